@@ -1,0 +1,57 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import qs from 'qs';
+import { migrate, openDatabase, type Db } from './db/index';
+import { installErrorReplies } from './errors';
+import { routes } from './routes/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export interface AppOptions {
+  /** Folder of the database (created and migrated when needed). */
+  dataDir: string;
+  /** The built client, served at "/" when the folder exists. */
+  staticDir?: string;
+  /** Log every request; without it only server errors are logged. */
+  logger?: boolean;
+}
+
+const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
+const FORM_BODY_LIMIT = 256 * 1024;
+// `content[score]=5` becomes { content: { score: '5' } }.
+const parseForm = (text: string) => qs.parse(text, { depth: 5, parameterLimit: 1000 });
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: opts.logger ? 'info' : 'error' },
+    bodyLimit: FORM_BODY_LIMIT,
+    routerOptions: { querystringParser: parseForm },
+  });
+
+  const db = openDatabase(opts.dataDir);
+  migrate(db);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  installErrorReplies(app);
+  await app.register(cookie);
+  await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
+
+  for (const plugin of routes) {
+    await app.register(plugin, { prefix: '/service' });
+  }
+
+  const staticDir = opts.staticDir ?? defaultStaticDir;
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  }
+  return app;
+}

@@ -1,0 +1,21 @@
+import { resolve } from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder holding the database and uploads. */
+  dataDir: string;
+}
+
+/** The service's settings, from the environment with working local defaults. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.MINTARO_PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`MINTARO_PORT must be a port number, got "${env.MINTARO_PORT}"`);
+  }
+  return {
+    port,
+    host: env.MINTARO_HOST || '127.0.0.1',
+    dataDir: resolve(env.MINTARO_DATA || './data'),
+  };
+}

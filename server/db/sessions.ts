@@ -1,0 +1,29 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { now, type Db } from './index';
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Starts a session for uid that lasts ttlSeconds, and returns its token. */
+export function createSession(db: Db, uid: number, ttlSeconds: number): string {
+  const token = randomBytes(16).toString('hex');
+  const t = now();
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(t);
+  db.prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    uid,
+    t + ttlSeconds,
+  );
+  return token;
+}
+
+/** The uid of a live session, or undefined for an unknown or expired token. */
+export function findSessionUid(db: Db, token: string): number | undefined {
+  const row = db
+    .prepare('SELECT uid FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hashToken(token), now()) as { uid: number } | undefined;
+  return row?.uid;
+}
+
+export function deleteSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}

@@ -1,0 +1,80 @@
+import { now, type Db } from './index';
+
+export interface UserGroup {
+  id: number;
+  module: string;
+  title: string;
+}
+
+export interface User {
+  uid: number;
+  username: string;
+  password_hash: string;
+  group_id: number;
+  email: string;
+  mobile: string;
+  nickname: string;
+  sex: number;
+  birthday: string;
+  avatar: string;
+  auth_status: number;
+  money: string;
+  ref_code: string;
+  real_name: string;
+  idcard: string;
+  is_invadmin: number;
+  login_count: number;
+  last_login_time: number;
+  created_at: number;
+}
+
+/** The fields a new account is created with; the rest take their defaults. */
+export type NewUser = Pick<User, 'username' | 'password_hash' | 'group_id' | 'ref_code'> &
+  Partial<
+    Pick<
+      User,
+      | 'email'
+      | 'mobile'
+      | 'nickname'
+      | 'sex'
+      | 'birthday'
+      | 'avatar'
+      | 'auth_status'
+      | 'money'
+      | 'real_name'
+      | 'idcard'
+      | 'is_invadmin'
+    >
+  >;
+
+export function findUserById(db: Db, uid: number): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as User | undefined;
+}
+
+export function findUserByUsername(db: Db, username: string): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as User | undefined;
+}
+
+/** Inserts an account and returns its uid. */
+export function insertUser(db: Db, user: NewUser): number {
+  const row = { ...user, created_at: now() };
+  const columns = Object.keys(row);
+  const info = db
+    .prepare(
+      `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+    )
+    .run(row);
+  return Number(info.lastInsertRowid);
+}
+
+export function recordLogin(db: Db, uid: number): void {
+  db.prepare(
+    'UPDATE users SET login_count = login_count + 1, last_login_time = ? WHERE uid = ?',
+  ).run(now(), uid);
+}
+
+export function findGroup(db: Db, id: number): UserGroup | undefined {
+  return db.prepare('SELECT id, module, title FROM user_groups WHERE id = ?').get(id) as
+    | UserGroup
+    | undefined;
+}

@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../session';
+import { createTestApp, loginAs, postForm } from '../test/app';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await createTestApp();
+});
+afterAll(() => app.close());
+
+const profile = (cookie?: string) =>
+  app.inject({ url: '/service/user/profile/index?is_ajax=1', headers: cookie ? { cookie } : {} });
+
+describe('login', () => {
+  it('accepts the right password and sets a persistent HttpOnly, SameSite=Lax session cookie', async () => {
+    const res = await postForm(app, '/service/login', { password: 'worker123', username: 'worker', is_ajax: '1' });
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ err: 0, msg: '登录成功' });
+    const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE);
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/', maxAge: 30 * 24 * 3600 });
+    expect(cookie!.value).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('keeps only a hash of the session token', async () => {
+    const token = (await loginAs(app, 'employer')).split('=')[1];
+    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+
+    expect(stored).not.toContain(token);
+    expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
+  });
+
+  it('gives each login its own session', async () => {
+    expect(await loginAs(app, 'poster')).not.toBe(await loginAs(app, 'poster'));
+  });
+
+  it.each([
+    ['a wrong password', { username: 'worker', password: 'employer123' }],
+    ['an unknown account', { username: 'nobody', password: 'worker123' }],
+    ['an account name in other case', { username: 'Worker', password: 'worker123' }],
+    ['an account name with blanks', { username: ' worker', password: 'worker123' }],
+  ])('refuses %s without a session', async (_, fields) => {
+    const res = await postForm(app, '/service/login', { ...fields, is_ajax: '1' });
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ err: 1, msg: '账号或密码错误' });
+    expect(res.cookies).toEqual([]);
+  });
+
+  it.each([
+    ['no username', 'password=worker123&is_ajax=1', '缺少参数 username'],
+    ['no password', 'username=worker&is_ajax=1', '缺少参数 password'],
+    ['an empty password', 'username=worker&password=&is_ajax=1', '参数 password 不能为空'],
+    ['a nested username', 'username[name]=worker&password=worker123', '参数 username 格式不正确'],
+    ['two usernames', 'username=worker&username=poster&password=worker123', '参数 username 格式不正确'],
+    ['an empty body', '', '缺少参数 username'],
+  ])('answers %s with a JSON refusal', async (_, body, msg) => {
+    const res = await postForm(app, '/service/login', body);
+
+    expect(res.json()).toEqual({ err: 1, msg });
+    expect(res.cookies).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  it('ends the session: the old cookie no longer reaches the profile', async () => {
+    const cookie = await loginAs(app, 'worker');
+    expect((await profile(cookie)).json()).toHaveProperty('info');
+
+    const res = await postForm(app, '/service/logout', { is_ajax: '1' }, cookie);
+
+    expect(res.json()).toEqual({ err: 0, msg: '已退出登录' });
+    const cleared = res.cookies.find((c) => c.name === SESSION_COOKIE);
+    expect(cleared?.value).toBe('');
+    expect(cleared?.expires!.getTime()).toBeLessThan(Date.now());
+    expect((await profile(cookie)).json()).toEqual({ err: 1, msg: '请先登录' });
+  });
+
+  it('leaves other sessions of the same user alive', async () => {
+    const phone = await loginAs(app, 'reviewer');
+    const tablet = await loginAs(app, 'reviewer');
+
+    await postForm(app, '/service/logout', { is_ajax: '1' }, phone);
+
+    expect((await profile(tablet)).json()).toHaveProperty('info.username', 'reviewer');
+  });
+
+  it('succeeds without a session', async () => {
+    const res = await postForm(app, '/service/logout', { is_ajax: '1' });
+    expect(res.json()).toEqual({ err: 0, msg: '已退出登录' });
+  });
+});

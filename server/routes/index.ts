@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from 'fastify';
+import accounts from './accounts';
+import usercentre from './usercentre';
+
+/** One plugin per subsystem, each registered under /service. Add new route files here. */
+export const routes: FastifyPluginAsync[] = [accounts, usercentre];

@@ -1,0 +1,70 @@
+import type { Db } from '../db/index';
+import { insertUser, type NewUser } from '../db/users';
+import { hashPassword } from '../password';
+
+type DemoAccount = Omit<NewUser, 'password_hash'> & { password: string };
+
+/** One account per role the demo needs; browser tests log in with these. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    username: 'worker',
+    password: 'worker123',
+    group_id: 8,
+    nickname: '张小工',
+    mobile: '13800138001',
+    email: 'worker@mintaro.example',
+    sex: 1,
+    birthday: '1995-06-18',
+    money: '128.50',
+    ref_code: 'MW8A2K',
+  },
+  {
+    username: 'reviewer',
+    password: 'reviewer123',
+    group_id: 12,
+    nickname: '李审核',
+    mobile: '13800138002',
+    email: 'reviewer@mintaro.example',
+    sex: 2,
+    birthday: '1990-03-02',
+    money: '0.00',
+    ref_code: 'MR3F7Q',
+  },
+  {
+    username: 'employer',
+    password: 'employer123',
+    group_id: 13,
+    nickname: '王老板',
+    mobile: '13800138003',
+    email: 'employer@mintaro.example',
+    sex: 1,
+    birthday: '1982-11-25',
+    money: '5200.00',
+    ref_code: 'ME5T9X',
+    auth_status: 1,
+    real_name: '王建国',
+    idcard: '310104198211250012',
+  },
+  {
+    username: 'poster',
+    password: 'poster123',
+    group_id: 16,
+    nickname: '赵发单',
+    mobile: '13800138004',
+    email: 'poster@mintaro.example',
+    sex: 2,
+    birthday: '1993-08-09',
+    money: '36.00',
+    ref_code: 'MP6H4N',
+  },
+];
+
+export async function seedAccounts(db: Db): Promise<void> {
+  const rows = await Promise.all(
+    DEMO_ACCOUNTS.map(async ({ password, ...user }) => ({
+      ...user,
+      password_hash: await hashPassword(password),
+    })),
+  );
+  db.transaction(() => rows.forEach((row) => insertUser(db, row)))();
+}

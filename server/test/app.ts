@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../app';
+import { DEMO_ACCOUNTS, seedDemo } from '../seed/index';
+import { SESSION_COOKIE } from '../session';
+
+/**
+ * A service over a fresh, migrated and seeded database in its own temporary folder,
+ * which app.close() removes. Routes may still be added before the first inject.
+ */
+export async function createTestApp(staticDir?: string): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mintaro-test-'));
+  const app = await buildApp({ dataDir, staticDir: staticDir ?? join(dataDir, 'no-client') });
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  await seedDemo(app.db);
+  return app;
+}
+
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  body: string | Record<string, string>,
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: typeof body === 'string' ? body : new URLSearchParams(body).toString(),
+  });
+}
+
+/** Logs a demo account in and returns the Cookie header that carries its session. */
+export async function loginAs(app: FastifyInstance, username: string): Promise<string> {
+  const account = DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (!account) throw new Error(`no demo account ${username}`);
+  const res = await postForm(app, '/service/login', { username, password: account.password, is_ajax: '1' });
+  const session = res.cookies.find((c) => c.name === SESSION_COOKIE);
+  if (!session) throw new Error(`login of ${username} failed: ${res.body}`);
+  return `${SESSION_COOKIE}=${session.value}`;
+}

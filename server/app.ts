@@ -27,7 +27,7 @@ export interface AppOptions {
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
 const FORM_BODY_LIMIT = 256 * 1024;
 // `content[score]=5` becomes { content: { score: '5' } }.
-const parseForm = (text: string) => qs.parse(text, { depth: 5, parameterLimit: 1000 });
+const parseForm = (text: string) => qs.parse(text, { depth: 5, arrayLimit: 100, parameterLimit: 1000 });
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -42,6 +42,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close());
 
   installErrorReplies(app);
+  // Bodies are forms (and, for uploads, multipart); a bare string body would reach handlers untyped.
+  app.removeContentTypeParser('text/plain');
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
 

@@ -16,9 +16,9 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /** Runs the migrations that this database has not run yet, each in its own transaction. */
-export function migrate(db: Db): void {
+export function migrate(db: Db, steps: readonly string[] = migrations): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  migrations.slice(current).forEach((sql, i) => {
+  steps.slice(current).forEach((sql, i) => {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${current + i + 1}`);

@@ -60,21 +60,15 @@ export function insertUser(db: Db, user: NewUser): number {
   const row = { ...user, created_at: now() };
   const columns = Object.keys(row);
   const info = db
-    .prepare(
-      `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-    )
+    .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
     .run(row);
   return Number(info.lastInsertRowid);
 }
 
 export function recordLogin(db: Db, uid: number): void {
-  db.prepare(
-    'UPDATE users SET login_count = login_count + 1, last_login_time = ? WHERE uid = ?',
-  ).run(now(), uid);
+  db.prepare('UPDATE users SET login_count = login_count + 1, last_login_time = ? WHERE uid = ?').run(now(), uid);
 }
 
 export function findGroup(db: Db, id: number): UserGroup | undefined {
-  return db.prepare('SELECT id, module, title FROM user_groups WHERE id = ?').get(id) as
-    | UserGroup
-    | undefined;
+  return db.prepare('SELECT id, module, title FROM user_groups WHERE id = ?').get(id) as UserGroup | undefined;
 }

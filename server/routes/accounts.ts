@@ -24,9 +24,7 @@ const accounts: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const { username, password } = request.body;
     const user = findUserByUsername(app.db, username);
-    const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstNothing(password);
+    const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
     if (!user || !valid) return fail('账号或密码错误');
     startSession(reply, user.uid);
     return ok('登录成功');

@@ -1,0 +1,357 @@
+import { markRaw, reactive, type Component } from 'vue';
+import { platform } from '../platform';
+import { parseAddress } from './address';
+
+/** The named show and hide animations of the screens. */
+export type Animation =
+  | 'fade-in'
+  | 'fade-out'
+  | 'slide-in-right'
+  | 'slide-out-right'
+  | 'slide-in-left'
+  | 'slide-out-left'
+  | 'zoom-fade-out'
+  | 'zoom-fade-in'
+  | 'hide'
+  | 'none';
+
+/** The host's own animations for screens opened or closed without one. */
+export const DEFAULT_OPEN: Animation = 'slide-in-right';
+export const DEFAULT_CLOSE: Animation = 'slide-out-right';
+export const DEFAULT_DURATION = 200;
+
+/** Where an embedded screen sits inside its parent, as CSS lengths. */
+export interface Placement {
+  top?: string;
+  bottom?: string;
+  left?: string;
+  right?: string;
+  height?: string;
+}
+
+export type ScreenLoader = () => Promise<{ default: Component }>;
+export type Registry = Record<string, ScreenLoader>;
+type Handler = (...args: never[]) => unknown;
+type ScreenEvent = 'loaded' | 'show';
+
+/** The reactive part of an open screen, drawn by the host. */
+export interface ScreenEntry {
+  key: number;
+  name: string;
+  params: Record<string, string>;
+  component: Component | null;
+  visible: boolean;
+  animation: { name: Animation; duration: number } | null;
+  parent: string | null;
+  placement: Placement | null;
+  reloads: number;
+  busy: 'none' | 'shown' | 'fading';
+}
+
+/** The script side of an open screen; kept out of reactivity. */
+interface Runtime {
+  opener: string | null;
+  loaded: boolean;
+  handlers: Record<string, Handler>;
+  pending: { fn: string; args: unknown[] }[];
+  back: (() => void) | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+const state = reactive({ entries: [] as ScreenEntry[] });
+const runtimes = new Map<string, Runtime>();
+const listeners = new Map<string, Set<{ event: ScreenEvent; fn: () => void }>>();
+let registry: Registry = {};
+let nextKey = 1;
+
+export const hostState = state;
+
+function entry(name: string): ScreenEntry | undefined {
+  return state.entries.find((e) => e.name === name);
+}
+
+function emit(name: string, event: ScreenEvent): void {
+  for (const l of [...(listeners.get(name) ?? [])]) if (l.event === event) l.fn();
+}
+
+/** Copies arguments as plain values: screens share no memory, and nothing passed is run. */
+function plain<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return typeof value === 'function' ? (undefined as T) : value;
+  if (Array.isArray(value)) return value.map(plain) as T;
+  const copy: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) copy[k] = plain(v);
+  return copy as T;
+}
+
+/** Moves a screen and the screens embedded in it to the top of the stack. */
+function toFront(name: string): void {
+  const moving = state.entries.filter((e) => e.name === name || isInside(e, name));
+  state.entries = [...state.entries.filter((e) => !moving.includes(e)), ...moving];
+}
+
+function isInside(e: ScreenEntry, ancestor: string): boolean {
+  for (let p = e.parent; p; p = entry(p)?.parent ?? null) if (p === ancestor) return true;
+  return false;
+}
+
+function animate(e: ScreenEntry, name: Animation | undefined, duration: number, done: () => void): void {
+  const rt = runtimes.get(e.name);
+  if (rt?.timer) clearTimeout(rt.timer);
+  if (!name || name === 'none' || duration <= 0) {
+    e.animation = null;
+    done();
+    return;
+  }
+  e.animation = { name, duration };
+  const timer = setTimeout(() => {
+    if (rt) rt.timer = null;
+    e.animation = null;
+    done();
+  }, duration);
+  if (rt) rt.timer = timer;
+}
+
+async function resolve(name: string): Promise<Component | null> {
+  const loader = registry[name];
+  if (!loader) return null;
+  try {
+    return (await loader()).default;
+  } catch {
+    return null;
+  }
+}
+
+function create(
+  address: string,
+  options: { animation?: Animation; duration?: number; hidden?: boolean; from?: string | null; parent?: string; placement?: Placement },
+): ScreenEntry {
+  const { name, params } = parseAddress(address);
+  const e: ScreenEntry = {
+    key: nextKey++,
+    name,
+    params,
+    component: null,
+    visible: !options.hidden,
+    animation: null,
+    parent: options.parent ?? null,
+    placement: options.placement ?? null,
+    reloads: 0,
+    busy: 'none',
+  };
+  runtimes.set(name, { opener: options.from ?? topScreen(), loaded: false, handlers: {}, pending: [], back: null, timer: null });
+  if (options.parent) {
+    // Embedded screens lie right above their parent and its other embedded screens.
+    const at = state.entries.map((x) => x.name === options.parent || isInside(x, options.parent!)).lastIndexOf(true);
+    state.entries.splice(at + 1, 0, e);
+  } else {
+    state.entries.push(e);
+  }
+  const live = state.entries.find((x) => x.key === e.key)!;
+  if (!options.hidden) animate(live, options.animation ?? DEFAULT_OPEN, options.duration ?? DEFAULT_DURATION, () => {});
+  void resolve(name).then(async (component) => {
+    const still = state.entries.find((x) => x.key === e.key);
+    if (!still) return;
+    if (component) {
+      still.component = markRaw(component);
+    } else if (name !== 'error') {
+      // The page failed to load: the host shows the error page in its place.
+      removeEntry(name);
+      openScreen('error', { from: options.from });
+    }
+  });
+  return live;
+}
+
+function removeEntry(name: string): void {
+  for (const e of state.entries.filter((x) => x.name === name || isInside(x, name))) {
+    const rt = runtimes.get(e.name);
+    if (rt?.timer) clearTimeout(rt.timer);
+    runtimes.delete(e.name);
+  }
+  state.entries = state.entries.filter((x) => x.name !== name && !isInside(x, name));
+}
+
+export interface OpenOptions {
+  animation?: Animation;
+  duration?: number;
+  /** Create without showing (the user centre at start). */
+  hidden?: boolean;
+  /** The opener; the current top screen when not given. */
+  from?: string | null;
+}
+
+/** Sets the page names the host can open. */
+export function registerScreens(screens: Registry): void {
+  registry = screens;
+}
+
+/** Opens a screen full size; one that is already open is shown and brought to the front. */
+export function openScreen(address: string, options: OpenOptions = {}): void {
+  let { name } = parseAddress(address);
+  // A page name the app does not have shows the error page.
+  if (!registry[name]) address = name = 'error';
+  if (entry(name) && !entry(name)!.parent) {
+    if (!options.hidden) showScreen(name, options.animation, options.duration);
+    return;
+  }
+  create(address, options);
+}
+
+/** Embeds a screen inside another at a fixed place; transparent and without scroll bars. */
+export function embedScreen(parent: string, address: string, placement: Placement): void {
+  const { name } = parseAddress(address);
+  if (entry(name)) return showScreen(name);
+  create(address, { parent, placement, from: parent, animation: 'none' });
+}
+
+export function showScreen(name: string, animation?: Animation, duration = DEFAULT_DURATION): void {
+  const e = entry(name);
+  if (!e) return;
+  if (!e.parent) toFront(name);
+  const live = entry(name)!;
+  live.visible = true;
+  animate(live, animation, duration, () => {});
+  if (runtimes.get(name)?.loaded) emit(name, 'show');
+}
+
+export function hideScreen(name: string, animation?: Animation, duration = DEFAULT_DURATION): void {
+  const e = entry(name);
+  if (!e || !e.visible) return;
+  animate(e, animation, duration, () => (e.visible = false));
+}
+
+/** Closes a screen (and what is embedded in it), discarding its state. */
+export function closeScreen(name: string, animation: Animation = DEFAULT_CLOSE, duration = DEFAULT_DURATION): void {
+  const e = entry(name);
+  if (!e) return;
+  const key = e.key;
+  animate(e, e.visible ? animation : 'none', duration, () => {
+    if (entry(name)?.key === key) removeEntry(name);
+  });
+}
+
+/** Starts a screen afresh from its address. */
+export function reloadScreen(name: string): void {
+  const e = entry(name);
+  const rt = runtimes.get(name);
+  if (!e || !rt) return;
+  Object.assign(rt, { loaded: false, handlers: {}, back: null });
+  e.busy = 'none';
+  e.reloads++;
+}
+
+export function findScreen(name: string): boolean {
+  return entry(name) !== undefined;
+}
+
+export function isShown(name: string): boolean {
+  return entry(name)?.visible === true;
+}
+
+export function openerOf(name: string): string | null {
+  return runtimes.get(name)?.opener ?? null;
+}
+
+export function launchScreen(): string | null {
+  return state.entries[0]?.name ?? null;
+}
+
+/** The visible full-size screen on top, the one the back key acts on. */
+export function topScreen(): string | null {
+  const visible = state.entries.filter((e) => e.visible && !e.parent);
+  return visible[visible.length - 1]?.name ?? null;
+}
+
+/**
+ * Calls a named function of an open screen with plain copies of the arguments. Dropped
+ * when the screen is not open; held until it has loaded when it is still loading.
+ */
+export function notify(name: string, fn: string, ...args: unknown[]): void {
+  const rt = runtimes.get(name);
+  if (!rt) return;
+  const copy = plain(args);
+  if (!rt.loaded) rt.pending.push({ fn, args: copy });
+  else rt.handlers[fn]?.(...(copy as never[]));
+}
+
+/** A notification to a screen just opened: delivered once it has loaded. */
+export const handOver = notify;
+
+/** Listens for another screen's "loaded" or "show" event; returns the remover. */
+export function onScreenEvent(name: string, event: ScreenEvent, fn: () => void): () => void {
+  const item = { event, fn };
+  let set = listeners.get(name);
+  if (!set) listeners.set(name, (set = new Set()));
+  set.add(item);
+  return () => set.delete(item);
+}
+
+// The screen side, used through `useScreen`.
+
+export function setHandlers(name: string, handlers: Record<string, Handler>): void {
+  const rt = runtimes.get(name);
+  if (rt) Object.assign(rt.handlers, handlers);
+}
+
+export function setBackHandler(name: string, fn: () => void): void {
+  const rt = runtimes.get(name);
+  if (rt) rt.back = fn;
+}
+
+export function markLoaded(name: string): void {
+  const rt = runtimes.get(name);
+  if (!rt || rt.loaded) return;
+  rt.loaded = true;
+  for (const { fn, args } of rt.pending.splice(0)) rt.handlers[fn]?.(...(args as never[]));
+  emit(name, 'loaded');
+  if (entry(name)?.visible) emit(name, 'show');
+}
+
+function dialogOpen(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')].some((el) => el.style.display !== 'none');
+}
+
+/** The back key: an open dialog closes itself; otherwise the top screen acts or closes. */
+export function back(): void {
+  if (dialogOpen()) return;
+  const top = topScreen();
+  if (!top) return;
+  const rt = runtimes.get(top);
+  if (rt?.back) rt.back();
+  else if (top !== launchScreen()) closeScreen(top);
+}
+
+/** Starts the host: the launch screen first, the back key wired to the top screen. */
+export function startHost(screens: Registry, launch: string): void {
+  registerScreens(screens);
+  platform.device.addListener('backbutton', back);
+  openScreen(launch, { animation: 'none', from: null });
+}
+
+/** Empties the host (tests). */
+export function resetHost(): void {
+  for (const rt of runtimes.values()) if (rt.timer) clearTimeout(rt.timer);
+  state.entries = [];
+  runtimes.clear();
+  listeners.clear();
+}
+
+const BUSY_FADE = 200;
+
+/** Shows the screen's busy overlay; does nothing while one is up or still fading. */
+export function showBusy(name: string): void {
+  const e = entry(name);
+  if (e && e.busy === 'none') e.busy = 'shown';
+}
+
+/** Fades the busy overlay out; the next `showBusy` after the fade shows a new one. */
+export function closeBusy(name: string): void {
+  const e = entry(name);
+  if (!e || e.busy !== 'shown') return;
+  e.busy = 'fading';
+  const key = e.key;
+  setTimeout(() => {
+    const live = entry(name);
+    if (live?.key === key && live.busy === 'fading') live.busy = 'none';
+  }, BUSY_FADE);
+}

@@ -1,0 +1,110 @@
+import { platform } from '../platform';
+import { ApiClient } from './api';
+import { notify } from './host';
+import type { ScreenContext } from './screen';
+import { SessionStore, SettingsStore, isLoggedIn, type SessionKey } from './stores';
+
+/** The profile reply of `user/profile/index`. */
+export interface ProfileReply {
+  info?: Record<string, unknown> | null;
+  avatarurl?: string;
+  usergroup?: { id?: number | string; module?: string; title?: string } | null;
+}
+
+export const DEFAULT_AVATAR = 'img/default_avatar_real.jpg';
+const SERVICE_DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
+
+/** Which screen runs the profile load; each reacts in its own way. */
+export type ProfileVariant = 'login' | 'wechat' | 'usercentre';
+
+const INFO_KEYS: [string, SessionKey][] = [
+  ['uid', 'user_uid'],
+  ['email', 'user_email'],
+  ['mobile', 'user_mobile'],
+  ['sex', 'user_sex'],
+  ['birthday', 'user_birthday'],
+  ['nickname', 'user_nickname'],
+  ['auth_status', 'user_auth_status'],
+  ['money', 'user_money'],
+  ['login', 'user_login'],
+  ['ref_code', 'user_refcode'],
+  ['real_name', 'user_realname'],
+  ['idcard', 'user_idcard'],
+  ['is_invadmin', 'user_is_invadmin'],
+];
+
+/** Writes the profile cache in its fixed order, the avatar first. */
+export function storeProfile(reply: ProfileReply, variant: ProfileVariant): void {
+  const info = reply.info ?? {};
+  const avatar = reply.avatarurl ?? '';
+  SessionStore.set('user_headimg', avatar === SERVICE_DEFAULT_AVATAR ? DEFAULT_AVATAR : SettingsStore.get('weblinkh') + avatar);
+  for (const [field, key] of INFO_KEYS) SessionStore.set(key, info[field] as string | number | null | undefined);
+  SessionStore.set('usergroup_id', reply.usergroup?.id);
+  SessionStore.set('user_module', reply.usergroup?.module);
+  SessionStore.set('user_moduletitle', reply.usergroup?.title);
+  if (variant === 'wechat') SessionStore.set('user_username', info.username as string | undefined);
+}
+
+/**
+ * The profile load. After a login (password or WeChat) it shows the caller's overlay,
+ * tells the user centre and the home map, and closes the caller a second later; in the
+ * user centre it only calls `onStored`, and failures pass in silence.
+ */
+export async function loadProfile(
+  screen: ScreenContext,
+  variant: ProfileVariant,
+  onStored: () => void = () => {},
+): Promise<boolean> {
+  const afterLogin = variant !== 'usercentre';
+  if (afterLogin) screen.showcssWaiting();
+  const result = await ApiClient.get<ProfileReply>('user/profile/index?is_ajax=1');
+  if (afterLogin) screen.closecssWaiting();
+  if (!result.ok) {
+    if (afterLogin) platform.dialogs.toast('获取资料失败，请检查网络');
+    return false;
+  }
+  if (!result.reply?.info) {
+    if (afterLogin) platform.dialogs.toast('获取资料失败，请重新登录');
+    return false;
+  }
+  storeProfile(result.reply, variant);
+  if (afterLogin) {
+    notify('user', 'loaduserdata');
+    notify('map', 'changeact');
+    setTimeout(() => screen.close('fade-out', 200), 1000);
+  }
+  onStored();
+  return true;
+}
+
+/** After a login the service accepted: flag, account name and cookie string, then the profile. */
+export function saveSession(screen: ScreenContext, username: string, variant: 'login' | 'wechat'): Promise<boolean> {
+  SessionStore.set('user_login', '1');
+  SessionStore.set('user_username', username);
+  SessionStore.set('sessid', platform.http.getCookies(SettingsStore.get('weblinkhead')));
+  return loadProfile(screen, variant);
+}
+
+/** At start: puts the stored cookie string back for the service when a user is logged in. */
+export function restoreSession(): void {
+  if (!isLoggedIn()) return;
+  platform.http.setCookies(SettingsStore.get('weblinkhead'), SessionStore.get('sessid'));
+}
+
+/** The local end of a session: keeps the base settings and the last account name. */
+export function clearSession(): void {
+  const head = SettingsStore.get('weblinkhead');
+  const h = SettingsStore.get('weblinkh');
+  const username = SessionStore.get('user_username');
+  SessionStore.clear();
+  platform.http.removeAllCookies();
+  SettingsStore.set('user_username', username);
+  SettingsStore.set('weblinkhead', head);
+  SettingsStore.set('weblinkh', h);
+}
+
+/** Writes the base-URL settings; the first thing every start does. */
+export function writeBaseSettings(serviceRoot: string): void {
+  SettingsStore.set('weblinkhead', serviceRoot);
+  SettingsStore.set('weblinkh', serviceRoot.replace(/\/$/, ''));
+}

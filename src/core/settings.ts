@@ -1,0 +1,21 @@
+// Build settings of the app, read in this one place. Defaults serve the local service.
+
+const env = import.meta.env;
+
+function resolveRoot(root: string): string {
+  const absolute = new URL(root, globalThis.location?.href ?? 'http://localhost/').href;
+  return absolute.endsWith('/') ? absolute : `${absolute}/`;
+}
+
+export const settings = {
+  /** The service root, ending with "/". */
+  serviceRoot: resolveRoot(env.VITE_SERVICE_ROOT || '/service/'),
+  /** The reverse geocoder root, ending with "/"; `geocoder/v2/` is appended. */
+  geocoderRoot: resolveRoot(env.VITE_GEOCODER_ROOT || '/geocoder/'),
+  /** The geocoder access key; sent as `ak`, never shown. */
+  geocoderKey: env.VITE_GEOCODER_AK || 'M1nt4r0D3m0G30c0d3rK3y0000000000',
+  /** A tile URL template for the map; empty draws a plain background. */
+  mapTiles: env.VITE_MAP_TILES || '',
+  /** The app's resource version as packaged. */
+  appVersion: '11000',
+} as const;

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { formatDate, isLowAndroid, loginIf, removeAllSpace, timestampc } from './shell';
+import { SessionStore } from './stores';
+import { mountHost, probeScreen } from '../test/host';
+
+describe('timestampc', () => {
+  it.each([0, '0', '', undefined, null])('shows "-" for %j', (value) => {
+    expect(timestampc(value)).toBe('-');
+  });
+
+  it('shows the local time of the second, on a UTC+8 phone', () => {
+    // 2024-03-05 02:40:00 UTC
+    expect(timestampc(1709606400)).toBe('2024-03-05 10:40');
+    expect(timestampc('1709606400')).toBe('2024-03-05 10:40');
+  });
+});
+
+describe('formatDate', () => {
+  const date = new Date(2024, 0, 5, 7, 3, 9);
+  it.each([
+    ['yyyy-MM-dd hh:mm', '2024-01-05 07:03'],
+    ['yyyy-MM-dd h:m:s', '2024-01-05 7:3:9'],
+    ['M/d', '1/5'],
+    ['yyyy年MM月dd日', '2024年01月05日'],
+  ])('%s gives %s', (pattern, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
+  });
+});
+
+describe('isLowAndroid', () => {
+  it.each([
+    ['Android', '4.3', true],
+    ['Android', '4.1.2', true],
+    ['Android', '2.3.6', true],
+    ['Android', '4', true],
+    ['Android', '4.4.2', false],
+    ['Android', '5.0', false],
+    ['Android', '10', false],
+    ['iOS', '3.1', false],
+    ['Android', '', false],
+  ])('%s %s → %s', (os, version, low) => {
+    expect(isLowAndroid(os, version)).toBe(low);
+  });
+});
+
+it('removeAllSpace drops every whitespace character', () => {
+  expect(removeAllSpace(' 13 800\t1380\n00　')).toBe('13800138000');
+});
+
+describe('loginIf', () => {
+  it('lets a logged-in user through without opening anything', async () => {
+    const host = await mountHost('map', { login: probeScreen('login') });
+    SessionStore.set('user_login', '1');
+    expect(loginIf(1)).toBe(1);
+    await flushPromises();
+    expect(host.open()).toEqual(['map']);
+    expect(host.dialogs.toasts).toEqual([]);
+  });
+
+  it.each([
+    [0, []],
+    [1, ['请先登录！']],
+  ])('with flag %i opens login, toasting %j', async (flag, toasts) => {
+    const host = await mountHost('map', { login: probeScreen('login') });
+    expect(loginIf(flag)).toBe(0);
+    await flushPromises();
+    expect(host.open()).toEqual(['map', 'login']);
+    expect(host.dialogs.toasts).toEqual(toasts);
+  });
+});

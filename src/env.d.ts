@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_ROOT?: string;
+  readonly VITE_GEOCODER_ROOT?: string;
+  readonly VITE_GEOCODER_AK?: string;
+  readonly VITE_MAP_TILES?: string;
+}

@@ -1,0 +1,5 @@
+/** The clipboard. Web: the asynchronous Clipboard API, which needs a secure page. */
+export interface ClipboardService {
+  /** Rejects with `unavailable` where the browser refuses. */
+  write(text: string): Promise<void>;
+}

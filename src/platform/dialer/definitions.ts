@@ -1,0 +1,4 @@
+/** Dialling. Web: a `tel:` link handed to the system, which may offer a calling app. */
+export interface DialerService {
+  dial(number: string): void;
+}

@@ -1,0 +1,42 @@
+/** Buttons of an action sheet: ordinary ones, an optional destructive one, and the cancel label. */
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: string[];
+  /** Drawn in red after the ordinary buttons. */
+  destructive?: string;
+  cancel: string;
+}
+
+/** Which action-sheet button was chosen. Backing out (tap outside, back key) counts as cancel. */
+export type ActionSheetChoice = { kind: 'button'; index: number } | { kind: 'destructive' } | { kind: 'cancel' };
+
+export interface DatePickerOptions {
+  title?: string;
+  /** Initial date "yyyy-MM-dd"; today when absent or unreadable. */
+  value?: string;
+  /** Earliest and latest selectable dates, "yyyy-MM-dd". */
+  min?: string;
+  max?: string;
+}
+
+/**
+ * Native dialogs. Web: Vant's toast, dialog, action sheet and date picker, mounted into
+ * `document.body`; they close on back navigation like the phone's own.
+ */
+export interface DialogService {
+  /** A short message that goes away by itself. */
+  toast(text: string): void;
+  /** A message with one button; resolves when it is dismissed. */
+  alert(text: string, options?: { title?: string; button?: string }): Promise<void>;
+  /**
+   * A question with two buttons ("确定" and "取消" unless given); resolves with the index of
+   * the button pressed: 0 for the first, 1 for the second or for backing out.
+   */
+  confirm(text: string, options?: { title?: string; buttons?: [string, string] }): Promise<0 | 1>;
+  actionSheet(options: ActionSheetOptions): Promise<ActionSheetChoice>;
+  /** Resolves with the picked date as "yyyy-MM-dd", or null when the user backed out. */
+  pickDate(options: DatePickerOptions): Promise<string | null>;
+  /** The waiting dialog: a modal spinner with an optional text. One at a time. */
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+}

@@ -1,0 +1,53 @@
+/** A plain HTTP request. Bodies are URL-encoded forms; replies are read as text. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Absolute address, query included. */
+  url: string;
+  /** An `application/x-www-form-urlencoded` body, already encoded. */
+  body?: string;
+}
+
+/** What came back: the status and the body as text. */
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** One file sent as a multipart form with a single named field. */
+export interface UploadRequest {
+  url: string;
+  /** The form field that carries the file (the service reads `file`). */
+  field: string;
+  file: Blob;
+  /** The file name sent with the part. */
+  fileName: string;
+}
+
+/** A finished download: the status, and the file when the status was 200. */
+export interface DownloadResult {
+  status: number;
+  file?: Blob;
+}
+
+/**
+ * The HTTP client with its cookie jar, shared by every screen.
+ *
+ * Web: `fetch` with the browser's own jar. Cookies that the service marks HttpOnly
+ * are sent by the browser but are invisible to `getCookies` and cannot be set or
+ * removed from script; a native shell's jar may expose them. The web jar reaches only
+ * the page's own origin.
+ */
+export interface HttpService {
+  /** Sends a request. Rejects only when no reply arrived (network down, refused). */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Uploads one file; resolves with the status and body text, rejects without a reply. */
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  /** Downloads by GET; resolves with the status, rejects without a reply. */
+  download(url: string): Promise<DownloadResult>;
+  /** The cookie string ("a=1; b=2") the jar holds for an address, "" when none. */
+  getCookies(url: string): string;
+  /** Puts a cookie string ("a=1; b=2") into the jar for an address. */
+  setCookies(url: string, cookies: string): void;
+  /** Removes every cookie the jar can reach. */
+  removeAllCookies(): void;
+}

@@ -1,0 +1,2 @@
+export type * from './definitions';
+export { WebHttp } from './web';

@@ -1,0 +1,55 @@
+import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequest } from './definitions';
+
+function pairs(cookies: string): [string, string][] {
+  return cookies
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part.includes('='))
+    .map((part) => {
+      const at = part.indexOf('=');
+      return [part.slice(0, at).trim(), part.slice(at + 1).trim()] as [string, string];
+    })
+    .filter(([name]) => name !== '');
+}
+
+export class WebHttp implements HttpService {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const res = await fetch(req.url, {
+      method: req.method,
+      credentials: 'include',
+      headers: req.body !== undefined ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {},
+      body: req.body,
+    });
+    return { status: res.status, text: await res.text() };
+  }
+
+  async upload(req: UploadRequest): Promise<HttpResponse> {
+    const form = new FormData();
+    form.append(req.field, req.file, req.fileName);
+    const res = await fetch(req.url, { method: 'POST', credentials: 'include', body: form });
+    return { status: res.status, text: await res.text() };
+  }
+
+  async download(url: string): Promise<DownloadResult> {
+    const res = await fetch(url, { credentials: 'include' });
+    return res.status === 200 ? { status: 200, file: await res.blob() } : { status: res.status };
+  }
+
+  getCookies(): string {
+    // The browser keeps one jar for the page's origin; only script-visible cookies show.
+    return pairs(document.cookie)
+      .map(([name, value]) => `${name}=${value}`)
+      .join('; ');
+  }
+
+  setCookies(_url: string, cookies: string): void {
+    // Script can only reach the page's own origin; the service sets its cookies on "/".
+    for (const [name, value] of pairs(cookies)) {
+      document.cookie = `${name}=${value}; path=/; max-age=2592000; SameSite=Lax`;
+    }
+  }
+
+  removeAllCookies(): void {
+    for (const [name] of pairs(document.cookie)) document.cookie = `${name}=; path=/; max-age=0`;
+  }
+}

@@ -1,0 +1,45 @@
+import type { ListenerHandle } from '../device/definitions';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MarkerOptions {
+  /** The marker's id, unique within its map. */
+  id: string;
+  position: LatLng;
+  /** Address of the marker picture. */
+  icon: string;
+  /** The accessible name: a site's title, read by screen readers and found by tests. */
+  title: string;
+}
+
+/** A map drawn into an element of a screen. */
+export interface MapView {
+  addMarker(options: MarkerOptions, onTap?: () => void): void;
+  hasMarker(id: string): boolean;
+  /** Draws the marker above all others. */
+  bringToTop(id: string): void;
+  setCenter(position: LatLng): void;
+  getCenter(): LatLng;
+  setZoom(zoom: number): void;
+  getZoom(): number;
+  /** Reported after every pan or zoom has ended. */
+  onChange(listener: () => void): ListenerHandle;
+  /** A draggable pin whose position is reported after each move. */
+  showPin(position: LatLng, onMove: (position: LatLng) => void): void;
+  destroy(): void;
+}
+
+/**
+ * The map component. Web: Leaflet, with tiles from the `VITE_MAP_TILES` setting or a plain
+ * background without it; the position comes from the browser's geolocation.
+ */
+export interface MapService {
+  create(element: HTMLElement): MapView;
+  /** One position fix; rejects with `denied` or `unavailable` when none can be had. */
+  locate(): Promise<LatLng>;
+  /** Hands a route to the phone's own map app (web: a route link opened by the system). */
+  openRoute(destination: LatLng & { title: string }): void;
+}

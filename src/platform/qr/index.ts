@@ -1,0 +1,2 @@
+export type * from './definitions';
+export { WebQr } from './web';

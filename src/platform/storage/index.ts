@@ -1,0 +1,2 @@
+export type * from './definitions';
+export { PrefixedStore, webStorage } from './web';

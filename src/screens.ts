@@ -1,0 +1,12 @@
+import type { Registry } from './core/host';
+import MapScreen from './discovery/Map.vue';
+
+/**
+ * The one registry of page names. Only the launch screen is bundled with the start;
+ * every other screen loads when it is first opened.
+ */
+export const screens: Registry = {
+  map: async () => ({ default: MapScreen }),
+  error: () => import('./accounts/Error.vue'),
+  jump: () => import('./accounts/Jump.vue'),
+};

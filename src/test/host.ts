@@ -1,0 +1,64 @@
+// Mounts the real screen host in the test document, with recording dialogs.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { usePlatform } from '../platform';
+import ScreenHost from '../core/ScreenHost.vue';
+import { hostState, openScreen, registerScreens, type Registry } from '../core/host';
+import { writeBaseSettings } from '../core/session';
+import { useScreen } from '../core/screen';
+import { settings } from '../core/settings';
+import { screens } from '../screens';
+import { RecordingDialogs } from './dialogs';
+
+export interface TestHost {
+  wrapper: VueWrapper;
+  dialogs: RecordingDialogs;
+  /** The element of an open screen. */
+  screen(name: string): HTMLElement | null;
+  /** Whether a screen is open and shown. */
+  shown(name: string): boolean;
+  /** The open screens, bottom first. */
+  open(): string[];
+}
+
+export interface ProbeCall {
+  fn: string;
+  args: unknown[];
+}
+
+/** A stand-in screen that shows its name and logs the notifications `fns` it receives. */
+export function probeScreen(name: string, fns: string[] = [], log: ProbeCall[] = []): Registry[string] {
+  return async () => ({
+    default: defineComponent({
+      setup() {
+        const screen = useScreen();
+        screen.onNotify(Object.fromEntries(fns.map((fn) => [fn, (...args: unknown[]) => log.push({ fn, args })])));
+        return () => h('div', { 'data-probe': name }, name);
+      },
+    }),
+  });
+}
+
+/**
+ * Mounts the host with the app's registry (plus `extra` screens) and opens `address` as
+ * the first screen. The base settings are written as the launch screen would.
+ */
+export async function mountHost(address: string, extra: Registry = {}): Promise<TestHost> {
+  const dialogs = new RecordingDialogs();
+  usePlatform({ dialogs });
+  writeBaseSettings(settings.serviceRoot);
+  registerScreens({ ...screens, ...extra });
+  const holder = document.createElement('div');
+  document.body.appendChild(holder);
+  const wrapper = mount(ScreenHost, { attachTo: holder });
+  openScreen(address, { animation: 'none', from: null });
+  await flushPromises();
+  const screen = (name: string) => document.querySelector<HTMLElement>(`[data-screen="${name}"]`);
+  return {
+    wrapper,
+    dialogs,
+    screen,
+    shown: (name) => hostState.entries.some((e) => e.name === name && e.visible),
+    open: () => hostState.entries.map((e) => e.name),
+  };
+}

@@ -1,0 +1,26 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
+import { closeDialog, closeToast } from 'vant';
+import { resetHost } from '../core/host';
+import { platform, usePlatform } from '../platform';
+import { resetService, server } from './service';
+
+let restore: () => void = () => {};
+
+enableAutoUnmount(afterEach);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  restore = usePlatform({ ...platform });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetHost();
+  resetService();
+  closeToast(true);
+  closeDialog();
+  restore();
+  localStorage.clear();
+  platform.http.removeAllCookies();
+  document.body.innerHTML = '';
+});

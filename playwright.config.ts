@@ -24,7 +24,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/e2e-service.mjs',
-    env: { MINTARO_PORT: String(port), MINTARO_HOST: '127.0.0.1' },
+    env: { MINTARO_PORT: String(port), MINTARO_HOST: '127.0.0.1', MINTARO_STATIC: process.env.E2E_DIST ?? 'dist' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

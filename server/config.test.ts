@@ -4,14 +4,20 @@ import { loadConfig } from './config';
 
 describe('loadConfig', () => {
   it('defaults to a local service with its data in ./data', () => {
-    expect(loadConfig({})).toEqual({ port: 8080, host: '127.0.0.1', dataDir: resolve('data') });
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve('data'),
+      staticDir: resolve('dist'),
+    });
   });
 
   it('takes the environment', () => {
-    expect(loadConfig({ MINTARO_PORT: '9090', MINTARO_HOST: '0.0.0.0', MINTARO_DATA: '/var/mintaro' })).toEqual({
+    expect(loadConfig({ MINTARO_PORT: '9090', MINTARO_HOST: '0.0.0.0', MINTARO_DATA: '/var/mintaro', MINTARO_STATIC: '/srv/app' })).toEqual({
       port: 9090,
       host: '0.0.0.0',
       dataDir: '/var/mintaro',
+      staticDir: '/srv/app',
     });
   });
 

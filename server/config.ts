@@ -5,6 +5,8 @@ export interface Config {
   host: string;
   /** Folder holding the database and uploads. */
   dataDir: string;
+  /** Folder of the built app served at "/". */
+  staticDir: string;
 }
 
 /** The service's settings, from the environment with working local defaults. */
@@ -17,5 +19,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host: env.MINTARO_HOST || '127.0.0.1',
     dataDir: resolve(env.MINTARO_DATA || './data'),
+    staticDir: resolve(env.MINTARO_STATIC || './dist'),
   };
 }

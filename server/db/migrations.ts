@@ -54,4 +54,90 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sessions_uid ON sessions (uid);
   `,
+  // 2: job discovery: companies, their work sites and the jobs posted at them
+  `
+  -- An employer's company, the public record of the company detail.
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    -- the employer account that registered it, if any
+    uid INTEGER REFERENCES users (uid) ON DELETE SET NULL,
+    name TEXT NOT NULL,
+    -- type and industry codes 1 to 6; 0 unknown
+    type INTEGER NOT NULL DEFAULT 0,
+    industry INTEGER NOT NULL DEFAULT 0,
+    evaluate_counts INTEGER NOT NULL DEFAULT 0,
+    license TEXT NOT NULL DEFAULT '',
+    contact TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    -- the company's own address, one of the locations below
+    location INTEGER REFERENCES locations (id) ON DELETE SET NULL,
+    create_time INTEGER NOT NULL DEFAULT 0,
+    update_time INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX companies_uid ON companies (uid);
+
+  -- A work address of an employer's address book; those of a company are its job sites on the map.
+  CREATE TABLE locations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER REFERENCES users (uid) ON DELETE CASCADE,
+    comp_id INTEGER REFERENCES companies (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    addr TEXT NOT NULL DEFAULT '',
+    -- six-digit administrative area code; 0 unknown
+    region INTEGER NOT NULL DEFAULT 0,
+    -- decimal degrees; both or neither (a site without a position gets no marker)
+    lat REAL CHECK (lat BETWEEN -90 AND 90),
+    lon REAL CHECK (lon BETWEEN -180 AND 180),
+    -- payment flag, picks the marker picture: 1 paying, 0 not; other values occur in old data
+    is_pay INTEGER NOT NULL DEFAULT 0,
+    contact TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    CHECK ((lat IS NULL) = (lon IS NULL))
+  );
+  CREATE INDEX locations_uid ON locations (uid);
+  CREATE INDEX locations_comp ON locations (comp_id);
+
+  -- Spatial index over the positioned locations, kept in step by the triggers below.
+  CREATE VIRTUAL TABLE location_boxes USING rtree (id, min_lat, max_lat, min_lon, max_lon);
+  CREATE TRIGGER locations_box_insert AFTER INSERT ON locations WHEN NEW.lat IS NOT NULL BEGIN
+    INSERT INTO location_boxes VALUES (NEW.id, NEW.lat, NEW.lat, NEW.lon, NEW.lon);
+  END;
+  CREATE TRIGGER locations_box_update AFTER UPDATE OF lat, lon ON locations BEGIN
+    DELETE FROM location_boxes WHERE id = OLD.id;
+    INSERT INTO location_boxes SELECT NEW.id, NEW.lat, NEW.lat, NEW.lon, NEW.lon WHERE NEW.lat IS NOT NULL;
+  END;
+  CREATE TRIGGER locations_box_delete AFTER DELETE ON locations BEGIN
+    DELETE FROM location_boxes WHERE id = OLD.id;
+  END;
+
+  -- A job posting, at one work address (addr) of one company (comp).
+  CREATE TABLE jobs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    -- the employer who posted it
+    uid INTEGER REFERENCES users (uid) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    category_id INTEGER NOT NULL DEFAULT 0,
+    -- 1 contract monthly, 2 short-term daily, 3 temporary monthly, 4 temporary daily
+    job_type INTEGER NOT NULL CHECK (job_type BETWEEN 1 AND 4),
+    -- yuan per pay unit, as decimal text
+    wages TEXT NOT NULL DEFAULT '0',
+    nums INTEGER NOT NULL DEFAULT 1,
+    description TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    -- image ids: the cover (0 none) and the workplace pictures joined by ','
+    cover_id INTEGER NOT NULL DEFAULT 0,
+    comenv TEXT NOT NULL DEFAULT '',
+    comp INTEGER REFERENCES companies (id) ON DELETE CASCADE,
+    addr INTEGER REFERENCES locations (id) ON DELETE SET NULL,
+    region INTEGER NOT NULL DEFAULT 0,
+    tel TEXT NOT NULL DEFAULT '',
+    -- 1 open (listed and searchable), 0 closed
+    status INTEGER NOT NULL DEFAULT 1,
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  CREATE INDEX jobs_addr ON jobs (addr, status);
+  CREATE INDEX jobs_comp ON jobs (comp);
+  CREATE INDEX jobs_uid ON jobs (uid);
+  `,
 ];

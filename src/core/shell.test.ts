@@ -50,11 +50,11 @@ it('removeAllSpace drops every whitespace character', () => {
 
 describe('loginIf', () => {
   it('lets a logged-in user through without opening anything', async () => {
-    const host = await mountHost('map', { login: probeScreen('login') });
+    const host = await mountHost('home', { home: probeScreen('home'), login: probeScreen('login') });
     SessionStore.set('user_login', '1');
     expect(loginIf(1)).toBe(1);
     await flushPromises();
-    expect(host.open()).toEqual(['map']);
+    expect(host.open()).toEqual(['home']);
     expect(host.dialogs.toasts).toEqual([]);
   });
 
@@ -62,10 +62,10 @@ describe('loginIf', () => {
     [0, []],
     [1, ['请先登录！']],
   ])('with flag %i opens login, toasting %j', async (flag, toasts) => {
-    const host = await mountHost('map', { login: probeScreen('login') });
+    const host = await mountHost('home', { home: probeScreen('home'), login: probeScreen('login') });
     expect(loginIf(flag)).toBe(0);
     await flushPromises();
-    expect(host.open()).toEqual(['map', 'login']);
+    expect(host.open()).toEqual(['home', 'login']);
     expect(host.dialogs.toasts).toEqual(toasts);
   });
 });

@@ -1,4 +1,5 @@
 // Mounts the real screen host in the test document, with recording dialogs.
+import { vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { usePlatform } from '../platform';
@@ -19,6 +20,15 @@ export interface TestHost {
   shown(name: string): boolean;
   /** The open screens, bottom first. */
   open(): string[];
+  /** Waits until every open screen has loaded its page. */
+  settle(): Promise<void>;
+}
+
+export async function settle(): Promise<void> {
+  await vi.waitFor(() => {
+    if (hostState.entries.some((e) => !e.component)) throw new Error('a screen is still loading');
+  });
+  await flushPromises();
 }
 
 export interface ProbeCall {
@@ -52,7 +62,7 @@ export async function mountHost(address: string, extra: Registry = {}): Promise<
   document.body.appendChild(holder);
   const wrapper = mount(ScreenHost, { attachTo: holder });
   openScreen(address, { animation: 'none', from: null });
-  await flushPromises();
+  await settle();
   const screen = (name: string) => document.querySelector<HTMLElement>(`[data-screen="${name}"]`);
   return {
     wrapper,
@@ -60,5 +70,6 @@ export async function mountHost(address: string, extra: Registry = {}): Promise<
     screen,
     shown: (name) => hostState.entries.some((e) => e.name === name && e.visible),
     open: () => hostState.entries.map((e) => e.name),
+    settle,
   };
 }

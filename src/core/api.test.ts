@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient, encodeFields, isOk, replyMsg } from './api';
+import { writeBaseSettings } from './session';
+import { settings } from './settings';
+import { answer, sent } from '../test/service';
+
+describe('encodeFields', () => {
+  it('keeps the order, nests records as name[field] and encodes typed values', () => {
+    expect(encodeFields({ b: 'a&b=c', content: { score: 5, tags: ['准时', 'x y'] }, a: 1, skip: undefined, none: null })).toBe(
+      'b=a%26b%3Dc&content%5Bscore%5D=5&content%5Btags%5D%5B0%5D=%E5%87%86%E6%97%B6&content%5Btags%5D%5B1%5D=x%20y&a=1&none=',
+    );
+  });
+});
+
+describe('isOk', () => {
+  it.each([
+    [{ err: 0 }, true],
+    [{ err: '0' }, true],
+    [{ err: 1 }, false],
+    [{ err: '1' }, false],
+    [{ err: null }, false],
+    [{}, false],
+    [null, false],
+  ])('%j → %s', (reply, ok) => {
+    expect(isOk(reply)).toBe(ok);
+  });
+
+  it('reads msg as text', () => {
+    expect(replyMsg({ msg: '成功' })).toBe('成功');
+    expect(replyMsg({ msg: 12 })).toBe('12');
+    expect(replyMsg({})).toBe('');
+  });
+});
+
+describe('ApiClient', () => {
+  beforeEach(() => writeBaseSettings(settings.serviceRoot));
+
+  it('sends a POST form in the given order with is_ajax last, to weblinkhead', async () => {
+    answer('POST login', { json: { err: 0, msg: 'ok' } });
+    const result = await ApiClient.post('login', { password: 'p&ss word', username: ' 张三 ' });
+    expect(result).toEqual({ ok: true, reply: { err: 0, msg: 'ok' } });
+    const [req] = sent('POST login');
+    expect(req!.form).toEqual([
+      ['password', 'p&ss word'],
+      ['username', ' 张三 '],
+      ['is_ajax', '1'],
+    ]);
+    expect(req!.query).toEqual([]);
+  });
+
+  it('puts is_ajax into the query when asked, and never twice', async () => {
+    answer('POST user/jobs', { json: { err: 0 } });
+    answer('GET user/profile/index', { json: {} });
+    await ApiClient.post('user/jobs', { id: 3 }, 'query');
+    await ApiClient.get('user/profile/index?is_ajax=1');
+    expect(sent('POST user/jobs')[0]).toMatchObject({ query: [['is_ajax', '1']], form: [['id', '3']] });
+    expect(sent('GET user/profile/index')[0]!.query).toEqual([['is_ajax', '1']]);
+  });
+
+  it('sends a GET query after the path’s own, without is_ajax when told', async () => {
+    answer('GET api/index/appupd', { json: { url_list: '' } });
+    await ApiClient.get('api/index/appupd', { version: '11000' }, 'none');
+    expect(sent('GET api/index/appupd')[0]!.query).toEqual([['version', '11000']]);
+  });
+
+  it.each([
+    ['no reply', 'fail' as const],
+    ['a reply that is not JSON', 'not-json' as const],
+    ['a server error', { json: { err: 1 }, status: 500 }],
+  ])('yields a transport failure for %s', async (_what, reply) => {
+    answer('GET index/img', reply);
+    expect(await ApiClient.get('index/img', { id: 1 })).toEqual({ ok: false });
+  });
+
+  it('yields a refusal with its JSON body as a reply', async () => {
+    answer('POST login', { json: { err: 1, msg: '账号或密码错误' }, status: 200 });
+    expect(await ApiClient.post('login', {})).toEqual({ ok: true, reply: { err: 1, msg: '账号或密码错误' } });
+  });
+});

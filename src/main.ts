@@ -1,10 +1,17 @@
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
 import ScreenHost from './core/ScreenHost.vue';
-import { startHost } from './core/host';
+import { openScreen, startHost } from './core/host';
 import { applyPlatformStyle } from './core/shell';
 import { screens } from './screens';
 
 applyPlatformStyle();
 createApp(ScreenHost).mount('#app');
 startHost(screens, 'map');
+
+// A deep link ("#workdetail?jid=12") opens that screen over the launch screen.
+const deepLink = location.hash.slice(1);
+if (deepLink) {
+  history.replaceState(history.state, '', location.pathname + location.search);
+  openScreen(deepLink);
+}

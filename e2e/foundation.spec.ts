@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+
+test('the launch screen shows the header and asks before quitting on the back key', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '搜索' })).toBeVisible();
+  // a tap first, as a user would; then the phone's back key (the browser's back here)
+  await page.getByRole('heading', { name: 'Mintaro' }).click();
+  await page.goBack();
+  await expect(page.getByText('确定要退出Mintaro吗？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
+});
+
+test('an unknown page shows the error page, whose button goes back', async ({ page }) => {
+  await page.goto('/#nosuchpage?x=1');
+  await expect(page.getByText('“ 页面好像出现了问题 ... ”')).toBeVisible();
+  await expect(page.getByText('请检查网络或运行环境')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('请检查网络或运行环境')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
+});
+
+test('a logged-in user stays logged in across a reload: the first request carries the cookie', async ({ page }) => {
+  await page.goto('/');
+  const login = await page.request.post('service/login', { form: { username: 'worker', password: 'worker123', is_ajax: 1 } });
+  expect((await login.json()).err).toBe(0);
+  const cookies = await page.context().cookies();
+  const session = cookies.find((c) => c.name === 'MINTARO_SESSID');
+  expect(session).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
+  expect(session!.expires).toBeGreaterThan(Date.now() / 1000);
+
+  const first = page.waitForRequest((req) => req.url().includes('/service/'));
+  await page.reload();
+  await page.evaluate(() => fetch('service/user/profile/index?is_ajax=1'));
+  const request = await first;
+  expect(await request.headerValue('cookie')).toContain('MINTARO_SESSID=');
+  const profile = await page.evaluate(() => fetch('service/user/profile/index?is_ajax=1').then((r) => r.json()));
+  expect(profile.info.username).toBe('worker');
+});

@@ -8,6 +8,7 @@ import qs from 'qs';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { routes } from './routes/index';
+import geocoder from './sandbox/geocoder';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +51,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   for (const plugin of routes) {
     await app.register(plugin, { prefix: '/service' });
   }
+  // The demo stand-in for the outside reverse geocoder, at the path the app calls.
+  await app.register(geocoder);
 
   const staticDir = opts.staticDir ?? defaultStaticDir;
   if (existsSync(staticDir)) {

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boundingBox, greatCircleKm, type JobSite } from '../db/discovery';
+import { DEMO_CENTRE, DEMO_SITE_COUNT } from '../seed/discovery';
+import { createTestApp, postForm } from '../test/app';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await createTestApp();
+});
+afterAll(() => app.close());
+
+const search = async (fields: Record<string, string>) =>
+  (await postForm(app, '/service/index/search/jobs', { ...fields, is_ajax: '1' })).json();
+
+const around = (lat: number, lon: number, dist: number) =>
+  search({ lat: String(lat), lon: String(lon), dist: String(dist), rgcode: '310101' });
+
+interface Positioned {
+  id: number;
+  lat: number;
+  lon: number;
+}
+
+describe('job search', () => {
+  it('finds every positioned demo site within 10 km of the centre, with its open jobs only', async () => {
+    const reply = await around(DEMO_CENTRE.lat, DEMO_CENTRE.lon, 10);
+    const list = reply.list as JobSite[];
+
+    expect(reply.err).toBe(0);
+    expect(list).toHaveLength(DEMO_SITE_COUNT - 1);
+    expect(list.every((s) => typeof s.lat === 'number' && typeof s.lon === 'number')).toBe(true);
+    const open = app.db
+      .prepare(
+        'SELECT j.id FROM jobs j JOIN locations l ON l.id = j.addr WHERE j.status = 1 AND l.lat IS NOT NULL ORDER BY j.id',
+      )
+      .pluck()
+      .all();
+    expect(list.flatMap((s) => s.jobs.map((j) => j.id)).sort((a, b) => a - b)).toEqual(open);
+    expect(list[0]).toMatchObject({
+      comp_name: expect.any(String),
+      is_pay: expect.any(Number),
+      title: expect.any(String),
+    });
+    expect(list.find((s) => s.jobs.length > 0)!.jobs[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        title: expect.any(String),
+        wages: expect.any(String),
+        job_type: expect.any(Number),
+        nums: expect.any(Number),
+        description: expect.any(String),
+        cover_id: expect.any(Number),
+      }),
+    );
+  });
+
+  it.each([
+    [DEMO_CENTRE.lat, DEMO_CENTRE.lon, 1],
+    [DEMO_CENTRE.lat, DEMO_CENTRE.lon, 3],
+    [31.26, 121.52, 2.5],
+    [31.3, 121.47, 5],
+  ])('at (%s, %s) within %s km gives exactly the sites a full scan finds', async (lat, lon, dist) => {
+    const all = app.db.prepare('SELECT id, lat, lon FROM locations WHERE lat IS NOT NULL').all() as Positioned[];
+    const expected = all.filter((s) => greatCircleKm(lat, lon, s.lat, s.lon) <= dist).map((s) => s.id);
+
+    const list = (await around(lat, lon, dist)).list as JobSite[];
+
+    expect(list.map((s) => s.id).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
+  });
+
+  it('keeps the spatial index in step when a site moves or loses its position', async () => {
+    const far = { lat: 39.9, lon: 116.4 };
+    const [id] = app.db.prepare('SELECT id FROM locations WHERE lat IS NOT NULL LIMIT 1').pluck().all() as number[];
+    const found = async () => ((await around(far.lat, far.lon, 1)).list as JobSite[]).map((s) => s.id);
+
+    app.db.prepare('UPDATE locations SET lat = ?, lon = ? WHERE id = ?').run(far.lat, far.lon, id);
+    expect(await found()).toEqual([id]);
+    app.db.prepare('UPDATE locations SET lat = NULL, lon = NULL WHERE id = ?').run(id);
+    expect(await found()).toEqual([]);
+  });
+
+  it.each([
+    ['no area code', { lat: '31.2', lon: '121.4', dist: '10' }, '缺少参数 rgcode'],
+    ['a latitude out of range', { lat: '91', lon: '121.4', dist: '10', rgcode: '310101' }, '参数 lat 格式不正确'],
+    ['a radius of 0', { lat: '31.2', lon: '121.4', dist: '0', rgcode: '310101' }, '参数 dist 格式不正确'],
+    ['a text position', { lat: 'north', lon: '121.4', dist: '10', rgcode: '310101' }, '参数 lat 格式不正确'],
+    [
+      'an area code that is not a code',
+      { lat: '31.2', lon: '121.4', dist: '10', rgcode: "1' OR 1" },
+      '参数 rgcode 格式不正确',
+    ],
+  ])('refuses %s', async (_, fields, msg) => {
+    expect(await search(fields)).toEqual({ err: 1, msg });
+  });
+});
+
+describe('boundingBox', () => {
+  it('holds the circle: its edges lie the radius away', () => {
+    const box = boundingBox(31, 121, 10);
+    expect(greatCircleKm(31, 121, box.maxLat, 121)).toBeCloseTo(10, 6);
+    expect(greatCircleKm(31, 121, 31, box.minLon)).toBeGreaterThanOrEqual(10);
+  });
+
+  it.each([
+    ['the 180th meridian', 0, 179.99],
+    ['a pole', 89.99, 10],
+  ])('takes every longitude near %s', (_, lat, lon) => {
+    expect(boundingBox(lat, lon, 10)).toMatchObject({ minLon: -180, maxLon: 180 });
+  });
+});

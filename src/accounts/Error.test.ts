@@ -1,0 +1,16 @@
+import { expect, it, vi } from 'vitest';
+import { openScreen } from '../core/host';
+import { mountHost, probeScreen } from '../test/host';
+
+it('shows what went wrong and goes back with its button', async () => {
+  vi.useFakeTimers();
+  const host = await mountHost('home', { home: probeScreen('home') });
+  openScreen('nosuchpage');
+  await host.settle();
+  const page = host.screen('error')!;
+  expect(page.textContent).toContain('“ 页面好像出现了问题 ... ”');
+  expect(page.textContent).toContain('请检查网络或运行环境');
+  page.querySelector('button')!.click();
+  await vi.advanceTimersByTimeAsync(200);
+  expect(host.open()).toEqual(['home']);
+});

@@ -23,5 +23,4 @@ afterEach(() => {
   restore();
   localStorage.clear();
   platform.http.removeAllCookies();
-  document.body.innerHTML = '';
 });

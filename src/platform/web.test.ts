@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { WebDialogs } from './dialogs';
+import { WebHttp } from './http';
+import { webStorage } from './storage';
+
+describe('web stores', () => {
+  it('keeps the two stores apart and reads a write at once', () => {
+    const { session, settings } = webStorage();
+    session.set('user_username', 'a');
+    settings.set('user_username', 'b');
+    expect(session.get('user_username')).toBe('a');
+    session.clear();
+    expect(session.get('user_username')).toBeNull();
+    expect(settings.get('user_username')).toBe('b');
+    expect(settings.keys()).toEqual(['user_username']);
+  });
+});
+
+describe('web cookie jar', () => {
+  it('sets, reads and removes the cookies scripts may see', () => {
+    const http = new WebHttp();
+    http.setCookies('http://localhost:3000/service/', 'a=1; b=x%20y');
+    expect(http.getCookies('http://localhost:3000/service/')).toBe('a=1; b=x%20y');
+    http.removeAllCookies();
+    expect(http.getCookies('http://localhost:3000/service/')).toBe('');
+  });
+
+  it('ignores an empty cookie string', () => {
+    const http = new WebHttp();
+    http.setCookies('http://localhost:3000/service/', '');
+    expect(document.cookie).toBe('');
+  });
+});
+
+describe('web dialogs', () => {
+  const click = async (text: string) => {
+    await flushPromises();
+    // the newest popup's button: earlier dialogs stay in the document, hidden
+    const button = [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')]
+      .reverse()
+      .find((el) => el.textContent?.trim() === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    button.click();
+    await flushPromises();
+  };
+
+  it.each([
+    ['确定', 0],
+    ['取消', 1],
+  ])('confirm answers %s with %i', async (label, index) => {
+    const answer = new WebDialogs().confirm('确定退出登录吗？');
+    await click(label);
+    expect(await answer).toBe(index);
+  });
+
+  it.each([
+    ['5公里', { kind: 'button', index: 2 }],
+    ['删除', { kind: 'destructive' }],
+    ['取消', { kind: 'cancel' }],
+  ])('action sheet answers %s', async (label, choice) => {
+    const answer = new WebDialogs().actionSheet({ title: '接单范围', buttons: ['1公里', '3公里', '5公里'], destructive: '删除', cancel: '取消' });
+    await click(label);
+    expect(await answer).toEqual(choice);
+  });
+});

@@ -1,0 +1,51 @@
+import { platform } from '../../platform';
+import { ApiClient, replyMsg } from '../api';
+import type { ScreenContext } from '../screen';
+import { SettingsStore } from '../stores';
+import { emptySlot, splitIds, type PictureRow, type PictureSlot } from './slots';
+
+interface ImageReply {
+  id?: string | number | null;
+  pic_url?: string;
+  msg?: string;
+}
+
+/**
+ * The picture lookup: the address of an image id's picture (`weblinkh` + `pic_url`), or
+ * null after a toast (the reply's `msg`, or the transport failure's).
+ */
+export async function lookupPicture(screen: ScreenContext, id: string | number): Promise<string | null> {
+  screen.showcssWaiting();
+  const result = await ApiClient.get<ImageReply>(`index/img?is_ajax=1&id=${encodeURIComponent(String(id))}`);
+  screen.closecssWaiting();
+  if (!result.ok) {
+    platform.dialogs.toast('提交失败，请检查网络');
+    return null;
+  }
+  const found = result.reply?.id;
+  if (found === undefined || found === null || found === '') {
+    platform.dialogs.toast(replyMsg(result.reply));
+    return null;
+  }
+  return SettingsStore.get('weblinkh') + (result.reply.pic_url ?? '');
+}
+
+/** Looks an id up into a slot: the picture, and the id too where the screen keeps ids. */
+export async function lookupInto(screen: ScreenContext, slot: PictureSlot, id: string, keepId: boolean): Promise<void> {
+  const picture = await lookupPicture(screen, id);
+  if (picture === null) return;
+  slot.picture = picture;
+  if (keepId) slot.id = id;
+}
+
+/**
+ * Rebuilds a row from a list of ids: one slot per id, filled as the lookups answer, and
+ * the empty slot behind them. The lookups go out together.
+ */
+export function buildRow(screen: ScreenContext, row: PictureRow, list: string | number | null | undefined): Promise<void> {
+  row.slots.splice(0, row.slots.length, emptySlot(row.placeholder));
+  const ids = splitIds(list);
+  for (let i = 0; i < ids.length; i++) row.slots.push(emptySlot(row.placeholder));
+  // Read the slots back through the row, so a reactive row hands out its proxies.
+  return Promise.all(ids.map((id, i) => lookupInto(screen, row.slots[i]!, id, true))).then(() => {});
+}

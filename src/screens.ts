@@ -9,4 +9,8 @@ export const screens: Registry = {
   map: async () => ({ default: MapScreen }),
   error: () => import('./accounts/Error.vue'),
   jump: () => import('./accounts/Jump.vue'),
+  workdetail: () => import('./discovery/WorkDetail.vue'),
+  workslist: () => import('./discovery/WorksList.vue'),
+  compdetail: () => import('./discovery/CompDetail.vue'),
+  compjobs: () => import('./discovery/CompJobs.vue'),
 };

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { handOver, hostState, openScreen } from '../core/host';
+import { SettingsStore } from '../core/stores';
+import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { answer, sent, type Scripted } from '../test/service';
+import { companyIndustry, companyType } from './companies';
+import type { JobRecord } from './jobs';
+
+const company = {
+  name: '远航机械有限公司',
+  type: 1,
+  industry: 6,
+  evaluate_counts: 12,
+  license: '91440300MA5FXXXX1X',
+  contact: '王女士',
+  mobile: '0755-86001234',
+  create_time: 1709606400,
+  update_time: 0,
+};
+
+describe('company labels', () => {
+  it.each([
+    [1, '集团公司', '石油化工'],
+    ['6', '非公组织', '科技研发'],
+    [3, '个体工商户', '食品加工'],
+    [0, '-', '-'],
+    [7, '-', '-'],
+    ['', '-', '-'],
+    [undefined, '-', '-'],
+  ])('code %j: type %s, industry %s', (code, type, industry) => {
+    expect(companyType(code)).toBe(type);
+    expect(companyIndustry(code)).toBe(industry);
+  });
+});
+
+describe('compdetail', () => {
+  async function open(reply: Scripted, extra = {}) {
+    answer('GET company/detail-5', reply);
+    const host = await mountHost('compdetail?compid=5', extra);
+    await flushPromises();
+    const el = host.screen('compdetail')!;
+    const text = (selector: string) => el.querySelector(selector)!.textContent!.trim();
+    return { host, el, text };
+  }
+
+  it('shows the company with its tags and times', async () => {
+    const { text, host } = await open({ json: { msg: '获取成功', info: company } });
+    expect(text('.name')).toBe('远航机械有限公司');
+    expect([text('.tag.type'), text('.tag.industry')]).toEqual(['集团公司', '科技研发']);
+    expect(text('.ratings')).toBe('已有 12 人评价');
+    expect(text('.license')).toBe('91440300MA5FXXXX1X');
+    expect(text('.contact')).toBe('王女士');
+    expect(text('.created')).toBe('2024-03-05 10:40');
+    expect(text('.updated')).toBe('-');
+    expect(text('.mobile')).toBe('0755-86001234');
+    expect(host.dialogs.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { json: { msg: '' } }, ['获取数据失败']],
+    ['a transport failure', 'fail', ['获取数据失败，请检查网络']],
+    ['an unknown id', { json: { msg: '获取成功', info: [] } }, []],
+  ] as [string, Scripted, string[]][])('on %s the fields stay "-"', async (_, reply, toasts) => {
+    const { text, host } = await open(reply);
+    expect(host.dialogs.toasts).toEqual(toasts);
+    expect([text('.name'), text('.tag.type'), text('.license'), text('.created'), text('.mobile')]).toEqual(['-', '-', '-', '-', '-']);
+    expect(text('.ratings')).toBe('已有 0 人评价');
+  });
+
+  it('"查看工作" asks the info card to open its list, and does nothing without the card', async () => {
+    const log: ProbeCall[] = [];
+    const { el } = await open({ json: { msg: 'ok', info: company } }, { map_info: probeScreen('map_info', ['openlist'], log) });
+    el.querySelector<HTMLButtonElement>('.view-jobs')!.click();
+    expect(log).toEqual([]);
+    openScreen('map_info', { animation: 'none' });
+    await flushPromises();
+    el.querySelector<HTMLButtonElement>('.view-jobs')!.click();
+    expect(log).toEqual([{ fn: 'openlist', args: [] }]);
+    expect(sent('GET company/detail-5')).toHaveLength(1);
+  });
+});
+
+describe('compjobs', () => {
+  const jobs: JobRecord[] = [
+    { id: 1, title: '仓库分拣', wages: '150', job_type: 2, nums: 4, description: '', cover_id: 21 },
+    { id: 2, title: '驻场质检', wages: '5200', job_type: 3, nums: 1, description: '两班倒', cover_id: '' },
+  ];
+
+  it('lists the handed-over jobs with the company pay units and looks up the covers that exist', async () => {
+    answer('GET index/img', { json: { id: 21, pic_url: '/uploads/21.png' } });
+    const host = await mountHost('compjobs', { workdetail: probeScreen('workdetail') });
+    handOver('compjobs', 'getjsondata', jobs);
+    await flushPromises();
+    const el = host.screen('compjobs')!;
+    const entries = [...el.querySelectorAll('.job')];
+    expect(entries.map((e) => e.querySelector('.job-title')!.textContent)).toEqual(['仓库分拣', '驻场质检']);
+    expect(entries.map((e) => e.querySelector('.pay')!.textContent)).toEqual(['150元/日', '5200元/月']);
+    expect(entries.map((e) => e.querySelector('.nums')!.textContent)).toEqual(['招聘 4 人', '招聘 1 人']);
+    expect(entries.map((e) => e.querySelector('.description')!.textContent)).toEqual(['暂无', '两班倒']);
+    expect(sent('GET index/img').map((r) => r.query)).toEqual([[['is_ajax', '1'], ['id', '21']]]);
+    const covers = entries.map((e) => e.querySelector('img')!.getAttribute('src'));
+    expect(covers[0]).toBe(`${SettingsStore.get('weblinkh')}/uploads/21.png`);
+    expect(covers[1]).not.toContain('/uploads/');
+    expect(el.textContent).toContain('没有更多了...');
+    (entries[1] as HTMLElement).click();
+    await flushPromises();
+    expect(hostState.entries.at(-1)).toMatchObject({ name: 'workdetail', params: { jid: '2' } });
+  });
+});

@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { hostState } from '../core/host';
+import { mountHost, probeScreen } from '../test/host';
+import { answer, sent, type RecordedRequest, type Scripted } from '../test/service';
+import type { JobRecord } from './jobs';
+
+const categories = { list: [{ id: 1, title: '餐饮', _child: [{ id: 11, title: '服务员' }] }, { id: 2, title: '物流' }] };
+const provinces = [
+  { code: '440000', disc: '广东省' },
+  { code: '110000', disc: '北京市' },
+];
+const cities = [{ code: '440300', disc: '深圳市' }];
+
+const job = (id: number, extra: Partial<JobRecord> = {}): JobRecord => ({ id, title: `工作${id}`, wages: '20', job_type: 2, nums: 3, description: '', category_id: 11, ...extra });
+const page = (jobs: JobRecord[], current: number, last: number) => ({ json: { list: { data: jobs, current_page: current, last_page: last } } });
+const field = (req: RecordedRequest, name: string) => req.query.find(([k]) => k === name)?.[1];
+
+function script(pages: Scripted, overrides: Record<string, Scripted> = {}) {
+  answer('GET index/index/category', { json: categories });
+  answer('GET index/region/index', (req) => {
+    const type = field(req, 'type');
+    if (type === 'ct') return { json: { data: provinces } };
+    if (type === 'pov') return { json: { data: field(req, 'code') === '440000' ? cities : [] } };
+    return { json: { data: [] } };
+  });
+  answer('GET jobs/list/9', pages);
+  for (const [route, reply] of Object.entries(overrides)) answer(route, reply);
+}
+
+async function open(extra = {}) {
+  const host = await mountHost('workslist', extra);
+  await flushPromises();
+  const el = host.screen('workslist')!;
+  const heads = () => [...el.querySelectorAll<HTMLElement>('.van-dropdown-menu__item')];
+  return {
+    host,
+    el,
+    titles: () => [...el.querySelectorAll('.job .job-title')].map((t) => t.textContent),
+    heads: () => heads().map((h) => h.textContent!.trim()),
+    async choose(head: number, option: string) {
+      heads()[head]!.click();
+      await flushPromises();
+      const items = el.querySelectorAll('.van-dropdown-item')[head]!;
+      [...items.querySelectorAll<HTMLElement>('.option')].find((o) => o.textContent!.trim() === option)!.click();
+      await flushPromises();
+    },
+    async scrollToEnd() {
+      el.querySelector('.scroller')!.dispatchEvent(new Event('scroll'));
+      await flushPromises();
+    },
+    endLine: () => el.textContent!.includes('没有更多了...'),
+    emptyPanel: () => el.textContent!.includes('暂无工作信息'),
+  };
+}
+
+describe('workslist', () => {
+  it('loads the categories, then the first page with every filter empty, and the provinces', async () => {
+    script(page([job(1)], 1, 1));
+    const { heads, el } = await open();
+    expect(sent('GET jobs/list/9').map((r) => r.query)).toEqual([
+      [
+        ['is_ajax', '1'],
+        ['page', '1'],
+        ['job_type', ''],
+        ['category_id', ''],
+        ['region', ''],
+      ],
+    ]);
+    expect(sent('GET index/region/index')[0]!.query).toContainEqual(['type', 'ct']);
+    expect(heads()).toEqual(['工作类型', '所属行业', '所属区域']);
+    expect(el.textContent).toContain('设置筛选');
+  });
+
+  it('shows each job with its pay unit, "暂无" for no description and its category title', async () => {
+    script(page([job(1), job(2, { job_type: 3, description: '包午餐', category_id: 99 })], 1, 1));
+    const { el } = await open();
+    const [first, second] = [...el.querySelectorAll('.job')];
+    expect(first!.querySelector('.pay')!.textContent).toBe('20元/小时');
+    expect(first!.querySelector('.nums')!.textContent).toBe('招聘 3 人');
+    expect(first!.querySelector('.description')!.textContent).toBe('暂无');
+    expect(first!.querySelector('.category')!.textContent).toBe('服务员');
+    expect(second!.querySelector('.pay')!.textContent).toBe('20元/天');
+    expect(second!.querySelector('.description')!.textContent).toBe('包午餐');
+    expect(second!.querySelector('.category')!.textContent).toBe('');
+  });
+
+  it('a single page toasts "已加载完全部" with the end line, and scrolling loads nothing more', async () => {
+    script(page([job(1)], 1, 1));
+    const t = await open();
+    expect(t.host.dialogs.toasts).toEqual(['已加载完全部']);
+    expect(t.endLine()).toBe(true);
+    await t.scrollToEnd();
+    expect(sent('GET jobs/list/9')).toHaveLength(1);
+  });
+
+  it('two pages: scrolling to the end loads page 2, which toasts "已加载完全部"', async () => {
+    script(page([job(1), job(2)], 1, 2), { 'GET jobs/list/9': (req) => (field(req, 'page') === '1' ? page([job(1), job(2)], 1, 2) : page([job(3)], 2, 2)) });
+    const t = await open();
+    expect(t.host.dialogs.toasts).toEqual([]);
+    expect(t.endLine()).toBe(false);
+    await t.scrollToEnd();
+    expect(sent('GET jobs/list/9').map((r) => field(r, 'page'))).toEqual(['1', '2']);
+    expect(t.titles()).toEqual(['工作1', '工作2', '工作3']);
+    expect(t.host.dialogs.toasts).toEqual(['已加载完全部']);
+    await t.scrollToEnd();
+    expect(sent('GET jobs/list/9')).toHaveLength(2);
+  });
+
+  it('an empty first page shows the end line and no toast', async () => {
+    script(page([], 1, 1));
+    const t = await open();
+    expect(t.titles()).toEqual([]);
+    expect(t.endLine()).toBe(true);
+    expect(t.host.dialogs.toasts).toEqual([]);
+  });
+
+  it('a reply without list data shows nothing and lets scrolling try again', async () => {
+    script({ json: { err: 1, msg: '参数错误' } });
+    const t = await open();
+    expect(t.host.dialogs.toasts).toEqual([]);
+    expect(t.endLine() || t.emptyPanel()).toBe(false);
+    await t.scrollToEnd();
+    expect(sent('GET jobs/list/9')).toHaveLength(2);
+  });
+
+  it('a transport failure toasts and shows the tappable "暂无工作信息", which reloads page 1', async () => {
+    script('fail');
+    const t = await open();
+    expect(t.host.dialogs.toasts).toEqual(['加载失败，请检查网络']);
+    expect(t.emptyPanel()).toBe(true);
+    script(page([job(5)], 1, 1));
+    t.el.querySelector<HTMLElement>('.empty-panel')!.click();
+    await flushPromises();
+    expect(t.titles()).toEqual(['工作5']);
+    expect(t.emptyPanel()).toBe(false);
+  });
+
+  it('loads no page while the categories fail, until the refresh icon is tapped', async () => {
+    script(page([job(1)], 1, 1), { 'GET index/index/category': 'fail' });
+    const t = await open();
+    expect(sent('GET jobs/list/9')).toEqual([]);
+    expect(t.host.dialogs.toasts).toEqual(['检查失败，请检查网络']);
+    t.el.querySelector<HTMLButtonElement>('[aria-label="刷新"]')!.click();
+    await flushPromises();
+    expect(t.titles()).toEqual(['工作1']);
+  });
+
+  it('the refresh icon starts again from page 1 with an emptied list', async () => {
+    script(page([job(1)], 1, 2));
+    const t = await open();
+    await t.scrollToEnd();
+    t.el.querySelector<HTMLButtonElement>('[aria-label="刷新"]')!.click();
+    await flushPromises();
+    expect(sent('GET jobs/list/9').map((r) => field(r, 'page'))).toEqual(['1', '2', '1']);
+    expect(t.titles()).toEqual(['工作1']);
+  });
+
+  it.each([
+    [0, '日结短期工', 'job_type', '2'],
+    [0, '全部类型', 'job_type', ''],
+    [1, '服务员', 'category_id', '11'],
+    [1, '全部行业', 'category_id', ''],
+    [2, '全部区域', 'region', ''],
+  ])('head %i option %j filters by %s=%j at once and names the head', async (head, option, name, value) => {
+    script(page([job(1)], 1, 1));
+    const t = await open();
+    await t.choose(head, option);
+    const last = sent('GET jobs/list/9').at(-1)!;
+    expect(sent('GET jobs/list/9')).toHaveLength(2);
+    expect(field(last, 'page')).toBe('1');
+    expect(field(last, name)).toBe(value);
+    expect(t.heads()[head]).toBe(option);
+    expect(t.titles()).toEqual(['工作1']);
+  });
+
+  it('keeps the other filters when one changes', async () => {
+    script(page([job(1)], 1, 1));
+    const t = await open();
+    await t.choose(0, '月结临时工');
+    await t.choose(1, '物流');
+    const last = sent('GET jobs/list/9').at(-1)!;
+    expect([field(last, 'job_type'), field(last, 'category_id')]).toEqual(['3', '2']);
+  });
+
+  it('a picked province filters at once, then offers its cities', async () => {
+    script(page([job(1)], 1, 1));
+    const t = await open();
+    await t.choose(2, '广东省');
+    expect(field(sent('GET jobs/list/9').at(-1)!, 'region')).toBe('440000');
+    expect(t.heads()[2]).toBe('广东省');
+    expect(sent('GET index/region/index').at(-1)!.query).toEqual([
+      ['is_ajax', '1'],
+      ['type', 'pov'],
+      ['code', '440000'],
+    ]);
+    const city = [...t.el.querySelectorAll<HTMLElement>('[data-level="1"] .option')];
+    expect(city.map((c) => c.textContent!.trim())).toEqual(['深圳市']);
+    expect(t.el.querySelector('.van-dropdown-menu__title--active')).not.toBeNull();
+    expect(t.el.querySelector('.van-tab--active')!.textContent!.trim()).toBe('选择市区');
+    expect(t.el.querySelector('.region.marked')!.textContent!.trim()).toBe('广东省');
+    city[0]!.click();
+    await flushPromises();
+    expect(field(sent('GET jobs/list/9').at(-1)!, 'region')).toBe('440300');
+    expect(t.el.querySelector('.region.marked')!.textContent!.trim()).toBe('深圳市');
+  });
+
+  it('a province without cities closes the drop-down, filtered by the province', async () => {
+    script(page([job(1)], 1, 1));
+    const t = await open();
+    await t.choose(2, '北京市');
+    expect(field(sent('GET jobs/list/9').at(-1)!, 'region')).toBe('110000');
+    expect(t.el.querySelector('.van-dropdown-menu__title--active')).toBeNull();
+  });
+
+  it('a tapped job opens its detail', async () => {
+    script(page([job(8)], 1, 1));
+    const t = await open({ workdetail: probeScreen('workdetail') });
+    t.el.querySelector<HTMLElement>('.job')!.click();
+    await flushPromises();
+    expect(t.host.open()).toEqual(['workslist', 'workdetail']);
+    expect(hostState.entries[1]!.params).toEqual({ jid: '8' });
+  });
+});

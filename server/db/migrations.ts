@@ -140,4 +140,70 @@ export const migrations: readonly string[] = [
   CREATE INDEX jobs_comp ON jobs (comp);
   CREATE INDEX jobs_uid ON jobs (uid);
   `,
+  // 3: user centre: credit records, company invitations, employer applications, the agreement
+  `
+  -- One per user, created on the user's first visit to the user centre.
+  CREATE TABLE credits (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
+    -- image ids of the ID-card photos joined by ','
+    auth_docs TEXT NOT NULL DEFAULT '',
+    jobs_counts INTEGER NOT NULL DEFAULT 0,
+    jobs_done INTEGER NOT NULL DEFAULT 0,
+    jobs_cancel INTEGER NOT NULL DEFAULT 0,
+    -- yuan as decimal text
+    jobs_money TEXT NOT NULL DEFAULT '0.00',
+    -- hours worked in total
+    job_times INTEGER NOT NULL DEFAULT 0,
+    evaluate_counts INTEGER NOT NULL DEFAULT 0,
+    complaint_counts INTEGER NOT NULL DEFAULT 0,
+    is_mobile_verify INTEGER NOT NULL DEFAULT 0,
+    is_card_verify INTEGER NOT NULL DEFAULT 0,
+    mobile_verify_time INTEGER NOT NULL DEFAULT 0,
+    card_verify_time INTEGER NOT NULL DEFAULT 0,
+    update_time INTEGER NOT NULL,
+    CHECK (jobs_done <= jobs_counts AND complaint_counts <= evaluate_counts)
+  );
+
+  ALTER TABLE companies ADD COLUMN complaint_counts INTEGER NOT NULL DEFAULT 0;
+  -- the company an employer-side account acts for
+  ALTER TABLE users ADD COLUMN default_comp INTEGER REFERENCES companies (id) ON DELETE SET NULL;
+
+  -- A company's invitation to a worker; users.is_invadmin mirrors the latest one.
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    comp_id INTEGER NOT NULL REFERENCES companies (id) ON DELETE CASCADE,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    -- 1 waiting, 2 accepted, 0 refused
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1, 2)),
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  CREATE INDEX invitations_uid ON invitations (uid, status);
+
+  -- A worker's request to become an employer, kept for the reviewers.
+  CREATE TABLE group_applications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    group_id INTEGER NOT NULL REFERENCES user_groups (id),
+    -- 0 waiting for review, 1 approved, 2 refused
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    create_time INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX group_applications_waiting ON group_applications (uid) WHERE status = 0;
+
+  -- The usage agreement as markup pieces, shown in position order.
+  CREATE TABLE agreement_pieces (
+    position INTEGER PRIMARY KEY,
+    markup TEXT NOT NULL
+  );
+  INSERT INTO agreement_pieces (position, markup) VALUES
+    (1, '<h3>一、总则</h3><p>欢迎使用MintaroAPP。本协议是您与Mintaro平台之间关于使用本平台临时工、日结工作信息服务所订立的协议。注册或登录即表示您已阅读并同意本协议。</p>'),
+    (2, '<h3>二、账号</h3><p>您应使用真实信息注册，妥善保管账号和密码，不得转让或出借账号。因保管不善造成的损失由您自行承担。</p>'),
+    (3, '<h3>三、求职者</h3><p>求职者应如实填写简历，按约定时间到岗，按要求完成工作，并在平台上确认到岗、完工和收款。</p>'),
+    (4, '<h3>四、用工单位</h3><p>用工单位应完成企业认证，如实发布岗位信息，按约定支付报酬，不得发布违法或虚假的招聘信息。</p>'),
+    (5, '<h3>五、评价与信用</h3><p>双方可在工作完成后互相评价。平台依据接单、完成、评价和投诉记录计算信用，信用将展示给其他用户。</p>'),
+    (6, '<h3>六、隐私</h3><p>平台仅为提供服务收集必要信息，未经您同意不会向第三方提供，法律法规另有规定的除外。</p>'),
+    (7, '<h3>七、其他</h3><p>平台可根据需要修改本协议，修改后的协议将在应用内公布。如有争议，双方应友好协商解决。</p>');
+  `,
 ];

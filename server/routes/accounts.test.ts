@@ -92,3 +92,41 @@ describe('logout', () => {
     expect(res.json()).toEqual({ err: 0, msg: '已退出登录' });
   });
 });
+
+describe('employer application', () => {
+  const apply = async (cookie?: string) =>
+    (await app.inject({ url: '/service/user/profile/group_status?is_ajax=1', headers: cookie ? { cookie } : {} })).json();
+
+  it('keeps an authenticated worker\'s application for review, once', async () => {
+    const cookie = await loginAs(app, 'invitee');
+
+    expect(await apply(cookie)).toEqual({ err: 0, msg: '提交成功' });
+    expect(await apply(cookie)).toEqual({ err: 1, msg: '已提交申请，请等待审核' });
+    const stored = app.db
+      .prepare("SELECT group_id, status FROM group_applications WHERE uid = (SELECT uid FROM users WHERE username = 'invitee')")
+      .all();
+    expect(stored).toEqual([{ group_id: 13, status: 0 }]);
+  });
+
+  it.each([
+    ['a worker without authentication', 'worker', '请先完成个人认证'],
+    ['an employer', 'employer', '您已是用工单位账号'],
+  ])('refuses %s', async (_, username, msg) => {
+    expect(await apply(await loginAs(app, username))).toEqual({ err: 1, msg });
+  });
+
+  it('refuses without a session', async () => {
+    expect(await apply()).toEqual({ err: 1, msg: '请先登录' });
+  });
+});
+
+describe('agreement', () => {
+  it('sends the text as markup pieces in their order, without a login', async () => {
+    const reply = (await app.inject({ url: '/service/index/index/agreement?is_ajax=1' })).json();
+
+    expect(reply.err).toBe(0);
+    expect(reply.conf.length).toBeGreaterThan(1);
+    expect(reply.conf[0]).toMatch(/^<h3>一、总则<\/h3>/);
+    expect(reply.conf.at(-1)).toMatch(/^<h3>七、其他<\/h3>/);
+  });
+});

@@ -1,8 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { findUserByUsername } from '../db/users';
+import { findGroup, findUserByUsername } from '../db/users';
+import { agreementPieces, applyForGroup } from '../db/usercentre';
 import { verifyAgainstNothing, verifyPassword } from '../password';
-import { fail, ok } from '../replies';
-import { endSession, startSession } from '../session';
+import { NOT_LOGGED_IN, fail, ok } from '../replies';
+import { endSession, sessionUser, startSession } from '../session';
+
+/** The group a worker applies for to become an employer. */
+const EMPLOYER_GROUP = 13;
 
 interface LoginBody {
   username: string;
@@ -34,6 +38,17 @@ const accounts: FastifyPluginAsync = async (app) => {
     endSession(request, reply);
     return ok('已退出登录');
   });
+
+  // A worker's application to become an employer, kept until a reviewer decides.
+  app.get('/user/profile/group_status', async (request) => {
+    const user = sessionUser(request);
+    if (!user) return NOT_LOGGED_IN;
+    if (findGroup(app.db, user.group_id)?.module !== 'fornt') return fail('您已是用工单位账号');
+    if (user.auth_status !== 1) return fail('请先完成个人认证');
+    return applyForGroup(app.db, user.uid, EMPLOYER_GROUP) ? ok('提交成功') : fail('已提交申请，请等待审核');
+  });
+
+  app.get('/index/index/agreement', async () => ok('', { conf: agreementPieces(app.db) }));
 };
 
 export default accounts;

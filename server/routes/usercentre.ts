@@ -1,7 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { findGroup, type User } from '../db/users';
 import type { Db } from '../db/index';
-import { NOT_LOGGED_IN } from '../replies';
+import {
+  answerInvitation,
+  companyCredit,
+  defaultCompanyId,
+  ensureCredit,
+  listCredits,
+  updateAuthDocs,
+  waitingInvitation,
+} from '../db/usercentre';
+import { NOT_LOGGED_IN, fail, ok } from '../replies';
 import { sessionUser } from '../session';
 
 const DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
@@ -35,10 +44,95 @@ function profile(db: Db, user: User) {
   };
 }
 
+interface CreditBody {
+  id: string;
+  view?: string;
+  auth_docs?: string;
+}
+
+const creditSchema = {
+  body: {
+    type: 'object',
+    required: ['id'],
+    properties: {
+      id: { type: 'string', pattern: '^[0-9]*$' },
+      view: { type: 'string', enum: ['1'] },
+      // the front photo's image id, then the back one's; either alone
+      auth_docs: { type: 'string', pattern: '^[1-9][0-9]*(,[1-9][0-9]*)?$' },
+    },
+  },
+};
+
+const compDefaultSchema = {
+  querystring: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: ['2'] } } },
+};
+
+interface InvitationAnswer {
+  status: string;
+  agree: '0' | '1';
+}
+
+const invitationAnswerSchema = {
+  body: {
+    type: 'object',
+    required: ['status', 'agree'],
+    properties: { status: { type: 'string', minLength: 1 }, agree: { type: 'string', enum: ['0', '1'] } },
+  },
+};
+
 const usercentre: FastifyPluginAsync = async (app) => {
   app.get('/user/profile/index', async (request) => {
     const user = sessionUser(request);
     return user ? profile(app.db, user) : NOT_LOGGED_IN;
+  });
+
+  app.get('/user/profile/credit', async (request) => {
+    const user = sessionUser(request);
+    if (!user) return NOT_LOGGED_IN;
+    return ok('', { result: listCredits(app.db, user.uid).map(({ uid: _uid, ...credit }) => credit) });
+  });
+
+  // `view` 1 with no id creates the user's record; an id with `auth_docs` sets its ID-card photos.
+  app.post<{ Body: CreditBody }>('/user/profile/credit', { schema: creditSchema }, async (request) => {
+    const user = sessionUser(request);
+    if (!user) return NOT_LOGGED_IN;
+    const { id, view, auth_docs } = request.body;
+    if (id === '' && view === '1') {
+      ensureCredit(app.db, user.uid);
+      return ok('信用档案已建立');
+    }
+    if (id !== '' && auth_docs !== undefined) {
+      return updateAuthDocs(app.db, user.uid, Number(id), auth_docs) ? ok('保存成功') : fail('信用档案不存在');
+    }
+    return fail('请求参数格式不正确');
+  });
+
+  // status 2: the credit record of the company the employer acts for.
+  app.get('/user/profile/comp_default', { schema: compDefaultSchema }, async (request) => {
+    const user = sessionUser(request);
+    if (!user) return NOT_LOGGED_IN;
+    const compId = defaultCompanyId(app.db, user.uid);
+    const detail = compId === null ? undefined : companyCredit(app.db, compId);
+    return ok('', { detail: detail ?? null });
+  });
+
+  app.get('/user/profile/inv_status', async (request) => {
+    const user = sessionUser(request);
+    if (!user) return NOT_LOGGED_IN;
+    const invitation = waitingInvitation(app.db, user.uid);
+    if (!invitation) return fail('没有待确认的邀请');
+    const { id: _id, ...list } = invitation;
+    return ok('', { list });
+  });
+
+  app.post<{ Body: InvitationAnswer }>('/user/profile/inv_status', { schema: invitationAnswerSchema }, async (request) => {
+    const user = sessionUser(request);
+    if (!user) return NOT_LOGGED_IN;
+    const invitation = waitingInvitation(app.db, user.uid);
+    if (!invitation) return fail('没有待确认的邀请');
+    const accept = request.body.agree === '1';
+    answerInvitation(app.db, user.uid, invitation.id, accept);
+    return ok(accept ? '已同意加入' : '已拒绝邀请');
   });
 };
 

@@ -57,6 +57,21 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     money: '36.00',
     ref_code: 'MP6H4N',
   },
+  {
+    username: 'invitee',
+    password: 'invitee123',
+    group_id: 8,
+    nickname: '孙小新',
+    mobile: '13800138005',
+    email: 'invitee@mintaro.example',
+    sex: 1,
+    birthday: '1998-04-12',
+    money: '0.00',
+    ref_code: 'MI2C8V',
+    auth_status: 1,
+    real_name: '孙新',
+    idcard: '310101199804120035',
+  },
 ];
 
 export async function seedAccounts(db: Db): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
+import { seedUsercentre } from './usercentre';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
@@ -9,4 +10,5 @@ export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
 export async function seedDemo(db: Db): Promise<void> {
   await seedAccounts(db);
   await seedDiscovery(db);
+  seedUsercentre(db);
 }

@@ -1,0 +1,130 @@
+import { now, type Db } from './index';
+
+/** A user's credit record as the service sends it. */
+export interface Credit {
+  id: number;
+  uid: number;
+  auth_docs: string;
+  jobs_counts: number;
+  jobs_done: number;
+  jobs_cancel: number;
+  jobs_money: string;
+  job_times: number;
+  evaluate_counts: number;
+  complaint_counts: number;
+  is_mobile_verify: number;
+  is_card_verify: number;
+  mobile_verify_time: number;
+  card_verify_time: number;
+  update_time: number;
+}
+
+export type CreditFigures = Partial<
+  Pick<Credit, 'jobs_counts' | 'jobs_done' | 'jobs_cancel' | 'jobs_money' | 'job_times' | 'evaluate_counts' | 'complaint_counts'>
+>;
+
+export function listCredits(db: Db, uid: number): Credit[] {
+  return db.prepare('SELECT * FROM credits WHERE uid = ? ORDER BY id').all(uid) as Credit[];
+}
+
+/** Creates the user's credit record unless he has one; one record per user. */
+export function ensureCredit(db: Db, uid: number, figures: CreditFigures = {}): void {
+  const row = { uid, update_time: now(), ...figures };
+  const columns = Object.keys(row);
+  db.prepare(
+    `INSERT INTO credits (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')}) ON CONFLICT (uid) DO NOTHING`,
+  ).run(row);
+}
+
+/** Sets the ID-card photos of the user's own record; false when the record is not his. */
+export function updateAuthDocs(db: Db, uid: number, id: number, authDocs: string): boolean {
+  const info = db.prepare('UPDATE credits SET auth_docs = ?, update_time = ? WHERE id = ? AND uid = ?').run(authDocs, now(), id, uid);
+  return info.changes === 1;
+}
+
+/** The company credit record of an employer's company: what it posted, offered and earned. */
+export interface CompanyCredit {
+  id: number;
+  name: string;
+  license: string;
+  job_nums: number;
+  job_offers: number;
+  evaluate_counts: number;
+  complaint_counts: number;
+}
+
+export function companyCredit(db: Db, compId: number): CompanyCredit | undefined {
+  return db
+    .prepare(
+      `SELECT c.id, c.name, c.license, c.evaluate_counts, c.complaint_counts,
+              COUNT(j.id) AS job_nums, COALESCE(SUM(j.nums), 0) AS job_offers
+         FROM companies c LEFT JOIN jobs j ON j.comp = c.id
+        WHERE c.id = ?
+        GROUP BY c.id`,
+    )
+    .get(compId) as CompanyCredit | undefined;
+}
+
+export function setDefaultCompany(db: Db, uid: number, compId: number): void {
+  db.prepare('UPDATE users SET default_comp = ? WHERE uid = ?').run(compId, uid);
+}
+
+export function defaultCompanyId(db: Db, uid: number): number | null {
+  return (db.prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(uid) as number | null | undefined) ?? null;
+}
+
+/** A waiting invitation with the inviting company's public record. */
+export interface Invitation {
+  id: number;
+  name: string;
+  evaluate_counts: number;
+  license: string;
+  mobile: string;
+  contact: string;
+  create_time: number;
+  update_time: number;
+}
+
+/** Invites a worker to a company; his profile then shows the invitation as waiting. */
+export function inviteWorker(db: Db, compId: number, uid: number): void {
+  const time = now();
+  db.transaction(() => {
+    db.prepare('INSERT INTO invitations (comp_id, uid, status, create_time, update_time) VALUES (?, ?, 1, ?, ?)').run(compId, uid, time, time);
+    db.prepare('UPDATE users SET is_invadmin = 1 WHERE uid = ?').run(uid);
+  })();
+}
+
+export function waitingInvitation(db: Db, uid: number): Invitation | undefined {
+  return db
+    .prepare(
+      `SELECT i.id, c.name, c.evaluate_counts, c.license, c.mobile, c.contact, i.create_time, i.update_time
+         FROM invitations i JOIN companies c ON c.id = i.comp_id
+        WHERE i.uid = ? AND i.status = 1
+        ORDER BY i.id DESC LIMIT 1`,
+    )
+    .get(uid) as Invitation | undefined;
+}
+
+/** Records the answer on the invitation and on the user; an accepted one makes its company his. */
+export function answerInvitation(db: Db, uid: number, invitationId: number, accept: boolean): void {
+  const status = accept ? 2 : 0;
+  db.transaction(() => {
+    db.prepare('UPDATE invitations SET status = ?, update_time = ? WHERE id = ? AND uid = ?').run(status, now(), invitationId, uid);
+    db.prepare('UPDATE users SET is_invadmin = ? WHERE uid = ?').run(status, uid);
+    if (accept) {
+      db.prepare('UPDATE users SET default_comp = (SELECT comp_id FROM invitations WHERE id = ?) WHERE uid = ?').run(invitationId, uid);
+    }
+  })();
+}
+
+/** Files a worker's application to become an employer; false when one already waits. */
+export function applyForGroup(db: Db, uid: number, groupId: number): boolean {
+  const info = db
+    .prepare('INSERT INTO group_applications (uid, group_id, status, create_time) VALUES (?, ?, 0, ?) ON CONFLICT DO NOTHING')
+    .run(uid, groupId, now());
+  return info.changes === 1;
+}
+
+export function agreementPieces(db: Db): string[] {
+  return db.prepare('SELECT markup FROM agreement_pieces ORDER BY position').pluck().all() as string[];
+}

@@ -347,7 +347,8 @@ export async function seedDiscovery(db: Db): Promise<void> {
         insertLocation.run({
           uid: company.uid,
           comp_id: company.id,
-          title: `${company.short}·${road}${SUFFIXES[i % SUFFIXES.length]}`,
+          // the second round of roads takes other suffixes, so every title differs
+          title: `${company.short}·${road}${SUFFIXES[(i + Math.floor(i / ROADS.length)) % SUFFIXES.length]}`,
           addr: `${SHANGHAI}${region.name}${road}${100 + ((i * 37) % 900)}号`,
           region: region.adcode,
           lat: pos?.lat ?? null,

@@ -11,7 +11,7 @@ export const settings = {
   /** The service root, ending with "/". */
   serviceRoot: resolveRoot(env.VITE_SERVICE_ROOT || '/service/'),
   /** The reverse geocoder root, ending with "/"; `geocoder/v2/` is appended. */
-  geocoderRoot: resolveRoot(env.VITE_GEOCODER_ROOT || '/geocoder/'),
+  geocoderRoot: resolveRoot(env.VITE_GEOCODER_ROOT || '/'),
   /** The geocoder access key; sent as `ak`, never shown. */
   geocoderKey: env.VITE_GEOCODER_AK || 'M1nt4r0D3m0G30c0d3rK3y0000000000',
   /** A tile URL template for the map; empty draws a plain background. */

@@ -37,9 +37,13 @@ export interface MapView {
  * background without it; the position comes from the browser's geolocation.
  */
 export interface MapService {
-  create(element: HTMLElement): MapView;
+  /** Draws a map into the element once the map component has loaded. */
+  create(element: HTMLElement): Promise<MapView>;
   /** One position fix; rejects with `denied` or `unavailable` when none can be had. */
   locate(): Promise<LatLng>;
-  /** Hands a route to the phone's own map app (web: a route link opened by the system). */
-  openRoute(destination: LatLng & { title: string }): void;
+  /**
+   * Hands a route to the phone's own map app (web: a route link opened by the system), from
+   * the origin, or from wherever the app finds the user when none is given.
+   */
+  openRoute(destination: LatLng & { title: string }, origin?: LatLng): void;
 }

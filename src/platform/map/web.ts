@@ -1,14 +1,37 @@
-import { unimplemented } from '../errors';
+import { settings } from '../../core/settings';
+import { PlatformError } from '../errors';
 import type { LatLng, MapService, MapView } from './definitions';
 
+const FIX_TIMEOUT = 15_000;
+
 export class WebMap implements MapService {
-  create(): MapView {
-    return unimplemented('map');
+  async create(element: HTMLElement): Promise<MapView> {
+    const { createLeafletView } = await import('./leaflet');
+    element.classList.add('mt-map');
+    return createLeafletView(element, settings.mapTiles);
   }
-  async locate(): Promise<LatLng> {
-    return unimplemented('map');
+
+  locate(): Promise<LatLng> {
+    const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geolocation) return Promise.reject(new PlatformError('unavailable', 'no geolocation here'));
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (fix) => resolve({ lat: fix.coords.latitude, lng: fix.coords.longitude }),
+        (error) =>
+          reject(
+            error.code === error.PERMISSION_DENIED
+              ? new PlatformError('denied', 'the position was not granted')
+              : new PlatformError('unavailable', error.message || 'no position fix'),
+          ),
+        { enableHighAccuracy: true, timeout: FIX_TIMEOUT, maximumAge: 60_000 },
+      );
+    });
   }
-  openRoute(): void {
-    unimplemented('map');
+
+  /** A directions link for the browser; it cannot carry the destination's name. */
+  openRoute(destination: LatLng & { title: string }, origin?: LatLng): void {
+    const from = origin ? `${origin.lat},${origin.lng}` : '';
+    const url = `https://www.openstreetmap.org/directions?route=${from};${destination.lat},${destination.lng}`;
+    window.open(url, '_blank', 'noopener');
   }
 }

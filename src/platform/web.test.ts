@@ -63,4 +63,17 @@ describe('web dialogs', () => {
     await click(label);
     expect(await answer).toEqual(choice);
   });
+
+  it.each([
+    ['停止接单', { kind: 'destructive' }],
+    ['3公里', { kind: 'button', index: 0 }],
+    ['无限远', { kind: 'button', index: 1 }],
+  ])('action sheet with the destructive button first answers %s', async (label, choice) => {
+    const answer = new WebDialogs().actionSheet({ buttons: ['3公里', '无限远'], destructive: '停止接单', destructiveFirst: true, cancel: '取消' });
+    await flushPromises();
+    const names = [...document.querySelectorAll('.van-action-sheet__name')].map((el) => el.textContent);
+    expect(names).toEqual(['停止接单', '3公里', '无限远']);
+    await click(label);
+    expect(await answer).toEqual(choice);
+  });
 });

@@ -2,8 +2,9 @@
 export interface ActionSheetOptions {
   title?: string;
   buttons: string[];
-  /** Drawn in red after the ordinary buttons. */
+  /** Drawn in red after the ordinary buttons, or before them with `destructiveFirst`. */
   destructive?: string;
+  destructiveFirst?: boolean;
   cancel: string;
 }
 

@@ -206,4 +206,31 @@ export const migrations: readonly string[] = [
     (6, '<h3>六、隐私</h3><p>平台仅为提供服务收集必要信息，未经您同意不会向第三方提供，法律法规另有规定的除外。</p>'),
     (7, '<h3>七、其他</h3><p>平台可根据需要修改本协议，修改后的协议将在应用内公布。如有争议，双方应友好协商解决。</p>');
   `,
+  // 4: reference categories and uploaded pictures
+  `
+  -- The category trees of the content models: 2 trades of jobs, 3 position categories of resumes.
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    model_id INTEGER NOT NULL,
+    -- 0 at the top level
+    parent_id INTEGER NOT NULL DEFAULT 0,
+    title TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX categories_model ON categories (model_id, parent_id, sort);
+
+  -- An uploaded picture, stored as a file in the uploads folder beside the database.
+  CREATE TABLE images (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    -- who uploaded it; null for the demo pictures
+    uid INTEGER REFERENCES users (uid) ON DELETE SET NULL,
+    -- file name inside the uploads folder, chosen by the service
+    file TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL CHECK (mime IN ('image/jpeg', 'image/png')),
+    size INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+
+  CREATE INDEX jobs_listing ON jobs (status, region);
+  `,
 ];

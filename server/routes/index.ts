@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import accounts from './accounts';
+import core from './core';
 import discovery from './discovery';
+import jobs from './jobs';
 import usercentre from './usercentre';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
-export const routes: FastifyPluginAsync[] = [accounts, usercentre, discovery];
+export const routes: FastifyPluginAsync[] = [accounts, usercentre, discovery, core, jobs];

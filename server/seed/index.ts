@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
+import { seedJobs } from './jobs';
 import { seedUsercentre } from './usercentre';
 
 export { DEMO_ACCOUNTS } from './accounts';
@@ -10,5 +11,6 @@ export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
 export async function seedDemo(db: Db): Promise<void> {
   await seedAccounts(db);
   await seedDiscovery(db);
+  seedJobs(db);
   seedUsercentre(db);
 }

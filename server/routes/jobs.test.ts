@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { regionRange } from '../db/jobs';
+import { createTestApp } from '../test/app';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await createTestApp();
+});
+afterAll(() => app.close());
+
+const get = async (url: string) => (await app.inject({ method: 'GET', url: `/service/${url}` })).json();
+const list = (query: string) => get(`jobs/list/9?is_ajax=1&${query}`);
+const count = (sql: string) => app.db.prepare(`SELECT COUNT(*) FROM jobs WHERE status = 1 ${sql}`).pluck().get() as number;
+
+interface Job {
+  id: number;
+  job_type: number;
+  category_id: number;
+  region: number;
+}
+
+describe('job list', () => {
+  it('pages the open jobs ten at a time, newest first, and runs dry after the last page', async () => {
+    const total = count('');
+    const last = Math.ceil(total / 10);
+    expect(last).toBeGreaterThanOrEqual(3);
+    const first = (await list('page=1&job_type=&category_id=&region=')).list;
+    expect(first).toMatchObject({ current_page: 1, last_page: last });
+    expect(first.data).toHaveLength(10);
+    const seen = new Set<number>();
+    for (let page = 1; page <= last; page++) for (const job of (await list(`page=${page}`)).list.data) seen.add(job.id);
+    expect(seen.size).toBe(total);
+    expect((await list(`page=${last + 1}`)).list.data).toEqual([]);
+  });
+
+  it('keeps closed jobs out', async () => {
+    const closed = app.db.prepare('SELECT id FROM jobs WHERE status = 0').pluck().all() as number[];
+    expect(closed.length).toBeGreaterThan(0);
+    const shown = (await list('page=1&job_type=1')).list.data.map((j: Job) => j.id);
+    expect(shown.some((id: number) => closed.includes(id))).toBe(false);
+  });
+
+  it.each([1, 2, 3, 4])('filters by job type %i', async (type) => {
+    const reply = (await list(`page=1&job_type=${type}`)).list;
+    expect(reply.data.length).toBeGreaterThan(0);
+    expect(reply.data.every((j: Job) => j.job_type === type)).toBe(true);
+    expect(reply.last_page).toBe(Math.max(1, Math.ceil(count(`AND job_type = ${type}`) / 10)));
+  });
+
+  it('filters by trade', async () => {
+    const data = (await list('category_id=201')).list.data;
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.every((j: Job) => j.category_id === 201)).toBe(true);
+  });
+
+  it.each([
+    ['a province', '440000', (r: number) => Math.floor(r / 10000) === 44],
+    ['a city', '440300', (r: number) => Math.floor(r / 100) === 4403],
+    ['a county', '440305', (r: number) => r === 440305],
+    ['a municipality', '310000', (r: number) => Math.floor(r / 10000) === 31],
+  ])('filters by %s and everything inside it', async (_, code, inside) => {
+    const data = (await list(`region=${code}`)).list.data as Job[];
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.every((j) => inside(j.region))).toBe(true);
+  });
+
+  it.each(['job_type=5', 'region=44', 'region=x', 'page=0', "category_id=1 OR 1=1"])('refuses the filter %j', async (query) => {
+    const reply = await list(query);
+    expect(reply.err).toBe(1);
+    expect(reply.list).toBeUndefined();
+  });
+
+  it.each([
+    [440000, [440000, 449999]],
+    [440300, [440300, 440399]],
+    [440305, [440305, 440305]],
+  ])('region %i covers %j', (code, range) => {
+    expect(regionRange(code)).toEqual(range);
+  });
+});
+
+describe('details', () => {
+  it('sends a job with every field, and its company and address', async () => {
+    const id = app.db.prepare("SELECT id FROM jobs WHERE comenv LIKE '%,%' LIMIT 1").pluck().get();
+    const job = await get(`jobs/detail-${id}?is_ajax=1`);
+    expect(job.msg).not.toBe('');
+    expect(Object.keys(job.info)).toEqual(
+      expect.arrayContaining(['id', 'title', 'category_id', 'job_type', 'wages', 'nums', 'description', 'content', 'cover_id', 'comenv', 'comp', 'addr', 'region', 'tel', 'status']),
+    );
+    const company = await get(`company/detail-${job.info.comp}?is_ajax=1`);
+    expect(Object.keys(company.info)).toEqual(
+      expect.arrayContaining(['name', 'type', 'industry', 'evaluate_counts', 'license', 'contact', 'mobile', 'create_time', 'update_time']),
+    );
+    const address = await get(`location/detail-${job.info.addr}?is_ajax=1`);
+    expect(address.info.addr).not.toBe('');
+    // the workplace pictures can be looked up
+    for (const pic of job.info.comenv.split(',')) expect((await get(`index/img?id=${pic}`)).id).toBe(pic);
+  });
+
+  it.each(['jobs/detail-999999', 'company/detail-999999', 'location/detail-999999', 'jobs/detail-abc', 'company/detail-0'])(
+    '%s answers a msg with an empty info',
+    async (path) => {
+      const reply = await get(`${path}?is_ajax=1`);
+      expect(reply.msg).not.toBe('');
+      expect(reply.info).toEqual({});
+    },
+  );
+});

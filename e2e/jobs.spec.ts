@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The map's demo centre, so the home map locates the user without asking.
+const CENTRE = { latitude: 31.2304, longitude: 121.4737 };
+
+async function logInAsWorker(page: Page) {
+  await page.goto('/');
+  const login = await page.request.post('service/login', { form: { username: 'worker', password: 'worker123', is_ajax: 1 } });
+  expect((await login.json()).err).toBe(0);
+  await page.evaluate(() => {
+    localStorage.setItem('mintaro.session.user_login', '1');
+    localStorage.setItem('mintaro.session.user_module', 'fornt');
+    localStorage.setItem('mintaro.session.usergroup_id', '8');
+  });
+  await page.reload();
+}
+
+test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
+
+test('a worker opens the latest jobs from the map, pages, filters and opens a job', async ({ page }) => {
+  await logInAsWorker(page);
+  await page.getByRole('button', { name: '最新工作' }).click();
+  const list = page.locator('[data-screen="workslist"]');
+  await expect(list.getByRole('heading', { name: '最新工作' })).toBeVisible();
+  const jobs = list.locator('.job');
+  await expect(jobs).toHaveCount(10);
+
+  // scrolling to the end brings the next page
+  await list.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(jobs).toHaveCount(20);
+
+  await list.getByText('工作类型').click();
+  await list.locator('.option', { hasText: '月结临时工' }).click();
+  await expect(list.locator('.van-dropdown-menu__title', { hasText: '月结临时工' })).toBeVisible();
+  await expect(jobs.first()).toBeVisible();
+  for (const pay of await list.locator('.job .pay').allTextContents()) expect(pay).toMatch(/元\/天$/);
+
+  // a province filters at once, before any city is picked
+  await list.getByText('所属区域').click();
+  await list.locator('.option', { hasText: '广东省' }).click();
+  await expect(list.getByRole('tab', { name: '选择市区', selected: true })).toBeVisible();
+  await expect(list.locator('.option', { hasText: '深圳市' })).toBeVisible();
+  await expect(jobs).toHaveCount(4);
+  await page.screenshot({ path: 'test-results/jobs-list-filtered.png', animations: 'disabled' });
+  await list.locator('.van-dropdown-menu__title', { hasText: '广东省' }).click();
+
+  await jobs.filter({ hasText: '宴会服务员' }).first().click();
+  const detail = page.locator('[data-screen="workdetail"]');
+  await expect(detail.getByRole('heading', { name: '工作详情' })).toBeVisible();
+  await expect(detail.locator('.job-title')).toHaveText('宴会服务员');
+  await expect(detail.locator('.pay')).toHaveText('200元/天');
+  await expect(detail.getByText('招聘 12 人')).toBeVisible();
+  await expect(detail.locator('.category')).toHaveText('服务员');
+  await expect(detail.locator('.row', { hasText: '工作地点' })).toContainText('深圳市南山区');
+  await expect(detail.locator('.row', { hasText: '用人单位' }).locator('dd')).not.toBeEmpty();
+  await expect(detail.getByRole('button', { name: '马上接单' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/jobs-detail.png', animations: 'disabled' });
+});

@@ -5,7 +5,9 @@ const CENTRE = { latitude: 31.2304, longitude: 121.4737 };
 
 async function logInAsWorker(page: Page) {
   await page.goto('/');
-  const login = await page.request.post('service/login', { form: { username: 'worker', password: 'worker123', is_ajax: 1 } });
+  const login = await page.request.post('service/login', {
+    form: { username: 'worker', password: 'worker123', is_ajax: 1 },
+  });
   expect((await login.json()).err).toBe(0);
   await page.evaluate(() => {
     localStorage.setItem('mintaro.session.user_login', '1');

@@ -27,6 +27,11 @@ export function categoryTree(db: Db, modelId: number): CategoryNode[] | null {
   return top;
 }
 
-export function insertCategory(db: Db, c: { id: number; model_id: number; parent_id: number; title: string; sort: number }): void {
-  db.prepare('INSERT INTO categories (id, model_id, parent_id, title, sort) VALUES (@id, @model_id, @parent_id, @title, @sort)').run(c);
+export function insertCategory(
+  db: Db,
+  c: { id: number; model_id: number; parent_id: number; title: string; sort: number },
+): void {
+  db.prepare(
+    'INSERT INTO categories (id, model_id, parent_id, title, sort) VALUES (@id, @model_id, @parent_id, @title, @sort)',
+  ).run(c);
 }

@@ -39,9 +39,11 @@ export function storePicture(db: Db, uid: number | null, bytes: Buffer, mime: Pi
 }
 
 export function findPicture(db: Db, id: number): { id: number; file: string; mime: PictureType } | undefined {
-  return db.prepare('SELECT id, file, mime FROM images WHERE id = ?').get(id) as { id: number; file: string; mime: PictureType } | undefined;
+  return db.prepare('SELECT id, file, mime FROM images WHERE id = ?').get(id) as
+    { id: number; file: string; mime: PictureType } | undefined;
 }
 
 export function findPictureByFile(db: Db, file: string): { file: string; mime: PictureType } | undefined {
-  return db.prepare('SELECT file, mime FROM images WHERE file = ?').get(file) as { file: string; mime: PictureType } | undefined;
+  return db.prepare('SELECT file, mime FROM images WHERE file = ?').get(file) as
+    { file: string; mime: PictureType } | undefined;
 }

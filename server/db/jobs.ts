@@ -16,7 +16,8 @@ export function regionRange(code: number): [number, number] {
   return [code, code];
 }
 
-const LIST_FIELDS = 'id, uid, title, category_id, job_type, wages, nums, description, cover_id, comenv, comp, addr, region, tel, update_time';
+const LIST_FIELDS =
+  'id, uid, title, category_id, job_type, wages, nums, description, cover_id, comenv, comp, addr, region, tel, update_time';
 
 /** One page of the open jobs, newest first, with the page numbers of the paged list. */
 export function listJobs(db: Db, filters: JobFilters, page: number) {
@@ -37,16 +38,17 @@ export function listJobs(db: Db, filters: JobFilters, page: number) {
   const clause = where.join(' AND ');
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${clause}`).get(args) as { n: number }).n;
   const data = db
-    .prepare(`SELECT ${LIST_FIELDS} FROM jobs WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT ${LIST_FIELDS} FROM jobs WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...args, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
   return { data, total, per_page: PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
 }
 
 /** A job with every field, closed ones included (orders still refer to them). */
 export function findJob(db: Db, id: number) {
-  return db
-    .prepare(`SELECT ${LIST_FIELDS}, content, status, create_time FROM jobs WHERE id = ?`)
-    .get(id) as Record<string, unknown> | undefined;
+  return db.prepare(`SELECT ${LIST_FIELDS}, content, status, create_time FROM jobs WHERE id = ?`).get(id) as
+    Record<string, unknown> | undefined;
 }
 
 export function findCompany(db: Db, id: number) {
@@ -59,7 +61,6 @@ export function findCompany(db: Db, id: number) {
 }
 
 export function findLocation(db: Db, id: number) {
-  return db
-    .prepare('SELECT id, comp_id, title, addr, region, lat, lon FROM locations WHERE id = ?')
-    .get(id) as Record<string, unknown> | undefined;
+  return db.prepare('SELECT id, comp_id, title, addr, region, lat, lon FROM locations WHERE id = ?').get(id) as
+    Record<string, unknown> | undefined;
 }

@@ -53,10 +53,13 @@ describe('regions', () => {
     expect(counties.every((c: { code: string }) => c.code.startsWith('4403'))).toBe(true);
   });
 
-  it.each(['type=pov&code=', 'type=city&code=abc', 'type=world&code=440000'])('answers %j without data', async (query) => {
-    const reply = await get(`index/region/index?is_ajax=1&${query}`);
-    expect(reply.data).toBeUndefined();
-  });
+  it.each(['type=pov&code=', 'type=city&code=abc', 'type=world&code=440000'])(
+    'answers %j without data',
+    async (query) => {
+      const reply = await get(`index/region/index?is_ajax=1&${query}`);
+      expect(reply.data).toBeUndefined();
+    },
+  );
 });
 
 function multipart(parts: { name: string; filename?: string; body: Buffer | string }[]) {
@@ -64,7 +67,9 @@ function multipart(parts: { name: string; filename?: string; body: Buffer | stri
   const chunks: Buffer[] = [];
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: image/jpeg\r\n\r\n`));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: image/jpeg\r\n\r\n`),
+    );
     chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body));
     chunks.push(Buffer.from('\r\n'));
   }
@@ -74,7 +79,12 @@ function multipart(parts: { name: string; filename?: string; body: Buffer | stri
 
 const upload = (parts: Parameters<typeof multipart>[0], withCookie = cookie) => {
   const { payload, headers } = multipart(parts);
-  return app.inject({ method: 'POST', url: '/service/user/upload/upload?filename=images', payload, headers: { ...headers, cookie: withCookie } });
+  return app.inject({
+    method: 'POST',
+    url: '/service/user/upload/upload?filename=images',
+    payload,
+    headers: { ...headers, cookie: withCookie },
+  });
 };
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
@@ -100,9 +110,18 @@ describe('upload and lookup', () => {
 
   it.each([
     ['a text file named .jpg', [{ name: 'file', filename: 'x.jpg', body: 'GIF89a not a picture' }]],
-    ['a picture over the size limit', [{ name: 'file', filename: 'big.jpg', body: Buffer.concat([jpeg, Buffer.alloc(MAX_PICTURE_BYTES)]) }]],
+    [
+      'a picture over the size limit',
+      [{ name: 'file', filename: 'big.jpg', body: Buffer.concat([jpeg, Buffer.alloc(MAX_PICTURE_BYTES)]) }],
+    ],
     ['another field name', [{ name: 'image', filename: 'x.jpg', body: jpeg }]],
-    ['a field beside the file', [{ name: 'note', body: 'hi' }, { name: 'file', filename: 'x.jpg', body: jpeg }]],
+    [
+      'a field beside the file',
+      [
+        { name: 'note', body: 'hi' },
+        { name: 'file', filename: 'x.jpg', body: jpeg },
+      ],
+    ],
   ])('refuses %s with status 0 and stores nothing', async (_, parts) => {
     const before = app.db.prepare('SELECT COUNT(*) FROM images').pluck().get();
     const res = await upload(parts);
@@ -112,7 +131,10 @@ describe('upload and lookup', () => {
   });
 
   it('refuses an upload without a login', async () => {
-    expect((await upload([{ name: 'file', filename: 'x.jpg', body: jpeg }], '')).json()).toMatchObject({ status: 0, msg: '请先登录' });
+    expect((await upload([{ name: 'file', filename: 'x.jpg', body: jpeg }], '')).json()).toMatchObject({
+      status: 0,
+      msg: '请先登录',
+    });
   });
 
   it.each(['999999', 'abc', ''])('answers the lookup of %j with a msg and no id', async (id) => {
@@ -121,7 +143,10 @@ describe('upload and lookup', () => {
     expect(reply.msg).toBe('图片不存在');
   });
 
-  it.each(['..%2Fmintaro.sqlite', 'mintaro.sqlite', '00000000-0000-0000-0000-000000000000.jpg'])('serves nothing but stored pictures: %s', async (name) => {
-    expect((await app.inject({ method: 'GET', url: `/service/uploads/${name}` })).statusCode).toBe(404);
-  });
+  it.each(['..%2Fmintaro.sqlite', 'mintaro.sqlite', '00000000-0000-0000-0000-000000000000.jpg'])(
+    'serves nothing but stored pictures: %s',
+    async (name) => {
+      expect((await app.inject({ method: 'GET', url: `/service/uploads/${name}` })).statusCode).toBe(404);
+    },
+  );
 });

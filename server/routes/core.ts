@@ -4,7 +4,15 @@ import multipart from '@fastify/multipart';
 import { areaList } from '@vant/area-data';
 import type { FastifyPluginAsync } from 'fastify';
 import { categoryTree } from '../db/categories';
-import { STORED_NAME, findPicture, findPictureByFile, picturePath, pictureType, storePicture, uploadsDir } from '../db/images';
+import {
+  STORED_NAME,
+  findPicture,
+  findPictureByFile,
+  picturePath,
+  pictureType,
+  storePicture,
+  uploadsDir,
+} from '../db/images';
 import { fail, ok } from '../replies';
 import { sessionUser } from '../session';
 
@@ -37,7 +45,15 @@ const core: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { model_id: number } }>(
     '/index/index/category',
-    { schema: { querystring: { type: 'object', required: ['model_id'], properties: { model_id: { type: 'integer', minimum: 1 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['model_id'],
+          properties: { model_id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
     async (request) => {
       const list = categoryTree(app.db, request.query.model_id);
       return list ? ok('', { list }) : fail('没有该模型的分类');
@@ -51,7 +67,10 @@ const core: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           required: ['type'],
-          properties: { type: { type: 'string', enum: ['ct', 'pov', 'city'] }, code: { type: 'string', maxLength: 12 } },
+          properties: {
+            type: { type: 'string', enum: ['ct', 'pov', 'city'] },
+            code: { type: 'string', maxLength: 12 },
+          },
         },
       },
     },

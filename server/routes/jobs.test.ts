@@ -11,7 +11,8 @@ afterAll(() => app.close());
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url: `/service/${url}` })).json();
 const list = (query: string) => get(`jobs/list/9?is_ajax=1&${query}`);
-const count = (sql: string) => app.db.prepare(`SELECT COUNT(*) FROM jobs WHERE status = 1 ${sql}`).pluck().get() as number;
+const count = (sql: string) =>
+  app.db.prepare(`SELECT COUNT(*) FROM jobs WHERE status = 1 ${sql}`).pluck().get() as number;
 
 interface Job {
   id: number;
@@ -65,11 +66,14 @@ describe('job list', () => {
     expect(data.every((j) => inside(j.region))).toBe(true);
   });
 
-  it.each(['job_type=5', 'region=44', 'region=x', 'page=0', "category_id=1 OR 1=1"])('refuses the filter %j', async (query) => {
-    const reply = await list(query);
-    expect(reply.err).toBe(1);
-    expect(reply.list).toBeUndefined();
-  });
+  it.each(['job_type=5', 'region=44', 'region=x', 'page=0', 'category_id=1 OR 1=1'])(
+    'refuses the filter %j',
+    async (query) => {
+      const reply = await list(query);
+      expect(reply.err).toBe(1);
+      expect(reply.list).toBeUndefined();
+    },
+  );
 
   it.each([
     [440000, [440000, 449999]],
@@ -86,11 +90,37 @@ describe('details', () => {
     const job = await get(`jobs/detail-${id}?is_ajax=1`);
     expect(job.msg).not.toBe('');
     expect(Object.keys(job.info)).toEqual(
-      expect.arrayContaining(['id', 'title', 'category_id', 'job_type', 'wages', 'nums', 'description', 'content', 'cover_id', 'comenv', 'comp', 'addr', 'region', 'tel', 'status']),
+      expect.arrayContaining([
+        'id',
+        'title',
+        'category_id',
+        'job_type',
+        'wages',
+        'nums',
+        'description',
+        'content',
+        'cover_id',
+        'comenv',
+        'comp',
+        'addr',
+        'region',
+        'tel',
+        'status',
+      ]),
     );
     const company = await get(`company/detail-${job.info.comp}?is_ajax=1`);
     expect(Object.keys(company.info)).toEqual(
-      expect.arrayContaining(['name', 'type', 'industry', 'evaluate_counts', 'license', 'contact', 'mobile', 'create_time', 'update_time']),
+      expect.arrayContaining([
+        'name',
+        'type',
+        'industry',
+        'evaluate_counts',
+        'license',
+        'contact',
+        'mobile',
+        'create_time',
+        'update_time',
+      ]),
     );
     const address = await get(`location/detail-${job.info.addr}?is_ajax=1`);
     expect(address.info.addr).not.toBe('');
@@ -98,12 +128,15 @@ describe('details', () => {
     for (const pic of job.info.comenv.split(',')) expect((await get(`index/img?id=${pic}`)).id).toBe(pic);
   });
 
-  it.each(['jobs/detail-999999', 'company/detail-999999', 'location/detail-999999', 'jobs/detail-abc', 'company/detail-0'])(
-    '%s answers a msg with an empty info',
-    async (path) => {
-      const reply = await get(`${path}?is_ajax=1`);
-      expect(reply.msg).not.toBe('');
-      expect(reply.info).toEqual({});
-    },
-  );
+  it.each([
+    'jobs/detail-999999',
+    'company/detail-999999',
+    'location/detail-999999',
+    'jobs/detail-abc',
+    'company/detail-0',
+  ])('%s answers a msg with an empty info', async (path) => {
+    const reply = await get(`${path}?is_ajax=1`);
+    expect(reply.msg).not.toBe('');
+    expect(reply.info).toEqual({});
+  });
 });

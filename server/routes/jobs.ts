@@ -40,7 +40,11 @@ const jobs: FastifyPluginAsync = async (app) => {
     const page = Number(q.page || 1);
     const list = listJobs(
       app.db,
-      { job_type: Number(q.job_type) || undefined, category_id: Number(q.category_id) || undefined, region: Number(q.region) || undefined },
+      {
+        job_type: Number(q.job_type) || undefined,
+        category_id: Number(q.category_id) || undefined,
+        region: Number(q.region) || undefined,
+      },
       page,
     );
     return ok('', { list });

@@ -23,24 +23,63 @@ const TRADES: Tree[] = [
         id: 101,
         title: '仓库作业',
         children: [
-          { id: 10101, title: '分拣打包', children: [{ id: 1010101, title: '冷链分拣', children: [{ id: 101010101, title: '冷库夜班' }] }] },
+          {
+            id: 10101,
+            title: '分拣打包',
+            children: [{ id: 1010101, title: '冷链分拣', children: [{ id: 101010101, title: '冷库夜班' }] }],
+          },
           { id: 10102, title: '装卸搬运' },
         ],
       },
       { id: 102, title: '快递配送' },
     ],
   },
-  { id: 2, title: '餐饮服务', children: [{ id: 201, title: '服务员' }, { id: 202, title: '后厨帮工' }] },
+  {
+    id: 2,
+    title: '餐饮服务',
+    children: [
+      { id: 201, title: '服务员' },
+      { id: 202, title: '后厨帮工' },
+    ],
+  },
   { id: 3, title: '家政保洁', children: [{ id: 301, title: '日常保洁' }] },
-  { id: 4, title: '生产制造', children: [{ id: 401, title: '电子装配' }, { id: 402, title: '质检包装' }] },
-  { id: 5, title: '会展活动', children: [{ id: 501, title: '礼仪接待' }, { id: 502, title: '展台搭建' }] },
+  {
+    id: 4,
+    title: '生产制造',
+    children: [
+      { id: 401, title: '电子装配' },
+      { id: 402, title: '质检包装' },
+    ],
+  },
+  {
+    id: 5,
+    title: '会展活动',
+    children: [
+      { id: 501, title: '礼仪接待' },
+      { id: 502, title: '展台搭建' },
+    ],
+  },
   { id: 6, title: '办公文员', children: [{ id: 601, title: '数据录入' }] },
 ];
 
 /** Position categories of resumes. */
 const POSITIONS: Tree[] = [
-  { id: 3001, title: '普工', children: [{ id: 3101, title: '搬运工' }, { id: 3102, title: '分拣员' }] },
-  { id: 3002, title: '服务', children: [{ id: 3201, title: '服务员' }, { id: 3202, title: '保洁员' }] },
+  {
+    id: 3001,
+    title: '普工',
+    children: [
+      { id: 3101, title: '搬运工' },
+      { id: 3102, title: '分拣员' },
+    ],
+  },
+  {
+    id: 3002,
+    title: '服务',
+    children: [
+      { id: 3201, title: '服务员' },
+      { id: 3202, title: '保洁员' },
+    ],
+  },
   { id: 3003, title: '技术', children: [{ id: 3301, title: '电工' }] },
 ];
 
@@ -66,7 +105,7 @@ function workplace(n: number): Buffer {
   return png(240, 160, (x, y) => {
     if (y > 120) return [90, 90, 90];
     const building = x > 30 + (n % 3) * 20 && x < 200 && y > 40;
-    if (building && (x % 24 < 10) && (y % 20 < 8)) return [255, 255, 235];
+    if (building && x % 24 < 10 && y % 20 < 8) return [255, 255, 235];
     if (building) return [r, g, b];
     return [200, 225, 245];
   });
@@ -107,12 +146,60 @@ interface ExtraJob {
 }
 
 const EXTRA_JOBS: ExtraJob[] = [
-  { title: '冷库夜班分拣', category_id: 1010101, job_type: 4, wages: '32', nums: 6, description: '提供防寒服', content: '冷链仓库夜班分拣，22:00 至次日 6:00。' },
-  { title: '冷库理货员', category_id: 101010101, job_type: 2, wages: '26', nums: 2, description: '', content: '冷库货物盘点与上架。' },
-  { title: '宴会服务员', category_id: 201, job_type: 3, wages: '200', nums: 12, description: '周末两天', content: '婚宴与商务宴会的传菜和摆台。' },
-  { title: '电子装配工', category_id: 401, job_type: 1, wages: '6800', nums: 30, description: '包住宿', content: '手机配件装配，计件另有奖励。' },
-  { title: '展台搭建工', category_id: 502, job_type: 3, wages: '280', nums: 8, description: '', content: '展会开幕前三天的搭建和撤展。' },
-  { title: '装卸搬运工', category_id: 10102, job_type: 4, wages: '40', nums: 10, description: '日结', content: '货车装卸，按小时计酬。' },
+  {
+    title: '冷库夜班分拣',
+    category_id: 1010101,
+    job_type: 4,
+    wages: '32',
+    nums: 6,
+    description: '提供防寒服',
+    content: '冷链仓库夜班分拣，22:00 至次日 6:00。',
+  },
+  {
+    title: '冷库理货员',
+    category_id: 101010101,
+    job_type: 2,
+    wages: '26',
+    nums: 2,
+    description: '',
+    content: '冷库货物盘点与上架。',
+  },
+  {
+    title: '宴会服务员',
+    category_id: 201,
+    job_type: 3,
+    wages: '200',
+    nums: 12,
+    description: '周末两天',
+    content: '婚宴与商务宴会的传菜和摆台。',
+  },
+  {
+    title: '电子装配工',
+    category_id: 401,
+    job_type: 1,
+    wages: '6800',
+    nums: 30,
+    description: '包住宿',
+    content: '手机配件装配，计件另有奖励。',
+  },
+  {
+    title: '展台搭建工',
+    category_id: 502,
+    job_type: 3,
+    wages: '280',
+    nums: 8,
+    description: '',
+    content: '展会开幕前三天的搭建和撤展。',
+  },
+  {
+    title: '装卸搬运工',
+    category_id: 10102,
+    job_type: 4,
+    wages: '40',
+    nums: 10,
+    description: '日结',
+    content: '货车装卸，按小时计酬。',
+  },
 ];
 
 export function seedJobs(db: Db): void {
@@ -136,8 +223,12 @@ export function seedJobs(db: Db): void {
       const city = areaList.city_list[String(Math.floor(site.county / 100) * 100)] ?? '';
       const county = areaList.county_list[String(site.county)] ?? '';
       const addr = Number(
-        insertLocation.run({ comp: site.comp, title: `${county}${site.road}站`, addr: `${city}${county}${site.road}${88 + i}号`, region: site.county })
-          .lastInsertRowid,
+        insertLocation.run({
+          comp: site.comp,
+          title: `${county}${site.road}站`,
+          addr: `${city}${county}${site.road}${88 + i}号`,
+          region: site.county,
+        }).lastInsertRowid,
       );
       for (let k = 0; k < 3; k++) {
         const job = EXTRA_JOBS[(i + k) % EXTRA_JOBS.length]!;
@@ -150,7 +241,12 @@ export function seedJobs(db: Db): void {
     const setPictures = db.prepare('UPDATE jobs SET cover_id = ?, comenv = ? WHERE id = ?');
     ids.forEach((id, n) => {
       const count = n % 4;
-      const comenv = count === 0 ? (n % 8 === 0 ? '0' : '') : Array.from({ length: count }, (_, k) => places[(n + k) % places.length]).join(',');
+      const comenv =
+        count === 0
+          ? n % 8 === 0
+            ? '0'
+            : ''
+          : Array.from({ length: count }, (_, k) => places[(n + k) % places.length]).join(',');
       setPictures.run(n % 5 === 4 ? 0 : covers[n % covers.length], comenv, id);
     });
   })();

@@ -7,7 +7,11 @@ import type { ScreenContext } from './screen';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
 
-const node = (id: number | string, title: string, ...children: CategoryNode[]): CategoryNode => ({ id, title, _child: children });
+const node = (id: number | string, title: string, ...children: CategoryNode[]): CategoryNode => ({
+  id,
+  title,
+  _child: children,
+});
 
 let dialogs: RecordingDialogs;
 let screen: ScreenContext & { showcssWaiting: ReturnType<typeof vi.fn>; closecssWaiting: ReturnType<typeof vi.fn> };
@@ -31,7 +35,12 @@ describe('flattenCategories', () => {
   });
 
   it('takes a missing or null child list as none', () => {
-    expect(flattenCategories([{ id: 1, title: 'A' }, { id: 2, title: 'B', _child: null }])).toHaveLength(2);
+    expect(
+      flattenCategories([
+        { id: 1, title: 'A' },
+        { id: 2, title: 'B', _child: null },
+      ]),
+    ).toHaveLength(2);
   });
 });
 

@@ -80,7 +80,11 @@ export type RegionLevel = 'ct' | 'pov' | 'city';
  * The region load: one level's regions in the order sent. A reply without `data` toasts
  * "没有数据" and counts as no regions; a transport failure toasts and yields null.
  */
-export async function loadRegions(screen: ScreenContext, type: RegionLevel, code: string | number = ''): Promise<Region[] | null> {
+export async function loadRegions(
+  screen: ScreenContext,
+  type: RegionLevel,
+  code: string | number = '',
+): Promise<Region[] | null> {
   screen.showcssWaiting();
   const result = await ApiClient.get<{ data?: Region[] | '' | null }>('index/region/index', { is_ajax: 1, type, code });
   screen.closecssWaiting();

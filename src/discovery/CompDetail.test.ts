@@ -64,13 +64,22 @@ describe('compdetail', () => {
   ] as [string, Scripted, string[]][])('on %s the fields stay "-"', async (_, reply, toasts) => {
     const { text, host } = await open(reply);
     expect(host.dialogs.toasts).toEqual(toasts);
-    expect([text('.name'), text('.tag.type'), text('.license'), text('.created'), text('.mobile')]).toEqual(['-', '-', '-', '-', '-']);
+    expect([text('.name'), text('.tag.type'), text('.license'), text('.created'), text('.mobile')]).toEqual([
+      '-',
+      '-',
+      '-',
+      '-',
+      '-',
+    ]);
     expect(text('.ratings')).toBe('已有 0 人评价');
   });
 
   it('"查看工作" asks the info card to open its list, and does nothing without the card', async () => {
     const log: ProbeCall[] = [];
-    const { el } = await open({ json: { msg: 'ok', info: company } }, { map_info: probeScreen('map_info', ['openlist'], log) });
+    const { el } = await open(
+      { json: { msg: 'ok', info: company } },
+      { map_info: probeScreen('map_info', ['openlist'], log) },
+    );
     el.querySelector<HTMLButtonElement>('.view-jobs')!.click();
     expect(log).toEqual([]);
     openScreen('map_info', { animation: 'none' });
@@ -98,7 +107,12 @@ describe('compjobs', () => {
     expect(entries.map((e) => e.querySelector('.pay')!.textContent)).toEqual(['150元/日', '5200元/月']);
     expect(entries.map((e) => e.querySelector('.nums')!.textContent)).toEqual(['招聘 4 人', '招聘 1 人']);
     expect(entries.map((e) => e.querySelector('.description')!.textContent)).toEqual(['暂无', '两班倒']);
-    expect(sent('GET index/img').map((r) => r.query)).toEqual([[['is_ajax', '1'], ['id', '21']]]);
+    expect(sent('GET index/img').map((r) => r.query)).toEqual([
+      [
+        ['is_ajax', '1'],
+        ['id', '21'],
+      ],
+    ]);
     const covers = entries.map((e) => e.querySelector('img')!.getAttribute('src'));
     expect(covers[0]).toBe(`${SettingsStore.get('weblinkh')}/uploads/21.png`);
     expect(covers[1]).not.toContain('/uploads/');

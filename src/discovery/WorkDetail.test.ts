@@ -38,7 +38,9 @@ async function open(address = 'workdetail?jid=12', extra = {}) {
   const host = await mountHost(address, extra);
   await flushPromises();
   const el = host.screen('workdetail')!;
-  const row = (label: string) => [...el.querySelectorAll('.row')].find((r) => r.querySelector('dt')?.textContent === label)?.querySelector('dd')?.textContent;
+  const row = (label: string) =>
+    [...el.querySelectorAll('.row')].find((r) => r.querySelector('dt')?.textContent === label)?.querySelector('dd')
+      ?.textContent;
   return { host, el, row };
 }
 
@@ -115,12 +117,15 @@ describe('workdetail', () => {
     ['GET location/detail-9', 'no record', { json: { msg: 'ok', info: null } }, '无效的地址'],
     ['GET location/detail-9', 'a refusal', { json: {} }, '获取地址信息失败'],
     ['GET location/detail-9', 'a transport failure', 'fail', '获取地址信息失败'],
-  ] as [string, string, Scripted, string][])('%s with %s toasts %j and the job still shows', async (route, _, reply, toast) => {
-    script({ [route]: reply });
-    const { host, el } = await open();
-    expect(host.dialogs.toasts).toEqual([toast]);
-    expect(el.querySelector('.job-title')!.textContent).toBe('周末宴会服务员');
-  });
+  ] as [string, string, Scripted, string][])(
+    '%s with %s toasts %j and the job still shows',
+    async (route, _, reply, toast) => {
+      script({ [route]: reply });
+      const { host, el } = await open();
+      expect(host.dialogs.toasts).toEqual([toast]);
+      expect(el.querySelector('.job-title')!.textContent).toBe('周末宴会服务员');
+    },
+  );
 
   it.each([
     ['a logged-out user', '', '', false],

@@ -5,15 +5,31 @@ import { mountHost, probeScreen } from '../test/host';
 import { answer, sent, type RecordedRequest, type Scripted } from '../test/service';
 import type { JobRecord } from './jobs';
 
-const categories = { list: [{ id: 1, title: '餐饮', _child: [{ id: 11, title: '服务员' }] }, { id: 2, title: '物流' }] };
+const categories = {
+  list: [
+    { id: 1, title: '餐饮', _child: [{ id: 11, title: '服务员' }] },
+    { id: 2, title: '物流' },
+  ],
+};
 const provinces = [
   { code: '440000', disc: '广东省' },
   { code: '110000', disc: '北京市' },
 ];
 const cities = [{ code: '440300', disc: '深圳市' }];
 
-const job = (id: number, extra: Partial<JobRecord> = {}): JobRecord => ({ id, title: `工作${id}`, wages: '20', job_type: 2, nums: 3, description: '', category_id: 11, ...extra });
-const page = (jobs: JobRecord[], current: number, last: number) => ({ json: { list: { data: jobs, current_page: current, last_page: last } } });
+const job = (id: number, extra: Partial<JobRecord> = {}): JobRecord => ({
+  id,
+  title: `工作${id}`,
+  wages: '20',
+  job_type: 2,
+  nums: 3,
+  description: '',
+  category_id: 11,
+  ...extra,
+});
+const page = (jobs: JobRecord[], current: number, last: number) => ({
+  json: { list: { data: jobs, current_page: current, last_page: last } },
+});
 const field = (req: RecordedRequest, name: string) => req.query.find(([k]) => k === name)?.[1];
 
 function script(pages: Scripted, overrides: Record<string, Scripted> = {}) {
@@ -95,7 +111,9 @@ describe('workslist', () => {
   });
 
   it('two pages: scrolling to the end loads page 2, which toasts "已加载完全部"', async () => {
-    script(page([job(1), job(2)], 1, 2), { 'GET jobs/list/9': (req) => (field(req, 'page') === '1' ? page([job(1), job(2)], 1, 2) : page([job(3)], 2, 2)) });
+    script(page([job(1), job(2)], 1, 2), {
+      'GET jobs/list/9': (req) => (field(req, 'page') === '1' ? page([job(1), job(2)], 1, 2) : page([job(3)], 2, 2)),
+    });
     const t = await open();
     expect(t.host.dialogs.toasts).toEqual([]);
     expect(t.endLine()).toBe(false);

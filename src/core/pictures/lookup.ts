@@ -42,7 +42,11 @@ export async function lookupInto(screen: ScreenContext, slot: PictureSlot, id: s
  * Rebuilds a row from a list of ids: one slot per id, filled as the lookups answer, and
  * the empty slot behind them. The lookups go out together.
  */
-export function buildRow(screen: ScreenContext, row: PictureRow, list: string | number | null | undefined): Promise<void> {
+export function buildRow(
+  screen: ScreenContext,
+  row: PictureRow,
+  list: string | number | null | undefined,
+): Promise<void> {
   row.slots.splice(0, row.slots.length, emptySlot(row.placeholder));
   const ids = splitIds(list);
   for (let i = 0; i < ids.length; i++) row.slots.push(emptySlot(row.placeholder));

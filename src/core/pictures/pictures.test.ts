@@ -30,13 +30,31 @@ import {
 const PLACEHOLDER = 'paperbg.png';
 
 /** A screen with a picture row and two fixed slots, handing its parts to the test. */
-let fixture: { screen: ScreenContext; row: PictureRow; front: PictureSlot; back: PictureSlot; uploader: PictureUploader; uploaded: PictureSlot[] };
+let fixture: {
+  screen: ScreenContext;
+  row: PictureRow;
+  front: PictureSlot;
+  back: PictureSlot;
+  uploader: PictureUploader;
+  uploaded: PictureSlot[];
+};
 const PictureScreen = defineComponent({
   setup() {
     const uploaded: PictureSlot[] = [];
     const row = reactive(newRow(PLACEHOLDER));
-    const uploader = usePictureUploader({ profile: PROFILES.licence, blurInputs: true, afterUpload: (slot) => uploaded.push(slot) });
-    fixture = { screen: useScreen(), row, front: reactive(emptySlot('front.jpg')), back: reactive(emptySlot('back.jpg')), uploader, uploaded };
+    const uploader = usePictureUploader({
+      profile: PROFILES.licence,
+      blurInputs: true,
+      afterUpload: (slot) => uploaded.push(slot),
+    });
+    fixture = {
+      screen: useScreen(),
+      row,
+      front: reactive(emptySlot('front.jpg')),
+      back: reactive(emptySlot('back.jpg')),
+      uploader,
+      uploaded,
+    };
     return () => h('div', [h('input', { id: 'name' }), h(PictureRowField, { label: '营业执照', row, uploader })]);
   },
 });
@@ -49,7 +67,10 @@ let upload: ReturnType<typeof vi.fn<(r: UploadRequest) => Promise<HttpResponse>>
 let takePhoto: ReturnType<typeof vi.fn<() => Promise<LocalPicture>>>;
 let pickFromAlbum: ReturnType<typeof vi.fn<() => Promise<LocalPicture>>>;
 
-const stored = (id: number | string): HttpResponse => ({ status: 200, text: JSON.stringify({ status: 1, info: { id } }) });
+const stored = (id: number | string): HttpResponse => ({
+  status: 200,
+  text: JSON.stringify({ status: 1, info: { id } }),
+});
 
 beforeEach(async () => {
   host = await mountHost('picturetest', { picturetest: async () => ({ default: PictureScreen }) });
@@ -96,7 +117,12 @@ describe('the source sheet', () => {
     const [source, options] = compress.mock.calls[0]!;
     expect(source.path).toMatch(/^file:\/\/\/docs\/IMG_1\.jpg\?version=0\.\d+$/);
     expect(source.file).toBe(photo.file);
-    expect(options).toEqual({ width: 512, clip: { top: 0, left: 0, width: 512, height: 512 }, quality: 100, fileName: expect.stringMatching(/^cm\d+\.jpg$/) });
+    expect(options).toEqual({
+      width: 512,
+      clip: { top: 0, left: 0, width: 512, height: 512 },
+      quality: 100,
+      fileName: expect.stringMatching(/^cm\d+\.jpg$/),
+    });
   });
 
   it('compresses an album picture from its path as returned', async () => {
@@ -126,13 +152,23 @@ describe('upload', () => {
     expect(req.field).toBe('file');
     expect(req.file).toBe(compressed.file);
     expect(req.fileName).toBe(compress.mock.calls[0]![1].fileName);
-    expect(fixture.row.slots).toEqual([{ picture: compressed.path, id: '77' }, { picture: PLACEHOLDER, id: '' }]);
+    expect(fixture.row.slots).toEqual([
+      { picture: compressed.path, id: '77' },
+      { picture: PLACEHOLDER, id: '' },
+    ]);
     expect(fixture.uploaded).toHaveLength(1);
     expect(document.querySelectorAll('.slot')).toHaveLength(2);
   });
 
   it('refilling slot 0 of a row of four replaces only that slot and adds none', async () => {
-    fixture.row.slots.splice(0, 1, { picture: 'a', id: '11' }, { picture: 'b', id: '12' }, { picture: 'c', id: '13' }, emptySlot(PLACEHOLDER));
+    fixture.row.slots.splice(
+      0,
+      1,
+      { picture: 'a', id: '11' },
+      { picture: 'b', id: '12' },
+      { picture: 'c', id: '13' },
+      emptySlot(PLACEHOLDER),
+    );
     await flushPromises();
     album();
     await tapSlot(0);
@@ -193,7 +229,12 @@ describe('rows from lists and back', () => {
       return { json: { id, pic_url: `/uploads/${id}.jpg` } };
     });
     await buildRow(fixture.screen, fixture.row, '11,12,13');
-    expect(sent('GET index/img').map((r) => r.query)).toEqual(['11', '12', '13'].map((id) => [['is_ajax', '1'], ['id', id]]));
+    expect(sent('GET index/img').map((r) => r.query)).toEqual(
+      ['11', '12', '13'].map((id) => [
+        ['is_ajax', '1'],
+        ['id', id],
+      ]),
+    );
     const base = SettingsStore.get('weblinkh');
     expect(fixture.row.slots).toEqual([
       { picture: `${base}/uploads/11.jpg`, id: '11' },
@@ -213,7 +254,10 @@ describe('rows from lists and back', () => {
   });
 
   it('joining skips slots without an id', () => {
-    const row: PictureRow = { placeholder: '', slots: [{ picture: '', id: '4' }, emptySlot(''), { picture: '', id: '6' }, emptySlot('')] };
+    const row: PictureRow = {
+      placeholder: '',
+      slots: [{ picture: '', id: '4' }, emptySlot(''), { picture: '', id: '6' }, emptySlot('')],
+    };
     expect(rowIds(row)).toBe('6,4');
   });
 });
@@ -232,12 +276,43 @@ describe('lookup failures', () => {
 
 describe('compression', () => {
   it.each([
-    ['a landscape photo, clipped 512 × 360', 4000, 3000, PROFILES.job, { width: 512, height: 384 }, { left: 0, top: 0, width: 512, height: 360 }],
-    ['a portrait photo, clipped 512 × 512', 3000, 4000, PROFILES.licence, { width: 512, height: 683 }, { left: 0, top: 0, width: 512, height: 512 }],
-    ['a photo for the ID card, not clipped', 1200, 900, PROFILES.idcard, { width: 600, height: 450 }, { left: 0, top: 0, width: 600, height: 450 }],
-    ['a wide photo shorter than its clip', 2000, 800, PROFILES.licence, { width: 512, height: 205 }, { left: 0, top: 0, width: 512, height: 205 }],
+    [
+      'a landscape photo, clipped 512 × 360',
+      4000,
+      3000,
+      PROFILES.job,
+      { width: 512, height: 384 },
+      { left: 0, top: 0, width: 512, height: 360 },
+    ],
+    [
+      'a portrait photo, clipped 512 × 512',
+      3000,
+      4000,
+      PROFILES.licence,
+      { width: 512, height: 683 },
+      { left: 0, top: 0, width: 512, height: 512 },
+    ],
+    [
+      'a photo for the ID card, not clipped',
+      1200,
+      900,
+      PROFILES.idcard,
+      { width: 600, height: 450 },
+      { left: 0, top: 0, width: 600, height: 450 },
+    ],
+    [
+      'a wide photo shorter than its clip',
+      2000,
+      800,
+      PROFILES.licence,
+      { width: 512, height: 205 },
+      { left: 0, top: 0, width: 512, height: 205 },
+    ],
   ])('%s', (_, w, h, profile: CompressionProfile, scaled, kept) => {
-    const geometry = compressGeometry(w, h, { width: profile.width, clip: profile.clip && { top: 0, left: 0, ...profile.clip } });
+    const geometry = compressGeometry(w, h, {
+      width: profile.width,
+      clip: profile.clip && { top: 0, left: 0, ...profile.clip },
+    });
     expect(geometry).toEqual({ scaled, kept });
     expect(geometry.kept.width).toBeLessThanOrEqual(profile.width);
   });

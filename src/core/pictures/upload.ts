@@ -3,7 +3,8 @@ import type { LocalPicture } from '../../platform/camera';
 import { SettingsStore } from '../stores';
 
 /** How an upload ended: stored under an id, refused by the service, failed, or unreadable. */
-export type UploadOutcome = { kind: 'stored'; id: string } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'unreadable' };
+export type UploadOutcome =
+  { kind: 'stored'; id: string } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'unreadable' };
 
 const UPLOAD_PATH = 'user/upload/upload?filename=images';
 

@@ -64,7 +64,11 @@ export function usePictureUploader(options: UploaderOptions, screen: ScreenConte
       const slot = 'row' in target ? target.row.slots[target.index] : target;
       if (!slot) return;
       if (options.blurInputs) blurTextFields();
-      const choice = await platform.dialogs.actionSheet({ title: '上传照片', buttons: ['拍照上传', '从相册选择'], cancel: '取消' });
+      const choice = await platform.dialogs.actionSheet({
+        title: '上传照片',
+        buttons: ['拍照上传', '从相册选择'],
+        cancel: '取消',
+      });
       if (choice.kind !== 'button') return;
       const picture = await source(choice.index);
       if (!picture) return;

@@ -10,7 +10,11 @@ export interface CompressGeometry {
 }
 
 /** Scales to the target width and keeps the clip, cut to what the scaled picture covers. */
-export function compressGeometry(sourceWidth: number, sourceHeight: number, options: Pick<CompressOptions, 'width' | 'clip'>): CompressGeometry {
+export function compressGeometry(
+  sourceWidth: number,
+  sourceHeight: number,
+  options: Pick<CompressOptions, 'width' | 'clip'>,
+): CompressGeometry {
   const width = Math.max(1, Math.round(options.width));
   const height = Math.max(1, Math.round((sourceHeight * width) / sourceWidth));
   const clip = options.clip;
@@ -25,7 +29,11 @@ export function compressGeometry(sourceWidth: number, sourceHeight: number, opti
 
 function toBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new PlatformError('unavailable', 'the canvas gave no image'))), type, quality),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new PlatformError('unavailable', 'the canvas gave no image'))),
+      type,
+      quality,
+    ),
   );
 }
 

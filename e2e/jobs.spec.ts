@@ -58,3 +58,28 @@ test('a worker opens the latest jobs from the map, pages, filters and opens a jo
   await expect(detail.getByRole('button', { name: '马上接单' })).toBeVisible();
   await page.screenshot({ path: 'test-results/jobs-detail.png', animations: 'disabled' });
 });
+
+test("a site's company and its jobs, reached from the map's info card", async ({ page }) => {
+  await logInAsWorker(page);
+  await page.getByLabel('申城物流·南京东路站').click();
+  await page.getByRole('button', { name: '公司详情' }).click();
+  const company = page.locator('[data-screen="compdetail"]');
+  await expect(company.locator('.name')).toHaveText('上海申城物流有限公司');
+  await expect(company.locator('.tag')).toHaveText(['有限责任公司', '机械制造']);
+  await expect(company.locator('.ratings')).toHaveText('已有 12 人评价');
+  await expect(company.locator('.created')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await page.screenshot({ path: 'test-results/jobs-company.png', animations: 'disabled' });
+
+  await company.getByRole('button', { name: '查看工作' }).click();
+  const siteJobs = page.locator('[data-screen="compjobs"]');
+  await expect(siteJobs.getByRole('heading', { name: '发布中的工作' })).toBeVisible();
+  await expect(siteJobs.locator('.job')).toHaveCount(1);
+  await expect(siteJobs.locator('.pay')).toHaveText('6500元/月');
+  await expect(siteJobs.getByText('没有更多了...')).toBeVisible();
+  await page.screenshot({ path: 'test-results/jobs-site-jobs.png', animations: 'disabled' });
+
+  await siteJobs.locator('.job').click();
+  const detail = page.locator('[data-screen="workdetail"]');
+  await expect(detail.locator('.job-title')).toHaveText('仓库分拣员');
+  await expect(detail.locator('.pay')).toHaveText('6500元/月');
+});

@@ -35,7 +35,7 @@ export class WebHttp implements HttpService {
     return res.status === 200 ? { status: 200, file: await res.blob() } : { status: res.status };
   }
 
-  getCookies(): string {
+  getCookies(_url: string): string {
     // The browser keeps one jar for the page's origin; only script-visible cookies show.
     return pairs(document.cookie)
       .map(([name, value]) => `${name}=${value}`)

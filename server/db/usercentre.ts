@@ -20,7 +20,10 @@ export interface Credit {
 }
 
 export type CreditFigures = Partial<
-  Pick<Credit, 'jobs_counts' | 'jobs_done' | 'jobs_cancel' | 'jobs_money' | 'job_times' | 'evaluate_counts' | 'complaint_counts'>
+  Pick<
+    Credit,
+    'jobs_counts' | 'jobs_done' | 'jobs_cancel' | 'jobs_money' | 'job_times' | 'evaluate_counts' | 'complaint_counts'
+  >
 >;
 
 export function listCredits(db: Db, uid: number): Credit[] {
@@ -38,7 +41,9 @@ export function ensureCredit(db: Db, uid: number, figures: CreditFigures = {}): 
 
 /** Sets the ID-card photos of the user's own record; false when the record is not his. */
 export function updateAuthDocs(db: Db, uid: number, id: number, authDocs: string): boolean {
-  const info = db.prepare('UPDATE credits SET auth_docs = ?, update_time = ? WHERE id = ? AND uid = ?').run(authDocs, now(), id, uid);
+  const info = db
+    .prepare('UPDATE credits SET auth_docs = ?, update_time = ? WHERE id = ? AND uid = ?')
+    .run(authDocs, now(), id, uid);
   return info.changes === 1;
 }
 
@@ -70,7 +75,9 @@ export function setDefaultCompany(db: Db, uid: number, compId: number): void {
 }
 
 export function defaultCompanyId(db: Db, uid: number): number | null {
-  return (db.prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(uid) as number | null | undefined) ?? null;
+  return (
+    (db.prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(uid) as number | null | undefined) ?? null
+  );
 }
 
 /** A waiting invitation with the inviting company's public record. */
@@ -89,7 +96,12 @@ export interface Invitation {
 export function inviteWorker(db: Db, compId: number, uid: number): void {
   const time = now();
   db.transaction(() => {
-    db.prepare('INSERT INTO invitations (comp_id, uid, status, create_time, update_time) VALUES (?, ?, 1, ?, ?)').run(compId, uid, time, time);
+    db.prepare('INSERT INTO invitations (comp_id, uid, status, create_time, update_time) VALUES (?, ?, 1, ?, ?)').run(
+      compId,
+      uid,
+      time,
+      time,
+    );
     db.prepare('UPDATE users SET is_invadmin = 1 WHERE uid = ?').run(uid);
   })();
 }
@@ -109,10 +121,18 @@ export function waitingInvitation(db: Db, uid: number): Invitation | undefined {
 export function answerInvitation(db: Db, uid: number, invitationId: number, accept: boolean): void {
   const status = accept ? 2 : 0;
   db.transaction(() => {
-    db.prepare('UPDATE invitations SET status = ?, update_time = ? WHERE id = ? AND uid = ?').run(status, now(), invitationId, uid);
+    db.prepare('UPDATE invitations SET status = ?, update_time = ? WHERE id = ? AND uid = ?').run(
+      status,
+      now(),
+      invitationId,
+      uid,
+    );
     db.prepare('UPDATE users SET is_invadmin = ? WHERE uid = ?').run(status, uid);
     if (accept) {
-      db.prepare('UPDATE users SET default_comp = (SELECT comp_id FROM invitations WHERE id = ?) WHERE uid = ?').run(invitationId, uid);
+      db.prepare('UPDATE users SET default_comp = (SELECT comp_id FROM invitations WHERE id = ?) WHERE uid = ?').run(
+        invitationId,
+        uid,
+      );
     }
   })();
 }
@@ -120,7 +140,9 @@ export function answerInvitation(db: Db, uid: number, invitationId: number, acce
 /** Files a worker's application to become an employer; false when one already waits. */
 export function applyForGroup(db: Db, uid: number, groupId: number): boolean {
   const info = db
-    .prepare('INSERT INTO group_applications (uid, group_id, status, create_time) VALUES (?, ?, 0, ?) ON CONFLICT DO NOTHING')
+    .prepare(
+      'INSERT INTO group_applications (uid, group_id, status, create_time) VALUES (?, ?, 0, ?) ON CONFLICT DO NOTHING',
+    )
     .run(uid, groupId, now());
   return info.changes === 1;
 }

@@ -95,15 +95,19 @@ describe('logout', () => {
 
 describe('employer application', () => {
   const apply = async (cookie?: string) =>
-    (await app.inject({ url: '/service/user/profile/group_status?is_ajax=1', headers: cookie ? { cookie } : {} })).json();
+    (
+      await app.inject({ url: '/service/user/profile/group_status?is_ajax=1', headers: cookie ? { cookie } : {} })
+    ).json();
 
-  it('keeps an authenticated worker\'s application for review, once', async () => {
+  it("keeps an authenticated worker's application for review, once", async () => {
     const cookie = await loginAs(app, 'invitee');
 
     expect(await apply(cookie)).toEqual({ err: 0, msg: '提交成功' });
     expect(await apply(cookie)).toEqual({ err: 1, msg: '已提交申请，请等待审核' });
     const stored = app.db
-      .prepare("SELECT group_id, status FROM group_applications WHERE uid = (SELECT uid FROM users WHERE username = 'invitee')")
+      .prepare(
+        "SELECT group_id, status FROM group_applications WHERE uid = (SELECT uid FROM users WHERE username = 'invitee')",
+      )
       .all();
     expect(stored).toEqual([{ group_id: 13, status: 0 }]);
   });

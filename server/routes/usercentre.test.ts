@@ -79,7 +79,8 @@ describe('profile', () => {
 
 const get = async (url: string, cookie?: string) =>
   (await app.inject({ url: `/service/${url}`, headers: cookie ? { cookie } : {} })).json();
-const post = async (url: string, body: string, cookie?: string) => (await postForm(app, `/service/${url}`, body, cookie)).json();
+const post = async (url: string, body: string, cookie?: string) =>
+  (await postForm(app, `/service/${url}`, body, cookie)).json();
 
 describe('credit', () => {
   it('lists the seeded figures of the demo worker', async () => {
@@ -87,7 +88,13 @@ describe('credit', () => {
 
     expect(reply.err).toBe(0);
     expect(reply.result).toHaveLength(1);
-    expect(reply.result[0]).toMatchObject({ jobs_counts: 4, jobs_done: 3, evaluate_counts: 4, complaint_counts: 1, auth_docs: '' });
+    expect(reply.result[0]).toMatchObject({
+      jobs_counts: 4,
+      jobs_done: 3,
+      evaluate_counts: 4,
+      complaint_counts: 1,
+      auth_docs: '',
+    });
     expect(reply.result[0].id).toEqual(expect.any(Number));
   });
 
@@ -95,7 +102,8 @@ describe('credit', () => {
     const cookie = await loginAs(app, 'invitee');
     expect((await get('user/profile/credit?is_ajax=1', cookie)).result).toEqual([]);
 
-    for (let i = 0; i < 2; i++) expect(await post('user/profile/credit', 'is_ajax=1&id=&view=1', cookie)).toMatchObject({ err: 0 });
+    for (let i = 0; i < 2; i++)
+      expect(await post('user/profile/credit', 'is_ajax=1&id=&view=1', cookie)).toMatchObject({ err: 0 });
 
     const { result } = await get('user/profile/credit?is_ajax=1', cookie);
     expect(result).toHaveLength(1);
@@ -107,7 +115,10 @@ describe('credit', () => {
     const own = (await get('user/profile/credit?is_ajax=1', worker)).result[0].id;
     const other = await loginAs(app, 'invitee');
 
-    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=31,32`, other)).toEqual({ err: 1, msg: '信用档案不存在' });
+    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=31,32`, other)).toEqual({
+      err: 1,
+      msg: '信用档案不存在',
+    });
     expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=31,32`, worker)).toMatchObject({ err: 0 });
     expect((await get('user/profile/credit?is_ajax=1', worker)).result[0].auth_docs).toBe('31,32');
   });
@@ -130,16 +141,27 @@ describe('company credit', () => {
   it.each(['employer', 'reviewer', 'poster'])('of %s is the record of the company he acts for', async (username) => {
     const reply = await get('user/profile/comp_default?is_ajax=1&status=2', await loginAs(app, username));
     const jobs = app.db
-      .prepare("SELECT COUNT(*) AS n, SUM(nums) AS places FROM jobs WHERE comp = (SELECT id FROM companies WHERE name = '上海申城物流有限公司')")
+      .prepare(
+        "SELECT COUNT(*) AS n, SUM(nums) AS places FROM jobs WHERE comp = (SELECT id FROM companies WHERE name = '上海申城物流有限公司')",
+      )
       .get() as { n: number; places: number };
 
     expect(reply.err).toBe(0);
-    expect(reply.detail).toMatchObject({ name: '上海申城物流有限公司', evaluate_counts: 12, complaint_counts: 2, job_nums: jobs.n, job_offers: jobs.places });
+    expect(reply.detail).toMatchObject({
+      name: '上海申城物流有限公司',
+      evaluate_counts: 12,
+      complaint_counts: 2,
+      job_nums: jobs.n,
+      job_offers: jobs.places,
+    });
     expect(jobs.n).toBeGreaterThan(0);
   });
 
   it('is empty for a worker, who acts for no company', async () => {
-    expect(await get('user/profile/comp_default?is_ajax=1&status=2', await loginAs(app, 'worker'))).toMatchObject({ err: 0, detail: null });
+    expect(await get('user/profile/comp_default?is_ajax=1&status=2', await loginAs(app, 'worker'))).toMatchObject({
+      err: 0,
+      detail: null,
+    });
   });
 });
 
@@ -148,7 +170,13 @@ describe('invitation', () => {
     const reply = await get('user/profile/inv_status?is_ajax=1', await loginAs(app, 'invitee'));
 
     expect(reply.err).toBe(0);
-    expect(reply.list).toMatchObject({ name: '沪味餐饮管理集团', evaluate_counts: 30, license: '91310104MA1FL0B32Y', mobile: '13916001002', contact: '刘主管' });
+    expect(reply.list).toMatchObject({
+      name: '沪味餐饮管理集团',
+      evaluate_counts: 30,
+      license: '91310104MA1FL0B32Y',
+      mobile: '13916001002',
+      contact: '刘主管',
+    });
     expect(reply.list.create_time).toEqual(expect.any(Number));
     expect(reply.list.update_time).toEqual(expect.any(Number));
   });
@@ -160,10 +188,12 @@ describe('invitation', () => {
     const fresh = await createTestApp();
     try {
       const cookie = await loginAs(fresh, 'invitee');
-      const answer = () => postForm(fresh, '/service/user/profile/inv_status', `is_ajax=1&status=1&agree=${agree}`, cookie);
+      const answer = () =>
+        postForm(fresh, '/service/user/profile/inv_status', `is_ajax=1&status=1&agree=${agree}`, cookie);
 
       expect((await answer()).json()).toEqual({ err: 0, msg });
-      const info = (await fresh.inject({ url: '/service/user/profile/index?is_ajax=1', headers: { cookie } })).json().info;
+      const info = (await fresh.inject({ url: '/service/user/profile/index?is_ajax=1', headers: { cookie } })).json()
+        .info;
       expect(info.is_invadmin).toBe(state);
       expect((await answer()).json()).toEqual({ err: 1, msg: '没有待确认的邀请' });
     } finally {
@@ -172,6 +202,9 @@ describe('invitation', () => {
   });
 
   it('has nothing for a worker without an invitation', async () => {
-    expect(await get('user/profile/inv_status?is_ajax=1', await loginAs(app, 'worker'))).toEqual({ err: 1, msg: '没有待确认的邀请' });
+    expect(await get('user/profile/inv_status?is_ajax=1', await loginAs(app, 'worker'))).toEqual({
+      err: 1,
+      msg: '没有待确认的邀请',
+    });
   });
 });

@@ -125,15 +125,19 @@ const usercentre: FastifyPluginAsync = async (app) => {
     return ok('', { list });
   });
 
-  app.post<{ Body: InvitationAnswer }>('/user/profile/inv_status', { schema: invitationAnswerSchema }, async (request) => {
-    const user = sessionUser(request);
-    if (!user) return NOT_LOGGED_IN;
-    const invitation = waitingInvitation(app.db, user.uid);
-    if (!invitation) return fail('没有待确认的邀请');
-    const accept = request.body.agree === '1';
-    answerInvitation(app.db, user.uid, invitation.id, accept);
-    return ok(accept ? '已同意加入' : '已拒绝邀请');
-  });
+  app.post<{ Body: InvitationAnswer }>(
+    '/user/profile/inv_status',
+    { schema: invitationAnswerSchema },
+    async (request) => {
+      const user = sessionUser(request);
+      if (!user) return NOT_LOGGED_IN;
+      const invitation = waitingInvitation(app.db, user.uid);
+      if (!invitation) return fail('没有待确认的邀请');
+      const accept = request.body.agree === '1';
+      answerInvitation(app.db, user.uid, invitation.id, accept);
+      return ok(accept ? '已同意加入' : '已拒绝邀请');
+    },
+  );
 };
 
 export default usercentre;

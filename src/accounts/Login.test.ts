@@ -15,7 +15,10 @@ const profile = {
 async function openLogin() {
   vi.useFakeTimers();
   const log: ProbeCall[] = [];
-  const host = await mountHost('map', { map: probeScreen('map', ['changeact'], log), user: probeScreen('user', ['loaduserdata'], log) });
+  const host = await mountHost('map', {
+    map: probeScreen('map', ['changeact'], log),
+    user: probeScreen('user', ['loaduserdata'], log),
+  });
   openScreen('user', { hidden: true });
   openScreen('login');
   await host.settle();
@@ -41,7 +44,8 @@ describe('login form', () => {
     expect(field('账号').placeholder).toBe('请输入用户名');
     expect(field('账号').inputMode).toBe('url');
     expect(field('密码').type).toBe('password');
-    for (const text of ['微信登录', 'Hi', '登 录', 'Mintaro', '忘记密码?', '没有账号？', '注册']) expect(page.textContent).toContain(text);
+    for (const text of ['微信登录', 'Hi', '登 录', 'Mintaro', '忘记密码?', '没有账号？', '注册'])
+      expect(page.textContent).toContain(text);
   });
 
   it.each([

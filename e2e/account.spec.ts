@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const centre = (page: Page) => page.locator('[data-screen="user"]');
+const login = (page: Page) => page.locator('[data-screen="login"]');
+
+test('a worker logs in from the user centre, sees his figures, and logs out from the settings', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await expect(centre(page).getByText('登录/注册')).toBeVisible();
+  await expect(centre(page).locator('.figures').first()).toHaveText(/0\s*已接单\s*0%\s*完成率\s*0\s*星级评分/);
+
+  await centre(page).getByRole('button', { name: '我的工作' }).click();
+  await expect(page.getByText('请先登录！')).toBeVisible();
+  await expect(login(page).getByRole('heading', { name: '用户登录' })).toBeVisible();
+
+  await login(page).getByLabel('账号').fill('worker');
+  await login(page).getByLabel('密码').fill('worker123');
+  await login(page).getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(login(page)).toHaveCount(0);
+
+  await expect(centre(page).getByText('worker - 普通会员')).toBeVisible();
+  const figures = centre(page).locator('.figures').first().locator('b');
+  await expect(figures).toHaveText(['4', '75%', '3.8']);
+  await expect(centre(page).getByText('未认证')).toBeVisible();
+  await expect(centre(page).getByText('接单范围')).toBeVisible();
+  await page.screenshot({ path: 'test-results/account-centre.png' });
+
+  await centre(page).getByRole('button', { name: '返回' }).click();
+  await expect(centre(page)).toBeHidden();
+  await expect(page.locator('[data-screen="map"]').getByRole('button', { name: '我的工作' })).toBeVisible();
+
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await centre(page).getByText('通用设置').click();
+  const settings = page.locator('[data-screen="appsetting"]');
+  await expect(settings.getByRole('heading', { name: '通用设置' })).toBeVisible();
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByText('确定退出登录吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  await expect(login(page).getByLabel('账号')).toHaveValue('worker');
+  await expect(login(page).getByLabel('密码')).toHaveValue('');
+  await expect(settings).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/account-login.png' });
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('mintaro.session.')));
+  expect(stored).toEqual([]);
+  const session = await page.evaluate(() => fetch('service/user/profile/index?is_ajax=1').then((r) => r.json()));
+  expect(session).toEqual({ err: 1, msg: '请先登录' });
+
+  await login(page).getByRole('button', { name: '关闭' }).click();
+  await expect(centre(page).getByText('登录/注册')).toBeVisible();
+});

@@ -24,7 +24,6 @@ test('a worker logs in from the user centre, sees his figures, and logs out from
   await expect(figures).toHaveText(['4', '75%', '3.8']);
   await expect(centre(page).getByText('未认证')).toBeVisible();
   await expect(centre(page).getByText('接单范围')).toBeVisible();
-  await page.screenshot({ path: 'test-results/account-centre.png' });
 
   await centre(page).getByRole('button', { name: '返回' }).click();
   await expect(centre(page)).toBeHidden();
@@ -41,7 +40,6 @@ test('a worker logs in from the user centre, sees his figures, and logs out from
   await expect(login(page).getByLabel('账号')).toHaveValue('worker');
   await expect(login(page).getByLabel('密码')).toHaveValue('');
   await expect(settings).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/account-login.png' });
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('mintaro.session.')));
   expect(stored).toEqual([]);
   const session = await page.evaluate(() => fetch('service/user/profile/index?is_ajax=1').then((r) => r.json()));
@@ -49,4 +47,30 @@ test('a worker logs in from the user centre, sees his figures, and logs out from
 
   await login(page).getByRole('button', { name: '关闭' }).click();
   await expect(centre(page).getByText('登录/注册')).toBeVisible();
+});
+
+test("an employer's login turns the map button to his jobs, and clearing the cache keeps him logged in", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await centre(page).getByRole('button', { name: '头像' }).click();
+  await login(page).getByLabel('账号').fill('employer');
+  await login(page).getByLabel('密码').fill('employer123');
+  await login(page).getByRole('button', { name: '登 录' }).click();
+  await expect(login(page)).toHaveCount(0);
+  await expect(centre(page).getByText('employer - 用工单位')).toBeVisible();
+  await expect(centre(page).getByRole('button', { name: '团队公司' })).toBeVisible();
+  await expect(centre(page).getByRole('button', { name: '我的工作' })).toBeHidden();
+
+  await centre(page).getByText('通用设置').click();
+  const settings = page.locator('[data-screen="appsetting"]');
+  await settings.getByText('清理缓存').click();
+  await expect(page.getByText('已清除缓存')).toBeVisible();
+  const profile = await page.evaluate(() => fetch('service/user/profile/index?is_ajax=1').then((r) => r.json()));
+  expect(profile.info.username).toBe('employer');
+
+  await settings.getByRole('button', { name: '返回' }).click();
+  await centre(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-screen="map"]').getByRole('button', { name: '当前岗位' })).toBeVisible();
 });

@@ -1,0 +1,102 @@
+// The marker benchmark's page: a job-search reply drawn by the app's way and by the naive way.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { createLeafletView } from '../../src/platform/map/leaflet';
+import { drawSites, markerOrder, sitePicture, type JobSite } from '../../src/discovery/markers';
+
+const CENTRE = { lat: 31.2304, lng: 121.4737 };
+
+/** A deterministic reply of n sites within 10 km of the centre, a few sharing a latitude. */
+function reply(n: number): { err: number; list: JobSite[] } {
+  let seed = 42;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const list: JobSite[] = [];
+  for (let i = 0; i < n; i++) {
+    const r = 10 * Math.sqrt(random());
+    const a = 2 * Math.PI * random();
+    const lat = i % 50 === 1 ? list[i - 1]!.lat : CENTRE.lat + (r * Math.cos(a)) / 111.32;
+    list.push({
+      id: n - i,
+      title: `工地 ${i}`,
+      addr: `上海市黄浦区测试路${i}号`,
+      comp_id: i % 97,
+      comp_name: `公司 ${i % 97}`,
+      lat: Number(Number(lat).toFixed(6)),
+      lon: Number((CENTRE.lng + (r * Math.sin(a)) / 95.4).toFixed(6)),
+      is_pay: i % 3 === 0 ? 0 : i % 17 === 0 ? 2 : 1,
+      jobs: [{ id: i, title: '仓库分拣员', wages: '6500', job_type: 1, nums: 3, description: '', cover_id: 0 }],
+    });
+  }
+  return { err: 0, list };
+}
+
+const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+/** Time from the reply to drawn markers (the frame after them painted), in ms. */
+async function ours(n: number, zoom: number): Promise<number> {
+  const view = createLeafletView(document.getElementById('map')!, '');
+  view.setCenter(CENTRE);
+  view.setZoom(zoom);
+  const data = reply(n);
+  await frame();
+  const t0 = performance.now();
+  const known = new Map<string, JobSite>();
+  for (const site of data.list) known.set(String(site.id), site);
+  drawSites(view, known.values(), 'Android', () => {});
+  await frame();
+  return performance.now() - t0;
+}
+
+async function naive(n: number, zoom: number): Promise<number> {
+  const map = L.map(document.getElementById('map')!, {
+    center: CENTRE,
+    zoom,
+    zoomControl: false,
+    attributionControl: false,
+  });
+  const data = reply(n);
+  await frame();
+  const t0 = performance.now();
+  for (const site of data.list) {
+    if (site.lat === undefined || site.lat === null) continue;
+    const icon = L.icon({ iconUrl: sitePicture(site.is_pay, 'Android'), iconSize: [28, 36], iconAnchor: [14, 36] });
+    L.marker([Number(site.lat), Number(site.lon)], { icon, title: site.title })
+      .on('click', () => {})
+      .addTo(map);
+  }
+  await frame();
+  return performance.now() - t0;
+}
+
+/**
+ * Whether the drawn markers follow the drawing order, and every site on screen has its marker
+ * (those far off screen are drawn when the map moves to them).
+ */
+async function orderHolds(n: number, zoom: number): Promise<boolean> {
+  await ours(n, zoom);
+  const box = document.getElementById('map')!.getBoundingClientRect();
+  const drawn = [...document.querySelectorAll<HTMLElement>('.mt-marker')].map((el) => el.dataset.id!);
+  const sites = reply(n).list;
+  const rank = new Map(markerOrder(sites).map((s, i) => [String(s.id), i]));
+  const ranks = drawn.map((id) => rank.get(id) ?? -1);
+  const ordered = ranks.every((r, i) => r >= 0 && (i === 0 || r > ranks[i - 1]!));
+  const present = new Set(drawn);
+  const missing = onScreen(sites, zoom, box).filter((s) => !present.has(String(s.id))).length;
+  return ordered && missing === 0;
+}
+
+/** Sites whose position lies on the map, by the Web Mercator projection that Leaflet draws. */
+function onScreen(sites: JobSite[], zoom: number, box: DOMRect): JobSite[] {
+  const scale = 256 * 2 ** zoom;
+  const project = (lat: number, lng: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return [(scale * (lng + 180)) / 360, scale * (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI))] as const;
+  };
+  const [cx, cy] = project(CENTRE.lat, CENTRE.lng);
+  return sites.filter((site) => {
+    const [x, y] = project(Number(site.lat), Number(site.lon));
+    return Math.abs(x - cx) < box.width / 2 && Math.abs(y - cy) < box.height / 2;
+  });
+}
+
+Object.assign(window, { bench: { ours, naive, orderHolds } });

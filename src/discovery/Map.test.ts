@@ -1,0 +1,377 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hostState, notify } from '../core/host';
+import { SessionStore, type SessionKey } from '../core/stores';
+import { usePlatform } from '../platform';
+import { FakeGeocoder, FakeMap } from '../test/map';
+import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { answer, sent, type Scripted } from '../test/service';
+import type { JobSite } from './markers';
+
+const FIX = { lat: 31.2304, lng: 121.4737 };
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const site = (id: number, lat: number | null, fields: Partial<JobSite> = {}): JobSite => ({
+  id,
+  title: `工地${id}`,
+  addr: `上海市黄浦区南京东路${id}号`,
+  comp_id: 100 + id,
+  comp_name: `公司${id}`,
+  lat,
+  lon: lat === null ? null : 121.4737,
+  is_pay: 1,
+  jobs: [{ id: 900 + id, title: '分拣员', wages: '6500', job_type: 1, nums: 2, description: '', cover_id: 0 }],
+  ...fields,
+});
+
+const SITES = [
+  site(5, 31.231),
+  site(3, 31.232, { is_pay: 0 }),
+  site(4, 31.231, { is_pay: 2 }),
+  site(6, null),
+  site(2, 31.24, { jobs: [] }),
+];
+
+const found = (list: JobSite[]): Scripted => ({ json: { err: 0, msg: '', list } });
+
+interface Options {
+  fix?: typeof FIX | null;
+  session?: Partial<Record<SessionKey, string>>;
+  search?: Scripted[];
+  geocoder?: string[];
+  userAgent?: string;
+}
+
+async function openMap({
+  fix = FIX,
+  session = {},
+  search = [found(SITES)],
+  geocoder = ['310101'],
+  userAgent,
+}: Options = {}) {
+  vi.useFakeTimers();
+  for (const [key, value] of Object.entries(session)) SessionStore.set(key as SessionKey, value);
+  const map = new FakeMap();
+  map.fix = fix;
+  const geo = new FakeGeocoder();
+  geo.answers = geocoder;
+  usePlatform({ map, geocoder: geo });
+  if (userAgent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+  answer('POST index/search/jobs', ...search);
+  const log: ProbeCall[] = [];
+  const probes = Object.fromEntries(
+    ['user', 'login', 'myjob', 'release', 'teamjob', 'search', 'compjobs', 'compdetail', 'workslist'].map((name) => [
+      name,
+      probeScreen(name, [], log),
+    ]),
+  );
+  const host = await mountHost('map', probes);
+  await vi.advanceTimersByTimeAsync(0);
+  await host.settle();
+  const drawn = async () => {
+    await vi.advanceTimersByTimeAsync(200);
+    await host.settle();
+  };
+  const card = () => host.screen('map_info');
+  const tap = async (id: string) => {
+    map.view.marker(id).onTap!();
+    await host.settle();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const click = async (label: string) => {
+    const button = [...host.screen('map')!.querySelectorAll('button')].find(
+      (b) => b.getAttribute('aria-label') === label || b.textContent?.trim() === label,
+    );
+    button!.click();
+    await host.settle();
+  };
+  return { host, map, view: map.view, geo, drawn, card, tap, click };
+}
+
+const searchFields = () => sent('POST index/search/jobs').map((r) => r.form);
+
+describe('home map start', () => {
+  it('locates the user, looks the position up and searches around it', async () => {
+    const { host, view, geo } = await openMap();
+
+    expect(view.centre).toEqual(FIX);
+    expect(view.zoom).toBe(18);
+    expect(SessionStore.get('location_lat')).toBe('31.2304');
+    expect(SessionStore.get('location_lng')).toBe('121.4737');
+    expect(geo.calls).toEqual([FIX]);
+    expect(searchFields()).toEqual([
+      [
+        ['is_ajax', '1'],
+        ['lat', '31.2304'],
+        ['lon', '121.4737'],
+        ['dist', '10'],
+        ['rgcode', '310101'],
+      ],
+    ]);
+    expect(host.open()).toEqual(expect.arrayContaining(['map', 'map_ctr', 'user']));
+    expect(host.shown('user')).toBe(false);
+    expect(hostState.entries.find((e) => e.name === 'map_ctr')!.placement).toEqual({ bottom: '10px', height: '75px' });
+  });
+
+  it.each([
+    ['', '10'],
+    ['50', '50'],
+    ['3', '3'],
+  ])('with map_dist %j searches %s km around', async (stored, dist) => {
+    await openMap({ session: { map_dist: stored } });
+    expect(searchFields()[0]).toContainEqual(['dist', dist]);
+  });
+
+  it('without a fix searches nothing and leaves the default view', async () => {
+    const { view, geo } = await openMap({ fix: null });
+    expect(view.zoom).toBe(4);
+    expect(geo.calls).toEqual([]);
+    expect(SessionStore.get('location_lat')).toBe('');
+  });
+
+  it('hides the action button for group 16, and a later login does not bring it back', async () => {
+    const { host } = await openMap({ session: { user_login: '1', usergroup_id: '16', user_module: 'supplier' } });
+    const action = () =>
+      [...host.screen('map')!.querySelectorAll('button')].find(
+        (b) => b.textContent?.includes('当前岗位') || b.textContent?.includes('我的工作'),
+      )!;
+    expect(action().style.display).toBe('none');
+
+    SessionStore.set('usergroup_id', '13');
+    notify('map', 'changeact');
+    await host.settle();
+    expect(action().style.display).toBe('none');
+    expect(action().textContent).toContain('当前岗位');
+  });
+
+  it('in the streamed Android runtime says the map is not supported and draws none', async () => {
+    const { host, map } = await openMap({ userAgent: 'Mozilla/5.0 (Linux; Android 12) StreamApp/1.0' });
+    expect(host.dialogs.toasts).toEqual(['当前环境暂不支持地图插件']);
+    expect(map.created).toBe(0);
+    expect(host.open()).not.toContain('map_ctr');
+  });
+});
+
+describe('markers', () => {
+  it('draws the own position, then one marker per positioned site, northernmost first', async () => {
+    const { view, drawn } = await openMap();
+    expect(view.order()).toEqual(['my']);
+
+    await drawn();
+
+    // equal latitudes by ascending id; the site without a latitude has none
+    expect(view.order()).toEqual(['my', '2', '3', '4', '5']);
+    expect(view.marker('5').position).toEqual({ lat: 31.231, lng: 121.4737 });
+    expect(view.marker('5').title).toBe('工地5');
+  });
+
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 12; Pixel 5)';
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)';
+  it.each([
+    [ANDROID, '2', 'point_work_1.png'],
+    [ANDROID, '3', 'point_comp.png'],
+    [ANDROID, '4', 'point_my.png'],
+    [ANDROID, 'my', 'point_my.png'],
+    [IPHONE, '2', 'point_work_1@3x.png'],
+    [IPHONE, '3', 'point_comp@3x.png'],
+    [IPHONE, '4', 'point_my@3x.png'],
+    [IPHONE, 'my', 'point_my@3x.png'],
+  ])('on %s gives marker %s the picture %s', async (userAgent, id, file) => {
+    const { view, drawn } = await openMap({ userAgent });
+    await drawn();
+    expect(view.marker(id).icon.split('?')[0]!.split('/').at(-1)).toBe(file);
+  });
+
+  it('after a pan back brings the known sites to the top in latitude order and adds new ones', async () => {
+    const { view, drawn } = await openMap({ search: [found(SITES), found([site(7, 31.235), site(3, 31.232)])] });
+    await drawn();
+    view.bringToTop('2');
+    view.bringToTop('my');
+
+    view.move({ lat: 31.3, lng: 121.5 });
+    await drawn();
+
+    expect(view.order()).toEqual(['my', '2', '7', '3', '4', '5']);
+    expect(searchFields()).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', { json: { err: 1, msg: '参数错误' } }, []],
+    ['unreachable', 'fail', ['获取失败，请检查网络']],
+  ] as const)('keeps the markers it has when a later search is %s', async (_, reply, toasts) => {
+    const { host, view, drawn } = await openMap({ search: [found(SITES), reply as Scripted] });
+    await drawn();
+    view.move({ lat: 31.3, lng: 121.5 });
+    await drawn();
+    expect(view.order()).toEqual(['my', '2', '3', '4', '5']);
+    expect(host.dialogs.toasts).toEqual(toasts);
+  });
+});
+
+describe('looking a point up', () => {
+  it.each([
+    ['without an area code', [''], '当前定位无法取得区域代码，请调整坐标位置'],
+    ['when the geocoder is unreachable', ['fail'], '查询区域代码失败，请检查网络'],
+  ])('%s toasts and does not search', async (_, geocoder, toast) => {
+    const { host, view } = await openMap({ geocoder });
+    expect(host.dialogs.toasts).toEqual([toast]);
+    expect(sent('POST index/search/jobs')).toEqual([]);
+    expect(view.order()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(hostState.entries.find((e) => e.name === 'map')!.busy).toBe('none');
+  });
+
+  it('adds the own-position marker with the first area code found', async () => {
+    const { view, drawn } = await openMap({ geocoder: ['', '310101'] });
+    expect(view.order()).toEqual([]);
+    view.move({ lat: 31.24, lng: 121.48 });
+    await drawn();
+    expect(view.order()[0]).toBe('my');
+    expect(view.marker('my').position).toEqual(FIX);
+  });
+});
+
+describe('the info card', () => {
+  const text = (el: HTMLElement | null) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+  it('opens under the header on a marker tap and shows the site', async () => {
+    const { host, drawn, tap, card } = await openMap();
+    await drawn();
+
+    await tap('5');
+
+    expect(hostState.entries.find((e) => e.name === 'map_info')!.placement).toEqual({
+      top: 'var(--map-top)',
+      height: '172px',
+    });
+    // 0.0006° of latitude north of the fix
+    expect(text(card())).toContain('公司5');
+    expect(text(card())).toContain('1个工作发布中');
+    expect(text(card())).toContain('地址 ： 上海市黄浦区南京东路5号');
+    expect(text(card())).toContain('约 67 m');
+    expect(host.dialogs.waiting).toBe(false);
+  });
+
+  it('brings the tapped marker to the top', async () => {
+    const { view, drawn, tap } = await openMap();
+    await drawn();
+    await tap('2');
+    expect(view.order().at(-1)).toBe('2');
+  });
+
+  it('is refilled on the next tap: hidden, filled, and shown again 450 ms later', async () => {
+    const { host, drawn, tap, card } = await openMap();
+    await drawn();
+    await tap('5');
+
+    await tap('2');
+    expect(host.dialogs.waiting).toBe(true);
+    expect(text(card())).toContain('公司2');
+    expect(text(card())).toContain('0个工作发布中');
+    await vi.advanceTimersByTimeAsync(450);
+    expect(host.shown('map_info')).toBe(true);
+    expect(host.dialogs.waiting).toBe(false);
+  });
+
+  it('closes when the map is panned, which searches again', async () => {
+    const { host, view, drawn, tap } = await openMap();
+    await drawn();
+    await tap('5');
+
+    view.move({ lat: 31.25, lng: 121.49 });
+    await vi.advanceTimersByTimeAsync(200);
+
+    expect(host.open()).not.toContain('map_info');
+    expect(searchFields()).toHaveLength(2);
+    expect(searchFields()[1]).toContainEqual(['lat', '31.25']);
+  });
+
+  it('closes on a zoom that keeps the centre, without a search', async () => {
+    const { host, view, drawn, tap } = await openMap();
+    await drawn();
+    await tap('5');
+
+    view.move(view.getCenter(), 16);
+    await vi.advanceTimersByTimeAsync(200);
+
+    expect(host.open()).not.toContain('map_info');
+    expect(searchFields()).toHaveLength(1);
+  });
+
+  it('shows "-" for the distance without an own position', async () => {
+    const { host, view, drawn, tap, card } = await openMap({ fix: null });
+    view.move({ lat: 31.2304, lng: 121.4737 });
+    await drawn();
+    expect(view.order()).not.toContain('my');
+    await tap('3');
+    expect(text(card())).toContain('发布中');
+    expect(host.screen('map_info')!.querySelector('.distance')!.textContent!.trim()).toBe('-');
+  });
+});
+
+describe('re-centring', () => {
+  it('without a fix says the position is unknown', async () => {
+    const { host } = await openMap({ fix: null });
+    host.screen('map_ctr')!.querySelector<HTMLElement>('[aria-label="我的位置"]')!.click();
+    expect(host.dialogs.toasts).toEqual(['获取定位失败']);
+  });
+
+  it('goes back to the own position at zoom 18 and closes the card', async () => {
+    const { host, view, drawn, tap } = await openMap();
+    await drawn();
+    await tap('5');
+    view.move({ lat: 31.3, lng: 121.6 }, 12);
+    await tap('5');
+
+    host.screen('map_ctr')!.querySelector<HTMLElement>('[aria-label="我的位置"]')!.click();
+    await vi.advanceTimersByTimeAsync(200);
+
+    expect(view.centre).toEqual(FIX);
+    expect(view.zoom).toBe(18);
+    expect(host.open()).not.toContain('map_info');
+  });
+});
+
+describe('header controls', () => {
+  it('slides the user centre in from the left', async () => {
+    const { host, click } = await openMap();
+    await click('个人中心');
+    expect(host.shown('user')).toBe(true);
+    expect(hostState.entries.find((e) => e.name === 'user')!.animation).toEqual({
+      name: 'slide-in-left',
+      duration: 300,
+    });
+  });
+
+  it.each([
+    ['a worker', { user_login: '1', user_module: 'fornt', usergroup_id: '8' }, 'myjob'],
+    ['an employer', { user_login: '1', user_module: 'supplier', usergroup_id: '13' }, 'release'],
+    ['a reviewer', { user_login: '1', user_module: 'supplier', usergroup_id: '12' }, 'teamjob'],
+  ])('the action button takes %s to %s', async (_, session, target) => {
+    const { host } = await openMap({ session });
+    [...host.screen('map')!.querySelectorAll<HTMLElement>('button.action')][0]!.click();
+    await host.settle();
+    expect(host.shown(target)).toBe(true);
+  });
+
+  it.each([['action'], ['search']])('the %s button asks a logged-out user to log in', async (cls) => {
+    const { host } = await openMap();
+    host.screen('map')!.querySelector<HTMLElement>(`button.${cls}`)!.click();
+    await host.settle();
+    expect(host.dialogs.toasts).toEqual(['请先登录！']);
+    expect(host.shown('login')).toBe(true);
+  });
+
+  it('"搜索" opens the search, and shows it again with a fade when it is open', async () => {
+    const { host, click } = await openMap({ session: { user_login: '1', user_module: 'fornt' } });
+    await click('搜索');
+    expect(host.shown('search')).toBe(true);
+
+    hostState.entries.find((e) => e.name === 'search')!.visible = false;
+    await click('搜索');
+    expect(host.shown('search')).toBe(true);
+    expect(hostState.entries.find((e) => e.name === 'search')!.animation).toEqual({ name: 'fade-in', duration: 300 });
+  });
+});

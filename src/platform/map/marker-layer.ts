@@ -43,8 +43,6 @@ export class MarkerLayer {
       e.preventDefault();
       this.tapAt(e.target);
     });
-    // Clicks on markers are the markers' own, not the map's.
-    L.DomEvent.disableClickPropagation(this.container);
     map.on('move moveend zoomend viewreset resize', () => this.schedule());
   }
 

@@ -1,0 +1,115 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+// The demo centre of the seeded job sites, People's Square.
+const CENTRE = { latitude: 31.2304, longitude: 121.4737 };
+const NEAREST = '申城物流·南京东路站';
+// positioned demo sites, and the own-position marker
+const MARKERS = 43 + 1;
+
+const map = (page: Page) => page.locator('[data-screen="map"]');
+const card = (page: Page) => page.locator('[data-screen="map_info"]');
+const markers = (page: Page) => page.locator('.mt-marker');
+const isSearch = (req: Request) => req.url().endsWith('/service/index/search/jobs');
+const searchField = (req: Request, name: string) => new URLSearchParams(req.postData() ?? '').get(name);
+
+/** Zooms out around the centre with the keyboard, one step a press, as the map's "-" key does. */
+async function zoomOut(page: Page, steps: number) {
+  await page.getByTestId('map').focus();
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press('Minus');
+    await page.waitForTimeout(350);
+  }
+}
+
+async function drag(page: Page, dx: number, dy: number) {
+  const box = (await page.getByTestId('map').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.75];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+test.describe('with the position granted at the demo centre', () => {
+  test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
+
+  test('shows the sites around, a tapped site on the card, and closes it when the map moves', async ({ page }) => {
+    const firstSearch = page.waitForRequest(isSearch);
+    await page.goto('/');
+    const search = await firstSearch;
+    expect(searchField(search, 'dist')).toBe('10');
+    expect(searchField(search, 'rgcode')).toBe('310101');
+
+    await expect(page.getByRole('button', { name: '当前位置' })).toBeVisible();
+    await page.getByRole('button', { name: NEAREST }).click();
+    await expect(card(page).getByText('上海申城物流有限公司')).toBeVisible();
+    await expect(card(page)).toContainText(/\d+个工作发布中/);
+    await expect(card(page)).toContainText('地址 ： 上海市黄浦区南京东路100号');
+    await expect(card(page)).toContainText('约 40 m');
+
+    // a zoom around the centre closes the card without a search; every positioned site has its marker
+    let searches = 0;
+    page.on('request', (req) => void (isSearch(req) && searches++));
+    await zoomOut(page, 7);
+    await expect(card(page)).toHaveCount(0);
+    await expect(markers(page)).toHaveCount(MARKERS);
+    expect(searches).toBe(0);
+
+    // another site fills the card, a third refills it
+    await page.getByRole('button', { name: '沪味餐饮·西藏中路店' }).click();
+    await expect(card(page).getByText('沪味餐饮管理集团')).toBeVisible();
+    await page.getByRole('button', { name: '洁美家政·延安东路仓' }).click();
+    await expect(card(page).getByText('洁美家政服务部')).toBeVisible();
+    await expect(card(page).getByText('沪味餐饮管理集团')).toHaveCount(0);
+    await expect(card(page).locator('.distance')).toHaveText(/km|m$/);
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+
+    // a pan closes it and searches again around the new centre
+    const panned = page.waitForRequest(isSearch);
+    await drag(page, -120, -200);
+    await panned;
+    await expect(card(page)).toHaveCount(0);
+  });
+
+  test('searches the user centre\'s range, 50 km for "无限远"', async ({ page }) => {
+    await page.goto('/');
+    const login = await page.request.post('service/login', {
+      form: { username: 'worker', password: 'worker123', is_ajax: 1 },
+    });
+    expect((await login.json()).err).toBe(0);
+    await page.evaluate(() => {
+      localStorage.setItem('mintaro.session.user_login', '1');
+      localStorage.setItem('mintaro.session.user_module', 'fornt');
+      localStorage.setItem('mintaro.session.usergroup_id', '8');
+    });
+    await page.reload();
+    await expect(page.getByRole('button', { name: NEAREST })).toBeVisible();
+
+    await page.getByRole('button', { name: '个人中心' }).click();
+    const centre = page.locator('[data-screen="user"]');
+    await centre.getByText('接单范围').click();
+    await page.getByText('无限远', { exact: true }).click();
+    await centre.getByRole('button', { name: '返回' }).click();
+    await expect(centre).toBeHidden();
+
+    const search = page.waitForRequest(isSearch);
+    await drag(page, 100, 150);
+    expect(searchField(await search, 'dist')).toBe('50');
+  });
+});
+
+test('far from every demo district the map asks to move', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 39.9042, longitude: 116.4074 });
+  await page.goto('/');
+  await expect(page.getByText('当前定位无法取得区域代码，请调整坐标位置')).toBeVisible();
+  await expect(markers(page)).toHaveCount(0);
+});
+
+test('without a position the re-centre button says so', async ({ page }) => {
+  await page.goto('/');
+  await expect(map(page).getByRole('heading', { name: 'Mintaro' })).toBeVisible();
+  await page.getByRole('button', { name: '我的位置' }).click();
+  await expect(page.getByText('获取定位失败')).toBeVisible();
+});

@@ -6,7 +6,9 @@ import { gzipSync } from 'node:zlib';
 
 execSync('npx vite build --logLevel error', { stdio: 'inherit' });
 const html = readFileSync('dist/index.html', 'utf8');
-const scripts = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
+const scripts = [
+  ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g),
+].map((m) => m[1]);
 let total = 0;
 for (const file of new Set(scripts)) total += gzipSync(readFileSync(`dist/${file}`)).length;
 console.log(`start bundle: ${(total / 1024).toFixed(1)} KB gzip (goal ≤ 100 KB) over ${scripts.length} file(s)`);

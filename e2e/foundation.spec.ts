@@ -23,7 +23,9 @@ test('an unknown page shows the error page, whose button goes back', async ({ pa
 
 test('a logged-in user stays logged in across a reload: the first request carries the cookie', async ({ page }) => {
   await page.goto('/');
-  const login = await page.request.post('service/login', { form: { username: 'worker', password: 'worker123', is_ajax: 1 } });
+  const login = await page.request.post('service/login', {
+    form: { username: 'worker', password: 'worker123', is_ajax: 1 },
+  });
   expect((await login.json()).err).toBe(0);
   const cookies = await page.context().cookies();
   const session = cookies.find((c) => c.name === 'MINTARO_SESSID');

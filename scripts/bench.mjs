@@ -7,4 +7,7 @@ const run = (args) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-for (const file of readdirSync('bench').filter((f) => f.endsWith('.mjs')).sort()) run([`bench/${file}`]);
+for (const file of readdirSync('bench')
+  .filter((f) => f.endsWith('.mjs'))
+  .sort())
+  run([`bench/${file}`]);

@@ -33,7 +33,13 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 for (const { file, size, type, svg } of PICTURES) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
-  await page.screenshot({ path: file, type, omitBackground: type === 'png', clip: { x: 0, y: 0, width: size, height: size }, ...(type === 'jpeg' ? { quality: 88 } : {}) });
+  await page.screenshot({
+    path: file,
+    type,
+    omitBackground: type === 'png',
+    clip: { x: 0, y: 0, width: size, height: size },
+    ...(type === 'jpeg' ? { quality: 88 } : {}),
+  });
   console.log(file);
   await page.close();
 }

@@ -13,7 +13,14 @@ describe('loadConfig', () => {
   });
 
   it('takes the environment', () => {
-    expect(loadConfig({ MINTARO_PORT: '9090', MINTARO_HOST: '0.0.0.0', MINTARO_DATA: '/var/mintaro', MINTARO_STATIC: '/srv/app' })).toEqual({
+    expect(
+      loadConfig({
+        MINTARO_PORT: '9090',
+        MINTARO_HOST: '0.0.0.0',
+        MINTARO_DATA: '/var/mintaro',
+        MINTARO_STATIC: '/srv/app',
+      }),
+    ).toEqual({
       port: 9090,
       host: '0.0.0.0',
       dataDir: '/var/mintaro',

@@ -6,7 +6,9 @@ import { answer, sent } from '../test/service';
 
 describe('encodeFields', () => {
   it('keeps the order, nests records as name[field] and encodes typed values', () => {
-    expect(encodeFields({ b: 'a&b=c', content: { score: 5, tags: ['准时', 'x y'] }, a: 1, skip: undefined, none: null })).toBe(
+    expect(
+      encodeFields({ b: 'a&b=c', content: { score: 5, tags: ['准时', 'x y'] }, a: 1, skip: undefined, none: null }),
+    ).toBe(
       'b=a%26b%3Dc&content%5Bscore%5D=5&content%5Btags%5D%5B0%5D=%E5%87%86%E6%97%B6&content%5Btags%5D%5B1%5D=x%20y&a=1&none=',
     );
   });

@@ -53,7 +53,10 @@ describe('opening and closing', () => {
   });
 
   it('shows the error page when a page fails to load', async () => {
-    const host = await mountHost('home', { home: probeScreen('home'), broken: () => Promise.reject(new Error('offline')) });
+    const host = await mountHost('home', {
+      home: probeScreen('home'),
+      broken: () => Promise.reject(new Error('offline')),
+    });
     openScreen('broken');
     await flushPromises();
     expect(host.open()).toEqual(['home', 'error']);
@@ -95,7 +98,12 @@ describe('opening and closing', () => {
   });
 
   it('puts embedded screens above their parent, at their place, and closes them with it', async () => {
-    await mountHost('home', { home: probeScreen('home'), card: probeScreen('card'), a: probeScreen('a'), host2: probeScreen('host2') });
+    await mountHost('home', {
+      home: probeScreen('home'),
+      card: probeScreen('card'),
+      a: probeScreen('a'),
+      host2: probeScreen('host2'),
+    });
     openScreen('a');
     openScreen('host2');
     embedScreen('host2', 'card', { top: '75px', height: '172px' });

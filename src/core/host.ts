@@ -123,7 +123,14 @@ async function resolve(name: string): Promise<Component | null> {
 
 function create(
   address: string,
-  options: { animation?: Animation; duration?: number; hidden?: boolean; from?: string | null; parent?: string; placement?: Placement },
+  options: {
+    animation?: Animation;
+    duration?: number;
+    hidden?: boolean;
+    from?: string | null;
+    parent?: string;
+    placement?: Placement;
+  },
 ): ScreenEntry {
   const { name, params } = parseAddress(address);
   const e: ScreenEntry = {
@@ -138,7 +145,14 @@ function create(
     reloads: 0,
     busy: 'none',
   };
-  runtimes.set(name, { opener: options.from ?? topScreen(), loaded: false, handlers: {}, pending: [], back: null, timer: null });
+  runtimes.set(name, {
+    opener: options.from ?? topScreen(),
+    loaded: false,
+    handlers: {},
+    pending: [],
+    back: null,
+    timer: null,
+  });
   if (options.parent) {
     // Embedded screens lie right above their parent and its other embedded screens.
     const at = state.entries.map((x) => x.name === options.parent || isInside(x, options.parent!)).lastIndexOf(true);
@@ -308,7 +322,9 @@ export function markLoaded(name: string): void {
 }
 
 function dialogOpen(): boolean {
-  return [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')].some((el) => el.style.display !== 'none');
+  return [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')].some(
+    (el) => el.style.display !== 'none',
+  );
 }
 
 /** The back key: an open dialog closes itself; otherwise the top screen acts or closes. */

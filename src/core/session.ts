@@ -37,7 +37,10 @@ const INFO_KEYS: [string, SessionKey][] = [
 export function storeProfile(reply: ProfileReply, variant: ProfileVariant): void {
   const info = reply.info ?? {};
   const avatar = reply.avatarurl ?? '';
-  SessionStore.set('user_headimg', avatar === SERVICE_DEFAULT_AVATAR ? DEFAULT_AVATAR : SettingsStore.get('weblinkh') + avatar);
+  SessionStore.set(
+    'user_headimg',
+    avatar === SERVICE_DEFAULT_AVATAR ? DEFAULT_AVATAR : SettingsStore.get('weblinkh') + avatar,
+  );
   for (const [field, key] of INFO_KEYS) SessionStore.set(key, info[field] as string | number | null | undefined);
   SessionStore.set('usergroup_id', reply.usergroup?.id);
   SessionStore.set('user_module', reply.usergroup?.module);

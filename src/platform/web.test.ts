@@ -37,7 +37,9 @@ describe('web dialogs', () => {
   const click = async (text: string) => {
     await flushPromises();
     // the newest popup's button: earlier dialogs stay in the document, hidden
-    const button = [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')]
+    const button = [
+      ...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel'),
+    ]
       .reverse()
       .find((el) => el.textContent?.trim() === text);
     if (!button) throw new Error(`no button "${text}"`);
@@ -59,7 +61,12 @@ describe('web dialogs', () => {
     ['删除', { kind: 'destructive' }],
     ['取消', { kind: 'cancel' }],
   ])('action sheet answers %s', async (label, choice) => {
-    const answer = new WebDialogs().actionSheet({ title: '接单范围', buttons: ['1公里', '3公里', '5公里'], destructive: '删除', cancel: '取消' });
+    const answer = new WebDialogs().actionSheet({
+      title: '接单范围',
+      buttons: ['1公里', '3公里', '5公里'],
+      destructive: '删除',
+      cancel: '取消',
+    });
     await click(label);
     expect(await answer).toEqual(choice);
   });
@@ -69,7 +76,12 @@ describe('web dialogs', () => {
     ['3公里', { kind: 'button', index: 0 }],
     ['无限远', { kind: 'button', index: 1 }],
   ])('action sheet with the destructive button first answers %s', async (label, choice) => {
-    const answer = new WebDialogs().actionSheet({ buttons: ['3公里', '无限远'], destructive: '停止接单', destructiveFirst: true, cancel: '取消' });
+    const answer = new WebDialogs().actionSheet({
+      buttons: ['3公里', '无限远'],
+      destructive: '停止接单',
+      destructiveFirst: true,
+      cancel: '取消',
+    });
     await flushPromises();
     const names = [...document.querySelectorAll('.van-action-sheet__name')].map((el) => el.textContent);
     expect(names).toEqual(['停止接单', '3公里', '无限远']);

@@ -67,9 +67,11 @@ server.use(
     const queue = scripts.get(key(recorded.method, recorded.path));
     let reply: Scripted | undefined = queue && (queue.length > 1 ? queue.shift() : queue[0]);
     if (typeof reply === 'function') reply = reply(recorded);
-    if (reply === undefined) return HttpResponse.json({ err: 1, msg: `no script for ${recorded.method} ${recorded.path}` }, { status: 404 });
+    if (reply === undefined)
+      return HttpResponse.json({ err: 1, msg: `no script for ${recorded.method} ${recorded.path}` }, { status: 404 });
     if (reply === 'fail') return HttpResponse.error();
-    if (reply === 'not-json') return new HttpResponse('<html>oops</html>', { headers: { 'Content-Type': 'text/html' } });
+    if (reply === 'not-json')
+      return new HttpResponse('<html>oops</html>', { headers: { 'Content-Type': 'text/html' } });
     return HttpResponse.json(reply.json as never, { status: reply.status ?? 200 });
   }),
 );

@@ -1,5 +1,12 @@
 import { createApp, type Component } from 'vue';
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
 import type { ActionSheetChoice, ActionSheetOptions, DatePickerOptions, DialogService } from './definitions';
 import ActionSheetPopup from './ActionSheetPopup.vue';
 import DatePickerPopup from './DatePickerPopup.vue';
@@ -40,7 +47,12 @@ export class WebDialogs implements DialogService {
   async confirm(text: string, options: { title?: string; buttons?: [string, string] } = {}): Promise<0 | 1> {
     const [first, second] = options.buttons ?? ['确定', '取消'];
     try {
-      await showConfirmDialog({ title: options.title, message: text, confirmButtonText: first, cancelButtonText: second });
+      await showConfirmDialog({
+        title: options.title,
+        message: text,
+        confirmButtonText: first,
+        cancelButtonText: second,
+      });
       return 0;
     } catch {
       return 1;

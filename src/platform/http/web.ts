@@ -50,6 +50,7 @@ export class WebHttp implements HttpService {
   }
 
   removeAllCookies(): void {
-    for (const [name] of pairs(document.cookie)) document.cookie = `${name}=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+    for (const [name] of pairs(document.cookie))
+      document.cookie = `${name}=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
   }
 }

@@ -63,22 +63,33 @@ describe('leaflet map view', () => {
     expect(tapped).toHaveBeenCalledTimes(2);
   });
 
-  it('draws a marker far off screen once the map comes near it, in its place in the order', async () => {
+  it('draws every marker wherever it lies while there are few, so each site can be found', async () => {
+    const { el, view } = await openView();
+    view.addMarker(marker('near', 31.2305));
+    view.addMarker(marker('far', 31.3, 121.5));
+    await settle();
+    expect(drawn(el)).toEqual(['near', 'far']);
+  });
+
+  it('past a few thousand, draws a far marker once the map comes near it, in its place in the order', async () => {
     const { el, view } = await openView();
     const far = { lat: 31.3, lng: 121.5 };
+    // ballast far away from both views
+    for (let i = 0; i < 2000; i++) view.addMarker(marker(`x${i}`, 20 + i / 1000, 100));
     view.addMarker(marker('near', 31.2305));
     view.addMarker(marker('far', far.lat, far.lng));
     view.addMarker(marker('both', 31.2304));
+    const watched = () => drawn(el).filter((id) => !id?.startsWith('x'));
     await settle();
-    expect(drawn(el)).toEqual(['near', 'both']);
+    expect(watched()).toEqual(['near', 'both']);
 
     view.setCenter(far);
     await settle();
-    expect(drawn(el)).toEqual(['far']);
+    expect(watched()).toEqual(['far']);
 
     view.setZoom(12);
     await settle();
-    expect(drawn(el)).toEqual(['near', 'far', 'both']);
+    expect(watched()).toEqual(['near', 'far', 'both']);
   });
 
   it('reports the end of every change of the view', async () => {

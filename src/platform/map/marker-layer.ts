@@ -3,6 +3,11 @@ import type { LatLng, MarkerOptions } from './definitions';
 
 /** How far beyond each edge of the map markers are kept drawn, as a share of its size. */
 const PAD = 0.5;
+/**
+ * Up to this many markers every one has an element, so a screen reader finds each site
+ * wherever it lies; only beyond it are the far ones left undrawn.
+ */
+const ALL_DRAWN_UP_TO = 2000;
 /** The pin's box around its tip: 14 px either side, 36 px up. */
 const HALF_WIDTH = 14;
 const HEIGHT = 36;
@@ -21,8 +26,8 @@ interface Marker {
 
 /**
  * Every marker of a map in one layer. The markers are kept in drawing order (the order of
- * the map below; bringing one to the top moves it to the end); only those on or near the
- * screen have an element, and the layer's elements follow that order, so a marker drawn later
+ * the map below; bringing one to the top moves it to the end); past a few thousand, only those
+ * on or near the screen have an element, and the layer's elements follow that order, so a marker drawn later
  * covers the ones before it. Changes made in one go are drawn once, after the calling code
  * has run. Taps are caught once for the layer.
  */
@@ -95,11 +100,12 @@ export class MarkerLayer {
     const minY = topLeft.y - size.y * PAD;
     const maxY = topLeft.y + size.y * (1 + PAD) + HEIGHT;
 
+    const cull = this.markers.size > ALL_DRAWN_UP_TO;
     const shown: HTMLElement[] = [];
     for (const marker of this.markers.values()) {
       if (fresh || !marker.point) marker.point = this.map.latLngToLayerPoint(marker.position);
       const { x, y } = marker.point;
-      if (x < minX || x > maxX || y < minY || y > maxY) continue;
+      if (cull && (x < minX || x > maxX || y < minY || y > maxY)) continue;
       const el = (marker.el ??= this.element(marker));
       if (marker.placedFor !== projection) {
         el.style.left = `${x}px`;

@@ -23,20 +23,24 @@ test('an unknown page shows the error page, whose button goes back', async ({ pa
 
 test('a logged-in user stays logged in across a reload: the first request carries the cookie', async ({ page }) => {
   await page.goto('/');
-  const login = await page.request.post('service/login', {
-    form: { username: 'worker', password: 'worker123', is_ajax: 1 },
-  });
-  expect((await login.json()).err).toBe(0);
-  const cookies = await page.context().cookies();
-  const session = cookies.find((c) => c.name === 'MINTARO_SESSID');
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '头像' }).click();
+  const login = page.locator('[data-screen="login"]');
+  await login.getByLabel('账号').fill('worker');
+  await login.getByLabel('密码').fill('worker123');
+  await login.getByRole('button', { name: '登 录' }).click();
+  await expect(login).toHaveCount(0);
+
+  const session = (await page.context().cookies()).find((c) => c.name === 'MINTARO_SESSID');
   expect(session).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
   expect(session!.expires).toBeGreaterThan(Date.now() / 1000);
 
+  // the user centre loads the credit figures as the app starts again
   const first = page.waitForRequest((req) => req.url().includes('/service/'));
   await page.reload();
-  await page.evaluate(() => fetch('service/user/profile/index?is_ajax=1'));
   const request = await first;
   expect(await request.headerValue('cookie')).toContain('MINTARO_SESSID=');
-  const profile = await page.evaluate(() => fetch('service/user/profile/index?is_ajax=1').then((r) => r.json()));
-  expect(profile.info.username).toBe('worker');
+  expect((await (await request.response())!.json()).err).toBe(0);
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await expect(page.getByText('worker - 普通会员')).toBeVisible();
 });

@@ -88,4 +88,13 @@ describe('web dialogs', () => {
     await click(label);
     expect(await answer).toEqual(choice);
   });
+
+  it.each([
+    ['确认', '1990-01-02'],
+    ['取消', null],
+  ])('date picker answers %s with %j', async (label, value) => {
+    const answer = new WebDialogs().pickDate({ title: '出生日期', value: '1990-1-2' });
+    await click(label);
+    expect(await answer).toBe(value);
+  });
 });

@@ -1,9 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vantStyles } from './build/vant-styles.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  // Tests draw no styles; Node could not load Vant's style modules anyway.
+  plugins: [process.env.VITEST ? null : vantStyles(), vue()],
   // Relative asset paths, so dist/ works from any static server and folder.
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
@@ -29,7 +31,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
 import ScreenHost from './core/ScreenHost.vue';
 import { openScreen, startHost } from './core/host';
 import { applyPlatformStyle } from './core/shell';

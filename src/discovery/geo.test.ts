@@ -58,6 +58,12 @@ describe('markerOrder', () => {
     expect(markerOrder(sites).map((s) => s.id)).toEqual([2, 3, 9, 11, 10]);
   });
 
+  it('skips a site whose longitude is missing, so one bad site cannot stop the drawing', () => {
+    expect(
+      markerOrder([at(1, 31), { ...at(2, 31.5), lon: null }, { ...at(3, 31.4), lon: 'x' }]).map((s) => s.id),
+    ).toEqual([1]);
+  });
+
   it('compares numeric ids as numbers', () => {
     expect(markerOrder([at('10', 31), at('9', 31)]).map((s) => s.id)).toEqual(['9', '10']);
   });

@@ -42,8 +42,11 @@ export function sitePicture(isPay: unknown, runtime: AppRuntime): string {
   return (flag === '1' ? PICTURES.work : flag === '0' ? PICTURES.comp : PICTURES.my)[runtime];
 }
 
-export const hasPosition = (site: JobSite): boolean =>
-  site.lat !== undefined && site.lat !== null && site.lat !== '' && Number.isFinite(Number(site.lat));
+const isDegree = (value: JobSite['lat']): boolean =>
+  value !== undefined && value !== null && value !== '' && Number.isFinite(Number(value));
+
+/** A site without a latitude gets no marker; nor does one without a longitude, which no map can place. */
+export const hasPosition = (site: JobSite): boolean => isDegree(site.lat) && isDegree(site.lon);
 
 function compareIds(a: number | string, b: number | string): number {
   const x = Number(a);

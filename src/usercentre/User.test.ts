@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { back, notify, openScreen } from '../core/host';
+import { back, hostState, notify, openScreen, type Registry } from '../core/host';
 import { SessionStore, SettingsStore, type SessionKey } from '../core/stores';
 import { settings } from '../core/settings';
 import { mountHost, probeScreen } from '../test/host';
@@ -32,11 +32,15 @@ const credit = (fields: Record<string, number | string>) => ({
   },
 });
 
-async function openCentre(session: Partial<Record<SessionKey, string>> = {}, creditReply: Scripted = credit({})) {
+async function openCentre(
+  session: Partial<Record<SessionKey, string>> = {},
+  creditReply: Scripted = credit({}),
+  extra: Registry = {},
+) {
   vi.useFakeTimers();
   for (const [key, value] of Object.entries(session)) SessionStore.set(key as SessionKey, value);
   answer('GET user/profile/credit', creditReply);
-  const host = await mountHost('home', { home: probeScreen('home') });
+  const host = await mountHost('home', { home: probeScreen('home'), ...extra });
   openScreen('user');
   await host.settle();
   await vi.advanceTimersByTimeAsync(0);
@@ -379,6 +383,34 @@ describe('invitation', () => {
     await tap('加入单位邀请');
     expect(host.dialogs.toasts).toEqual(['没有待确认的邀请']);
     expect(page.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
+
+describe('entries of a logged-in user', () => {
+  const AUTHENTICATED = { ...WORKER, user_auth_status: '1' };
+  it.each([
+    ['我的工作', 'myjob', AUTHENTICATED],
+    ['我的简历', 'resume', AUTHENTICATED],
+    ['钱包', 'wallet', AUTHENTICATED],
+    ['账号资料', 'userdata', AUTHENTICATED],
+    ['个人认证', 'authpersonal', AUTHENTICATED],
+    ['评价记录', 'evaluatelist', AUTHENTICATED],
+    ['我的二维码', 'qrcode', AUTHENTICATED],
+    ['通用设置', 'appsetting', AUTHENTICATED],
+    ['团队公司', 'authteam', employer('13', '用工单位')],
+    ['岗位管理', 'release', employer('13', '用工单位')],
+    ['联系人管理', 'contacts', employer('13', '用工单位')],
+    ['地址管理', 'addrlist', employer('13', '用工单位')],
+    ['员工管理', 'teamjob', employer('12', '审核专员')],
+  ])('"%s" opens %s with a fade-in', async (text, name, session) => {
+    answer('GET user/profile/comp_default', { json: { err: 0, detail: null } });
+    answer('GET user/profile/index', { json: { err: 1, msg: '' } });
+    const { host, tap, visible } = await openCentre(session, credit({}), { [name]: probeScreen(name) });
+    expect(visible(text)).toBe(true);
+    await tap(text);
+    expect(host.dialogs.toasts).toEqual([]);
+    expect(host.open().slice(-1)).toEqual([name]);
+    expect(hostState.entries.find((e) => e.name === name)!.animation).toEqual({ name: 'fade-in', duration: 200 });
   });
 });
 

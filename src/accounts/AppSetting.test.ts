@@ -150,6 +150,15 @@ describe('logout', () => {
     expect(host.open()).toContain('login');
   });
 
+  it('still opens the login form when the WeChat sign-in cannot be asked about', async () => {
+    answer('POST logout', { json: { err: 0, msg: '已退出登录' } });
+    const { host, tap } = await openSettings();
+    usePlatform({ wechat: { ...platform.wechat, isSignedIn: () => Promise.reject(new Error('no bridge')) } });
+    await tap('退出登录');
+    expect(host.dialogs.toasts).toEqual([]);
+    expect(host.open()).toContain('login');
+  });
+
   it.each([
     ['refused', { json: { err: 1, msg: '请稍后再试' } }, '请稍后再试'],
     ['unreachable', 'fail', '退出登录失败，请检查网络'],

@@ -223,6 +223,24 @@ describe('workslist', () => {
     expect(t.el.querySelector('.region.marked')!.textContent!.trim()).toBe('深圳市');
   });
 
+  it("a province picked down the list keeps its cities open through the list's own jump to the top", async () => {
+    script(page([job(1)], 1, 1));
+    const t = await open();
+    const scroller = t.el.querySelector<HTMLElement>('.scroller')!;
+    scroller.scrollTop = 600;
+    await t.choose(2, '广东省');
+    expect(scroller.scrollTop).toBe(0);
+    // the browser reports the jump as a scroll of its own
+    scroller.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(t.el.querySelector('.van-dropdown-menu__title--active')).not.toBeNull();
+    expect(t.el.querySelector('.van-tab--active')!.textContent!.trim()).toBe('选择市区');
+    // a scroll of the user's still closes it
+    scroller.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(t.el.querySelector('.van-dropdown-menu__title--active')).toBeNull();
+  });
+
   it('a province without cities closes the drop-down, filtered by the province', async () => {
     script(page([job(1)], 1, 1));
     const t = await open();

@@ -20,6 +20,8 @@ import {
 import { screenAddress } from './address';
 import { GetRequest, useScreen } from './screen';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { closeDialog, closeToast } from 'vant';
+import { WebDialogs } from '../platform/dialogs';
 
 /** A screen that shows its parameters and can be told to use the busy overlay. */
 const paramsScreen: Registry[string] = async () => ({
@@ -207,6 +209,31 @@ describe('back key', () => {
     await vi.advanceTimersByTimeAsync(200);
     // the launch screen stays; what back does there is its own business
     expect(host.open()).toEqual(['home']);
+  });
+
+  it.each([
+    ['a passing toast', true, (d: WebDialogs) => d.toast('请先登录！')],
+    ['a confirm question', false, (d: WebDialogs) => void d.confirm('确定退出登录吗？')],
+    ['the waiting dialog', false, (d: WebDialogs) => d.showWaiting()],
+  ] as const)('with %s up, the back key closes the top screen: %s', async (_what, closes, raise) => {
+    const host = await mountHost('home', { home: probeScreen('home'), login: probeScreen('login') });
+    openScreen('login', { animation: 'none' });
+    await flushPromises();
+    const dialogs = new WebDialogs();
+    raise(dialogs);
+    await flushPromises();
+    vi.useFakeTimers();
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(closes ? ['home'] : ['home', 'login']);
+    // leave no popup behind for the next case
+    dialogs.closeWaiting();
+    closeDialog();
+    closeToast(true);
+    vi.useRealTimers();
+    const visible = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none');
+    await vi.waitFor(() => expect(visible()).toEqual([]));
   });
 
   it('lets a screen replace it (the user centre hides instead of closing)', async () => {

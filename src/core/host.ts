@@ -321,8 +321,9 @@ export function markLoaded(name: string): void {
   if (entry(name)?.visible) emit(name, 'show');
 }
 
+/** A dialog, sheet, picker or waiting dialog is up; a passing toast does not count. */
 function dialogOpen(): boolean {
-  return [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')].some(
+  return [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), .van-toast--loading')].some(
     (el) => el.style.display !== 'none',
   );
 }

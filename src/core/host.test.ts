@@ -212,9 +212,9 @@ describe('back key', () => {
   });
 
   it.each([
-    ['a passing toast', true, (d: WebDialogs) => d.toast('请先登录！')],
-    ['a confirm question', false, (d: WebDialogs) => void d.confirm('确定退出登录吗？')],
-    ['the waiting dialog', false, (d: WebDialogs) => d.showWaiting()],
+    ['a passing toast', true, (d: WebDialogs): void => d.toast('请先登录！')],
+    ['a confirm question', false, (d: WebDialogs): void => void d.confirm('确定退出登录吗？')],
+    ['the waiting dialog', false, (d: WebDialogs): void => d.showWaiting()],
   ] as const)('with %s up, the back key closes the top screen: %s', async (_what, closes, raise) => {
     const host = await mountHost('home', { home: probeScreen('home'), login: probeScreen('login') });
     openScreen('login', { animation: 'none' });

@@ -34,6 +34,10 @@ test('a logged-in user stays logged in across a reload: the first request carrie
   const session = (await page.context().cookies()).find((c) => c.name === 'MINTARO_SESSID');
   expect(session).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
   expect(session!.expires).toBeGreaterThan(Date.now() / 1000);
+  // the login is flagged, but the secret token never reaches the app's storage
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored['mintaro.session.user_login']).toBeTruthy();
+  expect(Object.values(stored).join('\n')).not.toContain(session!.value);
 
   // the user centre loads the credit figures as the app starts again
   const first = page.waitForRequest((req) => req.url().includes('/service/'));

@@ -1,8 +1,20 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 // The browser tests run the built app against a local service with a fresh demo database.
 const port = Number(process.env.E2E_PORT ?? 8937);
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// Chromium from the setting, else the first on the PATH (Debian's package puts it there).
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return '/usr/bin/chromium';
+}
+const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',

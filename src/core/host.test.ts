@@ -46,6 +46,14 @@ describe('opening and closing', () => {
     expect(host.open()).toEqual(['home', 'b', 'a']);
   });
 
+  it('keeps one screen of a name when an embedded one is opened by its name', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), card: probeScreen('card') });
+    embedScreen('home', 'card', { top: '0', height: '10px' });
+    openScreen('card');
+    await host.settle();
+    expect(host.open()).toEqual(['home', 'card']);
+  });
+
   it('shows the error page for a page name it does not have', async () => {
     const host = await mountHost('home', { home: probeScreen('home') });
     openScreen('nosuchpage?x=1');

@@ -204,7 +204,7 @@ export function openScreen(address: string, options: OpenOptions = {}): void {
   let { name } = parseAddress(address);
   // A page name the app does not have shows the error page.
   if (!registry[name]) address = name = 'error';
-  if (entry(name) && !entry(name)!.parent) {
+  if (entry(name)) {
     if (!options.hidden) showScreen(name, options.animation, options.duration);
     return;
   }

@@ -1,21 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-// The map's demo centre, so the home map locates the user without asking.
-const CENTRE = { latitude: 31.2304, longitude: 121.4737 };
-
-async function logInAsWorker(page: Page) {
-  await page.goto('/');
-  const login = await page.request.post('service/login', {
-    form: { username: 'worker', password: 'worker123', is_ajax: 1 },
-  });
-  expect((await login.json()).err).toBe(0);
-  await page.evaluate(() => {
-    localStorage.setItem('mintaro.session.user_login', '1');
-    localStorage.setItem('mintaro.session.user_module', 'fornt');
-    localStorage.setItem('mintaro.session.usergroup_id', '8');
-  });
-  await page.reload();
-}
+import { expect, test } from '@playwright/test';
+import { CENTRE, logInAsWorker } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 

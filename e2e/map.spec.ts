@@ -1,7 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { CENTRE, logInAsWorker } from './fixtures';
 
-// The demo centre of the seeded job sites, People's Square.
-const CENTRE = { latitude: 31.2304, longitude: 121.4737 };
 const NEAREST = '申城物流·南京东路站';
 // positioned demo sites, and the own-position marker
 const MARKERS = 43 + 1;
@@ -73,17 +72,7 @@ test.describe('with the position granted at the demo centre', () => {
   });
 
   test('searches the user centre\'s range, 50 km for "无限远"', async ({ page }) => {
-    await page.goto('/');
-    const login = await page.request.post('service/login', {
-      form: { username: 'worker', password: 'worker123', is_ajax: 1 },
-    });
-    expect((await login.json()).err).toBe(0);
-    await page.evaluate(() => {
-      localStorage.setItem('mintaro.session.user_login', '1');
-      localStorage.setItem('mintaro.session.user_module', 'fornt');
-      localStorage.setItem('mintaro.session.usergroup_id', '8');
-    });
-    await page.reload();
+    await logInAsWorker(page);
     await expect(page.getByRole('button', { name: NEAREST })).toBeVisible();
 
     await page.getByRole('button', { name: '个人中心' }).click();

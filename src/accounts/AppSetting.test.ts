@@ -4,23 +4,9 @@ import { openScreen } from '../core/host';
 import { settings } from '../core/settings';
 import { SessionStore, SettingsStore, type SessionKey } from '../core/stores';
 import { platform, usePlatform } from '../platform';
-import { WebHttp } from '../platform/http';
+import { ExposingJar } from '../test/jar';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import { answer, sent } from '../test/service';
-
-/** A jar that shows its cookies to script, as a native shell's does. */
-class ExposingJar extends WebHttp {
-  jar = '';
-  getCookies() {
-    return this.jar;
-  }
-  setCookies(_url: string, cookies: string) {
-    this.jar = cookies;
-  }
-  removeAllCookies() {
-    this.jar = '';
-  }
-}
 
 const WORKER: Partial<Record<SessionKey, string>> = {
   user_login: '3',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { usePlatform } from '../platform';
-import { WebHttp } from '../platform/http';
+import { ExposingJar } from '../test/jar';
 import { openScreen, type Registry } from './host';
 import { useScreen, type ScreenContext } from './screen';
 import { clearSession, loadProfile, restoreSession, saveSession, type ProfileVariant } from './session';
@@ -9,20 +9,6 @@ import { SessionStore, SettingsStore } from './stores';
 import { settings } from './settings';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import { answer, sent } from '../test/service';
-
-/** A jar that shows its cookies to script, as a native shell's does. */
-class ExposingJar extends WebHttp {
-  jar = '';
-  getCookies() {
-    return this.jar;
-  }
-  setCookies(_url: string, cookies: string) {
-    this.jar = cookies;
-  }
-  removeAllCookies() {
-    this.jar = '';
-  }
-}
 
 const profile = {
   info: {

@@ -171,7 +171,8 @@ const ROADS = [
 ];
 const SUFFIXES = ['站', '店', '仓', '点', '中心', '基地'];
 
-interface DemoJob {
+/** A demo job's own fields; the site, company and times come from where it is seeded. */
+export interface DemoJob {
   title: string;
   category_id: number;
   job_type: number;

@@ -2,6 +2,7 @@ import { areaList } from '@vant/area-data';
 import { insertCategory } from '../db/categories';
 import { storePicture } from '../db/images';
 import { now, type Db } from '../db/index';
+import type { DemoJob } from './discovery';
 import { png, type Rgb } from './png';
 
 interface Tree {
@@ -135,17 +136,7 @@ const EXTRA_SITES: ExtraSite[] = [
   { comp: 6, county: 330106, road: '文三路' },
 ];
 
-interface ExtraJob {
-  title: string;
-  category_id: number;
-  job_type: number;
-  wages: string;
-  nums: number;
-  description: string;
-  content: string;
-}
-
-const EXTRA_JOBS: ExtraJob[] = [
+const EXTRA_JOBS: DemoJob[] = [
   {
     title: '冷库夜班分拣',
     category_id: 1010101,

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -45,6 +46,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installErrorReplies(app);
   // Bodies are forms (and, for uploads, multipart); a bare string body would reach handlers untyped.
   app.removeContentTypeParser('text/plain');
+  // Replies are compressed for the phone's download (a dense city's job search is half a
+  // megabyte of JSON); before the static files, so they are too. Nothing sent here needs
+  // unpacking.
+  await app.register(compress, { globalDecompression: false });
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
 

@@ -12,7 +12,11 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
 export class WebGeocoder implements GeocoderService {
   async reverse(position: LatLng): Promise<GeocodeResult> {
     const query = `ak=${encodeURIComponent(settings.geocoderKey)}&location=${position.lat},${position.lng}&output=json`;
-    const res = await platform.http.request({ method: 'GET', url: `${settings.geocoderRoot}geocoder/v2/?${query}` });
+    const res = await platform.http.request({
+      method: 'GET',
+      url: `${settings.geocoderRoot}geocoder/v2/?${query}`,
+      timeout: settings.requestTimeout,
+    });
     if (res.status >= 500) throw new Error(`geocoder answered ${res.status}`);
     const reply = JSON.parse(res.text) as GeocoderReply | null;
     const result = reply?.result;

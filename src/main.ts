@@ -2,8 +2,10 @@ import { createApp } from 'vue';
 import ScreenHost from './core/ScreenHost.vue';
 import { openScreen, startHost } from './core/host';
 import { applyPlatformStyle } from './core/shell';
+import { start } from './core/start';
 import { screens } from './screens';
 
+start();
 applyPlatformStyle();
 createApp(ScreenHost).mount('#app');
 startHost(screens, 'map');

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { handOver, hostState, openScreen } from '../core/host';
 import { SettingsStore } from '../core/stores';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
-import { answer, sent, type Scripted } from '../test/service';
+import { answer, sent, type Scripted, type Sent } from '../test/service';
 import { companyIndustry, companyType } from './companies';
 import type { JobRecord } from './jobs';
 
@@ -91,7 +91,7 @@ describe('compdetail', () => {
 });
 
 describe('compjobs', () => {
-  const jobs: JobRecord[] = [
+  const jobs: Sent<JobRecord>[] = [
     { id: 1, title: '仓库分拣', wages: '150', job_type: 2, nums: 4, description: '', cover_id: 21 },
     { id: 2, title: '驻场质检', wages: '5200', job_type: 3, nums: 1, description: '两班倒', cover_id: '' },
   ];

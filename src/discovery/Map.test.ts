@@ -4,7 +4,7 @@ import { SessionStore, type SessionKey } from '../core/stores';
 import { usePlatform } from '../platform';
 import { FakeGeocoder, FakeMap } from '../test/map';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
-import { answer, sent, type Scripted } from '../test/service';
+import { answer, sent, type Scripted, type Sent } from '../test/service';
 import type { JobSite } from './markers';
 
 const FIX = { lat: 31.2304, lng: 121.4737 };
@@ -13,7 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const site = (id: number, lat: number | null, fields: Partial<JobSite> = {}): JobSite => ({
+const site = (id: number, lat: number | null, fields: Sent<JobSite> = {}): Sent<JobSite> => ({
   id,
   title: `工地${id}`,
   addr: `上海市黄浦区南京东路${id}号`,
@@ -34,7 +34,7 @@ const SITES = [
   site(2, 31.24, { jobs: [] }),
 ];
 
-const found = (list: JobSite[]): Scripted => ({ json: { err: 0, msg: '', list } });
+const found = (list: Sent<JobSite>[]): Scripted => ({ json: { err: 0, msg: '', list } });
 
 interface Options {
   fix?: typeof FIX | null;

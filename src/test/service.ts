@@ -21,6 +21,9 @@ export interface RecordedRequest {
 type Reply = { json: unknown; status?: number } | 'fail' | 'not-json' | 'hang' | 'stall';
 export type Scripted = Reply | ((req: RecordedRequest) => Reply);
 
+/** A record as the service may send it: any field may be missing or of another type. */
+export type Sent<T> = { [K in keyof T]?: unknown };
+
 export const server = setupServer();
 export const requests: RecordedRequest[] = [];
 const scripts = new Map<string, Scripted[]>();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostState, notify } from '../core/host';
+import { clearSession } from '../core/session';
 import { SessionStore, type SessionKey } from '../core/stores';
 import { usePlatform } from '../platform';
 import { FakeGeocoder, FakeMap } from '../test/map';
@@ -298,6 +299,16 @@ describe('the info card', () => {
 
     expect(host.open()).not.toContain('map_info');
     expect(searchFields()).toHaveLength(1);
+  });
+
+  it('after a logout still measures from the own position, and navigates from it', async () => {
+    const { map, drawn, tap, card } = await openMap({ session: { user_login: '1', user_module: 'fornt' } });
+    await drawn();
+    clearSession();
+    await tap('5');
+    expect(text(card())).toContain('约 67 m');
+    [...card()!.querySelectorAll('button')].find((b) => b.textContent?.includes('导航'))!.click();
+    expect(map.routes.at(-1)!.origin).toEqual(FIX);
   });
 
   it('shows "-" for the distance without an own position', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, encodeFields, isOk, replyMsg } from './api';
+import { ApiClient, encodeFields, isOk } from './api';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
 import { answer, sent } from '../test/service';
@@ -25,12 +25,6 @@ describe('isOk', () => {
     [null, false],
   ])('%j → %s', (reply, ok) => {
     expect(isOk(reply)).toBe(ok);
-  });
-
-  it('reads msg as text', () => {
-    expect(replyMsg({ msg: '成功' })).toBe('成功');
-    expect(replyMsg({ msg: 12 })).toBe('12');
-    expect(replyMsg({})).toBe('');
   });
 });
 

@@ -34,12 +34,6 @@ export function isOk(reply: unknown): boolean {
   return err === 0 || err === '0';
 }
 
-/** The reply's `msg` as text, "" when there is none. */
-export function replyMsg(reply: unknown): string {
-  const msg = (reply as { msg?: unknown } | null)?.msg;
-  return msg === null || msg === undefined ? '' : String(msg);
-}
-
 function withAjax(fields: Fields, placement: AjaxPlacement, here: AjaxPlacement, pathHasIt: boolean): Fields {
   return placement === here && !pathHasIt && !('is_ajax' in fields) ? { ...fields, is_ajax: 1 } : fields;
 }

@@ -1,11 +1,12 @@
 import { expect, it, vi } from 'vitest';
+import type { Address } from '../core/address';
 import { openScreen } from '../core/host';
 import { mountHost, probeScreen } from '../test/host';
 
 it('shows what went wrong and goes back with its button', async () => {
   vi.useFakeTimers();
   const host = await mountHost('home', { home: probeScreen('home') });
-  openScreen('nosuchpage');
+  openScreen('nosuchpage' as Address);
   await host.settle();
   const page = host.screen('error')!;
   expect(page.textContent).toContain('“ 页面好像出现了问题 ... ”');

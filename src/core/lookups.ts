@@ -21,9 +21,8 @@ export interface CategoryEntry {
   title: string;
 }
 
-/** Content models whose categories the service keeps. */
+/** The content model of job postings, whose categories are the trades. */
 export const MODEL_JOBS = 2;
-export const MODEL_RESUMES = 3;
 
 /** Levels below the fourth are not offered anywhere. */
 const DEPTH = 4;

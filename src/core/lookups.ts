@@ -21,8 +21,9 @@ export interface CategoryEntry {
   title: string;
 }
 
-/** The content model of job postings, whose categories are the trades. */
+/** Content models whose categories the service keeps. */
 export const MODEL_JOBS = 2;
+export const MODEL_RESUMES = 3;
 
 /** Levels below the fourth are not offered anywhere. */
 const DEPTH = 4;

@@ -28,14 +28,27 @@ export interface Platform {
   dialer: DialerService;
 }
 
-function webPlatform(): Platform {
+/** What the services take from the app's build settings. */
+export interface PlatformSettings {
+  /** The reverse geocoder's root, ending with "/". */
+  geocoderRoot: string;
+  /** The geocoder's access key. */
+  geocoderKey: string;
+  /** A map tile URL template; empty draws a plain background. */
+  mapTiles: string;
+  /** The app's resource version as built. */
+  appVersion: string;
+}
+
+function webPlatform(settings: PlatformSettings): Platform {
+  const http = new WebHttp();
   return {
-    http: new WebHttp(),
+    http,
     storage: webStorage(),
     dialogs: new WebDialogs(),
-    device: new WebDevice(),
-    map: new WebMap(),
-    geocoder: new WebGeocoder(),
+    device: new WebDevice({ appVersion: settings.appVersion }),
+    map: new WebMap({ tiles: settings.mapTiles }),
+    geocoder: new WebGeocoder(http, { root: settings.geocoderRoot, key: settings.geocoderKey }),
     camera: new WebCamera(),
     image: new WebImage(),
     wechat: new WebWechat(),
@@ -45,7 +58,13 @@ function webPlatform(): Platform {
   };
 }
 
-export const platform: Platform = webPlatform();
+/** The services in use: empty until `configurePlatform` runs, first thing at start. */
+export const platform = {} as Platform;
+
+/** Picks this runtime's services and hands them their settings; once, before anything else. */
+export function configurePlatform(settings: PlatformSettings): void {
+  Object.assign(platform, webPlatform(settings));
+}
 
 /** Swaps services (tests), returning a function that restores the previous ones. */
 export function usePlatform(services: Partial<Platform>): () => void {

@@ -1,8 +1,12 @@
-import { settings } from '../../core/settings';
 import type { DeviceEvent, DeviceService, ListenerHandle, StatusBarStyle } from './definitions';
 
 const SENTINEL = 'mintaro-back';
 const BEFORE = 'mintaro-before';
+
+export interface WebDeviceOptions {
+  /** The version of the app's resources as built. */
+  appVersion: string;
+}
 
 export class WebDevice implements DeviceService {
   statusBarStyle: StatusBarStyle = 'dark';
@@ -11,6 +15,8 @@ export class WebDevice implements DeviceService {
   private backTrapped = false;
   /** Set once a quit is under way: the history steps it takes are no back key. */
   private leaving = false;
+
+  constructor(private readonly options: WebDeviceOptions) {}
 
   osName(): string {
     const ua = this.userAgent();
@@ -40,7 +46,7 @@ export class WebDevice implements DeviceService {
   }
 
   async appVersion(): Promise<string> {
-    return settings.appVersion;
+    return this.options.appVersion;
   }
 
   async clearCache(): Promise<void> {

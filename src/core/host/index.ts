@@ -9,18 +9,16 @@ import * as stack from './stack';
 import type { Animation, OpenOptions, Placement, ScreenLoader } from './stack';
 
 export { back } from './back';
-export type { ScreenEvent } from './events';
-export { DEFAULT_CLOSE, DEFAULT_DURATION, DEFAULT_OPEN, hostState, registerScreens } from './stack';
+export { hostState, registerScreens } from './stack';
 export type { Animation, OpenOptions, Placement, ScreenEntry, ScreenLoader } from './stack';
 
 /** Screens by page name: the app's own, or a test's stand-ins. */
 export type Registry = Record<string, ScreenLoader>;
 
 /** The notifications and hand-overs a page answers. */
-export type MessageName<P extends PageName> = keyof ScreenMessages[P] & string;
+type MessageName<P extends PageName> = keyof ScreenMessages[P] & string;
 /** The arguments of one of them, in order. */
-export type MessageArgs<P extends PageName, M extends MessageName<P>> = ScreenMessages[P][M] extends infer A extends
-  unknown[]
+type MessageArgs<P extends PageName, M extends MessageName<P>> = ScreenMessages[P][M] extends infer A extends unknown[]
   ? A
   : never;
 /** What a screen answers with: one function for each of its notifications. */

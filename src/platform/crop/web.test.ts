@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebCrop } from './web';
+
+/** A 1 × 1 PNG; happy-dom reads it but lays nothing out, so the cropper never gets ready here. */
+const PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 describe('web cropping view', () => {
   it('is empty until a picture is loaded: nothing to cut, and the controls do nothing', async () => {
@@ -12,5 +16,23 @@ describe('web cropping view', () => {
     expect(element.querySelectorAll('img')).toHaveLength(1);
     view.destroy();
     expect(element.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['the view is destroyed', (view: ReturnType<WebCrop['mount']>) => view.destroy()],
+    ['a newer picture is loaded', (view: ReturnType<WebCrop['mount']>) => void view.load(PICTURE)],
+  ])('ends a load still waiting for its cropper when %s', async (_, overtake) => {
+    const element = document.createElement('div');
+    document.body.append(element);
+    const view = new WebCrop().mount(element, { minSize: 300 });
+    const load = view.load(PICTURE);
+    // The cropper is there, waiting for a layout that never comes.
+    await vi.waitFor(() => expect(element.querySelector('.cropper-hide')).not.toBeNull());
+
+    overtake(view);
+
+    await expect(load).resolves.toBeUndefined();
+    view.destroy();
+    element.remove();
   });
 });

@@ -42,6 +42,8 @@ class WebCropView implements CropView {
   private cropper: Cropper | null = null;
   /** Counts loads, so a load overtaken by a newer one drops its cropper. */
   private loads = 0;
+  /** Ends a load still waiting for its cropper, which will never be ready once dropped. */
+  private endLoad: () => void = () => {};
 
   constructor(
     element: HTMLElement,
@@ -54,12 +56,12 @@ class WebCropView implements CropView {
 
   async load(path: string): Promise<void> {
     const load = ++this.loads;
-    this.cropper?.destroy();
-    this.cropper = null;
+    this.drop();
     const [CropperClass] = await Promise.all([loadCropper(), readable(path)]);
     if (load !== this.loads) return;
     this.image.src = path;
     await new Promise<void>((resolve) => {
+      this.endLoad = resolve;
       this.cropper = new CropperClass(this.image, { ...settings(this.options.minSize), ready: () => resolve() });
     });
   }
@@ -86,17 +88,21 @@ class WebCropView implements CropView {
       imageSmoothingQuality: 'high',
     });
     if (!canvas) throw new PlatformError('unavailable', 'no picture to cut');
-    this.cropper?.destroy();
-    this.cropper = null;
+    this.drop();
     this.image.src = canvas.toDataURL('image/png');
     return canvas;
   }
 
   destroy(): void {
     this.loads++;
+    this.drop();
+    this.image.remove();
+  }
+
+  private drop(): void {
     this.cropper?.destroy();
     this.cropper = null;
-    this.image.remove();
+    this.endLoad();
   }
 }
 

@@ -2,6 +2,7 @@
 // Tests replace members with fakes through `usePlatform`.
 import { WebCamera, type CameraService } from './camera';
 import { WebClipboard, type ClipboardService } from './clipboard';
+import { WebCrop, type CropService } from './crop';
 import { WebDevice, type DeviceService } from './device';
 import { WebDialer, type DialerService } from './dialer';
 import { WebDialogs, type DialogService } from './dialogs';
@@ -9,6 +10,7 @@ import { WebGeocoder, type GeocoderService } from './geocoder';
 import { WebHttp, type HttpService } from './http';
 import { WebImage, type ImageService } from './image';
 import { WebMap, type MapService } from './map';
+import { WebPay, type PayService } from './pay';
 import { WebQr, type QrService } from './qr';
 import { webStorage, type StorageService } from './storage';
 import { WebWechat, type WechatService } from './wechat';
@@ -22,7 +24,9 @@ export interface Platform {
   geocoder: GeocoderService;
   camera: CameraService;
   image: ImageService;
+  crop: CropService;
   wechat: WechatService;
+  pay: PayService;
   qr: QrService;
   clipboard: ClipboardService;
   dialer: DialerService;
@@ -40,8 +44,12 @@ export interface PlatformSettings {
   appVersion: string;
 }
 
+/** The sandbox stand-ins for WeChat and its payment channel, served by the local service beside the app. */
+const sandboxRoot = new URL('/sandbox/', globalThis.location?.href ?? 'http://localhost/').href;
+
 function webPlatform(settings: PlatformSettings): Platform {
   const http = new WebHttp();
+  // The sandboxes reach the other services through `platform` itself, so swapped ones are used.
   return {
     http,
     storage: webStorage(),
@@ -51,7 +59,9 @@ function webPlatform(settings: PlatformSettings): Platform {
     geocoder: new WebGeocoder(http, { root: settings.geocoderRoot, key: settings.geocoderKey }),
     camera: new WebCamera(),
     image: new WebImage(),
-    wechat: new WebWechat(),
+    crop: new WebCrop(),
+    wechat: new WebWechat({ root: sandboxRoot, services: platform }),
+    pay: new WebPay({ root: sandboxRoot, services: platform }),
     qr: new WebQr(),
     clipboard: new WebClipboard(),
     dialer: new WebDialer(),

@@ -17,14 +17,17 @@ export function filled(value: unknown): Raw | null {
   return found && Object.keys(found).length > 0 ? found : null;
 }
 
-const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** Whether a text is a plain decimal number ("12", "-4.5"). */
+export const isDecimal = (value: string): boolean => DECIMAL.test(value);
 
 /** A number sent as a number or as its decimal text ("12", "4.5"); `fallback` (0) for anything else. */
 export function num(value: unknown): number;
 export function num<F>(value: unknown, fallback: F): number | F;
 export function num(value: unknown, fallback: unknown = 0): unknown {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
+  if (typeof value === 'string' && isDecimal(value)) return Number(value);
   return fallback;
 }
 

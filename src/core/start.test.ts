@@ -11,7 +11,7 @@ import { screens } from '../screens';
 
 describe('start of the app', () => {
   it('writes the base settings, locks portrait and sets the light status bar', () => {
-    const device = new WebDevice();
+    const device = new WebDevice({ appVersion: settings.appVersion });
     usePlatform({ device });
     SettingsStore.set('weblinkhead', 'http://old.example/');
     start();

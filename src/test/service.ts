@@ -25,6 +25,9 @@ export type Scripted = Reply | ((req: RecordedRequest) => Reply);
 export type Sent<T> = { [K in keyof T]?: unknown };
 
 export const server = setupServer();
+
+/** The address of a path under the scripted service. */
+export const serviceUrl = (path: string): string => settings.serviceRoot + path;
 export const requests: RecordedRequest[] = [];
 const scripts = new Map<string, Scripted[]>();
 

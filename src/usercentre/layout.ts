@@ -1,5 +1,6 @@
 import { GROUP_EMPLOYER, GROUP_REVIEWER, groupId, isWorker } from '../core/roles';
 import { SessionStore, isLoggedIn } from '../core/stores';
+import type { PageName } from '../screens';
 import { rangeLabel } from './credit';
 
 /** What the user centre reads of the session store at a refresh. */
@@ -30,9 +31,11 @@ export function readCentreSession(): CentreSession {
   };
 }
 
-/** An entry of the grid or the list: the page it opens, except the range choice. */
+/** An entry of the grid or the list: the page it opens, or the range choice. */
+export type EntryKey = PageName | 'range';
+
 export interface Entry {
-  key: string;
+  key: EntryKey;
   title: string;
   icon: string;
 }
@@ -65,7 +68,7 @@ export interface CentreLayout {
   avatar: string | null;
   figures: 'worker' | 'employer';
   /** The keys of the entries shown; "通用设置" always is. */
-  entries: string[];
+  entries: EntryKey[];
   /** The marker "未认证" beside "个人认证". */
   unauthenticated: boolean;
   range: string;
@@ -81,7 +84,7 @@ export interface CentreFacts {
   accepted: boolean;
 }
 
-const ALWAYS = ['wallet', 'userdata', 'authpersonal', 'evaluatelist'];
+const ALWAYS: EntryKey[] = ['wallet', 'userdata', 'authpersonal', 'evaluatelist'];
 
 /**
  * The user centre as a function of the session: a visitor sees the doors of a worker; a
@@ -104,12 +107,12 @@ export function centreLayout(s: CentreSession, facts: CentreFacts): CentreLayout
   }
   const { worker } = s;
   const authenticated = worker && facts.creditRead && s.authStatus !== '0';
-  const entries = worker
-    ? ['myjob', 'resume', ...ALWAYS, 'range', ...(authenticated ? ['qrcode'] : [])]
+  const entries: EntryKey[] = worker
+    ? ['myjob', 'resume', ...ALWAYS, 'range', ...(authenticated ? (['qrcode'] as const) : [])]
     : [
         ...ALWAYS,
-        ...(s.group !== GROUP_REVIEWER ? ['release', 'contacts', 'addrlist'] : ['teamjob']),
-        ...(s.group === GROUP_EMPLOYER ? ['authteam'] : []),
+        ...(s.group !== GROUP_REVIEWER ? (['release', 'contacts', 'addrlist'] as const) : (['teamjob'] as const)),
+        ...(s.group === GROUP_EMPLOYER ? (['authteam'] as const) : []),
       ];
   return {
     status: `${s.username} - ${s.title}`,

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  readDetail,
-  readHistoryPage,
-  readMoney,
-  readOrderId,
-  readTransaction,
-  readWithdrawal,
-} from './readers';
+import { readDetail, readHistoryPage, readMoney, readOrderId, readTransaction, readWithdrawal } from './readers';
 
 describe('transaction reader', () => {
   const blank = { order_id: '', order_type: 0, order_amount: '', update_time: '' };

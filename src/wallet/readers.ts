@@ -53,7 +53,10 @@ export function readDetail(reply: Raw): DetailField[] | undefined {
   if (!isOk(reply) || !info) return undefined;
   return Object.entries(info)
     .filter(([field]) => field !== 'log_id')
-    .map(([field, value]) => ({ field, value: typeof value === 'number' && Number.isFinite(value) ? value : text(value) }));
+    .map(([field, value]) => ({
+      field,
+      value: typeof value === 'number' && Number.isFinite(value) ? value : text(value),
+    }));
 }
 
 /** The balance of `act=get_money` as decimal text; a reply without one is a refusal. */

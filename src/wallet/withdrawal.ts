@@ -27,10 +27,14 @@ export function useWithdrawal(screen: ScreenContext) {
   let running = false;
 
   async function send(openid: string, price: number): Promise<void> {
-    const found = await request(screen, ApiClient.get('user/balance/extra', { is_ajax: 1, act: 'sub', openid, price }), {
-      read: readWithdrawal,
-      offline: OFFLINE,
-    });
+    const found = await request(
+      screen,
+      ApiClient.get('user/balance/extra', { is_ajax: 1, act: 'sub', openid, price }),
+      {
+        read: readWithdrawal,
+        offline: OFFLINE,
+      },
+    );
     if (found.kind !== 'ok') return;
     const reply = found.reply;
     if (!reply.taken && reply.err_code === '') return say(found.msg);

@@ -94,7 +94,7 @@ describe('the built client', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'mintaro-dist-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Mintaro</title>');
-    withClient = await createTestApp(dir);
+    withClient = await createTestApp({ staticDir: dir });
   });
   afterAll(async () => {
     await withClient.close();

@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
+import { auth } from './auth';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { routes } from './routes/index';
+import { finiteKeyword } from './schemas';
 import geocoder from './sandbox/geocoder';
 
 declare module 'fastify' {
@@ -23,6 +25,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Log every request; without it only server errors are logged. */
   logger?: boolean;
+  /** Told of every route as it is added: how tests and the fuzzer learn the route table. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -35,7 +39,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: { level: opts.logger ? 'info' : 'error' },
     bodyLimit: FORM_BODY_LIMIT,
     routerOptions: { querystringParser: parseForm },
+    ajv: { plugins: [(ajv) => ajv.addKeyword(finiteKeyword)] },
   });
+
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
   const db = openDatabase(opts.dataDir);
   migrate(db);
@@ -46,6 +53,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Bodies are forms (and, for uploads, multipart); a bare string body would reach handlers untyped.
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
+  await app.register(auth);
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
 
   for (const plugin of routes) {

@@ -29,6 +29,10 @@ const ID_DIGITS = '[1-9][0-9]{0,14}';
 /** A record id carried as text, as forms and paths carry them. */
 export const IdText = Type.String({ pattern: `^${ID_DIGITS}$` });
 
+/** The id a text carries, or 0 (no record has it) for anything but the digits of an id. */
+export const idFrom = (text: string | undefined): number =>
+  text !== undefined && new RegExp(`^${ID_DIGITS}$`).test(text) ? Number(text) : 0;
+
 /** A list of at most `max` picture ids joined by ","; each must still be checked against the user's pictures. */
 export const PictureIdList = (max: number) => Type.String({ pattern: `^${ID_DIGITS}(,${ID_DIGITS}){0,${max - 1}}$` });
 

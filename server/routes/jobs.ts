@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { findCompany, findJob, findLocation, listJobs } from '../db/jobs';
 import { ok } from '../replies';
+import { idFrom } from '../schemas';
 
 // Empty means "all", so each filter is an empty text or a whole number of its own form.
 const listSchema = {
@@ -18,11 +19,6 @@ const idParams = { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) }
 /** The detail envelope: a `msg`, and the record, or an empty `info` when no record has the id. */
 function detail(record: Record<string, unknown> | undefined) {
   return { msg: record ? '获取成功' : '没有该记录', info: record ?? {} };
-}
-
-/** Ids come in the path; anything but a positive whole number finds nothing. */
-function idOf(text: string): number {
-  return /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : 0;
 }
 
 const jobs: FastifyPluginAsyncTypebox = async (app) => {
@@ -42,15 +38,15 @@ const jobs: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/jobs/detail-:id', { schema: idParams }, async (request) =>
-    detail(findJob(app.db, idOf(request.params.id))),
+    detail(findJob(app.db, idFrom(request.params.id))),
   );
 
   app.get('/company/detail-:id', { schema: idParams }, async (request) =>
-    detail(findCompany(app.db, idOf(request.params.id))),
+    detail(findCompany(app.db, idFrom(request.params.id))),
   );
 
   app.get('/location/detail-:id', { schema: idParams }, async (request) =>
-    detail(findLocation(app.db, idOf(request.params.id))),
+    detail(findLocation(app.db, idFrom(request.params.id))),
   );
 };
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { requireLogin } from '../auth';
+import { takePictures } from '../db/images';
 import { findGroup, type User } from '../db/users';
 import type { Db } from '../db/index';
 import {
@@ -9,6 +10,7 @@ import {
   defaultCompanyId,
   ensureCredit,
   listCredits,
+  ownsCredit,
   updateAuthDocs,
   waitingInvitation,
 } from '../db/usercentre';
@@ -107,7 +109,11 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
       return ok('信用档案已建立');
     }
     if (id !== '' && auth_docs !== undefined) {
-      return updateAuthDocs(app.db, uid, Number(id), auth_docs) ? ok('保存成功') : fail('信用档案不存在');
+      if (!ownsCredit(app.db, uid, Number(id))) return fail('信用档案不存在');
+      const refusal = takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
+      if (refusal) return fail(refusal);
+      updateAuthDocs(app.db, uid, Number(id), auth_docs);
+      return ok('保存成功');
     }
     return fail('请求参数格式不正确');
   });

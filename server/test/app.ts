@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifySchema, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import { DEMO_ACCOUNTS, seedDemo } from '../seed/index';
 import { SESSION_COOKIE } from '../session';
 
@@ -18,6 +18,7 @@ export interface TestAppOptions {
   staticDir?: string;
   /** Filled with every route of the service. */
   routes?: ServiceRoute[];
+  settings?: AppOptions['settings'];
 }
 
 /**
@@ -29,6 +30,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<FastifyI
   const app = await buildApp({
     dataDir,
     staticDir: opts.staticDir ?? join(dataDir, 'no-client'),
+    settings: opts.settings,
     onRoute: (route) => {
       for (const method of [route.method].flat()) {
         if (method !== 'HEAD') opts.routes?.push({ method, url: route.url, schema: route.schema });

@@ -69,9 +69,12 @@ test('the app runs under its content policy: login, job pictures, agreement', as
   await page.locator('[data-screen="appsetting"]').getByText('用户协议').click();
   await expect(page.getByTestId('agreement-text')).toContainText('一、总则');
 
-  expect(await page.evaluate(() => [...document.fonts].map((f) => `${f.family} ${f.status}`))).toContain(
-    'vant-icon loaded',
-  );
+  const fonts = await page.evaluate(() => {
+    const faces: string[] = [];
+    document.fonts.forEach((face) => faces.push(`${face.family} ${face.status}`));
+    return faces;
+  });
+  expect(fonts).toContain('vant-icon loaded');
   expect(unexpected(blocked)).toEqual([]);
 });
 

@@ -18,6 +18,9 @@ const PUBLIC = [
   'GET /service/company/detail-:id',
   'GET /service/location/detail-:id',
   'GET /geocoder/v2/',
+  'GET /sandbox/wechat/users',
+  'GET /sandbox/wechat/authorize',
+  'GET /sandbox/wechat/head/:id.png',
 ];
 
 const routes: ServiceRoute[] = [];

@@ -5,6 +5,7 @@ import jobs from './jobs';
 import lookups from './lookups';
 import pictures from './pictures';
 import usercentre from './usercentre';
+import wallet from './wallet';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
-export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs];
+export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs, wallet];

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './core/theme.css';
 import ScreenHost from './core/ScreenHost.vue';
 import { openScreen, startHost } from './core/host';
 import { applyPlatformStyle } from './core/shell';

@@ -70,6 +70,32 @@ async function open(extra = {}) {
   };
 }
 
+describe('workslist placeholders', () => {
+  const placeholders = (el: HTMLElement) => el.querySelectorAll('.placeholders .van-skeleton').length;
+
+  it('stand in the list until the first page arrives', async () => {
+    let release!: () => void;
+    script(() => new Promise((resolve) => (release = () => resolve(page([job(1)], 1, 2)))));
+    const { el } = await open();
+    expect(placeholders(el)).toBe(3);
+    release();
+    await flushPromises();
+    expect(placeholders(el)).toBe(0);
+    expect(el.querySelectorAll('.job')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty first page', page([], 1, 1), {}],
+    ['an unreachable service', 'fail' as const, {}],
+    ['a reply without jobs', { json: { list: null } }, {}],
+    ['categories that fail to load', page([job(1)], 1, 1), { 'GET index/index/category': 'fail' as const }],
+  ])('are gone after %s', async (_, pages, overrides) => {
+    script(pages, overrides);
+    const { el } = await open();
+    expect(placeholders(el)).toBe(0);
+  });
+});
+
 describe('workslist', () => {
   it('loads the categories, then the first page with every filter empty, and the provinces', async () => {
     script(page([job(1)], 1, 1));

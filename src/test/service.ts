@@ -14,12 +14,13 @@ export interface RecordedRequest {
   cookie: string;
 }
 
-/** A reply: a JSON value, a transport failure, a body that is not JSON, or a function of the request. */
-export type Scripted =
-  | { json: unknown; status?: number }
-  | 'fail'
-  | 'not-json'
-  | ((req: RecordedRequest) => { json: unknown; status?: number } | 'fail' | 'not-json');
+type Reply = { json: unknown; status?: number } | 'fail' | 'not-json';
+
+/**
+ * A reply: a JSON value, a transport failure, a body that is not JSON, or a function of the
+ * request, which may hold the reply back until a promise settles.
+ */
+export type Scripted = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
 
 export const server = setupServer();
 export const requests: RecordedRequest[] = [];
@@ -66,7 +67,7 @@ server.use(
     requests.push(recorded);
     const queue = scripts.get(key(recorded.method, recorded.path));
     let reply: Scripted | undefined = queue && (queue.length > 1 ? queue.shift() : queue[0]);
-    if (typeof reply === 'function') reply = reply(recorded);
+    if (typeof reply === 'function') reply = await reply(recorded);
     if (reply === undefined)
       return HttpResponse.json({ err: 1, msg: `no script for ${recorded.method} ${recorded.path}` }, { status: 404 });
     if (reply === 'fail') return HttpResponse.error();

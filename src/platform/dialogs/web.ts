@@ -28,6 +28,9 @@ function popup<T>(component: Component, options: object): Promise<T> {
   });
 }
 
+/** Vant draws its toasts as nameless dialogs; they are status messages (its options pass attributes on). */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+
 export class WebDialogs implements DialogService {
   private waiting: ToastWrapperInstance | null = null;
 
@@ -37,7 +40,8 @@ export class WebDialogs implements DialogService {
   }
 
   toast(text: string): void {
-    showToast({ message: text, wordBreak: 'break-word' });
+    // A passing message, not a dialog; taps go through it to what it covers.
+    showToast({ message: text, wordBreak: 'break-word', className: 'mt-toast', ...STATUS });
   }
 
   async alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
@@ -69,7 +73,7 @@ export class WebDialogs implements DialogService {
 
   showWaiting(text?: string): void {
     if (this.waiting) return;
-    this.waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    this.waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS });
   }
 
   closeWaiting(): void {

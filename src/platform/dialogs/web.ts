@@ -28,8 +28,10 @@ function popup<T>(component: Component, options: object): Promise<T> {
   });
 }
 
-/** Vant draws its toasts as nameless dialogs; they are status messages (its options pass attributes on). */
+// Vant's options pass attributes on to its popups. Its toasts are drawn as nameless dialogs:
+// they are status messages. Its dialogs point their name at an element that is not there.
 const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+const named = (name: string) => ({ 'aria-label': name }) as object;
 
 export class WebDialogs implements DialogService {
   private waiting: ToastWrapperInstance | null = null;
@@ -45,7 +47,12 @@ export class WebDialogs implements DialogService {
   }
 
   async alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
-    await showDialog({ title: options.title, message: text, confirmButtonText: options.button ?? '确定' });
+    await showDialog({
+      title: options.title,
+      message: text,
+      confirmButtonText: options.button ?? '确定',
+      ...named(options.title ?? text),
+    });
   }
 
   async confirm(text: string, options: { title?: string; buttons?: [string, string] } = {}): Promise<0 | 1> {
@@ -56,6 +63,7 @@ export class WebDialogs implements DialogService {
         message: text,
         confirmButtonText: first,
         cancelButtonText: second,
+        ...named(options.title ?? text),
       });
       return 0;
     } catch {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs } from '../test/app';
 import { MAX_PICTURE_BYTES } from './core';
-import { png } from '../test/png';
+import { png } from '../seed/png';
 
 let app: FastifyInstance;
 let cookie: string;

@@ -23,7 +23,7 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = readonly [number, number, number];
 
-/** An RGB PNG whose pixel (x, y) has the colour `paint` gives: test pictures without an image library. */
+/** An RGB PNG whose pixel (x, y) has the colour `paint` gives; demo pictures without an image library. */
 export function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
   const stride = width * 3 + 1;
   const raw = Buffer.alloc(stride * height);

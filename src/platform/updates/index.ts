@@ -1,0 +1,1 @@
+export { verifyPackage, type VerifyOptions } from './verify';

@@ -32,10 +32,13 @@ async function expectAccessible(page: Page, ...screens: string[]) {
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
+let errors: Error[] = [];
 test.beforeEach(({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+});
+test.afterEach(() => {
+  expect(errors).toEqual([]);
 });
 
 const SCREENS: [string, (page: Page) => Promise<string[]>][] = [

@@ -89,7 +89,7 @@ function siteName(taken: Set<string>, company: DemoCompany, roads: readonly stri
   throw new Error(`no free site title for ${company.short}`);
 }
 
-export async function seedDiscovery(db: Db): Promise<void> {
+export function seedDiscovery(db: Db): void {
   const t = now();
   const insertCompany = db.prepare(`
     INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)

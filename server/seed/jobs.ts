@@ -120,9 +120,9 @@ function storeTradePictures(db: Db): Map<number, { cover: number; places: number
   const stored = new Map<number, { cover: number; places: number[] }>();
   for (const [trade, category] of Object.entries(TRADE_CATEGORY)) {
     stored.set(category, {
-      cover: storePicture(db, null, read(`${trade}-cover`), 'image/png'),
+      cover: storePicture(db, null, read(`${trade}-cover`), 'image/png', 'job'),
       places: Array.from({ length: PLACES_PER_TRADE }, (_, k) =>
-        storePicture(db, null, read(`${trade}-place-${k + 1}`), 'image/png'),
+        storePicture(db, null, read(`${trade}-place-${k + 1}`), 'image/png', 'job'),
       ),
     });
   }

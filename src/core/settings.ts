@@ -16,6 +16,8 @@ export const settings = {
   geocoderKey: env.VITE_GEOCODER_AK || 'M1nt4r0D3m0G30c0d3rK3y0000000000',
   /** A tile URL template for the map; empty draws a plain background. */
   mapTiles: env.VITE_MAP_TILES || '',
-  /** The app's resource version as packaged. */
-  appVersion: '11000',
+  /** The app's resource version as packaged; an update package is built with its own. */
+  appVersion: env.VITE_APP_VERSION || '11000',
+  /** The Ed25519 public key (base64 of its 32 bytes) that update packages must be signed with. */
+  updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || 'hXyX8ovtWNRl2sLgduKj0BxILNcE0RfdQvvkeKN3Lsg=',
 } as const;

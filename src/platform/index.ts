@@ -11,6 +11,7 @@ import { WebImage, type ImageService } from './image';
 import { WebMap, type MapService } from './map';
 import { WebQr, type QrService } from './qr';
 import { webStorage, type StorageService } from './storage';
+import { WebUpdates, type UpdateService } from './updates';
 import { WebWechat, type WechatService } from './wechat';
 
 export interface Platform {
@@ -26,6 +27,7 @@ export interface Platform {
   qr: QrService;
   clipboard: ClipboardService;
   dialer: DialerService;
+  updates: UpdateService;
 }
 
 function webPlatform(): Platform {
@@ -42,6 +44,8 @@ function webPlatform(): Platform {
     qr: new WebQr(),
     clipboard: new WebClipboard(),
     dialer: new WebDialer(),
+    // Only the production build has the service worker that serves installed packages.
+    updates: new WebUpdates(import.meta.env.PROD ? './sw.js' : null),
   };
 }
 

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
@@ -13,6 +14,8 @@ import geocoder from './sandbox/geocoder';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Folder of the signed update packages. */
+    updatesDir: string;
   }
 }
 
@@ -23,6 +26,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Log every request; without it only server errors are logged. */
   logger?: boolean;
+  /** Folder of the signed update packages; `updates` in the data folder when not given. */
+  updatesDir?: string;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -40,6 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dataDir);
   migrate(db);
   app.decorate('db', db);
+  app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
   app.addHook('onClose', async () => db.close());
 
   installErrorReplies(app);

@@ -4,7 +4,12 @@ import { isEmptyDatabase } from './db/index';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/index';
 
 const config = loadConfig();
-const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, logger: true });
+const app = await buildApp({
+  dataDir: config.dataDir,
+  staticDir: config.staticDir,
+  updatesDir: config.updatesDir,
+  logger: true,
+});
 if (isEmptyDatabase(app.db)) await seedDemo(app.db);
 
 await app.listen({ host: config.host, port: config.port });

@@ -23,7 +23,10 @@ function activeWorker(registration: ServiceWorkerRegistration): Promise<ServiceW
 function handOver(worker: ServiceWorker, message: InstallMessage): Promise<void> {
   const channel = new MessageChannel();
   return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PlatformError('unavailable', 'the service worker did not answer')), INSTALL_TIMEOUT);
+    const timer = setTimeout(
+      () => reject(new PlatformError('unavailable', 'the service worker did not answer')),
+      INSTALL_TIMEOUT,
+    );
     channel.port1.onmessage = (event) => {
       clearTimeout(timer);
       channel.port1.close();

@@ -22,6 +22,7 @@ export default defineConfig({
     proxy: {
       '/service': 'http://127.0.0.1:8080',
       '/geocoder': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
     },
   },
   test: {

@@ -10,6 +10,7 @@ import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { routes } from './routes/index';
 import geocoder from './sandbox/geocoder';
+import wechat, { WechatSandbox } from './sandbox/wechat';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,6 +60,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   // The demo stand-in for the outside reverse geocoder, at the path the app calls.
   await app.register(geocoder);
+  // The stand-in for WeChat's authorisation; routes check the tokens it issued through `app.wechatSandbox`.
+  app.decorate('wechatSandbox', new WechatSandbox());
+  await app.register(wechat);
 
   const staticDir = opts.staticDir ?? defaultStaticDir;
   if (existsSync(staticDir)) {

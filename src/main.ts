@@ -1,9 +1,12 @@
 import { createApp } from 'vue';
 import ScreenHost from './core/ScreenHost.vue';
 import { openScreen, startHost } from './core/host';
+import { settings } from './core/settings';
 import { applyPlatformStyle } from './core/shell';
+import { configurePlatform } from './platform';
 import { screens } from './screens';
 
+configurePlatform(settings);
 applyPlatformStyle();
 createApp(ScreenHost).mount('#app');
 startHost(screens, 'map');

@@ -25,7 +25,7 @@ describe('login', () => {
   });
 
   it('keeps only a hash of the session token', async () => {
-    const token = (await loginAs(app, 'employer')).split('=')[1];
+    const token = (await loginAs(app, 'employer')).split('=')[1] ?? '';
     const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
 
     expect(stored).not.toContain(token);

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The sanitiser needs a faithful DOM; happy-dom lets a script through.
 import { expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { handOver, openScreen } from '../core/host';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { byRole, tap, visible } from '../test/queries';
 import { answer, type Scripted } from '../test/service';
 
 async function openAgreement(reply: Scripted, agreeButton = false) {
@@ -20,7 +20,7 @@ async function openAgreement(reply: Scripted, agreeButton = false) {
   await host.settle();
   await vi.advanceTimersByTimeAsync(0);
   const page = host.screen('agreement')!;
-  const agree = [...page.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '同意')!;
+  const agree = byRole(page, 'button', '同意', { hidden: true });
   return { host, log, page, agree, box: page.querySelector<HTMLElement>('[data-testid="agreement-text"]')! };
 }
 
@@ -64,9 +64,8 @@ it.each([
 
 it('shows "同意" only when registration asks, and then accepts for it', async () => {
   const { host, log, agree } = await openAgreement({ json: { err: 0, conf: ['<p>协议</p>'] } }, true);
-  expect(agree.closest<HTMLElement>('.agree')!.style.display).not.toBe('none');
-  agree.click();
-  await flushPromises();
+  expect(visible(agree)).toBe(true);
+  await tap(agree);
   expect(log.map((c) => c.fn)).toEqual(['acceptAgreement']);
   await vi.advanceTimersByTimeAsync(200);
   expect(host.open()).not.toContain('agreement');

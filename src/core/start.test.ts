@@ -10,7 +10,7 @@ import { screens } from '../screens';
 
 describe('start of the app', () => {
   it('writes the base settings, locks portrait and sets the light status bar', async () => {
-    const device = new WebDevice();
+    const device = new WebDevice({ appVersion: settings.appVersion });
     usePlatform({ device });
     SettingsStore.set('weblinkhead', 'http://old.example/');
     await mountHost('map');

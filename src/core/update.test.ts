@@ -5,6 +5,7 @@ import { platform, usePlatform } from '../platform';
 import type { DownloadResult } from '../platform/http';
 import { WebDevice } from '../platform/device';
 import { WebUpdates, type UpdateService } from '../platform/updates';
+import { openPackage } from '../platform/updates/package';
 import { watchForeground } from '../discovery/foreground';
 import { answer, sent, type Scripted } from '../test/service';
 import { RecordingDialogs } from '../test/dialogs';
@@ -24,7 +25,7 @@ let install: Mock<UpdateService['install']>;
 
 const deviceEvents: Record<string, () => void> = {};
 beforeAll(() => {
-  const device = new WebDevice();
+  const device = new WebDevice({ appVersion: settings.appVersion });
   device.addListener = (event, fn) => ((deviceEvents[event] = fn), { remove() {} });
   usePlatform({ device });
   watchForeground();
@@ -131,6 +132,13 @@ describe('update check', () => {
     expect(overlay).toEqual(['show', 'close']);
     expect(register).not.toHaveBeenCalled();
     expect(restart).not.toHaveBeenCalled();
+  });
+
+  it('checks the demo key’s packages with the key the app is built with by default', async () => {
+    const demo = packFiles(index, '11001', createPrivateKey(DEMO_UPDATE_KEY));
+    await expect(
+      openPackage(demo, { publicKey: settings.updatePublicKey, installedVersion: '11000' }),
+    ).resolves.toMatchObject({ version: '11001' });
   });
 
   it('fails the same way when a signed package cannot be installed here', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { hostState } from '../core/host';
 import { mountHost, probeScreen } from '../test/host';
+import { allByRole, byRole, byText, tap, textOf } from '../test/queries';
 import { answer, sent, type RecordedRequest, type Scripted } from '../test/service';
 import type { JobRecord } from './jobs';
 
@@ -48,18 +49,19 @@ async function open(extra = {}) {
   const host = await mountHost('workslist', extra);
   await flushPromises();
   const el = host.screen('workslist')!;
-  const heads = () => [...el.querySelectorAll<HTMLElement>('.van-dropdown-menu__item')];
+  // the filter bar's heads: its buttons outside the drop-down menus
+  const heads = () =>
+    allByRole(byText(el, '设置筛选').parentElement!, 'button').filter((b) => !b.closest('[role="menu"]'));
   return {
     host,
     el,
     titles: () => [...el.querySelectorAll('.job .job-title')].map((t) => t.textContent),
-    heads: () => heads().map((h) => h.textContent!.trim()),
+    heads: () => heads().map(textOf),
+    /** The drop-down menus that are open. */
+    menus: () => allByRole(el, 'menu'),
     async choose(head: number, option: string) {
-      heads()[head]!.click();
-      await flushPromises();
-      const items = el.querySelectorAll('.van-dropdown-item')[head]!;
-      [...items.querySelectorAll<HTMLElement>('.option')].find((o) => o.textContent!.trim() === option)!.click();
-      await flushPromises();
+      await tap(heads()[head]!);
+      await tap(byRole(byRole(el, 'menu'), 'button', option));
     },
     async scrollToEnd() {
       el.querySelector('.scroller')!.dispatchEvent(new Event('scroll'));
@@ -148,8 +150,7 @@ describe('workslist', () => {
     expect(t.host.dialogs.toasts).toEqual(['加载失败，请检查网络']);
     expect(t.emptyPanel()).toBe(true);
     script(page([job(5)], 1, 1));
-    t.el.querySelector<HTMLElement>('.empty-panel')!.click();
-    await flushPromises();
+    await tap(byRole(t.el, 'button', '暂无工作信息'));
     expect(t.titles()).toEqual(['工作5']);
     expect(t.emptyPanel()).toBe(false);
   });
@@ -159,8 +160,7 @@ describe('workslist', () => {
     const t = await open();
     expect(sent('GET jobs/list/9')).toEqual([]);
     expect(t.host.dialogs.toasts).toEqual(['检查失败，请检查网络']);
-    t.el.querySelector<HTMLButtonElement>('[aria-label="刷新"]')!.click();
-    await flushPromises();
+    await tap(byRole(t.el, 'button', '刷新'));
     expect(t.titles()).toEqual(['工作1']);
   });
 
@@ -168,8 +168,7 @@ describe('workslist', () => {
     script(page([job(1)], 1, 2));
     const t = await open();
     await t.scrollToEnd();
-    t.el.querySelector<HTMLButtonElement>('[aria-label="刷新"]')!.click();
-    await flushPromises();
+    await tap(byRole(t.el, 'button', '刷新'));
     expect(sent('GET jobs/list/9').map((r) => field(r, 'page'))).toEqual(['1', '2', '1']);
     expect(t.titles()).toEqual(['工作1']);
   });
@@ -212,15 +211,14 @@ describe('workslist', () => {
       ['type', 'pov'],
       ['code', '440000'],
     ]);
-    const city = [...t.el.querySelectorAll<HTMLElement>('[data-level="1"] .option')];
-    expect(city.map((c) => c.textContent!.trim())).toEqual(['深圳市']);
-    expect(t.el.querySelector('.van-dropdown-menu__title--active')).not.toBeNull();
-    expect(t.el.querySelector('.van-tab--active')!.textContent!.trim()).toBe('选择市区');
-    expect(t.el.querySelector('.region.marked')!.textContent!.trim()).toBe('广东省');
-    city[0]!.click();
-    await flushPromises();
+    const city = allByRole(byRole(t.el, 'tabpanel', '选择市区'), 'button');
+    expect(city.map(textOf)).toEqual(['深圳市']);
+    expect(t.menus()).toHaveLength(1);
+    expect(byRole(t.el, 'tab', '选择市区').getAttribute('aria-selected')).toBe('true');
+    expect(textOf(t.el.querySelector('.region.marked'))).toBe('广东省');
+    await tap(city[0]!);
     expect(field(sent('GET jobs/list/9').at(-1)!, 'region')).toBe('440300');
-    expect(t.el.querySelector('.region.marked')!.textContent!.trim()).toBe('深圳市');
+    expect(textOf(t.el.querySelector('.region.marked'))).toBe('深圳市');
   });
 
   it("a province picked down the list keeps its cities open through the list's own jump to the top", async () => {
@@ -233,12 +231,12 @@ describe('workslist', () => {
     // the browser reports the jump as a scroll of its own
     scroller.dispatchEvent(new Event('scroll'));
     await flushPromises();
-    expect(t.el.querySelector('.van-dropdown-menu__title--active')).not.toBeNull();
-    expect(t.el.querySelector('.van-tab--active')!.textContent!.trim()).toBe('选择市区');
+    expect(t.menus()).toHaveLength(1);
+    expect(byRole(t.el, 'tab', '选择市区').getAttribute('aria-selected')).toBe('true');
     // a scroll of the user's still closes it
     scroller.dispatchEvent(new Event('scroll'));
     await flushPromises();
-    expect(t.el.querySelector('.van-dropdown-menu__title--active')).toBeNull();
+    expect(t.menus()).toEqual([]);
   });
 
   it('a province without cities closes the drop-down, filtered by the province', async () => {
@@ -246,14 +244,13 @@ describe('workslist', () => {
     const t = await open();
     await t.choose(2, '北京市');
     expect(field(sent('GET jobs/list/9').at(-1)!, 'region')).toBe('110000');
-    expect(t.el.querySelector('.van-dropdown-menu__title--active')).toBeNull();
+    expect(t.menus()).toEqual([]);
   });
 
   it('a tapped job opens its detail', async () => {
     script(page([job(8)], 1, 1));
     const t = await open({ workdetail: probeScreen('workdetail') });
-    t.el.querySelector<HTMLElement>('.job')!.click();
-    await flushPromises();
+    await tap(t.el.querySelector<HTMLElement>('.job')!);
     expect(t.host.open()).toEqual(['workslist', 'workdetail']);
     expect(hostState.entries[1]!.params).toEqual({ jid: '8' });
   });

@@ -1,13 +1,19 @@
-import { settings } from '../../core/settings';
 import type { DeviceEvent, DeviceService, ListenerHandle, StatusBarStyle } from './definitions';
 
 const SENTINEL = 'mintaro-back';
+
+export interface WebDeviceOptions {
+  /** The version of the app's resources as built. */
+  appVersion: string;
+}
 
 export class WebDevice implements DeviceService {
   statusBarStyle: StatusBarStyle = 'dark';
   orientation: 'portrait' | null = null;
   private readonly listeners = new Map<DeviceEvent, Set<() => void>>();
   private backTrapped = false;
+
+  constructor(private readonly options: WebDeviceOptions) {}
 
   osName(): string {
     const ua = this.userAgent();
@@ -37,7 +43,7 @@ export class WebDevice implements DeviceService {
   }
 
   async appVersion(): Promise<string> {
-    return settings.appVersion;
+    return this.options.appVersion;
   }
 
   async clearCache(): Promise<void> {

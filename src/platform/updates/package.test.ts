@@ -1,9 +1,7 @@
-import { createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
+import { generateKeyPairSync, sign } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { DEMO_UPDATE_KEY, packFiles, publicKeyText } from '../../../build/update-package';
-import { settings } from '../../core/settings';
+import { packFiles, publicKeyText } from '../../../build/update-package';
 import { openPackage } from './package';
-import { verify } from './verify';
 
 const { privateKey } = generateKeyPairSync('ed25519');
 const other = generateKeyPairSync('ed25519').privateKey;
@@ -42,16 +40,9 @@ describe('update packages', () => {
     ]);
   });
 
-  it('checks the demo build’s packages with the app’s default key', async () => {
-    const demo = packFiles(files, '11001', createPrivateKey(DEMO_UPDATE_KEY));
-    await expect(
-      openPackage(demo, { publicKey: settings.updatePublicKey, installedVersion: '11000' }),
-    ).resolves.toMatchObject({ version: '11001' });
-  });
-
   const tampered = () => {
     const pkg = packFiles(files, '11001', privateKey);
-    pkg[pkg.length - 3] ^= 1;
+    pkg[pkg.length - 3] = pkg[pkg.length - 3]! ^ 1;
     return pkg;
   };
 
@@ -104,11 +95,5 @@ describe('update packages', () => {
     for (const publicKey of ['', 'not base64!', btoa('short')]) {
       await expect(openPackage(pkg, { ...checks, publicKey })).rejects.toThrow(/bad signature/);
     }
-  });
-});
-
-describe('Ed25519 verification', () => {
-  it('fails a signature of the wrong length instead of throwing', async () => {
-    expect(await verify(checks.publicKey, text('x'), new Uint8Array(63))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { fromBase64, verify } from './verify';
+import { fromBase64, verifyPackage } from './verify';
 
 // An update package is one file: a first line holding the base64 Ed25519 signature of
 // everything after it, then the manifest as UTF-8 JSON, signed byte for byte as it stands:
@@ -52,7 +52,7 @@ export async function openPackage(bytes: Uint8Array<ArrayBuffer>, checks: Packag
   if (end < 0) refuse('no signature line');
   const signature = fromBase64(new TextDecoder().decode(bytes.subarray(0, end)).trim());
   const signed = bytes.slice(end + 1);
-  if (!signature || !(await verify(checks.publicKey, signed, signature))) refuse('bad signature');
+  if (!signature || !(await verifyPackage(signed, signature, checks))) refuse('bad signature');
 
   let manifest: { app?: unknown; version?: unknown; files?: unknown };
   try {

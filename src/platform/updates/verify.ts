@@ -1,31 +1,38 @@
+/** Bytes as Web Crypto takes them (a fresh copy, so a view into a larger buffer is cut to itself). */
+async function bytes(data: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+  return new Uint8Array(data instanceof Uint8Array ? data : new Uint8Array(data));
+}
+
 /** The bytes of a base64 text; null when it is not base64. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
-  let binary: string;
   try {
-    binary = atob(text);
+    return Uint8Array.from(atob(text.trim()), (c) => c.charCodeAt(0));
   } catch {
     return null;
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+}
+
+export interface VerifyOptions {
+  /** The Ed25519 public key the app is built with: its 32 raw bytes in base64. */
+  publicKey: string;
 }
 
 /**
- * Whether `signature` is an Ed25519 signature of `data` under `publicKey` (base64 of its
- * 32 raw bytes), checked by Web Crypto. A malformed key or signature, or a runtime without
- * Ed25519, fails the check.
+ * Whether `signature` (64 bytes, Ed25519) was made over exactly these package bytes by the
+ * holder of the private half of the key. A key or signature that cannot be read, and a
+ * runtime without Ed25519 in Web Crypto, give false: nothing unverified is installed.
  */
-export async function verify(
-  publicKey: string,
-  data: Uint8Array<ArrayBuffer>,
-  signature: Uint8Array<ArrayBuffer>,
+export async function verifyPackage(
+  pkg: Blob | ArrayBuffer | Uint8Array,
+  signature: ArrayBuffer | Uint8Array,
+  options: VerifyOptions,
 ): Promise<boolean> {
-  const raw = fromBase64(publicKey);
-  if (!raw || raw.length !== 32 || signature.length !== 64) return false;
+  const raw = fromBase64(options.publicKey);
+  if (!raw) return false;
   try {
-    const key = await crypto.subtle.importKey('raw', raw, 'Ed25519', false, ['verify']);
-    return await crypto.subtle.verify('Ed25519', key, signature, data);
+    const key = await crypto.subtle.importKey('raw', raw, { name: 'Ed25519' }, false, ['verify']);
+    return await crypto.subtle.verify({ name: 'Ed25519' }, key, await bytes(signature), await bytes(pkg));
   } catch {
     return false;
   }

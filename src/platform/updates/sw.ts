@@ -50,7 +50,7 @@ function fileAddress(url: string): string {
 }
 
 async function readInstalled(): Promise<Installed | null> {
-  const pointer = await (await caches.open(POINTER_CACHE)).match(scope);
+  const pointer = await caches.match(scope, { cacheName: POINTER_CACHE });
   if (!pointer) return null;
   const name = await pointer.text();
   const keys = await (await caches.open(name)).keys();

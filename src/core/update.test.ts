@@ -58,6 +58,13 @@ describe('update check', () => {
     expect(sent('GET api/index/appupd').map((r) => r.query)).toEqual([[['version', '11002']]]);
   });
 
+  it('asks nothing when the runtime cannot tell its version', async () => {
+    vi.spyOn(platform.device, 'appVersion').mockRejectedValue(new Error('no version'));
+    await checkForUpdate(screen);
+    expect(sent('GET api/index/appupd')).toEqual([]);
+    expect(dialogs.toasts).toEqual([]);
+  });
+
   it.each<[string, Scripted]>([
     ['the empty text', { json: { err: 0, msg: '', url_list: '' } }],
     ['an empty list', { json: { err: 0, url_list: [] } }],

@@ -15,7 +15,9 @@ export interface UpdateOverlay {
  * at once in list order; the first install that succeeds restarts the app. Runs once per start.
  */
 export async function checkForUpdate(overlay: UpdateOverlay): Promise<void> {
-  const version = await platform.device.appVersion();
+  // A runtime that cannot tell its version is not asked about updates.
+  const version = await platform.device.appVersion().catch(() => null);
+  if (version === null) return;
   const result = await ApiClient.get<{ url_list?: unknown } | null>('api/index/appupd', { version }, 'none');
   if (!result.ok) {
     if (foregroundState() === 'resume') platform.dialogs.toast('获取更新失败，请检查网络');

@@ -105,7 +105,7 @@ async function withServerHeaders(request: Request, file: Response): Promise<Resp
 async function serve(request: Request): Promise<Response> {
   if (loading) await loading;
   const address = fileAddress(request.url);
-  const file = installed?.urls.has(address) ? await (await caches.open(installed.cache)).match(address) : undefined;
+  const file = installed?.urls.has(address) ? await caches.match(address, { cacheName: installed.cache }) : undefined;
   // Files gone from the cache (cleared by the app) come from the server again.
   if (!file) return fetch(request);
   return request.mode === 'navigate' ? withServerHeaders(request, file) : file;

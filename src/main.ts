@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import ScreenHost from './core/ScreenHost.vue';
+import type { Address } from './core/address';
 import { openScreen, startHost } from './core/host';
 import { settings } from './core/settings';
 import { applyPlatformStyle } from './core/shell';
@@ -15,5 +16,6 @@ startHost(screens, 'map');
 const deepLink = location.hash.slice(1);
 if (deepLink) {
   history.replaceState(history.state, '', location.pathname + location.search);
-  openScreen(deepLink);
+  // Text from outside: a page the app does not have shows the error page.
+  openScreen(deepLink as Address);
 }

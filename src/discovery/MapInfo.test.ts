@@ -4,13 +4,14 @@ import { SessionStore } from '../core/stores';
 import { usePlatform } from '../platform';
 import { FakeMap } from '../test/map';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import type { ScreenMessages } from '../screens';
 import { byRole, tap as tapElement, textOf } from '../test/queries';
 
 const JOBS = [
   { id: 31, title: '分拣员', wages: '6500', job_type: 1, nums: 2, description: '', cover_id: 0 },
   { id: 32, title: '配送员', wages: '28', job_type: 4, nums: 1, description: '自备电动车', cover_id: 7 },
 ];
-const DATA = [
+const DATA: ScreenMessages['map_info']['getdata'] = [
   12,
   '申城物流·南京东路站',
   '上海市黄浦区南京东路100号',
@@ -23,20 +24,20 @@ const DATA = [
   JOBS,
 ];
 
-async function openCard(data: unknown[] | null = DATA, loggedIn = true) {
+async function openCard(data: ScreenMessages['map_info']['getdata'] | null = DATA, loggedIn = true) {
   if (loggedIn) SessionStore.set('user_login', '1');
   const map = new FakeMap();
   usePlatform({ map });
   const log: ProbeCall[] = [];
-  const host = await mountHost('home', {
-    home: probeScreen('home', ['resetMap'], log),
+  const host = await mountHost('map', {
+    map: probeScreen('map', ['resetMap'], log),
     compjobs: probeScreen('compjobs', ['getjsondata'], log),
     compdetail: probeScreen('compdetail'),
     login: probeScreen('login'),
     workslist: probeScreen('workslist'),
   });
-  embedScreen('home', 'map_info', { top: '126px', height: '172px' });
-  embedScreen('home', 'map_ctr', { bottom: '10px', height: '75px' });
+  embedScreen('map', 'map_info', { top: '126px', height: '172px' });
+  embedScreen('map', 'map_ctr', { bottom: '10px', height: '75px' });
   await host.settle();
   if (data) notify('map_info', 'getdata', ...data);
   await host.settle();

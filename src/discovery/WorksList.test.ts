@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { hostState } from '../core/host';
+import { back, hostState, openScreen } from '../core/host';
 import { mountHost, probeScreen } from '../test/host';
 import { allByRole, byRole, byText, tap, textOf } from '../test/queries';
 import { answer, sent, type RecordedRequest, type Scripted } from '../test/service';
@@ -253,5 +253,29 @@ describe('workslist', () => {
     await tap(t.el.querySelector<HTMLElement>('.job')!);
     expect(t.host.open()).toEqual(['workslist', 'workdetail']);
     expect(hostState.entries[1]!.params).toEqual({ jid: '8' });
+  });
+
+  it('the back key closes an open drop-down first, then the list', async () => {
+    script(page([job(1)], 1, 1));
+    const host = await mountHost('map', { map: probeScreen('map') });
+    openScreen('workslist', { animation: 'none' });
+    await host.settle();
+    const el = host.screen('workslist')!;
+    const heads = [...el.querySelectorAll<HTMLElement>('.van-dropdown-menu__item')];
+    const active = () => el.querySelector('.van-dropdown-menu__title--active');
+    heads[0]!.click();
+    await flushPromises();
+    // one head hands over to the next
+    heads[1]!.click();
+    await flushPromises();
+    expect(active()?.textContent).toBe('所属行业');
+    back();
+    await flushPromises();
+    expect(active()).toBeNull();
+    expect(host.open()).toEqual(['map', 'workslist']);
+    vi.useFakeTimers();
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['map']);
   });
 });

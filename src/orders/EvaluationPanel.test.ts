@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import { platform } from '../platform';
 import EvaluationPanel from './EvaluationPanel.vue';
 import { EMPLOYER_TAGS, WORKER_TAGS, type EvaluationContent } from './evaluation';
 import { useEvaluationPanel } from './evaluation-panel';
@@ -193,5 +194,20 @@ describe('EvaluationPanel', () => {
     expect(ui.rating.state.show).toBe(false);
     expect(ui.rating.state.values.tags).toEqual(['态度良好']);
     expect(ui.sent).toEqual([]);
+  });
+
+  it('closes on the back key as on a cover tap, and stays up through history events', async () => {
+    const ui = await mountPanel();
+    ui.rating.write();
+    await flushPromises();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flushPromises();
+    expect(ui.rating.state.show).toBe(true);
+    expect(platform.dialogs.isUp()).toBe(true);
+    platform.dialogs.closeTop();
+    await flushPromises();
+    expect(ui.covers()).toBe(1);
+    expect(ui.rating.state.show).toBe(false);
+    expect(platform.dialogs.isUp()).toBe(false);
   });
 });

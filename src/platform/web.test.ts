@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { WebDialogs } from './dialogs';
 import { WebHttp } from './http';
@@ -96,5 +96,76 @@ describe('web dialogs', () => {
     const answer = new WebDialogs().pickDate({ title: '出生日期', value: '1990-1-2' });
     await click(label);
     expect(await answer).toBe(value);
+  });
+});
+
+describe('web dialogs and the back key', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none').length;
+
+  it.each([
+    ['a question answers its second button', (d: WebDialogs) => d.confirm('确定要退出Mintaro吗？'), 1],
+    ['a message is dismissed', (d: WebDialogs) => d.alert('请输入账号'), undefined],
+    [
+      'an action sheet cancels',
+      (d: WebDialogs) => d.actionSheet({ buttons: ['3公里'], cancel: '取消' }),
+      { kind: 'cancel' },
+    ],
+    ['a date picker picks nothing', (d: WebDialogs) => d.pickDate({ value: '1990-01-02' }), null],
+  ])('closing the top one: %s', async (_what, raise, answer) => {
+    const dialogs = new WebDialogs();
+    const pending = raise(dialogs);
+    await flushPromises();
+    expect(dialogs.isUp()).toBe(true);
+    dialogs.closeTop();
+    expect(dialogs.isUp()).toBe(false);
+    expect(await pending).toEqual(answer);
+    await vi.waitFor(() => expect(shown()).toBe(0));
+  });
+
+  it('closes nothing on history events: the question stays up and answers its button', async () => {
+    const dialogs = new WebDialogs();
+    // a question used before: Vant keeps its dialog for the next one
+    const first = dialogs.confirm('确定退出登录吗？');
+    await flushPromises();
+    dialogs.closeTop();
+    await first;
+    const answer = dialogs.confirm('确定要退出Mintaro吗？');
+    const sheet = dialogs.actionSheet({ buttons: ['3公里'], cancel: '取消' });
+    await flushPromises();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flushPromises();
+    expect(dialogs.isUp()).toBe(true);
+    expect(shown()).toBe(2);
+    dialogs.closeTop();
+    expect(await sheet).toEqual({ kind: 'cancel' });
+    expect(dialogs.isUp()).toBe(true);
+    [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)!.click();
+    expect(await answer).toBe(0);
+    expect(dialogs.isUp()).toBe(false);
+  });
+
+  it('counts a question that another replaced as backed out', async () => {
+    const dialogs = new WebDialogs();
+    const first = dialogs.confirm('确定退出登录吗？');
+    const second = dialogs.confirm('确定要退出Mintaro吗？');
+    expect(await first).toBe(1);
+    dialogs.closeTop();
+    expect(await second).toBe(1);
+    expect(dialogs.isUp()).toBe(false);
+  });
+
+  it('counts the waiting dialog and added popups, but no toast', () => {
+    const dialogs = new WebDialogs();
+    dialogs.toast('已加载完全部');
+    expect(dialogs.isUp()).toBe(false);
+    dialogs.showWaiting();
+    const menu = vi.fn();
+    dialogs.addPopup(menu);
+    dialogs.closeTop();
+    expect(menu).toHaveBeenCalledOnce();
+    expect(dialogs.isUp()).toBe(true);
+    dialogs.closeTop();
+    expect(dialogs.isUp()).toBe(false);
   });
 });

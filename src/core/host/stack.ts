@@ -1,6 +1,8 @@
 import { markRaw, reactive, type Component } from 'vue';
-import { platform } from '../platform';
-import { parseAddress } from './address';
+import { platform } from '../../platform';
+import { parseAddress } from '../address';
+import { closeBusy } from './busy';
+import { emit } from './events';
 
 /** The named show and hide animations of the screens. */
 export type Animation =
@@ -30,9 +32,7 @@ export interface Placement {
 }
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
-export type Registry = Record<string, ScreenLoader>;
-type Handler = (...args: never[]) => unknown;
-type ScreenEvent = 'loaded' | 'show';
+export type Handler = (...args: never[]) => unknown;
 
 /** The reactive part of an open screen, drawn by the host. */
 export interface ScreenEntry {
@@ -49,7 +49,7 @@ export interface ScreenEntry {
 }
 
 /** The script side of an open screen; kept out of reactivity. */
-interface Runtime {
+export interface Runtime {
   opener: string | null;
   loaded: boolean;
   handlers: Record<string, Handler>;
@@ -60,27 +60,18 @@ interface Runtime {
 
 const state = reactive({ entries: [] as ScreenEntry[] });
 const runtimes = new Map<string, Runtime>();
-const listeners = new Map<string, Set<{ event: ScreenEvent; fn: () => void }>>();
-let registry: Registry = {};
+let registry: Readonly<Record<string, ScreenLoader | undefined>> = {};
 let nextKey = 1;
 
-export const hostState = state;
+/** The open screens, bottom first, as the host draws them. */
+export const hostState: { readonly entries: readonly ScreenEntry[] } = state;
 
-function entry(name: string): ScreenEntry | undefined {
+export function entry(name: string): ScreenEntry | undefined {
   return state.entries.find((e) => e.name === name);
 }
 
-function emit(name: string, event: ScreenEvent): void {
-  for (const l of [...(listeners.get(name) ?? [])]) if (l.event === event) l.fn();
-}
-
-/** Copies arguments as plain values: screens share no memory, and nothing passed is run. */
-function plain<T>(value: T): T {
-  if (value === null || typeof value !== 'object') return typeof value === 'function' ? (undefined as T) : value;
-  if (Array.isArray(value)) return value.map(plain) as T;
-  const copy: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) copy[k] = plain(v);
-  return copy as T;
+export function runtime(name: string): Runtime | undefined {
+  return runtimes.get(name);
 }
 
 /** Moves a screen and the screens embedded in it to the top of the stack. */
@@ -121,17 +112,16 @@ async function resolve(name: string): Promise<Component | null> {
   }
 }
 
-function create(
-  address: string,
-  options: {
-    animation?: Animation;
-    duration?: number;
-    hidden?: boolean;
-    from?: string | null;
-    parent?: string;
-    placement?: Placement;
-  },
-): ScreenEntry {
+interface CreateOptions {
+  animation?: Animation;
+  duration?: number;
+  hidden?: boolean;
+  from?: string | null;
+  parent?: string;
+  placement?: Placement;
+}
+
+function create(address: string, options: CreateOptions): void {
   const { name, params } = parseAddress(address);
   const e: ScreenEntry = {
     key: nextKey++,
@@ -145,14 +135,8 @@ function create(
     reloads: 0,
     busy: 'none',
   };
-  runtimes.set(name, {
-    opener: options.from ?? topScreen(),
-    loaded: false,
-    handlers: {},
-    pending: [],
-    back: null,
-    timer: null,
-  });
+  const opener = options.from ?? topScreen();
+  runtimes.set(name, { opener, loaded: false, handlers: {}, pending: [], back: null, timer: null });
   if (options.parent) {
     // Embedded screens lie right above their parent and its other embedded screens.
     const at = state.entries.map((x) => x.name === options.parent || isInside(x, options.parent!)).lastIndexOf(true);
@@ -162,18 +146,25 @@ function create(
   }
   const live = state.entries.find((x) => x.key === e.key)!;
   if (!options.hidden) animate(live, options.animation ?? DEFAULT_OPEN, options.duration ?? DEFAULT_DURATION, () => {});
-  void resolve(name).then(async (component) => {
+  void resolve(name).then((component) => {
     const still = state.entries.find((x) => x.key === e.key);
     if (!still) return;
-    if (component) {
-      still.component = markRaw(component);
-    } else if (name !== 'error') {
-      // The page failed to load: the host shows the error page in its place.
-      removeEntry(name);
-      openScreen('error', { from: options.from });
-    }
+    if (component) still.component = markRaw(component);
+    else if (name !== 'error') failed(name, opener);
   });
-  return live;
+}
+
+/**
+ * The page failed to load: the error page stands in its place. Whatever its opener raised
+ * while it waited for it (the waiting dialog, its busy overlay) would block that page, so
+ * it goes too.
+ */
+function failed(name: string, opener: string | null): void {
+  removeEntry(name);
+  platform.dialogs.closeWaiting();
+  const waiting = opener === null ? undefined : entry(opener);
+  if (waiting) closeBusy(waiting);
+  openScreen('error', { from: opener });
 }
 
 function removeEntry(name: string): void {
@@ -195,7 +186,7 @@ export interface OpenOptions {
 }
 
 /** Sets the page names the host can open. */
-export function registerScreens(screens: Registry): void {
+export function registerScreens(screens: Readonly<Record<string, ScreenLoader | undefined>>): void {
   registry = screens;
 }
 
@@ -258,10 +249,6 @@ export function findScreen(name: string): boolean {
   return entry(name) !== undefined;
 }
 
-export function isShown(name: string): boolean {
-  return entry(name)?.visible === true;
-}
-
 export function openerOf(name: string): string | null {
   return runtimes.get(name)?.opener ?? null;
 }
@@ -276,99 +263,9 @@ export function topScreen(): string | null {
   return visible[visible.length - 1]?.name ?? null;
 }
 
-/**
- * Calls a named function of an open screen with plain copies of the arguments. Dropped
- * when the screen is not open; held until it has loaded when it is still loading.
- */
-export function notify(name: string, fn: string, ...args: unknown[]): void {
-  const rt = runtimes.get(name);
-  if (!rt) return;
-  const copy = plain(args);
-  if (!rt.loaded) rt.pending.push({ fn, args: copy });
-  else rt.handlers[fn]?.(...(copy as never[]));
-}
-
-/** A notification to a screen just opened: delivered once it has loaded. */
-export const handOver = notify;
-
-/** Listens for another screen's "loaded" or "show" event; returns the remover. */
-export function onScreenEvent(name: string, event: ScreenEvent, fn: () => void): () => void {
-  const item = { event, fn };
-  let set = listeners.get(name);
-  if (!set) listeners.set(name, (set = new Set()));
-  set.add(item);
-  return () => set.delete(item);
-}
-
-// The screen side, used through `useScreen`.
-
-export function setHandlers(name: string, handlers: Record<string, Handler>): void {
-  const rt = runtimes.get(name);
-  if (rt) Object.assign(rt.handlers, handlers);
-}
-
-export function setBackHandler(name: string, fn: () => void): void {
-  const rt = runtimes.get(name);
-  if (rt) rt.back = fn;
-}
-
-export function markLoaded(name: string): void {
-  const rt = runtimes.get(name);
-  if (!rt || rt.loaded) return;
-  rt.loaded = true;
-  for (const { fn, args } of rt.pending.splice(0)) rt.handlers[fn]?.(...(args as never[]));
-  emit(name, 'loaded');
-  if (entry(name)?.visible) emit(name, 'show');
-}
-
-/** A dialog, sheet, picker or waiting dialog is up; a passing toast does not count. */
-function dialogOpen(): boolean {
-  return [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), .van-toast--loading')].some(
-    (el) => el.style.display !== 'none',
-  );
-}
-
-/** The back key: an open dialog closes itself; otherwise the top screen acts or closes. */
-export function back(): void {
-  if (dialogOpen()) return;
-  const top = topScreen();
-  if (!top) return;
-  const rt = runtimes.get(top);
-  if (rt?.back) rt.back();
-  else if (top !== launchScreen()) closeScreen(top);
-}
-
-/** Starts the host: the launch screen first, the back key wired to the top screen. */
-export function startHost(screens: Registry, launch: string): void {
-  registerScreens(screens);
-  platform.device.addListener('backbutton', back);
-  openScreen(launch, { animation: 'none', from: null });
-}
-
-/** Empties the host (tests). */
-export function resetHost(): void {
+/** Empties the stack (tests). */
+export function resetStack(): void {
   for (const rt of runtimes.values()) if (rt.timer) clearTimeout(rt.timer);
   state.entries = [];
   runtimes.clear();
-  listeners.clear();
-}
-
-const BUSY_FADE = 200;
-
-/** Shows the screen's busy overlay; does nothing while one is up or still fading. */
-export function showBusy(name: string): void {
-  const e = entry(name);
-  if (e && e.busy === 'none') e.busy = 'shown';
-}
-
-/** Fades the busy overlay out; the next `showBusy` after the fade shows a new one. */
-export function closeBusy(name: string): void {
-  const e = entry(name);
-  if (!e || e.busy !== 'shown') return;
-  e.busy = 'fading';
-  const key = e.key;
-  setTimeout(() => {
-    const live = entry(name);
-    if (live?.key === key && live.busy === 'fading') live.busy = 'none';
-  }, BUSY_FADE);
 }

@@ -1,27 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import { closeToast } from 'vant';
+import { WebDialogs } from '../../platform/dialogs';
+import { usePlatform } from '../../platform';
+import { mountHost, probeScreen, type ProbeCall } from '../../test/host';
+import { screenAddress } from '../address';
+import { GetRequest, useScreen } from '../screen';
+import { back } from './back';
+import { onScreenEvent } from './events';
+import type { Registry } from '.';
+import { deliver, setHandlers } from './messages';
+// The untyped stack: the stand-in pages here have names of their own.
 import {
-  back,
   closeScreen,
   embedScreen,
   findScreen,
-  handOver,
   hideScreen,
   hostState,
   launchScreen,
-  notify,
-  onScreenEvent,
   openScreen,
   openerOf,
   reloadScreen,
-  type Registry,
-} from './host';
-import { screenAddress } from './address';
-import { GetRequest, useScreen } from './screen';
-import { mountHost, probeScreen, type ProbeCall } from '../test/host';
-import { closeDialog, closeToast } from 'vant';
-import { WebDialogs } from '../platform/dialogs';
+} from './stack';
+
+const notify = (name: string, fn: string, ...args: unknown[]) => deliver(name, fn, args);
 
 /** A screen that shows its parameters and can be told to use the busy overlay. */
 const paramsScreen: Registry[string] = async () => ({
@@ -29,7 +32,7 @@ const paramsScreen: Registry[string] = async () => ({
     setup() {
       const params = GetRequest();
       const screen = useScreen();
-      screen.onNotify({ busy: () => screen.showcssWaiting(), idle: () => screen.closecssWaiting() });
+      setHandlers(screen.name, { busy: () => screen.showcssWaiting(), idle: () => screen.closecssWaiting() });
       return () => h('pre', { 'data-params': '' }, JSON.stringify(params));
     },
   }),
@@ -70,6 +73,27 @@ describe('opening and closing', () => {
     openScreen('broken');
     await flushPromises();
     expect(host.open()).toEqual(['home', 'error']);
+  });
+
+  it('takes down what the opener raised while a failing page loaded, so the error page can be used', async () => {
+    let fail: (e: Error) => void = () => {};
+    const host = await mountHost('home', {
+      home: paramsScreen,
+      broken: () => new Promise((_resolve, reject) => (fail = reject)),
+    });
+    notify('home', 'busy');
+    host.dialogs.showWaiting();
+    embedScreen('home', 'broken', { top: '0', height: '172px' });
+    await flushPromises();
+    expect(host.screen('home')!.querySelector('.busy-overlay')).not.toBeNull();
+    vi.useFakeTimers();
+    fail(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['home', 'error']);
+    expect(host.dialogs.waiting).toBe(false);
+    expect(host.dialogs.isUp()).toBe(false);
+    expect(host.screen('home')!.querySelector('.busy-overlay')).toBeNull();
+    expect(openerOf('error')).toBe('home');
   });
 
   it('removes a closed screen after its animation', async () => {
@@ -152,11 +176,12 @@ describe('addresses', () => {
     ['line breaks', 'first\nsecond\r\nthird'],
     ['an empty value', ''],
     ['a question mark and hash', 'why?#here'],
+    ['what looks like more parameters', 'a=b&c=d'],
   ])('gives back %s exactly', async (_what, value) => {
-    const host = await mountHost('home', { home: probeScreen('home'), p: paramsScreen });
-    openScreen(screenAddress('p', { title: value, kval: 'x' }));
+    const host = await mountHost('home', { home: probeScreen('home'), workdetail: paramsScreen });
+    openScreen(screenAddress('workdetail', { jid: value }));
     await flushPromises();
-    expect(JSON.parse(host.screen('p')!.textContent!)).toEqual({ title: value, kval: 'x' });
+    expect(JSON.parse(host.screen('workdetail')!.textContent!)).toEqual({ jid: value });
   });
 
   it('reads a parameter as the opener wrote it into the address', async () => {
@@ -173,7 +198,7 @@ describe('notifications and hand-overs', () => {
     await mountHost('home', { home: probeScreen('home'), signup: probeScreen('signup', ['gdata'], log) });
     const record = { title: 'He said "go", then\nleft', list: [1, '2', { a: null }] };
     openScreen('signup');
-    handOver('signup', 'gdata', 12, record.title, record);
+    notify('signup', 'gdata', 12, record.title, record);
     expect(log).toEqual([]);
     await flushPromises();
     expect(log).toEqual([{ fn: 'gdata', args: [12, record.title, record] }]);
@@ -220,28 +245,56 @@ describe('back key', () => {
   });
 
   it.each([
-    ['a passing toast', true, (d: WebDialogs): void => d.toast('请先登录！')],
-    ['a confirm question', false, (d: WebDialogs): void => void d.confirm('确定退出登录吗？')],
-    ['the waiting dialog', false, (d: WebDialogs): void => d.showWaiting()],
-  ] as const)('with %s up, the back key closes the top screen: %s', async (_what, closes, raise) => {
+    ['a passing toast', 1, (d: WebDialogs): unknown => d.toast('请先登录！')],
+    ['a confirm question', 2, (d: WebDialogs): unknown => d.confirm('确定退出登录吗？')],
+    ['the waiting dialog', 2, (d: WebDialogs): unknown => d.showWaiting()],
+    ['an action sheet', 2, (d: WebDialogs): unknown => d.actionSheet({ buttons: ['3公里'], cancel: '取消' })],
+    ['a date picker', 2, (d: WebDialogs): unknown => d.pickDate({ title: '出生日期' })],
+  ] as const)('with %s up, the top screen closes on press %i', async (_what, presses, raise) => {
+    const dialogs = new WebDialogs();
     const host = await mountHost('home', { home: probeScreen('home'), login: probeScreen('login') });
+    usePlatform({ dialogs });
     openScreen('login', { animation: 'none' });
     await flushPromises();
-    const dialogs = new WebDialogs();
-    raise(dialogs);
+    void raise(dialogs);
     await flushPromises();
     vi.useFakeTimers();
+    for (let press = 1; press < presses; press++) {
+      back();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(dialogs.isUp()).toBe(false);
+      expect(host.open()).toEqual(['home', 'login']);
+    }
     back();
     await vi.advanceTimersByTimeAsync(200);
-    expect(host.open()).toEqual(closes ? ['home'] : ['home', 'login']);
+    expect(host.open()).toEqual(['home']);
     // leave no popup behind for the next case
-    dialogs.closeWaiting();
-    closeDialog();
     closeToast(true);
     vi.useRealTimers();
     const visible = () =>
       [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none');
     await vi.waitFor(() => expect(visible()).toEqual([]));
+  });
+
+  it('closes the popups a screen adds, the latest first, one a press', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), workslist: probeScreen('workslist') });
+    openScreen('workslist', { animation: 'none' });
+    await flushPromises();
+    const closed: string[] = [];
+    const menu = host.dialogs.addPopup(() => closed.push('menu'));
+    host.dialogs.addPopup(() => closed.push('sheet'));
+    back();
+    expect(closed).toEqual(['sheet']);
+    back();
+    expect(closed).toEqual(['sheet', 'menu']);
+    // one that closed by itself is no longer counted
+    host.dialogs.addPopup(() => closed.push('again')).remove();
+    menu.remove();
+    vi.useFakeTimers();
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(closed).toEqual(['sheet', 'menu']);
+    expect(host.open()).toEqual(['home']);
   });
 
   it('lets a screen replace it (the user centre hides instead of closing)', async () => {

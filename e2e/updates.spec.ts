@@ -39,7 +39,7 @@ const installed = (page: Page) =>
 /** The launch screen asks before quitting on each back, and stays on a cancel. */
 async function backTwice(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Mintaro' }).click();
-  for (let i = 0; i < 1; i++) {
+  for (let i = 0; i < 2; i++) {
     await page.goBack();
     await expect(page.getByText('确定要退出Mintaro吗？')).toBeVisible();
     await page.getByRole('button', { name: '取消' }).click();

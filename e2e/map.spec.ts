@@ -88,6 +88,37 @@ test.describe('with the position granted at the demo centre', () => {
   });
 });
 
+test.describe('after a logout, with the position granted at the demo centre', () => {
+  test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
+
+  test('a site 40 m away still reads "约 40 m" and "导航" starts from the own position', async ({ page, context }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await logInAsWorker(page);
+    await expect(page.getByRole('button', { name: NEAREST })).toBeVisible();
+
+    await page.getByRole('button', { name: '个人中心' }).click();
+    const centre = page.locator('[data-screen="user"]');
+    await centre.getByText('通用设置').click();
+    await page.locator('[data-screen="appsetting"]').getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    const login = page.locator('[data-screen="login"]');
+    await expect(login.getByLabel('账号')).toBeVisible();
+    await login.getByRole('button', { name: '关闭' }).click();
+    await expect(centre.getByText('登录/注册')).toBeVisible();
+    await centre.getByRole('button', { name: '返回' }).click();
+    await expect(centre).toBeHidden();
+
+    await page.getByRole('button', { name: NEAREST }).click();
+    await expect(card(page)).toContainText('约 40 m');
+    await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ body: '' }));
+    const directions = context.waitForEvent('page');
+    await card(page).getByRole('button', { name: '导航' }).click();
+    expect((await directions).url()).toContain(`route=${CENTRE.latitude},${CENTRE.longitude};`);
+    expect(errors).toEqual([]);
+  });
+});
+
 test('far from every demo district the map asks to move', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 39.9042, longitude: 116.4074 });

@@ -4,10 +4,12 @@ import type { Address } from './core/address';
 import { openScreen, startHost } from './core/host';
 import { settings } from './core/settings';
 import { applyPlatformStyle } from './core/shell';
+import { start } from './core/start';
 import { configurePlatform } from './platform';
 import { screens } from './screens';
 
 configurePlatform(settings);
+start();
 applyPlatformStyle();
 createApp(ScreenHost).mount('#app');
 startHost(screens, 'map');

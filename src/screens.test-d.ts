@@ -5,12 +5,13 @@ import { screenAddress } from './core/address';
 import { closeScreen, embedScreen, findScreen, handOver, notify, onScreenEvent, openScreen } from './core/host';
 import { useScreen } from './core/screen';
 import type { JobRecord } from './discovery/jobs';
+import { readJob } from './discovery/readers';
 import type { PageName, ScreenMessages } from './screens';
 
 /** Every notification's arguments are a list, or none could be sent. */
 export const argumentLists: { [P in PageName]: Record<string, unknown[]> } = {} as ScreenMessages;
 
-const jobs: JobRecord[] = [{ id: 31, title: '分拣员' }];
+const jobs: JobRecord[] = [readJob({ id: 31, title: '分拣员' })];
 
 export function pages(): void {
   openScreen('workdetail');

@@ -32,6 +32,16 @@ it('joins the pieces in their order into formatted text', async () => {
   expect(box.innerHTML).toBe('<h3>一、总则</h3><p>第一段</p><p>第二段</p>');
 });
 
+it.each([
+  ['an unclosed style', ['<p>第一段</p><style>p { display: none }', '<p>第二段</p>'], '<p>第一段</p><p>第二段</p>'],
+  ['an unclosed comment', ['<p>第一段</p><!-- 注释', '<p>第二段</p>'], '<p>第一段</p><p>第二段</p>'],
+  ['an unclosed tag', ['<p>第一段', '<p>第二段</p>'], '<p>第一段</p><p>第二段</p>'],
+  ['pieces keyed by position, one of them null', { 0: '<p>一</p>', 1: null, 2: '<p>二</p>' }, '<p>一</p><p>二</p>'],
+])('keeps each piece apart: %s hides nothing after it', async (_, conf, shown) => {
+  const { box } = await openAgreement({ json: { err: 0, conf } });
+  expect(box.innerHTML).toBe(shown);
+});
+
 it('runs nothing that the markup carries', async () => {
   const w = window as unknown as { hit?: number };
   delete w.hit;
@@ -59,6 +69,16 @@ it.each([
 ] as const)('shows %s and leaves the box empty', async (_, reply, toast) => {
   const { host, box } = await openAgreement(reply);
   expect(host.dialogs.toasts).toEqual([toast]);
+  expect(box.innerHTML).toBe('');
+});
+
+it.each([
+  ['a null reply', null],
+  ['a reply without pieces', { err: 0 }],
+  ['pieces that are no pieces', { err: 0, conf: '<p>x</p>' }],
+])('shows nothing for %s', async (_, json) => {
+  const { host, box } = await openAgreement({ json });
+  expect(host.dialogs.toasts).toEqual([]);
   expect(box.innerHTML).toBe('');
 });
 

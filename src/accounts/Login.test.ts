@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openScreen } from '../core/host';
 import { SessionStore, SettingsStore } from '../core/stores';
+import { settings } from '../core/settings';
 import { notify } from '../core/host';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import { allByRole, byRole, field as fieldIn, fill, tap } from '../test/queries';
@@ -93,6 +94,20 @@ describe('login form', () => {
     expect(host.dialogs.toasts).toEqual([toast]);
     expect(SessionStore.get('user_login')).toBe('');
     expect(host.open()).toContain('login');
+  });
+  it('gives a login without a reply up after the time-out, so the next tap sends it again', async () => {
+    const { host, type, tapLogin } = await openLogin();
+    answer('POST login', 'hang');
+    await type('账号', 'worker');
+    await type('密码', 'worker123');
+    await tapLogin();
+    await vi.advanceTimersByTimeAsync(settings.requestTimeout);
+    await vi.waitFor(() => expect(host.dialogs.toasts).toEqual(['提交失败，请检查网络']));
+    answer('POST login', { json: { err: 1, msg: '账号或密码错误' } });
+    await tapLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent('POST login')).toHaveLength(2);
+    expect(host.dialogs.toasts).toEqual(['提交失败，请检查网络', '账号或密码错误']);
   });
 });
 

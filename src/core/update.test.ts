@@ -12,6 +12,7 @@ import { RecordingDialogs } from '../test/dialogs';
 import { mountHost } from '../test/host';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
+import { start } from './start';
 import { checkForUpdate } from './update';
 
 const PACKAGE = `${settings.serviceRoot}updates/mintaro-11001.pkg`;
@@ -177,10 +178,18 @@ describe('update check', () => {
 });
 
 describe('update check at start', () => {
-  it('runs once as the launch screen starts', async () => {
-    answer('GET api/index/appupd', { json: { err: 0, msg: '', url_list: '' } });
-    await mountHost('map');
-    await vi.waitFor(() => expect(sent('GET api/index/appupd')).toHaveLength(1));
-    expect(sent('GET api/index/appupd')[0]!.query).toEqual([['version', '11000']]);
+  it('runs once from the start, with the launch screen’s busy overlay while a package downloads', async () => {
+    let finish: (result: DownloadResult) => void = () => {};
+    vi.spyOn(platform.http, 'download').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    offering('updates/mintaro-11001.pkg');
+    start();
+    const host = await mountHost('map');
+    const overlay = () => host.screen('map')!.querySelector('[role="status"]');
+    await vi.waitFor(() => expect(overlay()).not.toBeNull());
+    expect(sent('GET api/index/appupd').map((r) => r.query)).toEqual([[['version', '11000']]]);
+
+    finish({ status: 404 });
+    await vi.waitFor(() => expect(overlay()).toBeNull());
+    expect(host.dialogs.toasts).toEqual(['应用更新中......', '获取更新失败']);
   });
 });

@@ -6,7 +6,7 @@ import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import { byRole, tap, textOf } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
 import { companyIndustry, companyType } from './companies';
-import type { JobRecord } from './jobs';
+import { readJob } from './readers';
 
 const company = {
   name: '远航机械有限公司',
@@ -92,10 +92,10 @@ describe('compdetail', () => {
 });
 
 describe('compjobs', () => {
-  const jobs: JobRecord[] = [
+  const jobs = [
     { id: 1, title: '仓库分拣', wages: '150', job_type: 2, nums: 4, description: '', cover_id: 21 },
     { id: 2, title: '驻场质检', wages: '5200', job_type: 3, nums: 1, description: '两班倒', cover_id: '' },
-  ];
+  ].map(readJob);
 
   it('lists the handed-over jobs with the company pay units and looks up the covers that exist', async () => {
     answer('GET index/img', { json: { id: 21, pic_url: '/uploads/21.png' } });

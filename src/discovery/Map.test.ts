@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostState, notify } from '../core/host';
+import { clearSession } from '../core/session';
 import { SessionStore, type SessionKey } from '../core/stores';
 import { usePlatform } from '../platform';
 import { FakeGeocoder, FakeMap } from '../test/map';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import { byRole, tap as tapElement, textOf, visible } from '../test/queries';
-import { answer, sent, type Scripted } from '../test/service';
+import { answer, sent, type Scripted, type Sent } from '../test/service';
 import type { JobSite } from './markers';
 
 const FIX = { lat: 31.2304, lng: 121.4737 };
@@ -16,7 +17,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const site = (id: number, lat: number | null, fields: Partial<JobSite> = {}): JobSite => ({
+const site = (id: number, lat: number | null, fields: Sent<JobSite> = {}): Sent<JobSite> => ({
   id,
   title: `工地${id}`,
   addr: `上海市黄浦区南京东路${id}号`,
@@ -37,7 +38,7 @@ const SITES = [
   site(2, 31.24, { jobs: [] }),
 ];
 
-const found = (list: JobSite[]): Scripted => ({ json: { err: 0, msg: '', list } });
+const found = (list: Sent<JobSite>[]): Scripted => ({ json: { err: 0, msg: '', list } });
 
 interface Options {
   fix?: typeof FIX | null;
@@ -293,6 +294,16 @@ describe('the info card', () => {
 
     expect(host.open()).not.toContain('map_info');
     expect(searchFields()).toHaveLength(1);
+  });
+
+  it('after a logout still measures from the own position, and navigates from it', async () => {
+    const { map, drawn, tap, card } = await openMap({ session: { user_login: '1', user_module: 'fornt' } });
+    await drawn();
+    clearSession();
+    await tap('5');
+    expect(textOf(card())).toContain('约 67 m');
+    await tapElement(byRole(card()!, 'button', '导航'));
+    expect(map.routes.at(-1)!.origin).toEqual(FIX);
   });
 
   it('shows "-" for the distance without an own position', async () => {

@@ -6,11 +6,12 @@ import { FakeMap } from '../test/map';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import type { ScreenMessages } from '../screens';
 import { byRole, tap as tapElement, textOf } from '../test/queries';
+import { readJob } from './readers';
 
 const JOBS = [
   { id: 31, title: '分拣员', wages: '6500', job_type: 1, nums: 2, description: '', cover_id: 0 },
   { id: 32, title: '配送员', wages: '28', job_type: 4, nums: 1, description: '自备电动车', cover_id: 7 },
-];
+].map(readJob);
 const DATA: ScreenMessages['map_info']['getdata'] = [
   12,
   '申城物流·南京东路站',

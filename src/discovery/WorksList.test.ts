@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { back, hostState, openScreen } from '../core/host';
 import { mountHost, probeScreen } from '../test/host';
 import { allByRole, byRole, byText, tap, textOf } from '../test/queries';
-import { answer, sent, type RecordedRequest, type Scripted } from '../test/service';
+import { answer, sent, type RecordedRequest, type Scripted, type Sent } from '../test/service';
 import type { JobRecord } from './jobs';
 
 const categories = {
@@ -18,7 +18,7 @@ const provinces = [
 ];
 const cities = [{ code: '440300', disc: '深圳市' }];
 
-const job = (id: number, extra: Partial<JobRecord> = {}): JobRecord => ({
+const job = (id: number, extra: Sent<JobRecord> = {}): Sent<JobRecord> => ({
   id,
   title: `工作${id}`,
   wages: '20',
@@ -28,7 +28,7 @@ const job = (id: number, extra: Partial<JobRecord> = {}): JobRecord => ({
   category_id: 11,
   ...extra,
 });
-const page = (jobs: JobRecord[], current: number, last: number) => ({
+const page = (jobs: (Sent<JobRecord> | null)[], current: number, last: number) => ({
   json: { list: { data: jobs, current_page: current, last_page: last } },
 });
 const field = (req: RecordedRequest, name: string) => req.query.find(([k]) => k === name)?.[1];
@@ -125,6 +125,17 @@ describe('workslist', () => {
     expect(t.host.dialogs.toasts).toEqual(['已加载完全部']);
     await t.scrollToEnd();
     expect(sent('GET jobs/list/9')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a null entry', null],
+    ['an entry that is no record', 'x'],
+  ])('a page with %s shows the other jobs', async (_, entry) => {
+    script(page([job(1), entry as null, job(2, { title: null, nums: '4' })], 1, 1));
+    const t = await open();
+    expect(t.titles()).toEqual(['工作1', '']);
+    expect(t.el.querySelectorAll('.job .nums')[1]!.textContent).toBe('招聘 4 人');
+    expect(t.host.dialogs.toasts).toEqual(['已加载完全部']);
   });
 
   it('an empty first page shows the end line and no toast', async () => {

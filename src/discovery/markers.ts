@@ -8,20 +8,23 @@ import pointWork1 from '../img/mapico/point_work_1.png?no-inline';
 import pointWork13x from '../img/mapico/point_work_1@3x.png?no-inline';
 import type { JobRecord } from './jobs';
 
-/** A company's work address with the jobs posted for it, as the job search sends it. */
+/** A company's work address with the jobs posted for it, as the job search's reader gives it. */
 export interface JobSite {
   id: number | string;
   title: string;
   addr: string;
   comp_id: number | string;
   comp_name: string;
-  /** Decimal degrees; a site without `lat` gets no marker. */
-  lat?: number | string | null;
-  lon?: number | string | null;
-  /** 1 paying, 0 not; any other value shows the own-position picture. */
-  is_pay?: number | string;
-  jobs?: JobRecord[];
+  /** Decimal degrees; null when the site has none, and then it gets no marker. */
+  lat: number | null;
+  lon: number | null;
+  /** "1" paying, "0" not; any other value shows the own-position picture. */
+  is_pay: string;
+  jobs: JobRecord[];
 }
+
+/** What the drawing order needs of a site. */
+type Placed = Pick<JobSite, 'id'> & { lat?: unknown; lon?: unknown };
 
 /** The id of the own-position marker. */
 export const OWN_MARKER = 'my';
@@ -42,11 +45,11 @@ export function sitePicture(isPay: unknown, runtime: AppRuntime): string {
   return (flag === '1' ? PICTURES.work : flag === '0' ? PICTURES.comp : PICTURES.my)[runtime];
 }
 
-const isDegree = (value: JobSite['lat']): boolean =>
-  value !== undefined && value !== null && value !== '' && Number.isFinite(Number(value));
+const isDegree = (value: unknown): boolean =>
+  (typeof value === 'number' || (typeof value === 'string' && value !== '')) && Number.isFinite(Number(value));
 
 /** A site without a latitude gets no marker; nor does one without a longitude, which no map can place. */
-export const hasPosition = (site: JobSite): boolean => isDegree(site.lat) && isDegree(site.lon);
+export const hasPosition = (site: Placed): boolean => isDegree(site.lat) && isDegree(site.lon);
 
 function compareIds(a: number | string, b: number | string): number {
   const x = Number(a);
@@ -59,7 +62,7 @@ function compareIds(a: number | string, b: number | string): number {
  * The sites that get a marker, in drawing order: northernmost first, equal latitudes by
  * ascending id. Drawn in this order, a marker lower on the screen covers those above it.
  */
-export function markerOrder(sites: Iterable<JobSite>): JobSite[] {
+export function markerOrder<S extends Placed>(sites: Iterable<S>): S[] {
   return [...sites].filter(hasPosition).sort((a, b) => Number(b.lat) - Number(a.lat) || compareIds(a.id, b.id));
 }
 

@@ -1,50 +1,20 @@
 // Readers of the order and rating replies. Whatever the service sends, they give complete
 // records: numbers and digit texts alike become numbers, anything else the field's empty
 // value (0, "", or -1 for a code), and entries that are no records are skipped.
+import { isDecimal, list, num, record, text } from '../core/readers';
 import { clampScore, type EvaluationContent } from './evaluation';
-
-type Raw = Record<string, unknown>;
-
-function record(value: unknown): Raw | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;
-}
-
-const DECIMAL = /^-?\d+(\.\d+)?$/;
-
-/** A finite number, or a decimal text of one; 0 otherwise. */
-function num(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return typeof value === 'string' && DECIMAL.test(value) ? Number(value) : 0;
-}
 
 /** A code: a whole number (or its text), -1 when there is none. */
 function code(value: unknown): number {
   const isCode =
-    (typeof value === 'number' || (typeof value === 'string' && DECIMAL.test(value))) &&
-    Number.isInteger(Number(value));
+    (typeof value === 'number' || (typeof value === 'string' && isDecimal(value))) && Number.isInteger(Number(value));
   return isCode ? Number(value) : -1;
-}
-
-/** A text, or a number as its text; "" otherwise. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** A money amount as sent (decimal text or number); "" for anything else. */
 function money(value: unknown): string {
   const t = text(value);
-  return DECIMAL.test(t) ? t : '';
-}
-
-function list<T>(value: unknown, read: (entry: Raw) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const entry of value) {
-    const r = record(entry);
-    if (r) out.push(read(r));
-  }
-  return out;
+  return isDecimal(t) ? t : '';
 }
 
 /** The job an order is for, as the order screens read it. */

@@ -44,6 +44,8 @@ export interface PlatformSettings {
   mapTiles: string;
   /** The app's resource version as built. */
   appVersion: string;
+  /** Milliseconds a request of a service waits for its reply before it is given up. */
+  requestTimeout: number;
 }
 
 /** The sandbox stand-ins for WeChat and its payment channel, served by the local service beside the app. */
@@ -58,12 +60,16 @@ function webPlatform(settings: PlatformSettings): Platform {
     dialogs: new WebDialogs(),
     device: new WebDevice({ appVersion: settings.appVersion }),
     map: new WebMap({ tiles: settings.mapTiles }),
-    geocoder: new WebGeocoder(http, { root: settings.geocoderRoot, key: settings.geocoderKey }),
+    geocoder: new WebGeocoder(http, {
+      root: settings.geocoderRoot,
+      key: settings.geocoderKey,
+      timeout: settings.requestTimeout,
+    }),
     camera: new WebCamera(),
     image: new WebImage(),
     crop: new WebCrop(),
-    wechat: new WebWechat({ root: sandboxRoot, services: platform }),
-    pay: new WebPay({ root: sandboxRoot, services: platform }),
+    wechat: new WebWechat({ root: sandboxRoot, timeout: settings.requestTimeout, services: platform }),
+    pay: new WebPay({ root: sandboxRoot, timeout: settings.requestTimeout, services: platform }),
     qr: new WebQr(),
     clipboard: new WebClipboard(),
     dialer: new WebDialer(),

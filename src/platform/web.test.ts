@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { WebDialogs } from './dialogs';
 import { WebHttp } from './http';
 import { webStorage } from './storage';
+import { answer, serviceUrl } from '../test/service';
 
 describe('web stores', () => {
   it('keeps the two stores apart and reads a write at once', () => {
@@ -30,6 +31,31 @@ describe('web cookie jar', () => {
     const http = new WebHttp();
     http.setCookies('http://localhost:3000/service/', '');
     expect(document.cookie).toBe('');
+  });
+});
+
+describe('web requests', () => {
+  const url = serviceUrl('slow');
+  const file = new Blob(['x']);
+  it.each([
+    ['a request without a reply', 'hang', () => new WebHttp().request({ method: 'GET', url, timeout: 50 })],
+    ['a reply whose body stops', 'stall', () => new WebHttp().request({ method: 'GET', url, timeout: 50 })],
+    [
+      'an upload without a reply',
+      'hang',
+      () => new WebHttp().upload({ url, field: 'file', file, fileName: 'a.jpg', timeout: 50 }),
+    ],
+    ['a download without a reply', 'hang', () => new WebHttp().download(url, 50)],
+  ] as const)('gives up %s after its time-out', async (_, reply, send) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer('GET slow', reply);
+    answer('POST slow', reply);
+    const outcome = send().then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await outcome).toBe('rejected');
   });
 });
 

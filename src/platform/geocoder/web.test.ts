@@ -4,7 +4,7 @@ import { server } from '../../test/service';
 import { WebHttp } from '../http/web';
 import { WebGeocoder } from './web';
 
-const options = { root: 'http://geocoder.test/maps/', key: 'k3y/with+signs' };
+const options = { root: 'http://geocoder.test/maps/', key: 'k3y/with+signs', timeout: 5000 };
 const geocoder = () => new WebGeocoder(new WebHttp(), options);
 const queries: URLSearchParams[] = [];
 let reply: () => Response = () => HttpResponse.json({});

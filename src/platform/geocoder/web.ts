@@ -7,6 +7,8 @@ export interface WebGeocoderOptions {
   root: string;
   /** The access key, sent as `ak`. */
   key: string;
+  /** Milliseconds to wait for a reply; then the lookup rejects. */
+  timeout: number;
 }
 
 interface GeocoderReply {
@@ -22,9 +24,9 @@ export class WebGeocoder implements GeocoderService {
   ) {}
 
   async reverse(position: LatLng): Promise<GeocodeResult> {
-    const { root, key } = this.options;
+    const { root, key, timeout } = this.options;
     const query = `ak=${encodeURIComponent(key)}&location=${position.lat},${position.lng}&output=json`;
-    const res = await this.http.request({ method: 'GET', url: `${root}geocoder/v2/?${query}` });
+    const res = await this.http.request({ method: 'GET', url: `${root}geocoder/v2/?${query}`, timeout });
     if (res.status >= 500) throw new Error(`geocoder answered ${res.status}`);
     const reply = JSON.parse(res.text) as GeocoderReply | null;
     const result = reply?.result;

@@ -25,7 +25,7 @@ function channel(confirm: 0 | 1, reply: { status: number; text: string } | 'fail
       return reply;
     },
   } as HttpService;
-  return { pay: new WebPay({ root: ROOT, services: { http, dialogs } }), dialogs, requests };
+  return { pay: new WebPay({ root: ROOT, timeout: 5000, services: { http, dialogs } }), dialogs, requests };
 }
 
 const ok = { status: 200, text: '{"err":0,"msg":""}' };
@@ -43,6 +43,7 @@ describe('web payment sandbox', () => {
         method: 'POST',
         url: `${ROOT}pay/confirm`,
         body: 'appid=wxdemo&partnerid=1900000109&prepayid=wx2024&package=Sign%3DWXPay&noncestr=n1&timestamp=1700000000&sign=ABC',
+        timeout: 5000,
       },
     ]);
   });

@@ -42,7 +42,7 @@ function sandbox(replies: Record<string, Reply>, choices: RecordingDialogs['shee
   const dialogs = new RecordingDialogs();
   dialogs.sheetAnswers = choices;
   const { http, requests } = fakeHttp(replies);
-  return { wechat: new WebWechat({ root: ROOT, services: { http, dialogs } }), dialogs, requests };
+  return { wechat: new WebWechat({ root: ROOT, timeout: 5000, services: { http, dialogs } }), dialogs, requests };
 }
 
 const granting = {

@@ -1,6 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { fail, ok } from '../replies';
 
 /** A package file of the update folder; its name carries the version it installs. */
@@ -22,28 +23,19 @@ async function newestPackage(dir: string): Promise<{ file: string; version: numb
   return newest;
 }
 
-// Both routes are public: the app checks for updates before anyone logs in.
-const updates: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { version: string } }>(
-    '/api/index/appupd',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['version'],
-          properties: { version: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-        },
-      },
-    },
-    async (request) => {
-      const newest = await newestPackage(app.updatesDir);
-      if (!newest || newest.version <= Number(request.query.version)) return ok('', { url_list: '' });
-      // Relative to the service root, against which the app resolves it.
-      return ok('', { url_list: [{ url: `updates/${newest.file}` }] });
-    },
-  );
+const checkSchema = { querystring: Type.Object({ version: Type.String({ pattern: '^[0-9]{1,9}$' }) }) };
+const packageSchema = { params: Type.Object({ file: Type.String() }) };
 
-  app.get<{ Params: { file: string } }>('/updates/:file', async (request, reply) => {
+/** The update check and the packages it offers; public, as apps check before anyone logs in. */
+const updates: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/index/appupd', { schema: checkSchema }, async (request) => {
+    const newest = await newestPackage(app.updatesDir);
+    if (!newest || newest.version <= Number(request.query.version)) return ok('', { url_list: '' });
+    // Relative to the service root, against which the app resolves it.
+    return ok('', { url_list: [{ url: `updates/${newest.file}` }] });
+  });
+
+  app.get('/updates/:file', { schema: packageSchema }, async (request, reply) => {
     const { file } = request.params;
     let bytes: Buffer | null = null;
     if (PACKAGE_FILE.test(file)) bytes = await readFile(join(app.updatesDir, file)).catch(() => null);

@@ -9,7 +9,16 @@ export default defineConfig({
   plugins: [process.env.VITEST ? null : vantStyles(), vue(), splashFirst()],
   // Relative asset paths, so dist/ works from any static server and folder.
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // The service worker sits beside index.html, so that its scope is the whole app.
+      input: { index: 'index.html', sw: 'src/platform/updates/sw.ts' },
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+    },
+  },
   server: {
     proxy: {
       '/service': 'http://127.0.0.1:8080',

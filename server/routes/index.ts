@@ -4,8 +4,18 @@ import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
 import pictures from './pictures';
+import updates from './updates';
 import usercentre from './usercentre';
 import wallet from './wallet';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
-export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs, wallet];
+export const routes: FastifyPluginAsyncTypebox[] = [
+  accounts,
+  usercentre,
+  discovery,
+  lookups,
+  pictures,
+  jobs,
+  updates,
+  wallet,
+];

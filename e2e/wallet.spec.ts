@@ -51,9 +51,12 @@ test('a worker pages his wallet, recharges with the WeChat Pay sandbox, and with
   await expect(toast(page, '请输入正确的金额！')).toBeVisible();
   await pay.getByLabel('金额').fill('1.5');
   await pay.getByRole('button', { name: '确 认' }).click();
+  // the back key closes the payment question as a cancel, and leaves the recharge open
   await expect(page.getByText('确认支付这笔订单吗？')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
+  await back(page);
   await expect(toast(page, '支付失败：[-2]')).toBeVisible();
+  await expect(page.getByText('确认支付这笔订单吗？')).toBeHidden();
+  await expect(pay).toBeVisible();
   const cancelled = await page.evaluate(() =>
     fetch('service/user/balance/extra?is_ajax=1&act=get_money').then((r) => r.json()),
   );

@@ -12,4 +12,38 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The platform layer stands below the app: it is handed its settings and never reaches up,
+    // and a service is handed the others it uses rather than importing the whole layer.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+core(/|$)',
+              message: 'The platform layer is handed what it needs from core/ (settings, arguments).',
+            },
+            {
+              regex: '^\\.\\.(/index)?$',
+              message: 'A platform service is handed the services it uses; importing the layer makes a circle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Ajv lets a coerced Infinity past every bound; the service's numbers come from schemas.ts.
+    files: ['server/**/*.ts'],
+    ignores: ['server/schemas.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Type', property: 'Number', message: 'Use Finite from server/schemas.ts.' },
+        { object: 'Type', property: 'Integer', message: 'Use WholeNumber from server/schemas.ts.' },
+      ],
+    },
+  },
 );

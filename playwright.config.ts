@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
@@ -18,6 +19,9 @@ const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
+  // Screenshots and failure traces stay out of the tree; one folder per port, as runs on
+  // different ports may overlap and each run empties its folder first.
+  outputDir: join(tmpdir(), `mintaro-e2e-${port}`),
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 const centre = (page: Page) => page.locator('[data-screen="user"]');
 const login = (page: Page) => page.locator('[data-screen="login"]');
@@ -73,4 +73,34 @@ test("an employer's login turns the map button to his jobs, and clearing the cac
   await settings.getByRole('button', { name: '返回' }).click();
   await centre(page).getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-screen="map"]').getByRole('button', { name: '当前岗位' })).toBeVisible();
+});
+
+test('a login that gets no reply gives up after the time-out, and a second tap logs in once the service answers', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await centre(page).getByRole('button', { name: '头像' }).click();
+  await login(page).getByLabel('账号').fill('worker');
+  await login(page).getByLabel('密码').fill('worker123');
+
+  // The service takes the first login and never answers it.
+  const held: Route[] = [];
+  await page.route('**/service/login', (route) => (held.length === 0 ? void held.push(route) : route.continue()));
+  await login(page).getByRole('button', { name: '登 录' }).click();
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.fastForward(14_000);
+  await expect(page.getByText('提交失败，请检查网络')).toBeHidden();
+  await page.clock.fastForward(1_000);
+  await expect(page.getByText('提交失败，请检查网络')).toBeVisible();
+  await expect(login(page).locator('.busy-overlay')).toHaveCount(0);
+
+  await login(page).getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(login(page)).toHaveCount(0);
+  await expect(centre(page).getByText('worker - 普通会员')).toBeVisible();
+  expect(errors).toEqual([]);
 });

@@ -27,7 +27,7 @@ test('a worker opens the latest jobs from the map, pages, filters and opens a jo
   await expect(list.getByRole('tab', { name: '选择市区', selected: true })).toBeVisible();
   await expect(list.locator('.option', { hasText: '深圳市' })).toBeVisible();
   await expect(jobs).toHaveCount(4);
-  await page.screenshot({ path: 'test-results/jobs-list-filtered.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('jobs-list-filtered.png'), animations: 'disabled' });
   await list.locator('.van-dropdown-menu__title', { hasText: '广东省' }).click();
 
   await jobs.filter({ hasText: '宴会服务员' }).first().click();
@@ -40,7 +40,7 @@ test('a worker opens the latest jobs from the map, pages, filters and opens a jo
   await expect(detail.locator('.row', { hasText: '工作地点' })).toContainText('深圳市南山区');
   await expect(detail.locator('.row', { hasText: '用人单位' }).locator('dd')).not.toBeEmpty();
   await expect(detail.getByRole('button', { name: '马上接单' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/jobs-detail.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('jobs-detail.png'), animations: 'disabled' });
 });
 
 test("a site's company and its jobs, reached from the map's info card", async ({ page }) => {
@@ -52,7 +52,7 @@ test("a site's company and its jobs, reached from the map's info card", async ({
   await expect(company.locator('.tag')).toHaveText(['有限责任公司', '机械制造']);
   await expect(company.locator('.ratings')).toHaveText('已有 12 人评价');
   await expect(company.locator('.created')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-  await page.screenshot({ path: 'test-results/jobs-company.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('jobs-company.png'), animations: 'disabled' });
 
   await company.getByRole('button', { name: '查看工作' }).click();
   const siteJobs = page.locator('[data-screen="compjobs"]');
@@ -60,7 +60,7 @@ test("a site's company and its jobs, reached from the map's info card", async ({
   await expect(siteJobs.locator('.job')).toHaveCount(1);
   await expect(siteJobs.locator('.pay')).toHaveText('6500元/月');
   await expect(siteJobs.getByText('没有更多了...')).toBeVisible();
-  await page.screenshot({ path: 'test-results/jobs-site-jobs.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('jobs-site-jobs.png'), animations: 'disabled' });
 
   await siteJobs.locator('.job').click();
   const detail = page.locator('[data-screen="workdetail"]');

@@ -30,9 +30,8 @@ const clientErrors: Record<string, string> = {
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation?.length) {
-      return reply.status(200).send(fail(validationMessage(error.validation[0])));
-    }
+    const issue = error.validation?.[0];
+    if (issue) return reply.status(200).send(fail(validationMessage(issue)));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(fail(clientErrors[error.code] ?? '请求格式不正确'));

@@ -1,9 +1,16 @@
 import { createApp } from 'vue';
+import './core/theme.css';
 import ScreenHost from './core/ScreenHost.vue';
+import type { Address } from './core/address';
 import { openScreen, startHost } from './core/host';
+import { settings } from './core/settings';
 import { applyPlatformStyle } from './core/shell';
+import { start } from './core/start';
+import { configurePlatform } from './platform';
 import { screens } from './screens';
 
+configurePlatform(settings);
+start();
 applyPlatformStyle();
 createApp(ScreenHost).mount('#app');
 startHost(screens, 'map');
@@ -12,5 +19,6 @@ startHost(screens, 'map');
 const deepLink = location.hash.slice(1);
 if (deepLink) {
   history.replaceState(history.state, '', location.pathname + location.search);
-  openScreen(deepLink);
+  // Text from outside: a page the app does not have shows the error page.
+  openScreen(deepLink as Address);
 }

@@ -1,11 +1,93 @@
-import type { Registry } from './core/host';
+import type { ScreenLoader } from './core/host';
+import type { JobRecord } from './discovery/jobs';
 import MapScreen from './discovery/Map.vue';
 
+/** A page that answers no notification. */
+type Quiet = Record<never, never>;
+
 /**
- * The one registry of page names. Only the launch screen is bundled with the start;
- * every other screen loads when it is first opened.
+ * Every page name with the notifications and hand-overs its screen answers, each with its
+ * arguments in order. `notify`, `handOver`, `onNotify` and the screen addresses are checked
+ * against it: a new screen adds its line here, with what it answers.
  */
-export const screens: Registry = {
+export interface ScreenMessages {
+  map: { changeact: []; resetMap: [] };
+  error: Quiet;
+  jump: Quiet;
+  login: { fillAccount: [account: string] };
+  appsetting: Quiet;
+  agreement: { showAgreeButton: [] };
+  user: { loaduserdata: []; refreshAvatar: [] };
+  map_ctr: Quiet;
+  map_info: {
+    getdata: [
+      id: number | string,
+      title: string,
+      addr: string,
+      compId: number | string,
+      compName: string,
+      km: number | '-',
+      count: number,
+      lat: number | string | null | undefined,
+      lon: number | string | null | undefined,
+      jobs: JobRecord[],
+    ];
+    openlist: [];
+  };
+  workdetail: Quiet;
+  workslist: Quiet;
+  compdetail: Quiet;
+  compjobs: { getjsondata: [jobs: JobRecord[]] };
+  wallet: Quiet;
+  walletDetail: Quiet;
+  onlinepay: Quiet;
+  extra: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  signup: {
+    gdata: [
+      jid: number | string,
+      title: string,
+      category: string,
+      unit: string,
+      wages: number | string | undefined,
+      nums: number | string | undefined,
+      tel: string | undefined,
+      jobType: number | string | undefined,
+    ];
+  };
+  register: { acceptAgreement: [] };
+  myjob: Quiet;
+  release: Quiet;
+  teamjob: Quiet;
+  search: Quiet;
+  wechatreg: Quiet;
+  findpassword: Quiet;
+  authpersonal: Quiet;
+  authteam: Quiet;
+  userdata: Quiet;
+  userhead: Quiet;
+  resume: Quiet;
+  contacts: Quiet;
+  addrlist: Quiet;
+  evaluatelist: Quiet;
+  qrcode: Quiet;
+}
+
+export type PageName = keyof ScreenMessages;
+
+/** The parameters of the pages opened with some, as `screenAddress` takes them. */
+export interface ScreenParams {
+  workdetail: { jid: number | string };
+  compdetail: { compid: number | string };
+  walletDetail: { oid: number | string };
+}
+
+/**
+ * The screens the app has. Only the launch screen is bundled with the start; every other
+ * screen loads when it is first opened. A page without a screen shows `error`.
+ */
+export const screens: { [P in PageName]?: ScreenLoader } = {
   map: async () => ({ default: MapScreen }),
   error: () => import('./accounts/Error.vue'),
   jump: () => import('./accounts/Jump.vue'),
@@ -19,4 +101,8 @@ export const screens: Registry = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  wallet: () => import('./wallet/Wallet.vue'),
+  walletDetail: () => import('./wallet/WalletDetail.vue'),
+  onlinepay: () => import('./wallet/OnlinePay.vue'),
+  extra: () => import('./wallet/Extra.vue'),
 };

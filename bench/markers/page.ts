@@ -4,10 +4,11 @@ import 'leaflet/dist/leaflet.css';
 import { createLeafletView } from '../../src/platform/map/leaflet';
 import type { MapView } from '../../src/platform/map';
 import { KnownSites, markerOrder, sitePicture, type JobSite } from '../../src/discovery/markers';
+import { readSite } from '../../src/discovery/readers';
 
 const CENTRE = { lat: 31.2304, lng: 121.4737 };
 
-/** A deterministic reply of n sites within 10 km of the centre, a few sharing a latitude. */
+/** A deterministic reply of n sites within 10 km of the centre, a few sharing a latitude, as read. */
 function reply(n: number): { err: number; list: JobSite[] } {
   let seed = 42;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -16,17 +17,19 @@ function reply(n: number): { err: number; list: JobSite[] } {
     const r = 10 * Math.sqrt(random());
     const a = 2 * Math.PI * random();
     const lat = i % 50 === 1 ? list[i - 1]!.lat : CENTRE.lat + (r * Math.cos(a)) / 111.32;
-    list.push({
-      id: n - i,
-      title: `工地 ${i}`,
-      addr: `上海市黄浦区测试路${i}号`,
-      comp_id: i % 97,
-      comp_name: `公司 ${i % 97}`,
-      lat: Number(Number(lat).toFixed(6)),
-      lon: Number((CENTRE.lng + (r * Math.sin(a)) / 95.4).toFixed(6)),
-      is_pay: i % 3 === 0 ? 0 : i % 17 === 0 ? 2 : 1,
-      jobs: [{ id: i, title: '仓库分拣员', wages: '6500', job_type: 1, nums: 3, description: '', cover_id: 0 }],
-    });
+    list.push(
+      readSite({
+        id: n - i,
+        title: `工地 ${i}`,
+        addr: `上海市黄浦区测试路${i}号`,
+        comp_id: i % 97,
+        comp_name: `公司 ${i % 97}`,
+        lat: Number(Number(lat).toFixed(6)),
+        lon: Number((CENTRE.lng + (r * Math.sin(a)) / 95.4).toFixed(6)),
+        is_pay: i % 3 === 0 ? 0 : i % 17 === 0 ? 2 : 1,
+        jobs: [{ id: i, title: '仓库分拣员', wages: '6500', job_type: 1, nums: 3, description: '', cover_id: 0 }],
+      }),
+    );
   }
   return { err: 0, list };
 }

@@ -115,7 +115,10 @@ describe('the job search, with each site kept ready', () => {
       () =>
         `DELETE FROM locations WHERE id = ${one('SELECT MIN(id) FROM locations WHERE lat IS NOT NULL AND comp_id IS NOT NULL')}`,
     ],
-    ['a company deleted', () => `DELETE FROM companies WHERE id = ${one('SELECT MAX(id) FROM companies')}`],
+    [
+      'a company deleted',
+      () => `DELETE FROM companies WHERE id = ${one('SELECT MAX(comp_id) FROM site_cards JOIN locations USING (id)')}`,
+    ],
   ])('after %s', (name, change) => {
     const before = searched(db);
     db.exec(change());
@@ -128,7 +131,7 @@ describe('the job search, with each site kept ready', () => {
 
   it('has every site ready in a database that held sites before the entries were kept', () => {
     const other = openDatabase(mkdtempSync(join(dir, 'old-')));
-    migrate(other, migrations.slice(0, 4));
+    migrate(other, migrations.slice(0, 6));
     other.exec(`INSERT INTO companies (name) VALUES ('老公司');
       INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (1, '老工地', 31.23, 121.47, 1), (1, '远处', 39.9, 116.4, 0);
       ${NEW_JOB} VALUES ('老岗位', 1, '5000', '', 1, 1, 310101, '', 1, 100, 100);`);

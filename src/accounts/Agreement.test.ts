@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The sanitiser needs a faithful DOM; happy-dom lets a script through.
 import { expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { handOver, openScreen } from '../core/host';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { byRole, tap, visible } from '../test/queries';
 import { answer, type Scripted } from '../test/service';
 
 async function openAgreement(reply: Scripted, agreeButton = false) {
@@ -20,7 +20,7 @@ async function openAgreement(reply: Scripted, agreeButton = false) {
   await host.settle();
   await vi.advanceTimersByTimeAsync(0);
   const page = host.screen('agreement')!;
-  const agree = [...page.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '同意')!;
+  const agree = byRole(page, 'button', '同意', { hidden: true });
   return { host, log, page, agree, box: page.querySelector<HTMLElement>('[data-testid="agreement-text"]')! };
 }
 
@@ -29,7 +29,18 @@ it('joins the pieces in their order into formatted text', async () => {
     json: { err: 0, conf: ['<h3>一、总则</h3>', '<p>第一段</p>', '<p>第二段</p>'] },
   });
   expect(page.textContent).toContain('MintaroAPP使用协议');
-  expect(box.innerHTML).toBe('<h3>一、总则</h3><p>第一段</p><p>第二段</p>');
+  // its headings sit under the screen's title
+  expect(box.innerHTML).toBe('<h2>一、总则</h2><p>第一段</p><p>第二段</p>');
+});
+
+it.each([
+  ['an unclosed style', ['<p>第一段</p><style>p { display: none }', '<p>第二段</p>'], '<p>第一段</p><p>第二段</p>'],
+  ['an unclosed comment', ['<p>第一段</p><!-- 注释', '<p>第二段</p>'], '<p>第一段</p><p>第二段</p>'],
+  ['an unclosed tag', ['<p>第一段', '<p>第二段</p>'], '<p>第一段</p><p>第二段</p>'],
+  ['pieces keyed by position, one of them null', { 0: '<p>一</p>', 1: null, 2: '<p>二</p>' }, '<p>一</p><p>二</p>'],
+])('keeps each piece apart: %s hides nothing after it', async (_, conf, shown) => {
+  const { box } = await openAgreement({ json: { err: 0, conf } });
+  expect(box.innerHTML).toBe(shown);
 });
 
 it('runs nothing that the markup carries', async () => {
@@ -62,11 +73,20 @@ it.each([
   expect(box.innerHTML).toBe('');
 });
 
+it.each([
+  ['a null reply', null],
+  ['a reply without pieces', { err: 0 }],
+  ['pieces that are no pieces', { err: 0, conf: '<p>x</p>' }],
+])('shows nothing for %s', async (_, json) => {
+  const { host, box } = await openAgreement({ json });
+  expect(host.dialogs.toasts).toEqual([]);
+  expect(box.innerHTML).toBe('');
+});
+
 it('shows "同意" only when registration asks, and then accepts for it', async () => {
   const { host, log, agree } = await openAgreement({ json: { err: 0, conf: ['<p>协议</p>'] } }, true);
-  expect(agree.closest<HTMLElement>('.agree')!.style.display).not.toBe('none');
-  agree.click();
-  await flushPromises();
+  expect(visible(agree)).toBe(true);
+  await tap(agree);
   expect(log.map((c) => c.fn)).toEqual(['acceptAgreement']);
   await vi.advanceTimersByTimeAsync(200);
   expect(host.open()).not.toContain('agreement');

@@ -6,6 +6,7 @@ import { SessionStore, SettingsStore, type SessionKey } from '../core/stores';
 import { platform, usePlatform } from '../platform';
 import { ExposingJar } from '../test/jar';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { allByText, byRole, byText, field, tap as tapElement, visible } from '../test/queries';
 import { answer, sent } from '../test/service';
 
 const WORKER: Partial<Record<SessionKey, string>> = {
@@ -29,10 +30,9 @@ async function openSettings(session: Partial<Record<SessionKey, string>> = WORKE
   openScreen('appsetting');
   await host.settle();
   const page = host.screen('appsetting')!;
-  const has = (text: string) => page.textContent!.includes(text);
+  const has = (text: string) => allByText(page, text).some(visible);
   const tap = async (text: string) => {
-    [...page.querySelectorAll<HTMLElement>('.van-cell, button')].find((e) => e.textContent?.trim() === text)!.click();
-    await flushPromises();
+    await tapElement(byText(page, text));
     await vi.advanceTimersByTimeAsync(0);
   };
   return { host, page, jar, log, has, tap };
@@ -120,8 +120,8 @@ describe('logout', () => {
     expect(host.open()).toContain('appsetting');
     await vi.advanceTimersByTimeAsync(1);
     expect(host.open()).toEqual(['home', 'user', 'login']);
-    expect(host.screen('login')!.querySelector<HTMLInputElement>('input[aria-label="账号"]')!.value).toBe('worker');
-    expect(host.screen('login')!.querySelector<HTMLInputElement>('input[aria-label="密码"]')!.value).toBe('');
+    expect(field(host.screen('login')!, '账号').value).toBe('worker');
+    expect(field(host.screen('login')!, '密码').value).toBe('');
   });
 
   it.each([
@@ -166,6 +166,5 @@ it('opens the agreement without its agree button', async () => {
   await vi.advanceTimersByTimeAsync(0);
   const agreement = host.screen('agreement')!;
   expect(agreement.textContent).toContain('协议');
-  const agree = [...agreement.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '同意')!;
-  expect(agree.closest<HTMLElement>('.agree')!.style.display).toBe('none');
+  expect(visible(byRole(agreement, 'button', '同意', { hidden: true }))).toBe(false);
 });

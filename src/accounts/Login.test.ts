@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openScreen } from '../core/host';
 import { SessionStore, SettingsStore } from '../core/stores';
+import { settings } from '../core/settings';
 import { notify } from '../core/host';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { allByRole, byRole, field as fieldIn, fill, tap } from '../test/queries';
 import { answer, sent } from '../test/service';
 
 const profile = {
@@ -23,17 +25,10 @@ async function openLogin() {
   openScreen('login');
   await host.settle();
   const page = host.screen('login')!;
-  const field = (label: string) => page.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-  const type = async (label: string, text: string) => {
-    field(label).value = text;
-    field(label).dispatchEvent(new Event('input'));
-    await flushPromises();
-  };
-  const button = (text: string) => [...page.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
-  const tapLogin = async () => {
-    button('登 录').click();
-    await flushPromises();
-  };
+  const field = (label: string) => fieldIn(page, label);
+  const type = (label: string, text: string) => fill(field(label), text);
+  const button = (text: string) => byRole(page, 'button', text);
+  const tapLogin = () => tap(button('登 录'));
   return { host, page, log, field, type, button, tapLogin };
 }
 
@@ -100,6 +95,20 @@ describe('login form', () => {
     expect(SessionStore.get('user_login')).toBe('');
     expect(host.open()).toContain('login');
   });
+  it('gives a login without a reply up after the time-out, so the next tap sends it again', async () => {
+    const { host, type, tapLogin } = await openLogin();
+    answer('POST login', 'hang');
+    await type('账号', 'worker');
+    await type('密码', 'worker123');
+    await tapLogin();
+    await vi.advanceTimersByTimeAsync(settings.requestTimeout);
+    await vi.waitFor(() => expect(host.dialogs.toasts).toEqual(['提交失败，请检查网络']));
+    answer('POST login', { json: { err: 1, msg: '账号或密码错误' } });
+    await tapLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent('POST login')).toHaveLength(2);
+    expect(host.dialogs.toasts).toEqual(['提交失败，请检查网络', '账号或密码错误']);
+  });
 });
 
 describe('a login the service accepts', () => {
@@ -149,7 +158,7 @@ describe('account field', () => {
     const { field, page } = await openLogin();
     expect(field('账号').value).toBe(shown);
     expect(field('密码').value).toBe('');
-    expect(page.querySelectorAll('button[aria-label="清除"]')).toHaveLength(shown ? 1 : 0);
+    expect(allByRole(page, 'button', '清除')).toHaveLength(shown ? 1 : 0);
   });
 
   it('takes the account name that registration hands over', async () => {
@@ -163,7 +172,7 @@ describe('account field', () => {
 describe('doors', () => {
   it('goes to WeChat login and closes itself half a second later', async () => {
     const { host, button } = await openLogin();
-    button('微信登录').click();
+    await tap(button('微信登录'));
     await host.settle();
     expect(host.open()).toContain('login');
     await vi.advanceTimersByTimeAsync(700);
@@ -173,16 +182,16 @@ describe('doors', () => {
   });
 
   it.each(['注册', '忘记密码?'])('opens %s over itself', async (text) => {
-    const { host, page } = await openLogin();
-    [...page.querySelectorAll('button')].find((b) => b.textContent?.includes(text))!.click();
+    const { host, button } = await openLogin();
+    await tap(button(text));
     await host.settle();
     await vi.advanceTimersByTimeAsync(500);
     expect(host.open().slice(-2)).toEqual(['login', 'error']);
   });
 
   it('closes with its cross', async () => {
-    const { host, page } = await openLogin();
-    page.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!.click();
+    const { host, button } = await openLogin();
+    await tap(button('关闭'));
     await vi.advanceTimersByTimeAsync(200);
     expect(host.open()).not.toContain('login');
   });

@@ -1,4 +1,9 @@
-/** A screen address: the page name and its parameters, "workdetail?jid=12". */
+import type { PageName, ScreenParams } from '../screens';
+
+/** A page name, alone or with its parameters: "workdetail?jid=12". */
+export type Address = PageName | `${PageName}?${string}`;
+
+/** A screen address taken apart: the page name and its parameters. */
 export interface ScreenAddress {
   name: string;
   params: Record<string, string>;
@@ -12,8 +17,11 @@ function decode(text: string): string {
   }
 }
 
-/** Builds an address whose parameters come back from `parseAddress` exactly as given. */
-export function screenAddress(name: string, params: Record<string, string | number> = {}): string {
+/**
+ * Builds the address of a page with the parameters it takes (`ScreenParams`); they come
+ * back from `parseAddress` exactly as given.
+ */
+export function screenAddress<P extends keyof ScreenParams>(name: P, params: ScreenParams[P]): Address {
   const query = Object.entries(params)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&');

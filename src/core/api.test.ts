@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, encodeFields, isOk, replyMsg } from './api';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, encodeFields, isOk } from './api';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
 import { answer, sent } from '../test/service';
@@ -25,12 +25,6 @@ describe('isOk', () => {
     [null, false],
   ])('%j → %s', (reply, ok) => {
     expect(isOk(reply)).toBe(ok);
-  });
-
-  it('reads msg as text', () => {
-    expect(replyMsg({ msg: '成功' })).toBe('成功');
-    expect(replyMsg({ msg: 12 })).toBe('12');
-    expect(replyMsg({})).toBe('');
   });
 });
 
@@ -72,6 +66,20 @@ describe('ApiClient', () => {
   ])('yields a transport failure for %s', async (_what, reply) => {
     answer('GET index/img', reply);
     expect(await ApiClient.get('index/img', { id: 1 })).toEqual({ ok: false });
+  });
+
+  it('gives up a request that gets no reply within the request time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer('POST login', 'hang');
+    let result: unknown = 'waiting';
+    void ApiClient.post('login', {}).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(settings.requestTimeout - 1);
+    expect(result).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(result).toEqual({ ok: false }));
+    // the service answers again: the next request goes through
+    answer('POST login', { json: { err: 0 } });
+    expect(await ApiClient.post('login', {})).toEqual({ ok: true, reply: { err: 0 } });
   });
 
   it('yields a refusal with its JSON body as a reply', async () => {

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { settings } from './settings';
 import { SettingsStore } from './stores';
 
 /** A form or query value; records nest as `name[field]`, lists as `name[0]`. */
@@ -33,12 +34,6 @@ export function isOk(reply: unknown): boolean {
   return err === 0 || err === '0';
 }
 
-/** The reply's `msg` as text, "" when there is none. */
-export function replyMsg(reply: unknown): string {
-  const msg = (reply as { msg?: unknown } | null)?.msg;
-  return msg === null || msg === undefined ? '' : String(msg);
-}
-
 function withAjax(fields: Fields, placement: AjaxPlacement, here: AjaxPlacement, pathHasIt: boolean): Fields {
   return placement === here && !pathHasIt && !('is_ajax' in fields) ? { ...fields, is_ajax: 1 } : fields;
 }
@@ -52,7 +47,7 @@ function address(path: string, query: Fields): string {
 
 async function send<T>(method: 'GET' | 'POST', url: string, body?: string): Promise<ApiResult<T>> {
   try {
-    const res = await platform.http.request({ method, url, body });
+    const res = await platform.http.request({ method, url, body, timeout: settings.requestTimeout });
     if (res.status >= 500) return { ok: false };
     return { ok: true, reply: JSON.parse(res.text) as T };
   } catch {
@@ -62,7 +57,7 @@ async function send<T>(method: 'GET' | 'POST', url: string, body?: string): Prom
 
 /**
  * The one way to the service: paths are relative to `weblinkhead`. Never throws; every
- * call ends in a reply or a transport failure.
+ * call ends in a reply or a transport failure, at the latest after the request time-out.
  */
 export const ApiClient = {
   /** GET with query fields; `path` may carry a query of its own. */

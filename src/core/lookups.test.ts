@@ -44,6 +44,25 @@ describe('flattenCategories', () => {
   });
 });
 
+describe('category tree reader', () => {
+  it.each<[string, unknown, { id: unknown; title: string }[]]>([
+    ['null', null, []],
+    ['a record', {}, []],
+    ['a text', 'tree', []],
+    [
+      'null entries and wrong types',
+      [null, 3, { id: '5', title: 7 }, { id: {}, title: null }],
+      [
+        { id: '5', title: '7' },
+        { id: '', title: '' },
+      ],
+    ],
+    ['a child list that is no list', [{ id: 1, title: 'A', _child: { id: 2 }, extra: 'x' }], [{ id: 1, title: 'A' }]],
+  ])('%s', (_, tree, entries) => {
+    expect(flattenCategories(tree)).toEqual(entries);
+  });
+});
+
 describe('categoryTitle', () => {
   const list = [
     { id: 3, title: '保洁' },
@@ -120,6 +139,27 @@ describe('loadRegions', () => {
     answer('GET index/region/index', { json });
     expect(await loadRegions(screen, 'city', '440300')).toEqual([]);
     expect(dialogs.toasts).toEqual(toasts);
+  });
+
+  it('reads codes and names, numbers and texts alike, skipping entries that are no region', async () => {
+    answer('GET index/region/index', {
+      json: { data: [null, { code: 440300, disc: '深圳市', extra: 1 }, 'x', { code: null, disc: 5 }, {}] },
+    });
+    expect(await loadRegions(screen, 'city', '440000')).toEqual([
+      { code: 440300, disc: '深圳市' },
+      { code: '', disc: '5' },
+      { code: '', disc: '' },
+    ]);
+  });
+
+  it.each([
+    ['no answer', 'fail' as const, null, ['获取失败，请检查网络']],
+    ['a null reply', { json: null }, [], ['没有数据']],
+  ])('on %s yields %j and toasts %j', async (_, reply, regions, toasts) => {
+    answer('GET index/region/index', reply);
+    expect(await loadRegions(screen, 'ct')).toEqual(regions);
+    expect(dialogs.toasts).toEqual(toasts);
+    expect(screen.closecssWaiting).toHaveBeenCalledOnce();
   });
 
   it('on a transport failure yields null and toasts', async () => {

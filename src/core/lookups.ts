@@ -1,5 +1,6 @@
-import { platform } from '../platform';
-import { ApiClient, replyMsg } from './api';
+import { ApiClient } from './api';
+import { id, list, text, type Raw } from './readers';
+import { request } from './request';
 import type { ScreenContext } from './screen';
 
 /** A category of the tree that `index/index/category` sends. */
@@ -7,12 +8,6 @@ export interface CategoryNode {
   id: number | string;
   title: string;
   _child?: CategoryNode[] | null;
-}
-
-/** The category request's reply: the tree, or a `msg` when there is none. */
-export interface CategoryTree {
-  list?: CategoryNode[] | null;
-  msg?: string;
 }
 
 /** One entry of a flattened category list. */
@@ -28,22 +23,25 @@ export const MODEL_RESUMES = 3;
 /** Levels below the fourth are not offered anywhere. */
 const DEPTH = 4;
 
-/** The tree as one list, depth-first: each category directly followed by its descendants. */
-export function flattenCategories(tree: CategoryNode[], depth = 1): CategoryEntry[] {
+/**
+ * The reader of the category tree: one list, depth-first, each category directly followed
+ * by its descendants; entries that are no category are skipped.
+ */
+export function flattenCategories(tree: unknown, depth = 1): CategoryEntry[] {
   const out: CategoryEntry[] = [];
-  for (const node of tree) {
-    out.push({ id: node.id, title: node.title });
-    if (depth < DEPTH && Array.isArray(node._child)) out.push(...flattenCategories(node._child, depth + 1));
+  for (const node of list(tree, (r) => r)) {
+    out.push({ id: id(node.id), title: text(node.title) });
+    if (depth < DEPTH) out.push(...flattenCategories(node._child, depth + 1));
   }
   return out;
 }
 
-/** The title of the last entry whose id equals `id`, numbers and texts alike; null when none. */
-export function categoryTitle(list: readonly CategoryEntry[], id: unknown): string | null {
-  if (id === null || id === undefined) return null;
-  const wanted = String(id);
+/** The title of the last entry whose id equals `wanted`, numbers and texts alike; null when none. */
+export function categoryTitle(entries: readonly CategoryEntry[], wanted: unknown): string | null {
+  if (wanted === null || wanted === undefined) return null;
+  const key = String(wanted);
   let title: string | null = null;
-  for (const entry of list) if (String(entry.id) === wanted) title = entry.title;
+  for (const entry of entries) if (String(entry.id) === key) title = entry.title;
   return title;
 }
 
@@ -52,19 +50,11 @@ export function categoryTitle(list: readonly CategoryEntry[], id: unknown): stri
  * (the reply's `msg`, or the transport failure's).
  */
 export async function loadCategories(screen: ScreenContext, modelId: number): Promise<CategoryEntry[] | null> {
-  screen.showcssWaiting();
-  const result = await ApiClient.get<CategoryTree>('index/index/category', { is_ajax: 1, model_id: modelId });
-  screen.closecssWaiting();
-  if (!result.ok) {
-    platform.dialogs.toast('检查失败，请检查网络');
-    return null;
-  }
-  const list = result.reply?.list;
-  if (!Array.isArray(list)) {
-    platform.dialogs.toast(replyMsg(result.reply));
-    return null;
-  }
-  return flattenCategories(list);
+  const tree = await request(screen, ApiClient.get('index/index/category', { is_ajax: 1, model_id: modelId }), {
+    read: (reply) => (Array.isArray(reply.list) ? flattenCategories(reply.list) : undefined),
+    offline: '检查失败，请检查网络',
+  });
+  return tree.kind === 'ok' ? tree.reply : null;
 }
 
 /** A region of one administrative level. */
@@ -85,17 +75,12 @@ export async function loadRegions(
   type: RegionLevel,
   code: string | number = '',
 ): Promise<Region[] | null> {
-  screen.showcssWaiting();
-  const result = await ApiClient.get<{ data?: Region[] | '' | null }>('index/region/index', { is_ajax: 1, type, code });
-  screen.closecssWaiting();
-  if (!result.ok) {
-    platform.dialogs.toast('获取失败，请检查网络');
-    return null;
-  }
-  const data = result.reply?.data;
-  if (!Array.isArray(data)) {
-    platform.dialogs.toast('没有数据');
-    return [];
-  }
-  return data;
+  const regions = await request(screen, ApiClient.get('index/region/index', { is_ajax: 1, type, code }), {
+    read: (reply) => (Array.isArray(reply.data) ? list(reply.data, readRegion) : undefined),
+    offline: '获取失败，请检查网络',
+    refused: '没有数据',
+  });
+  return regions.kind === 'offline' ? null : regions.kind === 'ok' ? regions.reply : [];
 }
+
+const readRegion = (r: Raw): Region => ({ code: id(r.code), disc: text(r.disc) });

@@ -1,46 +1,56 @@
 import { inject, provide, type InjectionKey } from 'vue';
+import type { PageName } from '../screens';
+import type { Address } from './address';
 import {
-  closeBusy,
   closeScreen,
   embedScreen,
   hideScreen,
   openScreen,
-  setBackHandler,
-  setHandlers,
-  showBusy,
   showScreen,
   type Animation,
+  type Handlers,
   type Placement,
+  type ScreenEntry,
 } from './host';
+import { setBackHandler } from './host/back';
+import { closeBusy, showBusy } from './host/busy';
+import { setHandlers } from './host/messages';
 
 /** What a screen knows of itself and how it reaches the host. */
 export interface ScreenContext {
   /** The page name, also the screen's id. */
-  readonly name: string;
+  readonly name: PageName;
   /** The parameters of the screen's own address. */
   readonly params: Readonly<Record<string, string>>;
   /** Opens another screen with this one as its opener. */
-  open(address: string, animation?: Animation, duration?: number): void;
+  open(address: Address, animation?: Animation, duration?: number): void;
   /** Embeds a screen inside this one. */
-  embed(address: string, placement: Placement): void;
+  embed(address: Address, placement: Placement): void;
   /** Closes this screen. */
   close(animation?: Animation, duration?: number): void;
   hide(animation?: Animation, duration?: number): void;
   show(animation?: Animation, duration?: number): void;
-  /** Declares the notifications this screen answers. */
-  onNotify(handlers: Record<string, (...args: never[]) => unknown>): void;
   /** Replaces what the back key does while this screen is on top. */
   onBack(fn: () => void): void;
   showcssWaiting(): void;
   closecssWaiting(): void;
 }
 
-const KEY: InjectionKey<ScreenContext> = Symbol('screen');
+/** A screen that knows its page, and so the notifications it answers. */
+export interface NamedScreen<P extends PageName> extends ScreenContext {
+  readonly name: P;
+  /** Declares the functions this screen answers its notifications with, all of them. */
+  onNotify(handlers: Handlers<P>): void;
+}
 
-export function provideScreen(name: string, params: Record<string, string>): ScreenContext {
-  const context: ScreenContext = {
+const KEY: InjectionKey<NamedScreen<PageName>> = Symbol('screen');
+
+export function provideScreen(entry: ScreenEntry): ScreenContext {
+  // Every name on the stack came in through a typed address (or is a test's stand-in).
+  const name = entry.name as PageName;
+  const context: NamedScreen<PageName> = {
     name,
-    params: { ...params },
+    params: { ...entry.params },
     open: (address, animation, duration) => openScreen(address, { animation, duration, from: name }),
     embed: (address, placement) => embedScreen(name, address, placement),
     close: (animation, duration) => closeScreen(name, animation, duration),
@@ -48,17 +58,24 @@ export function provideScreen(name: string, params: Record<string, string>): Scr
     show: (animation, duration) => showScreen(name, animation, duration),
     onNotify: (handlers) => setHandlers(name, handlers),
     onBack: (fn) => setBackHandler(name, fn),
-    showcssWaiting: () => showBusy(name),
-    closecssWaiting: () => closeBusy(name),
+    showcssWaiting: () => showBusy(entry),
+    closecssWaiting: () => closeBusy(entry),
   };
   provide(KEY, context);
   return context;
 }
 
-/** The current screen; call in a screen's setup. */
-export function useScreen(): ScreenContext {
+/**
+ * The current screen; call in a screen's setup. A screen that answers notifications names
+ * its page, which must be the page it was opened as.
+ */
+export function useScreen(): ScreenContext;
+export function useScreen<P extends PageName>(page: P): NamedScreen<P>;
+export function useScreen(page?: PageName): ScreenContext {
   const context = inject(KEY, null);
   if (!context) throw new Error('useScreen() outside a screen');
+  if (page !== undefined && page !== context.name)
+    throw new Error(`useScreen('${page}') in the screen ${context.name}`);
   return context;
 }
 

@@ -4,7 +4,7 @@ import { usePlatform } from '../platform';
 import { ExposingJar } from '../test/jar';
 import { openScreen, type Registry } from './host';
 import { useScreen, type ScreenContext } from './screen';
-import { clearSession, loadProfile, restoreSession, saveSession, type ProfileVariant } from './session';
+import { clearSession, loadProfile, readProfile, restoreSession, saveSession, type ProfileVariant } from './session';
 import { SessionStore, SettingsStore } from './stores';
 import { settings } from './settings';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
@@ -119,6 +119,32 @@ describe('profile load', () => {
     await loadProfile(context, 'usercentre', stored);
     expect(stored).toHaveBeenCalledOnce();
     expect(log).toEqual([]);
+  });
+});
+
+describe('profile reader', () => {
+  const blank = { id: '', module: '', title: '' };
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['no info', {}, undefined],
+    ['a null info', { info: null }, undefined],
+    ['an info that is a list', { info: [1] }, undefined],
+    ['an empty info', { info: {} }, { avatarurl: '', uid: '', login: '', usergroup: blank }],
+    [
+      'numbers and texts',
+      { info: { uid: 7, login: '3', extra: 'x' }, avatarurl: '/a.jpg', usergroup: { id: 13, module: 'supplier' } },
+      { avatarurl: '/a.jpg', uid: '7', login: '3', usergroup: { id: '13', module: 'supplier', title: '' } },
+    ],
+    [
+      'wrong types',
+      { info: { uid: {}, login: true, nickname: null }, avatarurl: 5, usergroup: 'x' },
+      { avatarurl: '5', uid: '', login: '', usergroup: blank },
+    ],
+  ])('%s', (_, reply, read) => {
+    const profile = readProfile(reply);
+    if (read === undefined) return expect(profile).toBeUndefined();
+    const { avatarurl, uid, login, usergroup } = read as Record<string, unknown>;
+    expect(profile).toMatchObject({ avatarurl, info: { uid, login, nickname: '' }, usergroup });
+    expect(profile!.info).not.toHaveProperty('extra');
   });
 });
 

@@ -1,15 +1,10 @@
 import { platform } from '../platform';
 import { ApiClient } from './api';
 import { notify } from './host';
+import { record, text, type Raw } from './readers';
+import { request } from './request';
 import type { ScreenContext } from './screen';
 import { SessionStore, SettingsStore, isLoggedIn, type SessionKey } from './stores';
-
-/** The profile reply of `user/profile/index`. */
-export interface ProfileReply {
-  info?: Record<string, unknown> | null;
-  avatarurl?: string;
-  usergroup?: { id?: number | string; module?: string; title?: string } | null;
-}
 
 export const DEFAULT_AVATAR = 'img/default_avatar_real.jpg';
 const SERVICE_DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
@@ -33,19 +28,37 @@ const INFO_KEYS: [string, SessionKey][] = [
   ['is_invadmin', 'user_is_invadmin'],
 ];
 
+/** The profile reply of `user/profile/index`, every value as the text the cache stores. */
+export interface Profile {
+  avatarurl: string;
+  info: Record<string, string>;
+  usergroup: { id: string; module: string; title: string };
+}
+
+/** The profile reader; a reply without an `info` record is a refusal. */
+export function readProfile(reply: Raw): Profile | undefined {
+  const info = record(reply.info);
+  if (!info) return undefined;
+  const group = record(reply.usergroup) ?? {};
+  return {
+    avatarurl: text(reply.avatarurl),
+    info: Object.fromEntries(['username', ...INFO_KEYS.map(([field]) => field)].map((f) => [f, text(info[f])])),
+    usergroup: { id: text(group.id), module: text(group.module), title: text(group.title) },
+  };
+}
+
 /** Writes the profile cache in its fixed order, the avatar first. */
-export function storeProfile(reply: ProfileReply, variant: ProfileVariant): void {
-  const info = reply.info ?? {};
-  const avatar = reply.avatarurl ?? '';
+export function storeProfile(profile: Profile, variant: ProfileVariant): void {
+  const avatar = profile.avatarurl;
   SessionStore.set(
     'user_headimg',
     avatar === SERVICE_DEFAULT_AVATAR ? DEFAULT_AVATAR : SettingsStore.get('weblinkh') + avatar,
   );
-  for (const [field, key] of INFO_KEYS) SessionStore.set(key, info[field] as string | number | null | undefined);
-  SessionStore.set('usergroup_id', reply.usergroup?.id);
-  SessionStore.set('user_module', reply.usergroup?.module);
-  SessionStore.set('user_moduletitle', reply.usergroup?.title);
-  if (variant === 'wechat') SessionStore.set('user_username', info.username as string | undefined);
+  for (const [field, key] of INFO_KEYS) SessionStore.set(key, profile.info[field]);
+  SessionStore.set('usergroup_id', profile.usergroup.id);
+  SessionStore.set('user_module', profile.usergroup.module);
+  SessionStore.set('user_moduletitle', profile.usergroup.title);
+  if (variant === 'wechat') SessionStore.set('user_username', profile.info.username);
 }
 
 /**
@@ -59,18 +72,14 @@ export async function loadProfile(
   onStored: () => void = () => {},
 ): Promise<boolean> {
   const afterLogin = variant !== 'usercentre';
-  if (afterLogin) screen.showcssWaiting();
-  const result = await ApiClient.get<ProfileReply>('user/profile/index?is_ajax=1');
-  if (afterLogin) screen.closecssWaiting();
-  if (!result.ok) {
-    if (afterLogin) platform.dialogs.toast('获取资料失败，请检查网络');
-    return false;
-  }
-  if (!result.reply?.info) {
-    if (afterLogin) platform.dialogs.toast('获取资料失败，请重新登录');
-    return false;
-  }
-  storeProfile(result.reply, variant);
+  const profile = await request(screen, ApiClient.get('user/profile/index?is_ajax=1'), {
+    read: readProfile,
+    busy: afterLogin,
+    offline: afterLogin ? '获取资料失败，请检查网络' : undefined,
+    refused: afterLogin && '获取资料失败，请重新登录',
+  });
+  if (profile.kind !== 'ok') return false;
+  storeProfile(profile.reply, variant);
   if (afterLogin) {
     notify('user', 'loaduserdata');
     notify('map', 'changeact');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { formatDate, isLowAndroid, loginIf, removeAllSpace, timestampc } from './shell';
+import { formatDate, isLowAndroid, loginIf, timestampc } from './shell';
 import { SessionStore } from './stores';
 import { mountHost, probeScreen } from '../test/host';
 
@@ -42,10 +42,6 @@ describe('isLowAndroid', () => {
   ])('%s %s → %s', (os, version, low) => {
     expect(isLowAndroid(os, version)).toBe(low);
   });
-});
-
-it('removeAllSpace drops every whitespace character', () => {
-  expect(removeAllSpace(' 13 800\t1380\n00　')).toBe('13800138000');
 });
 
 describe('loginIf', () => {

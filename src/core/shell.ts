@@ -67,11 +67,6 @@ export function timestampc(seconds: number | string | null | undefined): string 
   return formatDate(new Date(value * 1000), 'yyyy-MM-dd hh:mm');
 }
 
-/** The text with every whitespace character removed. */
-export function removeAllSpace(text: string): string {
-  return text.replace(/\s/g, '');
-}
-
 export function setbcolor(style: StatusBarStyle): void {
   platform.device.setStatusBarStyle(style);
 }

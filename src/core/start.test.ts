@@ -5,28 +5,29 @@ import { WebHttp } from '../platform/http';
 import { back, startHost } from './host';
 import { SessionStore, SettingsStore } from './stores';
 import { settings } from './settings';
+import { start } from './start';
 import { mountHost } from '../test/host';
 import { screens } from '../screens';
 
 describe('start of the app', () => {
-  it('writes the base settings, locks portrait and sets the light status bar', async () => {
-    const device = new WebDevice();
+  it('writes the base settings, locks portrait and sets the light status bar', () => {
+    const device = new WebDevice({ appVersion: settings.appVersion });
     usePlatform({ device });
     SettingsStore.set('weblinkhead', 'http://old.example/');
-    await mountHost('map');
+    start();
     expect(SettingsStore.get('weblinkhead')).toBe(settings.serviceRoot);
     expect(SettingsStore.get('weblinkh')).toBe(settings.serviceRoot.replace(/\/$/, ''));
     expect(device.orientation).toBe('portrait');
     expect(device.statusBarStyle).toBe('light');
   });
 
-  it('puts the stored cookie back for a logged-in user', async () => {
+  it('puts the stored cookie back for a logged-in user', () => {
     const http = new WebHttp();
     const setCookies = vi.spyOn(http, 'setCookies');
     usePlatform({ http });
     SessionStore.set('user_login', '1');
     SessionStore.set('sessid', 'MINTARO_SESSID=abc');
-    await mountHost('map');
+    start();
     expect(setCookies).toHaveBeenCalledWith(settings.serviceRoot, 'MINTARO_SESSID=abc');
   });
 

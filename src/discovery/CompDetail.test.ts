@@ -3,9 +3,10 @@ import { flushPromises } from '@vue/test-utils';
 import { handOver, hostState, openScreen } from '../core/host';
 import { SettingsStore } from '../core/stores';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { byRole, tap, textOf } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
 import { companyIndustry, companyType } from './companies';
-import type { JobRecord } from './jobs';
+import { readJob } from './readers';
 
 const company = {
   name: '远航机械有限公司',
@@ -40,7 +41,7 @@ describe('compdetail', () => {
     const host = await mountHost('compdetail?compid=5', extra);
     await flushPromises();
     const el = host.screen('compdetail')!;
-    const text = (selector: string) => el.querySelector(selector)!.textContent!.trim();
+    const text = (selector: string) => textOf(el.querySelector(selector));
     return { host, el, text };
   }
 
@@ -80,21 +81,21 @@ describe('compdetail', () => {
       { json: { msg: 'ok', info: company } },
       { map_info: probeScreen('map_info', ['openlist'], log) },
     );
-    el.querySelector<HTMLButtonElement>('.view-jobs')!.click();
+    await tap(byRole(el, 'button', '查看工作'));
     expect(log).toEqual([]);
     openScreen('map_info', { animation: 'none' });
     await flushPromises();
-    el.querySelector<HTMLButtonElement>('.view-jobs')!.click();
+    await tap(byRole(el, 'button', '查看工作'));
     expect(log).toEqual([{ fn: 'openlist', args: [] }]);
     expect(sent('GET company/detail-5')).toHaveLength(1);
   });
 });
 
 describe('compjobs', () => {
-  const jobs: JobRecord[] = [
+  const jobs = [
     { id: 1, title: '仓库分拣', wages: '150', job_type: 2, nums: 4, description: '', cover_id: 21 },
     { id: 2, title: '驻场质检', wages: '5200', job_type: 3, nums: 1, description: '两班倒', cover_id: '' },
-  ];
+  ].map(readJob);
 
   it('lists the handed-over jobs with the company pay units and looks up the covers that exist', async () => {
     answer('GET index/img', { json: { id: 21, pic_url: '/uploads/21.png' } });
@@ -102,11 +103,12 @@ describe('compjobs', () => {
     handOver('compjobs', 'getjsondata', jobs);
     await flushPromises();
     const el = host.screen('compjobs')!;
-    const entries = [...el.querySelectorAll('.job')];
-    expect(entries.map((e) => e.querySelector('.job-title')!.textContent)).toEqual(['仓库分拣', '驻场质检']);
-    expect(entries.map((e) => e.querySelector('.pay')!.textContent)).toEqual(['150元/日', '5200元/月']);
-    expect(entries.map((e) => e.querySelector('.nums')!.textContent)).toEqual(['招聘 4 人', '招聘 1 人']);
-    expect(entries.map((e) => e.querySelector('.description')!.textContent)).toEqual(['暂无', '两班倒']);
+    const entries = [...el.querySelectorAll<HTMLElement>('.job')];
+    const slot = (selector: string) => entries.map((e) => textOf(e.querySelector(selector)));
+    expect(slot('.job-title')).toEqual(['仓库分拣', '驻场质检']);
+    expect(slot('.pay')).toEqual(['150元/日', '5200元/月']);
+    expect(slot('.nums')).toEqual(['招聘 4 人', '招聘 1 人']);
+    expect(slot('.description')).toEqual(['暂无', '两班倒']);
     expect(sent('GET index/img').map((r) => r.query)).toEqual([
       [
         ['is_ajax', '1'],
@@ -117,8 +119,7 @@ describe('compjobs', () => {
     expect(covers[0]).toBe(`${SettingsStore.get('weblinkh')}/uploads/21.png`);
     expect(covers[1]).not.toContain('/uploads/');
     expect(el.textContent).toContain('没有更多了...');
-    (entries[1] as HTMLElement).click();
-    await flushPromises();
+    await tap(entries[1]!);
     expect(hostState.entries.at(-1)).toMatchObject({ name: 'workdetail', params: { jid: '2' } });
   });
 });

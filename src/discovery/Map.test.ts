@@ -1,19 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostState, notify } from '../core/host';
+import { clearSession } from '../core/session';
 import { SessionStore, type SessionKey } from '../core/stores';
 import { usePlatform } from '../platform';
 import { FakeGeocoder, FakeMap } from '../test/map';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
-import { answer, sent, type Scripted } from '../test/service';
+import { byRole, tap as tapElement, textOf, visible } from '../test/queries';
+import { answer, sent, type Scripted, type Sent } from '../test/service';
 import type { JobSite } from './markers';
 
 const FIX = { lat: 31.2304, lng: 121.4737 };
+/** The header's action button, whichever role it serves. */
+const ACTION = /^(我的工作|当前岗位)$/;
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const site = (id: number, lat: number | null, fields: Partial<JobSite> = {}): JobSite => ({
+const site = (id: number, lat: number | null, fields: Sent<JobSite> = {}): Sent<JobSite> => ({
   id,
   title: `工地${id}`,
   addr: `上海市黄浦区南京东路${id}号`,
@@ -34,7 +38,7 @@ const SITES = [
   site(2, 31.24, { jobs: [] }),
 ];
 
-const found = (list: JobSite[]): Scripted => ({ json: { err: 0, msg: '', list } });
+const found = (list: Sent<JobSite>[]): Scripted => ({ json: { err: 0, msg: '', list } });
 
 interface Options {
   fix?: typeof FIX | null;
@@ -80,11 +84,8 @@ async function openMap({
     await host.settle();
     await vi.advanceTimersByTimeAsync(0);
   };
-  const click = async (label: string) => {
-    const button = [...host.screen('map')!.querySelectorAll('button')].find(
-      (b) => b.getAttribute('aria-label') === label || b.textContent?.trim() === label,
-    );
-    button!.click();
+  const click = async (label: string | RegExp) => {
+    await tapElement(byRole(host.screen('map')!, 'button', label));
     await host.settle();
   };
   return { host, map, view: map.view, geo, drawn, card, tap, click };
@@ -133,17 +134,14 @@ describe('home map start', () => {
 
   it('hides the action button for group 16, and a later login does not bring it back', async () => {
     const { host } = await openMap({ session: { user_login: '1', usergroup_id: '16', user_module: 'supplier' } });
-    const action = () =>
-      [...host.screen('map')!.querySelectorAll('button')].find(
-        (b) => b.textContent?.includes('当前岗位') || b.textContent?.includes('我的工作'),
-      )!;
-    expect(action().style.display).toBe('none');
+    const action = () => byRole(host.screen('map')!, 'button', ACTION, { hidden: true });
+    expect(visible(action())).toBe(false);
 
     SessionStore.set('usergroup_id', '13');
     notify('map', 'changeact');
     await host.settle();
-    expect(action().style.display).toBe('none');
-    expect(action().textContent).toContain('当前岗位');
+    expect(visible(action())).toBe(false);
+    expect(textOf(action())).toContain('当前岗位');
   });
 
   it('in the streamed Android runtime says the map is not supported and draws none', async () => {
@@ -223,6 +221,27 @@ describe('looking a point up', () => {
     expect(hostState.entries.find((e) => e.name === 'map')!.busy).toBe('none');
   });
 
+  it.each([
+    ['', 10],
+    ['50', 50],
+  ])('rings the own position with the range searched (map_dist %j)', async (stored, km) => {
+    const { view } = await openMap({ session: { map_dist: stored } });
+    expect(view.range).toEqual({ centre: FIX, km });
+  });
+
+  it('after a change of range moves the ring with the next search', async () => {
+    const { view, drawn } = await openMap();
+    SessionStore.set('map_dist', '3');
+    view.move({ lat: 31.24, lng: 121.48 });
+    await drawn();
+    expect(view.range).toEqual({ centre: FIX, km: 3 });
+  });
+
+  it('without a fix draws no ring', async () => {
+    const { view } = await openMap({ fix: null });
+    expect(view.range).toBeNull();
+  });
+
   it('adds the own-position marker with the first area code found', async () => {
     const { view, drawn } = await openMap({ geocoder: ['', '310101'] });
     expect(view.order()).toEqual([]);
@@ -234,8 +253,6 @@ describe('looking a point up', () => {
 });
 
 describe('the info card', () => {
-  const text = (el: HTMLElement | null) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-
   it('opens under the header on a marker tap and shows the site', async () => {
     const { host, drawn, tap, card } = await openMap();
     await drawn();
@@ -247,10 +264,10 @@ describe('the info card', () => {
       height: '172px',
     });
     // 0.0006° of latitude north of the fix
-    expect(text(card())).toContain('公司5');
-    expect(text(card())).toContain('1个工作发布中');
-    expect(text(card())).toContain('地址 ： 上海市黄浦区南京东路5号');
-    expect(text(card())).toContain('约 67 m');
+    expect(textOf(card())).toContain('公司5');
+    expect(textOf(card())).toContain('1个工作发布中');
+    expect(textOf(card())).toContain('地址 ： 上海市黄浦区南京东路5号');
+    expect(textOf(card())).toContain('约 67 m');
     expect(host.dialogs.waiting).toBe(false);
   });
 
@@ -268,8 +285,8 @@ describe('the info card', () => {
 
     await tap('2');
     expect(host.dialogs.waiting).toBe(true);
-    expect(text(card())).toContain('公司2');
-    expect(text(card())).toContain('0个工作发布中');
+    expect(textOf(card())).toContain('公司2');
+    expect(textOf(card())).toContain('0个工作发布中');
     await vi.advanceTimersByTimeAsync(450);
     expect(host.shown('map_info')).toBe(true);
     expect(host.dialogs.waiting).toBe(false);
@@ -300,21 +317,31 @@ describe('the info card', () => {
     expect(searchFields()).toHaveLength(1);
   });
 
+  it('after a logout still measures from the own position, and navigates from it', async () => {
+    const { map, drawn, tap, card } = await openMap({ session: { user_login: '1', user_module: 'fornt' } });
+    await drawn();
+    clearSession();
+    await tap('5');
+    expect(textOf(card())).toContain('约 67 m');
+    await tapElement(byRole(card()!, 'button', '导航'));
+    expect(map.routes.at(-1)!.origin).toEqual(FIX);
+  });
+
   it('shows "-" for the distance without an own position', async () => {
     const { host, view, drawn, tap, card } = await openMap({ fix: null });
     view.move({ lat: 31.2304, lng: 121.4737 });
     await drawn();
     expect(view.order()).not.toContain('my');
     await tap('3');
-    expect(text(card())).toContain('发布中');
-    expect(host.screen('map_info')!.querySelector('.distance')!.textContent!.trim()).toBe('-');
+    expect(textOf(card())).toContain('发布中');
+    expect(textOf(host.screen('map_info')!.querySelector('.distance'))).toBe('-');
   });
 });
 
 describe('re-centring', () => {
   it('without a fix says the position is unknown', async () => {
     const { host } = await openMap({ fix: null });
-    host.screen('map_ctr')!.querySelector<HTMLElement>('[aria-label="我的位置"]')!.click();
+    await tapElement(byRole(host.screen('map_ctr')!, 'button', '我的位置'));
     expect(host.dialogs.toasts).toEqual(['获取定位失败']);
   });
 
@@ -325,7 +352,7 @@ describe('re-centring', () => {
     view.move({ lat: 31.3, lng: 121.6 }, 12);
     await tap('5');
 
-    host.screen('map_ctr')!.querySelector<HTMLElement>('[aria-label="我的位置"]')!.click();
+    await tapElement(byRole(host.screen('map_ctr')!, 'button', '我的位置'));
     await vi.advanceTimersByTimeAsync(200);
 
     expect(view.centre).toEqual(FIX);
@@ -350,16 +377,17 @@ describe('header controls', () => {
     ['an employer', { user_login: '1', user_module: 'supplier', usergroup_id: '13' }, 'release'],
     ['a reviewer', { user_login: '1', user_module: 'supplier', usergroup_id: '12' }, 'teamjob'],
   ])('the action button takes %s to %s', async (_, session, target) => {
-    const { host } = await openMap({ session });
-    [...host.screen('map')!.querySelectorAll<HTMLElement>('button.action')][0]!.click();
-    await host.settle();
+    const { host, click } = await openMap({ session });
+    await click(ACTION);
     expect(host.shown(target)).toBe(true);
   });
 
-  it.each([['action'], ['search']])('the %s button asks a logged-out user to log in', async (cls) => {
-    const { host } = await openMap();
-    host.screen('map')!.querySelector<HTMLElement>(`button.${cls}`)!.click();
-    await host.settle();
+  it.each([
+    ['action', ACTION],
+    ['search', '搜索'],
+  ])('the %s button asks a logged-out user to log in', async (_, name) => {
+    const { host, click } = await openMap();
+    await click(name);
     expect(host.dialogs.toasts).toEqual(['请先登录！']);
     expect(host.shown('login')).toBe(true);
   });

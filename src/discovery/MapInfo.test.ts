@@ -4,12 +4,15 @@ import { SessionStore } from '../core/stores';
 import { usePlatform } from '../platform';
 import { FakeMap } from '../test/map';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import type { ScreenMessages } from '../screens';
+import { byRole, tap as tapElement, textOf } from '../test/queries';
+import { readJob } from './readers';
 
 const JOBS = [
   { id: 31, title: '分拣员', wages: '6500', job_type: 1, nums: 2, description: '', cover_id: 0 },
   { id: 32, title: '配送员', wages: '28', job_type: 4, nums: 1, description: '自备电动车', cover_id: 7 },
-];
-const DATA = [
+].map(readJob);
+const DATA: ScreenMessages['map_info']['getdata'] = [
   12,
   '申城物流·南京东路站',
   '上海市黄浦区南京东路100号',
@@ -22,49 +25,46 @@ const DATA = [
   JOBS,
 ];
 
-async function openCard(data: unknown[] | null = DATA, loggedIn = true) {
+async function openCard(data: ScreenMessages['map_info']['getdata'] | null = DATA, loggedIn = true) {
   if (loggedIn) SessionStore.set('user_login', '1');
   const map = new FakeMap();
   usePlatform({ map });
   const log: ProbeCall[] = [];
-  const host = await mountHost('home', {
-    home: probeScreen('home', ['resetMap'], log),
+  const host = await mountHost('map', {
+    map: probeScreen('map', ['resetMap'], log),
     compjobs: probeScreen('compjobs', ['getjsondata'], log),
     compdetail: probeScreen('compdetail'),
     login: probeScreen('login'),
     workslist: probeScreen('workslist'),
   });
-  embedScreen('home', 'map_info', { top: '126px', height: '172px' });
-  embedScreen('home', 'map_ctr', { bottom: '10px', height: '75px' });
+  embedScreen('map', 'map_info', { top: '126px', height: '172px' });
+  embedScreen('map', 'map_ctr', { bottom: '10px', height: '75px' });
   await host.settle();
   if (data) notify('map_info', 'getdata', ...data);
   await host.settle();
   const card = host.screen('map_info')!;
   const tap = async (screen: string, label: string) => {
-    const button = [...host.screen(screen)!.querySelectorAll('button')].find(
-      (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
-    )!;
-    button.click();
+    await tapElement(byRole(host.screen(screen)!, 'button', label));
     await host.settle();
   };
-  return { host, map, log, card, tap, text: () => card.textContent!.replace(/\s+/g, ' ').trim() };
+  return { host, map, log, card, tap, text: () => textOf(card) };
 }
 
 describe('info card', () => {
   it('shows "-" until filled', async () => {
     const { card } = await openCard(null);
-    expect(card.querySelector('.name')!.textContent).toBe('-');
-    expect(card.querySelector('.distance')!.textContent!.trim()).toBe('-');
-    expect(card.querySelector('.count')!.textContent!.trim()).toBe('0个工作发布中');
+    expect(textOf(card.querySelector('.name'))).toBe('-');
+    expect(textOf(card.querySelector('.distance'))).toBe('-');
+    expect(textOf(card.querySelector('.count'))).toBe('0个工作发布中');
   });
 
   it('shows the company, the number of jobs, the address and the distance', async () => {
     const { text, card } = await openCard();
     expect(text()).toContain('上海申城物流有限公司');
-    expect(card.querySelector('.count b')!.textContent).toBe('2');
+    expect(textOf(card.querySelector('.count b'))).toBe('2');
     expect(text()).toContain('2个工作发布中');
     expect(text()).toContain('地址 ： 上海市黄浦区南京东路100号');
-    expect(card.querySelector('.distance')!.textContent!.trim()).toBe('1.11 km');
+    expect(textOf(card.querySelector('.distance'))).toBe('1.11 km');
   });
 
   it('hands the site jobs to a fresh company job list', async () => {

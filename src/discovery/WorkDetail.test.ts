@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { SessionStore, SettingsStore } from '../core/stores';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
+import { allByRole, byRole, byText, tap } from '../test/queries';
 import { answer, requests, sent, type Scripted } from '../test/service';
 import type { JobRecord } from './jobs';
 
@@ -38,11 +39,40 @@ async function open(address = 'workdetail?jid=12', extra = {}) {
   const host = await mountHost(address, extra);
   await flushPromises();
   const el = host.screen('workdetail')!;
-  const row = (label: string) =>
-    [...el.querySelectorAll('.row')].find((r) => r.querySelector('dt')?.textContent === label)?.querySelector('dd')
-      ?.textContent;
+  // the value beside its label, as it is written
+  const row = (label: string) => byText(el, label).nextElementSibling?.textContent;
   return { host, el, row };
 }
+
+describe('workdetail placeholders', () => {
+  const placeholders = (el: HTMLElement) => el.querySelectorAll('.card .van-skeleton').length;
+
+  it('stand in the card until the job arrives', async () => {
+    let release!: () => void;
+    script({
+      'GET jobs/detail-12': () =>
+        new Promise((resolve) => (release = () => resolve({ json: { msg: '获取成功', info: job } }))),
+    });
+    const { el } = await open();
+    expect(placeholders(el)).toBe(1);
+    expect(el.querySelector('.job-title')).toBeNull();
+    release();
+    await flushPromises();
+    expect(placeholders(el)).toBe(0);
+    expect(el.querySelector('.job-title')!.textContent).toBe('周末宴会服务员');
+  });
+
+  it.each([
+    ['a job without a record', { 'GET jobs/detail-12': { json: { msg: '获取成功', info: {} } } }, 'workdetail?jid=12'],
+    ['a refused job', { 'GET jobs/detail-12': { json: { msg: '' } } }, 'workdetail?jid=12'],
+    ['categories that fail to load', { 'GET index/index/category': 'fail' as const }, 'workdetail?jid=12'],
+    ['no job id', {}, 'workdetail'],
+  ])('are gone after %s', async (_, overrides, address) => {
+    script(overrides);
+    const { el } = await open(address);
+    expect(placeholders(el)).toBe(0);
+  });
+});
 
 describe('workdetail', () => {
   it('loads the categories first, then the job, and shows it as text', async () => {
@@ -136,7 +166,7 @@ describe('workdetail', () => {
     SessionStore.set('user_module', module);
     script();
     const { el } = await open();
-    expect(el.querySelector('.sign-up') !== null).toBe(shown);
+    expect(allByRole(el, 'button', '马上接单')).toHaveLength(shown ? 1 : 0);
   });
 
   it('hands the job to the sign-up with the category title and pay-unit label, the type code last', async () => {
@@ -145,8 +175,7 @@ describe('workdetail', () => {
     script();
     const log: ProbeCall[] = [];
     const { host, el } = await open('workdetail?jid=12', { signup: probeScreen('signup', ['gdata'], log) });
-    el.querySelector<HTMLButtonElement>('.sign-up')!.click();
-    await flushPromises();
+    await tap(byRole(el, 'button', '马上接单'));
     expect(host.open()).toEqual(['workdetail', 'signup']);
     expect(log).toEqual([{ fn: 'gdata', args: [12, '周末宴会服务员', '服务员', '元/天', '180', 5, '13800138000', 3] }]);
   });

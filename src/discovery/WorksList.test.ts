@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { hostState } from '../core/host';
+import { back, hostState, openScreen } from '../core/host';
 import { mountHost, probeScreen } from '../test/host';
-import { answer, sent, type RecordedRequest, type Scripted } from '../test/service';
+import { allByRole, byRole, byText, tap, textOf } from '../test/queries';
+import { answer, sent, type RecordedRequest, type Scripted, type Sent } from '../test/service';
 import type { JobRecord } from './jobs';
 
 const categories = {
@@ -17,7 +18,7 @@ const provinces = [
 ];
 const cities = [{ code: '440300', disc: '深圳市' }];
 
-const job = (id: number, extra: Partial<JobRecord> = {}): JobRecord => ({
+const job = (id: number, extra: Sent<JobRecord> = {}): Sent<JobRecord> => ({
   id,
   title: `工作${id}`,
   wages: '20',
@@ -27,7 +28,7 @@ const job = (id: number, extra: Partial<JobRecord> = {}): JobRecord => ({
   category_id: 11,
   ...extra,
 });
-const page = (jobs: JobRecord[], current: number, last: number) => ({
+const page = (jobs: (Sent<JobRecord> | null)[], current: number, last: number) => ({
   json: { list: { data: jobs, current_page: current, last_page: last } },
 });
 const field = (req: RecordedRequest, name: string) => req.query.find(([k]) => k === name)?.[1];
@@ -48,18 +49,23 @@ async function open(extra = {}) {
   const host = await mountHost('workslist', extra);
   await flushPromises();
   const el = host.screen('workslist')!;
-  const heads = () => [...el.querySelectorAll<HTMLElement>('.van-dropdown-menu__item')];
+  // the filter bar's heads: its buttons outside the drop-down panels
+  const heads = () =>
+    allByRole(byText(el, '设置筛选').parentElement!, 'button').filter((b) => !b.closest('.van-dropdown-item'));
+  // a panel of options is a menu; the region picker, with its tabs, a dialog
+  const panels = () => [...allByRole(el, 'menu'), ...allByRole(el, 'dialog')];
   return {
     host,
     el,
     titles: () => [...el.querySelectorAll('.job .job-title')].map((t) => t.textContent),
-    heads: () => heads().map((h) => h.textContent!.trim()),
+    heads: () => heads().map(textOf),
+    /** The drop-down panels that are open. */
+    menus: panels,
     async choose(head: number, option: string) {
-      heads()[head]!.click();
-      await flushPromises();
-      const items = el.querySelectorAll('.van-dropdown-item')[head]!;
-      [...items.querySelectorAll<HTMLElement>('.option')].find((o) => o.textContent!.trim() === option)!.click();
-      await flushPromises();
+      await tap(heads()[head]!);
+      const [panel] = panels();
+      const role = panel!.getAttribute('role') === 'menu' ? 'menuitem' : 'button';
+      await tap(byRole(panel!, role, option));
     },
     async scrollToEnd() {
       el.querySelector('.scroller')!.dispatchEvent(new Event('scroll'));
@@ -69,6 +75,48 @@ async function open(extra = {}) {
     emptyPanel: () => el.textContent!.includes('暂无工作信息'),
   };
 }
+
+describe('workslist drop-down panels', () => {
+  it.each([
+    [0, 'menu', 'menuitem', '工作类型'],
+    [1, 'menu', 'menuitem', '所属行业'],
+    [2, 'dialog', 'tab', '所属区域'],
+  ])('head %i opens a %s of %s items, named by its head', async (head, role, items, name) => {
+    script(page([job(1)], 1, 1));
+    const t = await open();
+    await tap(allByRole(byText(t.el, '设置筛选').parentElement!, 'button')[head]!);
+    const panel = byRole(t.el, role);
+    expect(allByRole(panel, items).length).toBeGreaterThan(0);
+    expect(textOf(t.el.querySelector(`[id="${panel.getAttribute('aria-labelledby')}"]`)!)).toBe(name);
+    expect(allByRole(t.el, 'button', '关闭')).toHaveLength(1);
+  });
+});
+
+describe('workslist placeholders', () => {
+  const placeholders = (el: HTMLElement) => el.querySelectorAll('.placeholders .van-skeleton').length;
+
+  it('stand in the list until the first page arrives', async () => {
+    let release!: () => void;
+    script(() => new Promise((resolve) => (release = () => resolve(page([job(1)], 1, 2)))));
+    const { el } = await open();
+    expect(placeholders(el)).toBe(3);
+    release();
+    await flushPromises();
+    expect(placeholders(el)).toBe(0);
+    expect(el.querySelectorAll('.job')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty first page', page([], 1, 1), {}],
+    ['an unreachable service', 'fail' as const, {}],
+    ['a reply without jobs', { json: { list: null } }, {}],
+    ['categories that fail to load', page([job(1)], 1, 1), { 'GET index/index/category': 'fail' as const }],
+  ])('are gone after %s', async (_, pages, overrides) => {
+    script(pages, overrides);
+    const { el } = await open();
+    expect(placeholders(el)).toBe(0);
+  });
+});
 
 describe('workslist', () => {
   it('loads the categories, then the first page with every filter empty, and the provinces', async () => {
@@ -125,6 +173,17 @@ describe('workslist', () => {
     expect(sent('GET jobs/list/9')).toHaveLength(2);
   });
 
+  it.each([
+    ['a null entry', null],
+    ['an entry that is no record', 'x'],
+  ])('a page with %s shows the other jobs', async (_, entry) => {
+    script(page([job(1), entry as null, job(2, { title: null, nums: '4' })], 1, 1));
+    const t = await open();
+    expect(t.titles()).toEqual(['工作1', '']);
+    expect(t.el.querySelectorAll('.job .nums')[1]!.textContent).toBe('招聘 4 人');
+    expect(t.host.dialogs.toasts).toEqual(['已加载完全部']);
+  });
+
   it('an empty first page shows the end line and no toast', async () => {
     script(page([], 1, 1));
     const t = await open();
@@ -148,8 +207,7 @@ describe('workslist', () => {
     expect(t.host.dialogs.toasts).toEqual(['加载失败，请检查网络']);
     expect(t.emptyPanel()).toBe(true);
     script(page([job(5)], 1, 1));
-    t.el.querySelector<HTMLElement>('.empty-panel')!.click();
-    await flushPromises();
+    await tap(byRole(t.el, 'button', '暂无工作信息'));
     expect(t.titles()).toEqual(['工作5']);
     expect(t.emptyPanel()).toBe(false);
   });
@@ -159,8 +217,7 @@ describe('workslist', () => {
     const t = await open();
     expect(sent('GET jobs/list/9')).toEqual([]);
     expect(t.host.dialogs.toasts).toEqual(['检查失败，请检查网络']);
-    t.el.querySelector<HTMLButtonElement>('[aria-label="刷新"]')!.click();
-    await flushPromises();
+    await tap(byRole(t.el, 'button', '刷新'));
     expect(t.titles()).toEqual(['工作1']);
   });
 
@@ -168,8 +225,7 @@ describe('workslist', () => {
     script(page([job(1)], 1, 2));
     const t = await open();
     await t.scrollToEnd();
-    t.el.querySelector<HTMLButtonElement>('[aria-label="刷新"]')!.click();
-    await flushPromises();
+    await tap(byRole(t.el, 'button', '刷新'));
     expect(sent('GET jobs/list/9').map((r) => field(r, 'page'))).toEqual(['1', '2', '1']);
     expect(t.titles()).toEqual(['工作1']);
   });
@@ -212,15 +268,14 @@ describe('workslist', () => {
       ['type', 'pov'],
       ['code', '440000'],
     ]);
-    const city = [...t.el.querySelectorAll<HTMLElement>('[data-level="1"] .option')];
-    expect(city.map((c) => c.textContent!.trim())).toEqual(['深圳市']);
-    expect(t.el.querySelector('.van-dropdown-menu__title--active')).not.toBeNull();
-    expect(t.el.querySelector('.van-tab--active')!.textContent!.trim()).toBe('选择市区');
-    expect(t.el.querySelector('.region.marked')!.textContent!.trim()).toBe('广东省');
-    city[0]!.click();
-    await flushPromises();
+    const city = allByRole(byRole(t.el, 'tabpanel', '选择市区'), 'button');
+    expect(city.map(textOf)).toEqual(['深圳市']);
+    expect(t.menus()).toHaveLength(1);
+    expect(byRole(t.el, 'tab', '选择市区').getAttribute('aria-selected')).toBe('true');
+    expect(textOf(t.el.querySelector('.region.marked'))).toBe('广东省');
+    await tap(city[0]!);
     expect(field(sent('GET jobs/list/9').at(-1)!, 'region')).toBe('440300');
-    expect(t.el.querySelector('.region.marked')!.textContent!.trim()).toBe('深圳市');
+    expect(textOf(t.el.querySelector('.region.marked'))).toBe('深圳市');
   });
 
   it("a province picked down the list keeps its cities open through the list's own jump to the top", async () => {
@@ -233,12 +288,12 @@ describe('workslist', () => {
     // the browser reports the jump as a scroll of its own
     scroller.dispatchEvent(new Event('scroll'));
     await flushPromises();
-    expect(t.el.querySelector('.van-dropdown-menu__title--active')).not.toBeNull();
-    expect(t.el.querySelector('.van-tab--active')!.textContent!.trim()).toBe('选择市区');
+    expect(t.menus()).toHaveLength(1);
+    expect(byRole(t.el, 'tab', '选择市区').getAttribute('aria-selected')).toBe('true');
     // a scroll of the user's still closes it
     scroller.dispatchEvent(new Event('scroll'));
     await flushPromises();
-    expect(t.el.querySelector('.van-dropdown-menu__title--active')).toBeNull();
+    expect(t.menus()).toEqual([]);
   });
 
   it('a province without cities closes the drop-down, filtered by the province', async () => {
@@ -246,15 +301,38 @@ describe('workslist', () => {
     const t = await open();
     await t.choose(2, '北京市');
     expect(field(sent('GET jobs/list/9').at(-1)!, 'region')).toBe('110000');
-    expect(t.el.querySelector('.van-dropdown-menu__title--active')).toBeNull();
+    expect(t.menus()).toEqual([]);
   });
 
   it('a tapped job opens its detail', async () => {
     script(page([job(8)], 1, 1));
     const t = await open({ workdetail: probeScreen('workdetail') });
-    t.el.querySelector<HTMLElement>('.job')!.click();
-    await flushPromises();
+    await tap(t.el.querySelector<HTMLElement>('.job')!);
     expect(t.host.open()).toEqual(['workslist', 'workdetail']);
     expect(hostState.entries[1]!.params).toEqual({ jid: '8' });
+  });
+
+  it('the back key closes an open drop-down first, then the list', async () => {
+    script(page([job(1)], 1, 1));
+    const host = await mountHost('map', { map: probeScreen('map') });
+    openScreen('workslist', { animation: 'none' });
+    await host.settle();
+    const el = host.screen('workslist')!;
+    const heads = [...el.querySelectorAll<HTMLElement>('.van-dropdown-menu__item')];
+    const active = () => el.querySelector('.van-dropdown-menu__title--active');
+    heads[0]!.click();
+    await flushPromises();
+    // one head hands over to the next
+    heads[1]!.click();
+    await flushPromises();
+    expect(active()?.textContent).toBe('所属行业');
+    back();
+    await flushPromises();
+    expect(active()).toBeNull();
+    expect(host.open()).toEqual(['map', 'workslist']);
+    vi.useFakeTimers();
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['map']);
   });
 });

@@ -1,16 +1,16 @@
-/** A company's public record, the `info` of the company detail. */
+/** A company's public record, the `info` of the company detail, as its reader gives it. */
 export interface CompanyRecord {
-  name?: string;
+  name: string;
   /** Company type code 1 to 6. */
-  type?: number | string;
+  type: number;
   /** Industry code 1 to 6. */
-  industry?: number | string;
-  evaluate_counts?: number | string;
-  license?: string;
-  contact?: string;
-  mobile?: string;
-  create_time?: number | string;
-  update_time?: number | string;
+  industry: number;
+  evaluate_counts: number;
+  license: string;
+  contact: string;
+  mobile: string;
+  create_time: number;
+  update_time: number;
 }
 
 const TYPES = ['集团公司', '有限责任公司', '个体工商户', '工作室', '有限合伙企业', '非公组织'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceText, GetDistance } from './geo';
-import { markerOrder, type JobSite } from './markers';
+import { markerOrder } from './markers';
 
 describe('GetDistance', () => {
   it('gives 1.1132 km for 0.01° of latitude on one meridian', () => {
@@ -34,7 +34,7 @@ describe('distanceText', () => {
 });
 
 describe('markerOrder', () => {
-  const at = (id: number | string, lat: JobSite['lat']): JobSite => ({
+  const at = (id: number | string, lat: unknown) => ({
     id,
     lat,
     lon: 121,

@@ -1,12 +1,10 @@
 import { ref } from 'vue';
 import { platform } from '../platform';
 import { ApiClient, type Fields } from '../core/api';
+import { request } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import type { JobRecord } from './jobs';
-
-interface PageReply {
-  list?: { data?: JobRecord[]; current_page?: number | string; last_page?: number | string } | null;
-}
+import { readJobPage } from './readers';
 
 /**
  * The job list's pages: `load` fetches the next page with the current filters. The loading
@@ -25,36 +23,32 @@ export function useJobPages(screen: ScreenContext, filters: () => Fields) {
     const mine = ++generation;
     loading.value = true;
     if (nextPage === 1) jobs.value = [];
-    screen.showcssWaiting();
     endLine.value = false;
     emptyPanel.value = false;
-    const result = await ApiClient.get<PageReply>('jobs/list/9', { is_ajax: 1, page: nextPage, ...filters() });
+    const page = await request(screen, ApiClient.get('jobs/list/9', { is_ajax: 1, page: nextPage, ...filters() }), {
+      read: readJobPage,
+      refused: false,
+    });
     if (mine !== generation) return;
-    screen.closecssWaiting();
-    if (!result.ok) {
-      loading.value = false;
+    loading.value = false;
+    if (page.kind === 'offline') {
       emptyPanel.value = true;
       platform.dialogs.toast('加载失败，请检查网络');
       return;
     }
-    const list = result.reply?.list;
-    const data = list?.data;
-    if (!Array.isArray(data)) {
-      loading.value = false;
-      return;
-    }
+    if (page.kind === 'refused') return;
+    const { jobs: data, current, last } = page.reply;
     if (data.length === 0) {
-      loading.value = false;
       endLine.value = true;
       return;
     }
-    if (Number(list!.last_page) > nextPage) nextPage++;
+    if (last > nextPage) nextPage++;
     jobs.value.push(...data);
-    if (Number(list!.current_page) === nextPage) {
+    if (current === nextPage) {
+      // The last page: the flag stays set, so scrolling asks for nothing more.
+      loading.value = true;
       platform.dialogs.toast('已加载完全部');
       endLine.value = true;
-    } else {
-      loading.value = false;
     }
   }
 

@@ -1,26 +1,25 @@
-/** A job posting as the service sends it; list replies carry a subset of the fields. */
+/**
+ * A job posting as its reader gives it: every field defined, ids and the image id as the
+ * service sent them (a number or a text), counts and codes as numbers.
+ */
 export interface JobRecord {
   id: number | string;
-  uid?: number | string;
   title: string;
-  category_id?: number | string;
+  category_id: number | string;
   /** 1 to 4, see JOB_TYPES. */
-  job_type?: number | string;
+  job_type: number;
   /** Yuan per pay unit. */
-  wages?: string | number;
-  nums?: number | string;
-  description?: string;
-  content?: string;
+  wages: string;
+  nums: number;
+  description: string;
+  content: string;
   /** Image id of the cover; "" or 0 for none. */
-  cover_id?: number | string;
+  cover_id: number | string;
   /** Image ids of the workplace pictures joined by ","; "" or "0" for none. */
-  comenv?: string;
-  comp?: number | string;
-  addr?: number | string;
-  region?: number | string;
-  tel?: string;
-  update_time?: number | string;
-  status?: number | string;
+  comenv: string;
+  comp: number | string;
+  addr: number | string;
+  tel: string;
 }
 
 /** The job types, as the list filter and the posting form name them. */
@@ -45,7 +44,7 @@ export function payUnit(jobType: unknown, column: UnitColumn): string {
 }
 
 /** The short description, or "暂无" when it is empty. */
-export function descriptionText(job: Pick<JobRecord, 'description'>): string {
+export function descriptionText(job: { description?: string }): string {
   const text = job.description ?? '';
   return text === '' ? '暂无' : text;
 }

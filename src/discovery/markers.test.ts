@@ -10,7 +10,8 @@ const site = (id: number | string, lat: JobSite['lat'], fields: Partial<JobSite>
   addr: '',
   comp_id: 1,
   comp_name: '',
-  is_pay: 1,
+  is_pay: '1',
+  jobs: [],
   ...fields,
 });
 
@@ -24,7 +25,7 @@ function expectedOrder(replies: JobSite[][]): string[] {
   const known = new Map<string, JobSite>();
   for (const reply of replies) for (const s of reply) known.set(String(s.id), s);
   return [...known.values()]
-    .filter((s) => s.lat !== null && s.lat !== undefined && s.lat !== '' && Number.isFinite(Number(s.lat)))
+    .filter((s) => s.lat !== null)
     .sort((a, b) => {
       const byLat = Number(b.lat) - Number(a.lat);
       if (byLat) return byLat;

@@ -8,20 +8,23 @@ import pointWork1 from '../img/mapico/point_work_1.png?no-inline';
 import pointWork13x from '../img/mapico/point_work_1@3x.png?no-inline';
 import type { JobRecord } from './jobs';
 
-/** A company's work address with the jobs posted for it, as the job search sends it. */
+/** A company's work address with the jobs posted for it, as the job search's reader gives it. */
 export interface JobSite {
   id: number | string;
   title: string;
   addr: string;
   comp_id: number | string;
   comp_name: string;
-  /** Decimal degrees; a site without `lat` gets no marker. */
-  lat?: number | string | null;
-  lon?: number | string | null;
-  /** 1 paying, 0 not; any other value shows the own-position picture. */
-  is_pay?: number | string;
-  jobs?: JobRecord[];
+  /** Decimal degrees; null when the site has none, and then it gets no marker. */
+  lat: number | null;
+  lon: number | null;
+  /** "1" paying, "0" not; any other value shows the own-position picture. */
+  is_pay: string;
+  jobs: JobRecord[];
 }
+
+/** What the drawing order needs of a site. */
+type Placed = Pick<JobSite, 'id'> & { lat?: unknown; lon?: unknown };
 
 /** The id of the own-position marker. */
 export const OWN_MARKER = 'my';
@@ -31,6 +34,15 @@ const PICTURES = {
   work: { Android: pointWork1, iOS: pointWork13x },
   comp: { Android: pointComp, iOS: pointComp3x },
 };
+
+/** The map's legend: each site picture with what it tells, in the order the flag picks them. */
+export function markerLegend(runtime: AppRuntime): { picture: string; label: string }[] {
+  return [
+    { picture: PICTURES.work[runtime], label: '已付费' },
+    { picture: PICTURES.comp[runtime], label: '未付费' },
+    { picture: PICTURES.my[runtime], label: '其他' },
+  ];
+}
 
 export function ownPicture(runtime: AppRuntime): string {
   return PICTURES.my[runtime];
@@ -42,39 +54,44 @@ export function sitePicture(isPay: unknown, runtime: AppRuntime): string {
   return (flag === '1' ? PICTURES.work : flag === '0' ? PICTURES.comp : PICTURES.my)[runtime];
 }
 
-const isDegree = (value: JobSite['lat']): boolean =>
-  value !== undefined && value !== null && value !== '' && Number.isFinite(Number(value));
+const isDegree = (value: unknown): boolean =>
+  (typeof value === 'number' || (typeof value === 'string' && value !== '')) && Number.isFinite(Number(value));
 
 /** A site without a latitude gets no marker; nor does one without a longitude, which no map can place. */
-export const hasPosition = (site: JobSite): boolean => isDegree(site.lat) && isDegree(site.lon);
+export const hasPosition = (site: Placed): boolean => isDegree(site.lat) && isDegree(site.lon);
 
 /** A positioned site with its sort keys worked out once. */
-interface Ranked {
-  site: JobSite;
+interface Ranked<S extends Placed = JobSite> {
+  site: S;
   key: string;
   lat: number;
   /** The id as a number, NaN when it is none. */
   num: number;
 }
 
-function compareIds(a: Ranked, b: Ranked): number {
+function compareIds(a: Ranked<Placed>, b: Ranked<Placed>): number {
   if (Number.isFinite(a.num) && Number.isFinite(b.num)) return a.num - b.num;
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
-const compare = (a: Ranked, b: Ranked): number => b.lat - a.lat || compareIds(a, b);
+const compare = (a: Ranked<Placed>, b: Ranked<Placed>): number => b.lat - a.lat || compareIds(a, b);
 
 /** Buckets this small are put in order by insertion; larger ones, from clustered sites, by sorting. */
 const SMALL_BUCKET = 32;
 
-const rank = (site: JobSite, key: string): Ranked => ({ site, key, lat: Number(site.lat), num: Number(site.id) });
+const rank = <S extends Placed>(site: S, key: string): Ranked<S> => ({
+  site,
+  key,
+  lat: Number(site.lat),
+  num: Number(site.id),
+});
 
 /**
  * Sites in drawing order. They are first spread over buckets by latitude, about four a
  * bucket, and each bucket is then put in order: the sites of a city are spread evenly
  * enough for this to take a fraction of a full sort.
  */
-function inDrawingOrder(ranked: Ranked[]): Ranked[] {
+function inDrawingOrder<S extends Placed>(ranked: Ranked<S>[]): Ranked<S>[] {
   let min = Infinity;
   let max = -Infinity;
   for (const { lat } of ranked) {
@@ -92,7 +109,7 @@ function inDrawingOrder(ranked: Ranked[]): Ranked[] {
   });
   for (let b = 0; b < buckets; b++) starts[b + 1]! += starts[b]!;
   const next = starts.slice(0, buckets);
-  const out: Ranked[] = new Array(ranked.length);
+  const out: Ranked<S>[] = new Array(ranked.length);
   ranked.forEach((r, i) => (out[next[bucketOf[i]!]!++] = r));
   for (let b = 0; b < buckets; b++) {
     const from = starts[b]!;
@@ -116,7 +133,7 @@ function inDrawingOrder(ranked: Ranked[]): Ranked[] {
  * The sites that get a marker, in drawing order: northernmost first, equal latitudes by
  * ascending id. Drawn in this order, a marker lower on the screen covers those above it.
  */
-export function markerOrder(sites: Iterable<JobSite>): JobSite[] {
+export function markerOrder<S extends Placed>(sites: Iterable<S>): S[] {
   const ranked = [...sites].filter(hasPosition).map((site) => rank(site, String(site.id)));
   return inDrawingOrder(ranked).map((r) => r.site);
 }

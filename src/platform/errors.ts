@@ -14,6 +14,11 @@ export class PlatformError extends Error {
   constructor(
     readonly code: PlatformErrorCode,
     message: string,
+    /**
+     * The platform's own error number where it reports one (WeChat: -2 the user backed out,
+     * -1 any other failure); some screens show it as a number.
+     */
+    readonly nativeCode?: number,
   ) {
     super(message);
     this.name = 'PlatformError';

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { WebDialogs } from './dialogs';
 import { WebHttp } from './http';
 import { webStorage } from './storage';
+import { answer, serviceUrl } from '../test/service';
 
 describe('web stores', () => {
   it('keeps the two stores apart and reads a write at once', () => {
@@ -30,6 +31,31 @@ describe('web cookie jar', () => {
     const http = new WebHttp();
     http.setCookies('http://localhost:3000/service/', '');
     expect(document.cookie).toBe('');
+  });
+});
+
+describe('web requests', () => {
+  const url = serviceUrl('slow');
+  const file = new Blob(['x']);
+  it.each([
+    ['a request without a reply', 'hang', () => new WebHttp().request({ method: 'GET', url, timeout: 50 })],
+    ['a reply whose body stops', 'stall', () => new WebHttp().request({ method: 'GET', url, timeout: 50 })],
+    [
+      'an upload without a reply',
+      'hang',
+      () => new WebHttp().upload({ url, field: 'file', file, fileName: 'a.jpg', timeout: 50 }),
+    ],
+    ['a download without a reply', 'hang', () => new WebHttp().download(url, 50)],
+  ] as const)('gives up %s after its time-out', async (_, reply, send) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer('GET slow', reply);
+    answer('POST slow', reply);
+    const outcome = send().then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await outcome).toBe('rejected');
   });
 });
 
@@ -96,5 +122,76 @@ describe('web dialogs', () => {
     const answer = new WebDialogs().pickDate({ title: '出生日期', value: '1990-1-2' });
     await click(label);
     expect(await answer).toBe(value);
+  });
+});
+
+describe('web dialogs and the back key', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none').length;
+
+  it.each([
+    ['a question answers its second button', (d: WebDialogs) => d.confirm('确定要退出Mintaro吗？'), 1],
+    ['a message is dismissed', (d: WebDialogs) => d.alert('请输入账号'), undefined],
+    [
+      'an action sheet cancels',
+      (d: WebDialogs) => d.actionSheet({ buttons: ['3公里'], cancel: '取消' }),
+      { kind: 'cancel' },
+    ],
+    ['a date picker picks nothing', (d: WebDialogs) => d.pickDate({ value: '1990-01-02' }), null],
+  ])('closing the top one: %s', async (_what, raise, answer) => {
+    const dialogs = new WebDialogs();
+    const pending = raise(dialogs);
+    await flushPromises();
+    expect(dialogs.isUp()).toBe(true);
+    dialogs.closeTop();
+    expect(dialogs.isUp()).toBe(false);
+    expect(await pending).toEqual(answer);
+    await vi.waitFor(() => expect(shown()).toBe(0));
+  });
+
+  it('closes nothing on history events: the question stays up and answers its button', async () => {
+    const dialogs = new WebDialogs();
+    // a question used before: Vant keeps its dialog for the next one
+    const first = dialogs.confirm('确定退出登录吗？');
+    await flushPromises();
+    dialogs.closeTop();
+    await first;
+    const answer = dialogs.confirm('确定要退出Mintaro吗？');
+    const sheet = dialogs.actionSheet({ buttons: ['3公里'], cancel: '取消' });
+    await flushPromises();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flushPromises();
+    expect(dialogs.isUp()).toBe(true);
+    expect(shown()).toBe(2);
+    dialogs.closeTop();
+    expect(await sheet).toEqual({ kind: 'cancel' });
+    expect(dialogs.isUp()).toBe(true);
+    [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)!.click();
+    expect(await answer).toBe(0);
+    expect(dialogs.isUp()).toBe(false);
+  });
+
+  it('counts a question that another replaced as backed out', async () => {
+    const dialogs = new WebDialogs();
+    const first = dialogs.confirm('确定退出登录吗？');
+    const second = dialogs.confirm('确定要退出Mintaro吗？');
+    expect(await first).toBe(1);
+    dialogs.closeTop();
+    expect(await second).toBe(1);
+    expect(dialogs.isUp()).toBe(false);
+  });
+
+  it('counts the waiting dialog and added popups, but no toast', () => {
+    const dialogs = new WebDialogs();
+    dialogs.toast('已加载完全部');
+    expect(dialogs.isUp()).toBe(false);
+    dialogs.showWaiting();
+    const menu = vi.fn();
+    dialogs.addPopup(menu);
+    dialogs.closeTop();
+    expect(menu).toHaveBeenCalledOnce();
+    expect(dialogs.isUp()).toBe(true);
+    dialogs.closeTop();
+    expect(dialogs.isUp()).toBe(false);
   });
 });

@@ -1,5 +1,12 @@
 // A recorder of the platform's dialogs: what was shown, with scripted answers.
-import type { ActionSheetChoice, ActionSheetOptions, DatePickerOptions, DialogService } from '../platform/dialogs';
+import type {
+  ActionSheetChoice,
+  ActionSheetOptions,
+  DatePickerOptions,
+  DialogService,
+  PopupHandle,
+} from '../platform/dialogs';
+import { OpenDialogs } from '../platform/dialogs/open';
 
 export class RecordingDialogs implements DialogService {
   toasts: string[] = [];
@@ -29,10 +36,27 @@ export class RecordingDialogs implements DialogService {
   async pickDate(_options: DatePickerOptions): Promise<string | null> {
     return this.dateAnswers.shift() ?? null;
   }
+  private readonly open = new OpenDialogs();
+  private waitingUp: PopupHandle | null = null;
+
+  // Questions, sheets and pickers answer at once; what stays up is the waiting dialog and
+  // the popups screens add.
   showWaiting(): void {
     this.waiting = true;
+    this.waitingUp ??= this.open.add(() => this.closeWaiting());
   }
   closeWaiting(): void {
     this.waiting = false;
+    this.waitingUp?.remove();
+    this.waitingUp = null;
+  }
+  isUp(): boolean {
+    return this.open.any();
+  }
+  closeTop(): void {
+    this.open.closeTop();
+  }
+  addPopup(close: () => void): PopupHandle {
+    return this.open.add(close);
   }
 }

@@ -4,9 +4,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { usePlatform } from '../platform';
 import ScreenHost from '../core/ScreenHost.vue';
-import { hostState, openScreen, registerScreens, type Registry } from '../core/host';
+import { hostState, registerScreens, type Registry } from '../core/host';
+import { setHandlers } from '../core/host/messages';
+// Untyped: tests open stand-in pages of their own names.
+import { openScreen } from '../core/host/stack';
 import { writeBaseSettings } from '../core/session';
-import { useScreen } from '../core/screen';
 import { settings } from '../core/settings';
 import { screens } from '../screens';
 import { RecordingDialogs } from './dialogs';
@@ -41,8 +43,7 @@ export function probeScreen(name: string, fns: string[] = [], log: ProbeCall[] =
   return async () => ({
     default: defineComponent({
       setup() {
-        const screen = useScreen();
-        screen.onNotify(Object.fromEntries(fns.map((fn) => [fn, (...args: unknown[]) => log.push({ fn, args })])));
+        setHandlers(name, Object.fromEntries(fns.map((fn) => [fn, (...args: unknown[]) => log.push({ fn, args })])));
         return () => h('div', { 'data-probe': name }, name);
       },
     }),

@@ -1,6 +1,6 @@
 // A scripted service for screen tests: MSW answers each path with a scripted reply and
 // records every request with its fields in order.
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../core/settings';
 
@@ -14,14 +14,21 @@ export interface RecordedRequest {
   cookie: string;
 }
 
-/** A reply: a JSON value, a transport failure, a body that is not JSON, or a function of the request. */
-export type Scripted =
-  | { json: unknown; status?: number }
-  | 'fail'
-  | 'not-json'
-  | ((req: RecordedRequest) => { json: unknown; status?: number } | 'fail' | 'not-json');
+/**
+ * A reply: a JSON value, a transport failure, a body that is not JSON, no reply ever
+ * ('hang'), a body that starts and never ends ('stall'), or a function of the request, which
+ * may hold its reply back until a promise settles.
+ */
+type Reply = { json: unknown; status?: number } | 'fail' | 'not-json' | 'hang' | 'stall';
+export type Scripted = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
+
+/** A record as the service may send it: any field may be missing or of another type. */
+export type Sent<T> = { [K in keyof T]?: unknown };
 
 export const server = setupServer();
+
+/** The address of a path under the scripted service. */
+export const serviceUrl = (path: string): string => settings.serviceRoot + path;
 export const requests: RecordedRequest[] = [];
 const scripts = new Map<string, Scripted[]>();
 
@@ -66,10 +73,15 @@ server.use(
     requests.push(recorded);
     const queue = scripts.get(key(recorded.method, recorded.path));
     let reply: Scripted | undefined = queue && (queue.length > 1 ? queue.shift() : queue[0]);
-    if (typeof reply === 'function') reply = reply(recorded);
+    if (typeof reply === 'function') reply = await reply(recorded);
     if (reply === undefined)
       return HttpResponse.json({ err: 1, msg: `no script for ${recorded.method} ${recorded.path}` }, { status: 404 });
     if (reply === 'fail') return HttpResponse.error();
+    if (reply === 'hang') return delay('infinite');
+    if (reply === 'stall')
+      return new HttpResponse(
+        new ReadableStream({ start: (body) => body.enqueue(new TextEncoder().encode('{"err"')) }),
+      );
     if (reply === 'not-json')
       return new HttpResponse('<html>oops</html>', { headers: { 'Content-Type': 'text/html' } });
     return HttpResponse.json(reply.json as never, { status: reply.status ?? 200 });

@@ -2,9 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { closeDialog, closeToast } from 'vant';
 import { resetHost } from '../core/host';
-import { platform, usePlatform } from '../platform';
+import { settings } from '../core/settings';
+import { configurePlatform, platform, usePlatform } from '../platform';
 import { resetService, server } from './service';
 
+configurePlatform(settings);
 let restore: () => void = () => {};
 
 enableAutoUnmount(afterEach);

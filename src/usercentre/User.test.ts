@@ -116,6 +116,14 @@ describe('logged out', () => {
     expect(host.open()).not.toContain('error');
   });
 
+  it('sends a visitor from "个人认证" to login with one toast, without a profile reload', async () => {
+    const { host, tap } = await openCentre();
+    await tap('个人认证');
+    expect(host.dialogs.toasts).toEqual(['请先登录！']);
+    expect(host.open().slice(-1)).toEqual(['login']);
+    expect(sent('GET user/profile/index')).toEqual([]);
+  });
+
   it('opens login without a toast from the avatar and the title area', async () => {
     const { host, page } = await openCentre();
     page.querySelector<HTMLElement>('button[aria-label="头像"]')!.click();
@@ -162,6 +170,16 @@ describe('worker', () => {
   ])('figures of %o read %o', async (fields, shown) => {
     const { figures } = await openCentre(WORKER, credit(fields));
     expect(figures()).toEqual([shown]);
+  });
+
+  it.each([
+    ['without counts', { id: 21 }],
+    ['with counts of wrong types', { id: 21, jobs_counts: null, jobs_done: {}, evaluate_counts: 'x' }],
+  ])('shows zero figures for a record %s', async (_, record) => {
+    const { figures, page } = await openCentre(WORKER, { json: { err: 0, result: [null, record] } });
+    expect(figures()).toEqual([['0', '0%', '0']]);
+    expect(page.textContent).not.toMatch(/undefined|NaN/);
+    expect(SessionStore.get('credit_id')).toBe('21');
   });
 
   it('keeps rate and stars when a later record has no orders', async () => {
@@ -246,6 +264,8 @@ describe('employer', () => {
   it.each([
     ['an empty record', { json: { err: 0, detail: [] } }, []],
     ['a refusal', { json: { err: 1, msg: '没有公司' } }, []],
+    ['a null reply', { json: null }, []],
+    ['a record without counts', { json: { err: 0, detail: { id: 3, name: '远航' } } }, []],
     ['no answer', 'fail', ['提交失败，请检查网络']],
   ] as const)('keeps zero figures on %s', async (_, reply, toasts) => {
     answer('GET user/profile/comp_default', reply);

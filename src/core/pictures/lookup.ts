@@ -1,33 +1,21 @@
-import { platform } from '../../platform';
-import { ApiClient, replyMsg } from '../api';
+import { ApiClient } from '../api';
+import { id, text } from '../readers';
+import { request } from '../request';
 import type { ScreenContext } from '../screen';
 import { SettingsStore } from '../stores';
 import { emptySlot, splitIds, type PictureRow, type PictureSlot } from './slots';
 
-interface ImageReply {
-  id?: string | number | null;
-  pic_url?: string;
-  msg?: string;
-}
-
 /**
  * The picture lookup: the address of an image id's picture (`weblinkh` + `pic_url`), or
- * null after a toast (the reply's `msg`, or the transport failure's).
+ * null after a toast (the reply's `msg`, or the transport failure's). A reply without an
+ * `id` is a refusal.
  */
-export async function lookupPicture(screen: ScreenContext, id: string | number): Promise<string | null> {
-  screen.showcssWaiting();
-  const result = await ApiClient.get<ImageReply>(`index/img?is_ajax=1&id=${encodeURIComponent(String(id))}`);
-  screen.closecssWaiting();
-  if (!result.ok) {
-    platform.dialogs.toast('提交失败，请检查网络');
-    return null;
-  }
-  const found = result.reply?.id;
-  if (found === undefined || found === null || found === '') {
-    platform.dialogs.toast(replyMsg(result.reply));
-    return null;
-  }
-  return SettingsStore.get('weblinkh') + (result.reply.pic_url ?? '');
+export async function lookupPicture(screen: ScreenContext, imageId: string | number): Promise<string | null> {
+  const found = await request(screen, ApiClient.get(`index/img?is_ajax=1&id=${encodeURIComponent(String(imageId))}`), {
+    read: (reply) => (id(reply.id) === '' ? undefined : SettingsStore.get('weblinkh') + text(reply.pic_url)),
+    offline: '提交失败，请检查网络',
+  });
+  return found.kind === 'ok' ? found.reply : null;
 }
 
 /** Looks an id up into a slot: the picture, and the id too where the screen keeps ids. */

@@ -10,6 +10,7 @@ import { compressGeometry } from '../../platform/image/web';
 import { mountHost, type TestHost } from '../../test/host';
 import { answer, sent } from '../../test/service';
 import { useScreen, type ScreenContext } from '../screen';
+import { settings } from '../settings';
 import { SettingsStore } from '../stores';
 import {
   PROFILES,
@@ -18,6 +19,7 @@ import {
   compressedName,
   emptySlot,
   lookupInto,
+  lookupPicture,
   newRow,
   rowIds,
   usePictureUploader,
@@ -271,6 +273,19 @@ describe('lookup failures', () => {
     await lookupInto(fixture.screen, fixture.front, '5', true);
     expect(host.dialogs.toasts).toEqual([toast]);
     expect(fixture.front).toEqual({ picture: 'front.jpg', id: '' });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['null', null, null],
+    ['an empty record', {}, null],
+    ['an id that is no id', { id: {}, pic_url: '/u/a.jpg' }, null],
+    ['an empty id', { id: '', pic_url: '/u/a.jpg' }, null],
+    ['a digit text id', { id: '5', pic_url: '/u/a.jpg', extra: 1 }, '/u/a.jpg'],
+    ['a number id without a path', { id: 5, pic_url: null }, ''],
+  ])('reads %s as the picture %j', async (_, json, path) => {
+    answer('GET index/img', { json });
+    const picture = await lookupPicture(fixture.screen, 5);
+    expect(picture).toBe(path === null ? null : settings.serviceRoot.replace(/\/$/, '') + path);
   });
 });
 

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { LocalPicture } from '../../platform/camera';
+import { settings } from '../settings';
 import { SettingsStore } from '../stores';
 
 /** How an upload ended: stored under an id, refused by the service, failed, or unreadable. */
@@ -18,6 +19,7 @@ export async function uploadPicture(picture: LocalPicture, fileName: string): Pr
       field: 'file',
       file: picture.file,
       fileName,
+      timeout: settings.uploadTimeout,
     }));
   } catch {
     // No reply at all counts like a failed status: the user sees the same message.

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { LocalPicture } from '../../platform/camera';
+import { whileBusy } from '../request';
 import { useScreen, type ScreenContext } from '../screen';
 import { QUALITY, compressedName, type CompressionProfile } from './profiles';
 import { growRow, type PictureRow, type PictureSlot } from './slots';
@@ -42,19 +43,19 @@ async function source(index: number): Promise<LocalPicture | null> {
 export function usePictureUploader(options: UploaderOptions, screen: ScreenContext = useScreen()): PictureUploader {
   async function compress(picture: LocalPicture, fileName: string): Promise<LocalPicture | null> {
     const { width, clip } = options.profile;
-    screen.showcssWaiting();
     try {
-      return await platform.image.compress(picture, {
-        width,
-        clip: clip && { top: 0, left: 0, ...clip },
-        quality: QUALITY,
-        fileName,
-      });
+      return await whileBusy(
+        screen,
+        platform.image.compress(picture, {
+          width,
+          clip: clip && { top: 0, left: 0, ...clip },
+          quality: QUALITY,
+          fileName,
+        }),
+      );
     } catch {
       platform.dialogs.toast('压缩图片失败');
       return null;
-    } finally {
-      screen.closecssWaiting();
     }
   }
 
@@ -75,6 +76,7 @@ export function usePictureUploader(options: UploaderOptions, screen: ScreenConte
       const fileName = compressedName();
       const compressed = await compress(picture, fileName);
       if (!compressed) return;
+      // No overlay covers the upload, but its end hides one that a lookup raised meanwhile.
       const outcome = await uploadPicture(compressed, fileName);
       screen.closecssWaiting();
       if (outcome.kind === 'failed') return platform.dialogs.toast('图片上传失败');

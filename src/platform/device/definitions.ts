@@ -11,8 +11,9 @@ export interface ListenerHandle {
  * Device and runtime services.
  *
  * Web: the OS is read from the user agent; the status-bar style and the orientation lock
- * are kept as state (a browser tab has neither); `quit` closes the window where the
- * browser allows it and otherwise blanks the page; the back key is the browser's back.
+ * are kept as state (a browser tab has neither); the back key is the browser's back, and
+ * `quit` goes back to the page the browser showed before the app, or, with none, leaves
+ * the app as it is.
  */
 export interface DeviceService {
   /** "Android", "iOS", or another name the runtime reports. */

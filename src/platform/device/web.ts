@@ -1,13 +1,22 @@
-import { settings } from '../../core/settings';
 import type { DeviceEvent, DeviceService, ListenerHandle, StatusBarStyle } from './definitions';
 
 const SENTINEL = 'mintaro-back';
+const BEFORE = 'mintaro-before';
+
+export interface WebDeviceOptions {
+  /** The version of the app's resources as built. */
+  appVersion: string;
+}
 
 export class WebDevice implements DeviceService {
   statusBarStyle: StatusBarStyle = 'dark';
   orientation: 'portrait' | null = null;
   private readonly listeners = new Map<DeviceEvent, Set<() => void>>();
   private backTrapped = false;
+  /** Set once a quit is under way: the history steps it takes are no back key. */
+  private leaving = false;
+
+  constructor(private readonly options: WebDeviceOptions) {}
 
   osName(): string {
     const ua = this.userAgent();
@@ -37,7 +46,7 @@ export class WebDevice implements DeviceService {
   }
 
   async appVersion(): Promise<string> {
-    return settings.appVersion;
+    return this.options.appVersion;
   }
 
   async clearCache(): Promise<void> {
@@ -47,10 +56,15 @@ export class WebDevice implements DeviceService {
     sessionStorage.clear();
   }
 
+  /**
+   * A browser tab cannot quit: it steps back past the app's own history entries to the
+   * page it came from. With nothing before them, the app stays as it is.
+   */
   quit(): void {
-    window.close();
-    // A tab the script did not open stays; leave it empty, as a quit app would.
-    document.body.replaceChildren();
+    const before: number = history.state?.[BEFORE] ?? history.length - 1;
+    if (before <= 0) return;
+    this.leaving = true;
+    history.go(history.state?.[SENTINEL] === true ? -2 : -1);
   }
 
   restart(): void {
@@ -72,20 +86,32 @@ export class WebDevice implements DeviceService {
 
   /**
    * The browser's back becomes the back key: one history entry is kept above the page's
-   * own; each back consumes it, is reported, and the entry is put back.
+   * own; each back consumes it, is reported, and the entry is put back. Both entries note
+   * how many entries lay before the app, for `quit`.
    */
   private trapBack(): void {
     if (this.backTrapped) return;
     this.backTrapped = true;
+    // Kept across a reload, when the entries before are no longer the count of all but one.
+    const before = history.state?.[BEFORE] ?? history.length - 1;
+    if (history.state?.[SENTINEL] !== true) history.replaceState({ ...history.state, [BEFORE]: before }, '');
     const arm = () => {
-      if (history.state?.[SENTINEL] !== true) history.pushState({ [SENTINEL]: true }, '');
+      if (history.state?.[SENTINEL] !== true) history.pushState({ [SENTINEL]: true, [BEFORE]: before }, '');
     };
     arm();
     // Browsers may skip history entries pushed without a user gesture; re-arm on the first one.
     window.addEventListener('pointerdown', arm, { once: true, capture: true });
     window.addEventListener('popstate', () => {
+      // A quit that stepped onto an entry of this same page leaves the app as it is.
+      if (this.leaving) return void (this.leaving = false);
       arm();
       this.emit('backbutton');
+    });
+    // Back from the page the quit went to, the app is its own again.
+    window.addEventListener('pageshow', (event) => {
+      if (!event.persisted) return;
+      this.leaving = false;
+      arm();
     });
   }
 

@@ -20,9 +20,16 @@ export interface DatePickerOptions {
   max?: string;
 }
 
+/** A popup that a screen draws itself (a drop-down menu), while it is up. */
+export interface PopupHandle {
+  /** It has closed. */
+  remove(): void;
+}
+
 /**
  * Native dialogs. Web: Vant's toast, dialog, action sheet and date picker, mounted into
- * `document.body`; they close on back navigation like the phone's own.
+ * `document.body`. None closes itself on history events: the back key reaches them only
+ * through `closeTop`, which the screen host calls.
  */
 export interface DialogService {
   /** A short message that goes away by itself. */
@@ -40,4 +47,16 @@ export interface DialogService {
   /** The waiting dialog: a modal spinner with an optional text. One at a time. */
   showWaiting(text?: string): void;
   closeWaiting(): void;
+  /**
+   * Whether a dialog, action sheet, date picker, the waiting dialog or an added popup is
+   * up; a passing toast does not count.
+   */
+  isUp(): boolean;
+  /**
+   * Closes the one that came up last as backing out of it would: a question answers its
+   * second button, a sheet cancel, a picker null.
+   */
+  closeTop(): void;
+  /** Counts a popup the screen draws itself among those `closeTop` closes; `close` shuts it. */
+  addPopup(close: () => void): PopupHandle;
 }

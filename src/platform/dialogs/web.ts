@@ -1,35 +1,34 @@
 import { createApp, type Component } from 'vue';
 import {
   allowMultipleToast,
-  showConfirmDialog,
+  closeDialog,
   showDialog,
   showLoadingToast,
   showToast,
+  type DialogOptions,
   type ToastWrapperInstance,
 } from 'vant';
-import type { ActionSheetChoice, ActionSheetOptions, DatePickerOptions, DialogService } from './definitions';
+import type {
+  ActionSheetChoice,
+  ActionSheetOptions,
+  DatePickerOptions,
+  DialogService,
+  PopupHandle,
+} from './definitions';
+import { OpenDialogs } from './open';
 import ActionSheetPopup from './ActionSheetPopup.vue';
 import DatePickerPopup from './DatePickerPopup.vue';
 
-/** Mounts a one-off popup component and resolves with what it hands to `done`. */
-function popup<T>(component: Component, options: object): Promise<T> {
-  return new Promise((resolve) => {
-    const holder = document.createElement('div');
-    document.body.appendChild(holder);
-    const app = createApp(component, {
-      options,
-      done: (value: T) => {
-        app.unmount();
-        holder.remove();
-        resolve(value);
-      },
-    });
-    app.mount(holder);
-  });
-}
+// Vant's options pass attributes on to its popups. Its toasts are drawn as nameless dialogs:
+// they are status messages. Its dialogs point their name at an element that is not there.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+const named = (name: string) => ({ 'aria-label': name }) as object;
 
 export class WebDialogs implements DialogService {
-  private waiting: ToastWrapperInstance | null = null;
+  private readonly open = new OpenDialogs();
+  private waiting: { toast: ToastWrapperInstance; up: PopupHandle } | null = null;
+  /** The question or message in Vant's one dialog, settled as backed out when it goes. */
+  private shown: ((confirmed: boolean) => void) | null = null;
 
   constructor() {
     // The waiting dialog and ordinary toasts must not replace each other.
@@ -37,43 +36,99 @@ export class WebDialogs implements DialogService {
   }
 
   toast(text: string): void {
-    showToast({ message: text, wordBreak: 'break-word' });
+    // A passing message, not a dialog; taps go through it to what it covers.
+    showToast({ message: text, wordBreak: 'break-word', className: 'mt-toast', ...STATUS });
   }
 
   async alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
-    await showDialog({ title: options.title, message: text, confirmButtonText: options.button ?? '确定' });
+    await this.dialog({ title: options.title, message: text, confirmButtonText: options.button ?? '确定' });
   }
 
   async confirm(text: string, options: { title?: string; buttons?: [string, string] } = {}): Promise<0 | 1> {
     const [first, second] = options.buttons ?? ['确定', '取消'];
-    try {
-      await showConfirmDialog({
-        title: options.title,
-        message: text,
-        confirmButtonText: first,
-        cancelButtonText: second,
+    const confirmed = await this.dialog({
+      title: options.title,
+      message: text,
+      confirmButtonText: first,
+      cancelButtonText: second,
+      showCancelButton: true,
+    });
+    return confirmed ? 0 : 1;
+  }
+
+  /**
+   * Shows Vant's dialog; resolves true on its confirm button. Vant keeps one dialog, so a
+   * new one replaces what it showed, which then counts as backed out.
+   */
+  private dialog(options: DialogOptions): Promise<boolean> {
+    this.shown?.(false);
+    return new Promise((resolve) => {
+      const settle = (confirmed: boolean) => {
+        if (this.shown === settle) this.shown = null;
+        up.remove();
+        resolve(confirmed);
+      };
+      const up = this.open.add(() => {
+        closeDialog();
+        settle(false);
       });
-      return 0;
-    } catch {
-      return 1;
-    }
+      this.shown = settle;
+      const name = options.title ?? (typeof options.message === 'string' ? options.message : '');
+      showDialog({ ...options, closeOnPopstate: false, ...named(name) }).then(
+        () => settle(true),
+        () => settle(false),
+      );
+    });
   }
 
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetChoice> {
-    return popup<ActionSheetChoice>(ActionSheetPopup, options);
+    return this.popup<ActionSheetChoice>(ActionSheetPopup, options);
   }
 
   pickDate(options: DatePickerOptions): Promise<string | null> {
-    return popup<string | null>(DatePickerPopup, options);
+    return this.popup<string | null>(DatePickerPopup, options);
+  }
+
+  /** Mounts a one-off popup component and resolves with what it hands to `done`. */
+  private popup<T>(component: Component, options: object): Promise<T> {
+    return new Promise((resolve) => {
+      const holder = document.createElement('div');
+      document.body.appendChild(holder);
+      const app = createApp(component, {
+        options,
+        done: (value: T) => {
+          up.remove();
+          app.unmount();
+          holder.remove();
+          resolve(value);
+        },
+      });
+      const popup = app.mount(holder) as unknown as { close(): void };
+      const up = this.open.add(() => popup.close());
+    });
   }
 
   showWaiting(text?: string): void {
     if (this.waiting) return;
-    this.waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    const toast = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS });
+    this.waiting = { toast, up: this.open.add(() => this.closeWaiting()) };
   }
 
   closeWaiting(): void {
-    this.waiting?.close();
+    this.waiting?.toast.close();
+    this.waiting?.up.remove();
     this.waiting = null;
+  }
+
+  isUp(): boolean {
+    return this.open.any();
+  }
+
+  closeTop(): void {
+    this.open.closeTop();
+  }
+
+  addPopup(close: () => void): PopupHandle {
+    return this.open.add(close);
   }
 }

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { settings } from '../../core/settings';
 import { server } from '../../test/service';
+import { WebHttp } from '../http/web';
 import { WebGeocoder } from './web';
 
+const options = { root: 'http://geocoder.test/maps/', key: 'k3y/with+signs', timeout: 5000 };
+const geocoder = () => new WebGeocoder(new WebHttp(), options);
 const queries: URLSearchParams[] = [];
 let reply: () => Response = () => HttpResponse.json({});
 server.use(
-  http.get(`${settings.geocoderRoot}geocoder/v2/`, ({ request }) => {
+  http.get(`${options.root}geocoder/v2/`, ({ request }) => {
     queries.push(new URL(request.url).searchParams);
     return reply();
   }),
@@ -21,12 +23,12 @@ describe('web geocoder', () => {
         result: { formatted_address: '上海市黄浦区', addressComponent: { adcode: '310101' } },
       });
 
-    const result = await new WebGeocoder().reverse({ lat: 31.2304, lng: 121.4737 });
+    const result = await geocoder().reverse({ lat: 31.2304, lng: 121.4737 });
 
     expect(result).toEqual({ adcode: '310101', formattedAddress: '上海市黄浦区' });
     const query = queries.at(-1)!;
     expect([...query.keys()]).toEqual(['ak', 'location', 'output']);
-    expect(query.get('ak')).toBe(settings.geocoderKey);
+    expect(query.get('ak')).toBe(options.key);
     expect(query.get('location')).toBe('31.2304,121.4737');
     expect(query.get('output')).toBe('json');
     expect(query.has('is_ajax')).toBe(false);
@@ -38,7 +40,7 @@ describe('web geocoder', () => {
     ['no result', { status: 302, message: '天配额超限' }],
   ])('gives no area code for %s', async (_, json) => {
     reply = () => HttpResponse.json(json);
-    expect((await new WebGeocoder().reverse({ lat: 0, lng: 0 })).adcode).toBe('');
+    expect((await geocoder().reverse({ lat: 0, lng: 0 })).adcode).toBe('');
   });
 
   it.each([
@@ -47,6 +49,6 @@ describe('web geocoder', () => {
     ['a server error', () => HttpResponse.json({}, { status: 502 })],
   ])('fails on %s', async (_, make) => {
     reply = make;
-    await expect(new WebGeocoder().reverse({ lat: 0, lng: 0 })).rejects.toThrow();
+    await expect(geocoder().reverse({ lat: 0, lng: 0 })).rejects.toThrow();
   });
 });

@@ -5,6 +5,8 @@ export interface HttpRequest {
   url: string;
   /** An `application/x-www-form-urlencoded` body, already encoded. */
   body?: string;
+  /** Milliseconds to wait for the whole reply; then the request is given up and rejects. */
+  timeout?: number;
 }
 
 /** What came back: the status and the body as text. */
@@ -21,6 +23,8 @@ export interface UploadRequest {
   file: Blob;
   /** The file name sent with the part. */
   fileName: string;
+  /** Milliseconds to wait for the whole reply; then the upload is given up and rejects. */
+  timeout?: number;
 }
 
 /** A finished download: the status, and the file when the status was 200. */
@@ -38,12 +42,12 @@ export interface DownloadResult {
  * the page's own origin.
  */
 export interface HttpService {
-  /** Sends a request. Rejects only when no reply arrived (network down, refused). */
+  /** Sends a request. Rejects only when no reply arrived (network down, refused, timed out). */
   request(req: HttpRequest): Promise<HttpResponse>;
   /** Uploads one file; resolves with the status and body text, rejects without a reply. */
   upload(req: UploadRequest): Promise<HttpResponse>;
-  /** Downloads by GET; resolves with the status, rejects without a reply. */
-  download(url: string): Promise<DownloadResult>;
+  /** Downloads by GET; resolves with the status, rejects without a reply or after `timeout` ms. */
+  download(url: string, timeout?: number): Promise<DownloadResult>;
   /** The cookie string ("a=1; b=2") the jar holds for an address, "" when none. */
   getCookies(url: string): string;
   /** Puts a cookie string ("a=1; b=2") into the jar for an address. */

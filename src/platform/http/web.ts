@@ -12,27 +12,53 @@ function pairs(cookies: string): [string, string][] {
     .filter(([name]) => name !== '');
 }
 
+/**
+ * Runs a fetch and the reading of its body under one time-out: a service that never
+ * answers, or stops in the middle of the body, is given up and the call rejects. The
+ * abort ends the fetch; the race ends the call even where a body read ignores the abort.
+ */
+async function timed<T>(timeout: number | undefined, run: (signal?: AbortSignal) => Promise<T>): Promise<T> {
+  if (timeout === undefined) return run();
+  const controller = new AbortController();
+  const given = new Promise<never>((_, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new Error(`no reply within ${timeout} ms`))),
+  );
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    return await Promise.race([run(controller.signal), given]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class WebHttp implements HttpService {
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const res = await fetch(req.url, {
-      method: req.method,
-      credentials: 'include',
-      headers: req.body !== undefined ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {},
-      body: req.body,
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return timed(req.timeout, async (signal) => {
+      const res = await fetch(req.url, {
+        method: req.method,
+        credentials: 'include',
+        headers: req.body !== undefined ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {},
+        body: req.body,
+        signal,
+      });
+      return { status: res.status, text: await res.text() };
     });
-    return { status: res.status, text: await res.text() };
   }
 
-  async upload(req: UploadRequest): Promise<HttpResponse> {
+  upload(req: UploadRequest): Promise<HttpResponse> {
     const form = new FormData();
     form.append(req.field, req.file, req.fileName);
-    const res = await fetch(req.url, { method: 'POST', credentials: 'include', body: form });
-    return { status: res.status, text: await res.text() };
+    return timed(req.timeout, async (signal) => {
+      const res = await fetch(req.url, { method: 'POST', credentials: 'include', body: form, signal });
+      return { status: res.status, text: await res.text() };
+    });
   }
 
-  async download(url: string): Promise<DownloadResult> {
-    const res = await fetch(url, { credentials: 'include' });
-    return res.status === 200 ? { status: 200, file: await res.blob() } : { status: res.status };
+  download(url: string, timeout?: number): Promise<DownloadResult> {
+    return timed(timeout, async (signal) => {
+      const res = await fetch(url, { credentials: 'include', signal });
+      return res.status === 200 ? { status: 200, file: await res.blob() } : { status: res.status };
+    });
   }
 
   getCookies(_url: string): string {

@@ -1,14 +1,20 @@
-import { settings } from '../../core/settings';
 import { PlatformError } from '../errors';
 import type { LatLng, MapService, MapView } from './definitions';
 
 const FIX_TIMEOUT = 15_000;
 
+export interface WebMapOptions {
+  /** A tile URL template; empty draws a plain background. */
+  tiles: string;
+}
+
 export class WebMap implements MapService {
+  constructor(private readonly options: WebMapOptions) {}
+
   async create(element: HTMLElement): Promise<MapView> {
     const { createLeafletView } = await import('./leaflet');
     element.classList.add('mt-map');
-    return createLeafletView(element, settings.mapTiles);
+    return createLeafletView(element, this.options.tiles);
   }
 
   locate(): Promise<LatLng> {

@@ -1,27 +1,49 @@
-/** What WeChat authorisation yields: the user's WeChat profile and tokens. */
-export interface WechatAuth {
+/** The tokens of a WeChat authorisation, sent to the service unchanged. */
+export interface WechatTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** The WeChat profile of the authorised user. Texts WeChat leaves out are "". */
+export interface WechatUserInfo {
   openid: string;
   unionid: string;
   nickname: string;
-  headimgurl: string;
+  /** WeChat's sex value: 1 male, 2 female, 0 unknown. */
   sex: number;
-  accessToken: string;
-  refreshToken: string;
-  expiresIn: number;
+  language: string;
+  city: string;
+  province: string;
+  country: string;
+  /** Address of the WeChat head picture. */
+  headimgurl: string;
 }
 
-/** An order handed to the platform's payment channel "wxpay", as the service signed it. */
-export type WechatPayOrder = Record<string, string>;
-
 /**
- * WeChat authorisation and payment. Web: a sandbox stand-in served by the local service.
- * Rejects with `cancelled` when the user declines.
+ * WeChat authorisation. Failures are `PlatformError`s with WeChat's own number in
+ * `nativeCode` (-2 the user declined or backed out, -1 anything else) and a message fit to show.
+ *
+ * Web: a sandbox. The consent is an action sheet listing the demo WeChat accounts of the local
+ * service's sandbox (`GET sandbox/wechat/users`), and the chosen account's profile and tokens
+ * come from `GET sandbox/wechat/authorize?user=`; the authorisation is kept in the browser's
+ * storage, as the phone keeps it between starts. On a phone a native plugin takes its place
+ * behind this interface.
  */
 export interface WechatService {
-  /** Asks the user's consent and yields the WeChat profile and tokens. */
-  authorize(): Promise<WechatAuth>;
-  /** Whether a WeChat sign-in is held by the platform. */
+  /**
+   * Whether the platform offers WeChat authorisation (its list of authorisation services holds
+   * "weixin"). Rejects when that list cannot be had. Web: always true.
+   */
+  available(): Promise<boolean>;
+  /**
+   * Asks the user's consent and authorises; resolves with the tokens. A failure leaves an
+   * earlier authorisation in place.
+   */
+  authorize(): Promise<WechatTokens>;
+  /** The profile of the authorised user; rejects when there is no authorisation or no profile. */
+  userInfo(): Promise<WechatUserInfo>;
+  /** Whether an authorisation is held, from this run or an earlier one. */
   isSignedIn(): Promise<boolean>;
+  /** Drops the held authorisation. Web: never fails. */
   signOut(): Promise<void>;
-  pay(order: WechatPayOrder): Promise<void>;
 }

@@ -1,0 +1,339 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { closeToast } from 'vant';
+import { WebDialogs } from '../../platform/dialogs';
+import { usePlatform } from '../../platform';
+import { mountHost, probeScreen, type ProbeCall } from '../../test/host';
+import { screenAddress } from '../address';
+import { GetRequest, useScreen } from '../screen';
+import { back } from './back';
+import { onScreenEvent } from './events';
+import type { Registry } from '.';
+import { deliver, setHandlers } from './messages';
+// The untyped stack: the stand-in pages here have names of their own.
+import {
+  closeScreen,
+  embedScreen,
+  findScreen,
+  hideScreen,
+  hostState,
+  launchScreen,
+  openScreen,
+  openerOf,
+  reloadScreen,
+} from './stack';
+
+const notify = (name: string, fn: string, ...args: unknown[]) => deliver(name, fn, args);
+
+/** A screen that shows its parameters and can be told to use the busy overlay. */
+const paramsScreen: Registry[string] = async () => ({
+  default: defineComponent({
+    setup() {
+      const params = GetRequest();
+      const screen = useScreen();
+      setHandlers(screen.name, { busy: () => screen.showcssWaiting(), idle: () => screen.closecssWaiting() });
+      return () => h('pre', { 'data-params': '' }, JSON.stringify(params));
+    },
+  }),
+});
+
+describe('opening and closing', () => {
+  it('keeps one screen of a name and brings it to the front when opened again', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), a: probeScreen('a'), b: probeScreen('b') });
+    openScreen('a');
+    openScreen('b');
+    await flushPromises();
+    openScreen('a');
+    await flushPromises();
+    expect(host.open()).toEqual(['home', 'b', 'a']);
+  });
+
+  it('keeps one screen of a name when an embedded one is opened by its name', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), card: probeScreen('card') });
+    embedScreen('home', 'card', { top: '0', height: '10px' });
+    openScreen('card');
+    await host.settle();
+    expect(host.open()).toEqual(['home', 'card']);
+  });
+
+  it('shows the error page for a page name it does not have', async () => {
+    const host = await mountHost('home', { home: probeScreen('home') });
+    openScreen('nosuchpage?x=1');
+    await host.settle();
+    expect(host.open()).toEqual(['home', 'error']);
+    expect(host.screen('error')?.textContent).toContain('页面好像出现了问题');
+  });
+
+  it('shows the error page when a page fails to load', async () => {
+    const host = await mountHost('home', {
+      home: probeScreen('home'),
+      broken: () => Promise.reject(new Error('offline')),
+    });
+    openScreen('broken');
+    await flushPromises();
+    expect(host.open()).toEqual(['home', 'error']);
+  });
+
+  it('takes down what the opener raised while a failing page loaded, so the error page can be used', async () => {
+    let fail: (e: Error) => void = () => {};
+    const host = await mountHost('home', {
+      home: paramsScreen,
+      broken: () => new Promise((_resolve, reject) => (fail = reject)),
+    });
+    notify('home', 'busy');
+    host.dialogs.showWaiting();
+    embedScreen('home', 'broken', { top: '0', height: '172px' });
+    await flushPromises();
+    expect(host.screen('home')!.querySelector('.busy-overlay')).not.toBeNull();
+    vi.useFakeTimers();
+    fail(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['home', 'error']);
+    expect(host.dialogs.waiting).toBe(false);
+    expect(host.dialogs.isUp()).toBe(false);
+    expect(host.screen('home')!.querySelector('.busy-overlay')).toBeNull();
+    expect(openerOf('error')).toBe('home');
+  });
+
+  it('removes a closed screen after its animation', async () => {
+    vi.useFakeTimers();
+    const host = await mountHost('home', { home: probeScreen('home'), a: probeScreen('a') });
+    openScreen('a', { animation: 'none' });
+    await flushPromises();
+    closeScreen('a', 'fade-out', 200);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(findScreen('a')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.open()).toEqual(['home']);
+  });
+
+  it('creates a screen hidden and shows it later, firing "show"', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), user: probeScreen('user') });
+    const shown = vi.fn();
+    onScreenEvent('user', 'show', shown);
+    openScreen('user', { hidden: true });
+    await flushPromises();
+    expect(host.shown('user')).toBe(false);
+    expect(shown).not.toHaveBeenCalled();
+    openScreen('user');
+    expect(host.shown('user')).toBe(true);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('knows the launch screen and each screen’s opener', async () => {
+    await mountHost('home', { home: probeScreen('home'), a: probeScreen('a'), b: probeScreen('b') });
+    openScreen('a');
+    openScreen('b');
+    await flushPromises();
+    expect(launchScreen()).toBe('home');
+    expect(openerOf('a')).toBe('home');
+    expect(openerOf('b')).toBe('a');
+  });
+
+  it('puts embedded screens above their parent, at their place, and closes them with it', async () => {
+    await mountHost('home', {
+      home: probeScreen('home'),
+      card: probeScreen('card'),
+      a: probeScreen('a'),
+      host2: probeScreen('host2'),
+    });
+    openScreen('a');
+    openScreen('host2');
+    embedScreen('host2', 'card', { top: '75px', height: '172px' });
+    await flushPromises();
+    expect(hostState.entries.map((e) => e.name)).toEqual(['home', 'a', 'host2', 'card']);
+    const card = document.querySelector<HTMLElement>('[data-screen="card"]')!;
+    expect(card.style.top).toBe('75px');
+    expect(card.style.height).toBe('172px');
+    expect(openerOf('card')).toBe('host2');
+    closeScreen('host2', 'none');
+    expect(hostState.entries.map((e) => e.name)).toEqual(['home', 'a']);
+  });
+
+  it('starts a reloaded screen afresh', async () => {
+    let starts = 0;
+    const counted: Registry[string] = async () => ({
+      default: defineComponent({
+        setup() {
+          starts++;
+          return () => h('p', 'x');
+        },
+      }),
+    });
+    await mountHost('home', { home: probeScreen('home'), c: counted });
+    openScreen('c');
+    await flushPromises();
+    reloadScreen('c');
+    await flushPromises();
+    expect(starts).toBe(2);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['a title with "quotes", commas & = signs', '杭州 "西湖" 区,100%'],
+    ['line breaks', 'first\nsecond\r\nthird'],
+    ['an empty value', ''],
+    ['a question mark and hash', 'why?#here'],
+    ['what looks like more parameters', 'a=b&c=d'],
+  ])('gives back %s exactly', async (_what, value) => {
+    const host = await mountHost('home', { home: probeScreen('home'), workdetail: paramsScreen });
+    openScreen(screenAddress('workdetail', { jid: value }));
+    await flushPromises();
+    expect(JSON.parse(host.screen('workdetail')!.textContent!)).toEqual({ jid: value });
+  });
+
+  it('reads a parameter as the opener wrote it into the address', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), p: paramsScreen });
+    openScreen('p?title=昵称&kval=a+b');
+    await flushPromises();
+    expect(JSON.parse(host.screen('p')!.textContent!)).toEqual({ title: '昵称', kval: 'a+b' });
+  });
+});
+
+describe('notifications and hand-overs', () => {
+  it('hands over to a screen just opened once it has loaded, with values unchanged', async () => {
+    const log: ProbeCall[] = [];
+    await mountHost('home', { home: probeScreen('home'), signup: probeScreen('signup', ['gdata'], log) });
+    const record = { title: 'He said "go", then\nleft', list: [1, '2', { a: null }] };
+    openScreen('signup');
+    notify('signup', 'gdata', 12, record.title, record);
+    expect(log).toEqual([]);
+    await flushPromises();
+    expect(log).toEqual([{ fn: 'gdata', args: [12, record.title, record] }]);
+    // a copy: the receiver shares no memory with the sender
+    expect(log[0]!.args[2]).not.toBe(record);
+  });
+
+  it('never passes code along', async () => {
+    const log: ProbeCall[] = [];
+    await mountHost('home', { home: probeScreen('home'), s: probeScreen('s', ['fn'], log) });
+    openScreen('s');
+    await flushPromises();
+    notify('s', 'fn', { run: () => 'x', text: '() => alert(1)' });
+    expect(log[0]!.args).toEqual([{ run: undefined, text: '() => alert(1)' }]);
+  });
+
+  it('drops a notification to a screen that is not open, and to a function it lacks', async () => {
+    const log: ProbeCall[] = [];
+    await mountHost('home', { home: probeScreen('home'), s: probeScreen('s', ['known'], log) });
+    notify('s', 'known');
+    openScreen('s');
+    await flushPromises();
+    notify('s', 'unknown', 1);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('back key', () => {
+  it('closes the top screen, but never the launch screen', async () => {
+    vi.useFakeTimers();
+    const host = await mountHost('home', { home: probeScreen('home'), a: probeScreen('a'), b: probeScreen('b') });
+    openScreen('a');
+    openScreen('b');
+    await flushPromises();
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['home', 'a']);
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    // the launch screen stays; what back does there is its own business
+    expect(host.open()).toEqual(['home']);
+  });
+
+  it.each([
+    ['a passing toast', 1, (d: WebDialogs): unknown => d.toast('请先登录！')],
+    ['a confirm question', 2, (d: WebDialogs): unknown => d.confirm('确定退出登录吗？')],
+    ['the waiting dialog', 2, (d: WebDialogs): unknown => d.showWaiting()],
+    ['an action sheet', 2, (d: WebDialogs): unknown => d.actionSheet({ buttons: ['3公里'], cancel: '取消' })],
+    ['a date picker', 2, (d: WebDialogs): unknown => d.pickDate({ title: '出生日期' })],
+  ] as const)('with %s up, the top screen closes on press %i', async (_what, presses, raise) => {
+    const dialogs = new WebDialogs();
+    const host = await mountHost('home', { home: probeScreen('home'), login: probeScreen('login') });
+    usePlatform({ dialogs });
+    openScreen('login', { animation: 'none' });
+    await flushPromises();
+    void raise(dialogs);
+    await flushPromises();
+    vi.useFakeTimers();
+    for (let press = 1; press < presses; press++) {
+      back();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(dialogs.isUp()).toBe(false);
+      expect(host.open()).toEqual(['home', 'login']);
+    }
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['home']);
+    // leave no popup behind for the next case
+    closeToast(true);
+    vi.useRealTimers();
+    const visible = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none');
+    await vi.waitFor(() => expect(visible()).toEqual([]));
+  });
+
+  it('closes the popups a screen adds, the latest first, one a press', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), workslist: probeScreen('workslist') });
+    openScreen('workslist', { animation: 'none' });
+    await flushPromises();
+    const closed: string[] = [];
+    const menu = host.dialogs.addPopup(() => closed.push('menu'));
+    host.dialogs.addPopup(() => closed.push('sheet'));
+    back();
+    expect(closed).toEqual(['sheet']);
+    back();
+    expect(closed).toEqual(['sheet', 'menu']);
+    // one that closed by itself is no longer counted
+    host.dialogs.addPopup(() => closed.push('again')).remove();
+    menu.remove();
+    vi.useFakeTimers();
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(closed).toEqual(['sheet', 'menu']);
+    expect(host.open()).toEqual(['home']);
+  });
+
+  it('lets a screen replace it (the user centre hides instead of closing)', async () => {
+    vi.useFakeTimers();
+    const hider: Registry[string] = async () => ({
+      default: defineComponent({
+        setup() {
+          const screen = useScreen();
+          screen.onBack(() => hideScreen(screen.name, 'slide-out-left', 200));
+          return () => h('p', 'user');
+        },
+      }),
+    });
+    const host = await mountHost('home', { home: probeScreen('home'), user: hider });
+    openScreen('user');
+    await flushPromises();
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['home', 'user']);
+    expect(host.shown('user')).toBe(false);
+  });
+});
+
+describe('busy overlay', () => {
+  it('shows one overlay however often it is asked, and a new one after the fade', async () => {
+    vi.useFakeTimers();
+    const host = await mountHost('home', { home: probeScreen('home'), p: paramsScreen });
+    openScreen('p', { animation: 'none' });
+    await flushPromises();
+    const overlays = () => host.screen('p')!.querySelectorAll('.busy-overlay').length;
+    notify('p', 'busy');
+    notify('p', 'busy');
+    await flushPromises();
+    expect(overlays()).toBe(1);
+    notify('p', 'idle');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(overlays()).toBe(0);
+    notify('p', 'busy');
+    await flushPromises();
+    expect(overlays()).toBe(1);
+  });
+});

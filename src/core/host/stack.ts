@@ -1,0 +1,271 @@
+import { markRaw, reactive, type Component } from 'vue';
+import { platform } from '../../platform';
+import { parseAddress } from '../address';
+import { closeBusy } from './busy';
+import { emit } from './events';
+
+/** The named show and hide animations of the screens. */
+export type Animation =
+  | 'fade-in'
+  | 'fade-out'
+  | 'slide-in-right'
+  | 'slide-out-right'
+  | 'slide-in-left'
+  | 'slide-out-left'
+  | 'zoom-fade-out'
+  | 'zoom-fade-in'
+  | 'hide'
+  | 'none';
+
+/** The host's own animations for screens opened or closed without one. */
+export const DEFAULT_OPEN: Animation = 'slide-in-right';
+export const DEFAULT_CLOSE: Animation = 'slide-out-right';
+export const DEFAULT_DURATION = 200;
+
+/** Where an embedded screen sits inside its parent, as CSS lengths. */
+export interface Placement {
+  top?: string;
+  bottom?: string;
+  left?: string;
+  right?: string;
+  height?: string;
+}
+
+export type ScreenLoader = () => Promise<{ default: Component }>;
+export type Handler = (...args: never[]) => unknown;
+
+/** The reactive part of an open screen, drawn by the host. */
+export interface ScreenEntry {
+  key: number;
+  name: string;
+  params: Record<string, string>;
+  component: Component | null;
+  visible: boolean;
+  animation: { name: Animation; duration: number } | null;
+  parent: string | null;
+  placement: Placement | null;
+  reloads: number;
+  busy: 'none' | 'shown' | 'fading';
+}
+
+/** The script side of an open screen; kept out of reactivity. */
+export interface Runtime {
+  opener: string | null;
+  loaded: boolean;
+  handlers: Record<string, Handler>;
+  pending: { fn: string; args: unknown[] }[];
+  back: (() => void) | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+const state = reactive({ entries: [] as ScreenEntry[] });
+const runtimes = new Map<string, Runtime>();
+let registry: Readonly<Record<string, ScreenLoader | undefined>> = {};
+let nextKey = 1;
+
+/** The open screens, bottom first, as the host draws them. */
+export const hostState: { readonly entries: readonly ScreenEntry[] } = state;
+
+export function entry(name: string): ScreenEntry | undefined {
+  return state.entries.find((e) => e.name === name);
+}
+
+export function runtime(name: string): Runtime | undefined {
+  return runtimes.get(name);
+}
+
+/** Moves a screen and the screens embedded in it to the top of the stack. */
+function toFront(name: string): void {
+  const moving = state.entries.filter((e) => e.name === name || isInside(e, name));
+  state.entries = [...state.entries.filter((e) => !moving.includes(e)), ...moving];
+}
+
+function isInside(e: ScreenEntry, ancestor: string): boolean {
+  for (let p = e.parent; p; p = entry(p)?.parent ?? null) if (p === ancestor) return true;
+  return false;
+}
+
+function animate(e: ScreenEntry, name: Animation | undefined, duration: number, done: () => void): void {
+  const rt = runtimes.get(e.name);
+  if (rt?.timer) clearTimeout(rt.timer);
+  if (!name || name === 'none' || duration <= 0) {
+    e.animation = null;
+    done();
+    return;
+  }
+  e.animation = { name, duration };
+  const timer = setTimeout(() => {
+    if (rt) rt.timer = null;
+    e.animation = null;
+    done();
+  }, duration);
+  if (rt) rt.timer = timer;
+}
+
+async function resolve(name: string): Promise<Component | null> {
+  const loader = registry[name];
+  if (!loader) return null;
+  try {
+    return (await loader()).default;
+  } catch {
+    return null;
+  }
+}
+
+interface CreateOptions {
+  animation?: Animation;
+  duration?: number;
+  hidden?: boolean;
+  from?: string | null;
+  parent?: string;
+  placement?: Placement;
+}
+
+function create(address: string, options: CreateOptions): void {
+  const { name, params } = parseAddress(address);
+  const e: ScreenEntry = {
+    key: nextKey++,
+    name,
+    params,
+    component: null,
+    visible: !options.hidden,
+    animation: null,
+    parent: options.parent ?? null,
+    placement: options.placement ?? null,
+    reloads: 0,
+    busy: 'none',
+  };
+  const opener = options.from ?? topScreen();
+  runtimes.set(name, { opener, loaded: false, handlers: {}, pending: [], back: null, timer: null });
+  if (options.parent) {
+    // Embedded screens lie right above their parent and its other embedded screens.
+    const at = state.entries.map((x) => x.name === options.parent || isInside(x, options.parent!)).lastIndexOf(true);
+    state.entries.splice(at + 1, 0, e);
+  } else {
+    state.entries.push(e);
+  }
+  const live = state.entries.find((x) => x.key === e.key)!;
+  if (!options.hidden) animate(live, options.animation ?? DEFAULT_OPEN, options.duration ?? DEFAULT_DURATION, () => {});
+  void resolve(name).then((component) => {
+    const still = state.entries.find((x) => x.key === e.key);
+    if (!still) return;
+    if (component) still.component = markRaw(component);
+    else if (name !== 'error') failed(name, opener);
+  });
+}
+
+/**
+ * The page failed to load: the error page stands in its place. Whatever its opener raised
+ * while it waited for it (the waiting dialog, its busy overlay) would block that page, so
+ * it goes too.
+ */
+function failed(name: string, opener: string | null): void {
+  removeEntry(name);
+  platform.dialogs.closeWaiting();
+  const waiting = opener === null ? undefined : entry(opener);
+  if (waiting) closeBusy(waiting);
+  openScreen('error', { from: opener });
+}
+
+function removeEntry(name: string): void {
+  for (const e of state.entries.filter((x) => x.name === name || isInside(x, name))) {
+    const rt = runtimes.get(e.name);
+    if (rt?.timer) clearTimeout(rt.timer);
+    runtimes.delete(e.name);
+  }
+  state.entries = state.entries.filter((x) => x.name !== name && !isInside(x, name));
+}
+
+export interface OpenOptions {
+  animation?: Animation;
+  duration?: number;
+  /** Create without showing (the user centre at start). */
+  hidden?: boolean;
+  /** The opener; the current top screen when not given. */
+  from?: string | null;
+}
+
+/** Sets the page names the host can open. */
+export function registerScreens(screens: Readonly<Record<string, ScreenLoader | undefined>>): void {
+  registry = screens;
+}
+
+/** Opens a screen full size; one that is already open is shown and brought to the front. */
+export function openScreen(address: string, options: OpenOptions = {}): void {
+  let { name } = parseAddress(address);
+  // A page name the app does not have shows the error page.
+  if (!registry[name]) address = name = 'error';
+  if (entry(name)) {
+    if (!options.hidden) showScreen(name, options.animation, options.duration);
+    return;
+  }
+  create(address, options);
+}
+
+/** Embeds a screen inside another at a fixed place; transparent and without scroll bars. */
+export function embedScreen(parent: string, address: string, placement: Placement): void {
+  const { name } = parseAddress(address);
+  if (entry(name)) return showScreen(name);
+  create(address, { parent, placement, from: parent, animation: 'none' });
+}
+
+export function showScreen(name: string, animation?: Animation, duration = DEFAULT_DURATION): void {
+  const e = entry(name);
+  if (!e) return;
+  if (!e.parent) toFront(name);
+  const live = entry(name)!;
+  live.visible = true;
+  animate(live, animation, duration, () => {});
+  if (runtimes.get(name)?.loaded) emit(name, 'show');
+}
+
+export function hideScreen(name: string, animation?: Animation, duration = DEFAULT_DURATION): void {
+  const e = entry(name);
+  if (!e || !e.visible) return;
+  animate(e, animation, duration, () => (e.visible = false));
+}
+
+/** Closes a screen (and what is embedded in it), discarding its state. */
+export function closeScreen(name: string, animation: Animation = DEFAULT_CLOSE, duration = DEFAULT_DURATION): void {
+  const e = entry(name);
+  if (!e) return;
+  const key = e.key;
+  animate(e, e.visible ? animation : 'none', duration, () => {
+    if (entry(name)?.key === key) removeEntry(name);
+  });
+}
+
+/** Starts a screen afresh from its address. */
+export function reloadScreen(name: string): void {
+  const e = entry(name);
+  const rt = runtimes.get(name);
+  if (!e || !rt) return;
+  Object.assign(rt, { loaded: false, handlers: {}, back: null });
+  e.busy = 'none';
+  e.reloads++;
+}
+
+export function findScreen(name: string): boolean {
+  return entry(name) !== undefined;
+}
+
+export function openerOf(name: string): string | null {
+  return runtimes.get(name)?.opener ?? null;
+}
+
+export function launchScreen(): string | null {
+  return state.entries[0]?.name ?? null;
+}
+
+/** The visible full-size screen on top, the one the back key acts on. */
+export function topScreen(): string | null {
+  const visible = state.entries.filter((e) => e.visible && !e.parent);
+  return visible[visible.length - 1]?.name ?? null;
+}
+
+/** Empties the stack (tests). */
+export function resetStack(): void {
+  for (const rt of runtimes.values()) if (rt.timer) clearTimeout(rt.timer);
+  state.entries = [];
+  runtimes.clear();
+}

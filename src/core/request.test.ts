@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest';
+import { usePlatform } from '../platform';
+import { RecordingDialogs } from '../test/dialogs';
+import { answer } from '../test/service';
+import { ApiClient } from './api';
+import { num, text } from './readers';
+import { detail, request, whenOk, whileBusy, type Reader, type RequestOptions } from './request';
+import { writeBaseSettings } from './session';
+import { settings } from './settings';
+import type { Scripted } from '../test/service';
+
+/** A screen's busy overlay as the host keeps it: up or down, and how often it was raised. */
+function overlay() {
+  const state = { up: false, raised: 0 };
+  return {
+    state,
+    screen: {
+      showcssWaiting: () => {
+        state.up = true;
+        state.raised++;
+      },
+      closecssWaiting: () => {
+        state.up = false;
+      },
+    },
+  };
+}
+
+async function send<T>(reply: Scripted, options: RequestOptions & { read?: Reader<T> } = {}) {
+  writeBaseSettings(settings.serviceRoot);
+  const dialogs = new RecordingDialogs();
+  usePlatform({ dialogs });
+  answer('GET thing', reply);
+  const { state, screen } = overlay();
+  const outcome = await request(screen, ApiClient.get('thing'), options as RequestOptions & { read: Reader<T> });
+  return { outcome, toasts: dialogs.toasts, overlay: state };
+}
+
+const OFFLINE = '提交失败，请检查网络';
+
+describe('a request', () => {
+  it.each<[string, Scripted, RequestOptions, unknown, string[]]>([
+    ['accepted', { json: { err: 0, msg: '成功' } }, {}, { kind: 'ok', reply: null, msg: '成功' }, []],
+    ['accepted as "0"', { json: { err: '0' } }, {}, { kind: 'ok', reply: null, msg: '' }, []],
+    ['refused', { json: { err: 1, msg: '没有权限' } }, {}, { kind: 'refused', msg: '没有权限' }, ['没有权限']],
+    [
+      'refused quietly',
+      { json: { err: 1, msg: '没有权限' } },
+      { refused: false },
+      { kind: 'refused', msg: '没有权限' },
+      [],
+    ],
+    [
+      'refused in its own words',
+      { json: { err: 1, msg: 'x' } },
+      { refused: '获取数据失败' },
+      { kind: 'refused', msg: 'x' },
+      ['获取数据失败'],
+    ],
+    ['refused without a message', { json: { err: 1 } }, {}, { kind: 'refused', msg: '' }, []],
+    ['answered null', { json: null }, {}, { kind: 'refused', msg: '' }, []],
+    ['answered a list', { json: [{ err: 0 }] }, {}, { kind: 'refused', msg: '' }, []],
+    ['answered a bare text', { json: 'ok' }, {}, { kind: 'refused', msg: '' }, []],
+    ['answered a message that is no text', { json: { err: 1, msg: { a: 1 } } }, {}, { kind: 'refused', msg: '' }, []],
+    ['unanswered', 'fail', { offline: OFFLINE }, { kind: 'offline' }, [OFFLINE]],
+    ['answered with a page', 'not-json', { offline: OFFLINE }, { kind: 'offline' }, [OFFLINE]],
+    ['unanswered, without a toast of its own', 'fail', {}, { kind: 'offline' }, []],
+  ])('%s: ends as %j with the toasts %j, the overlay down', async (_, reply, options, outcome, toasts) => {
+    const sent = await send(reply, options);
+    expect(sent.outcome).toEqual(outcome);
+    expect(sent.toasts).toEqual(toasts);
+    expect(sent.overlay).toEqual({ up: false, raised: 1 });
+  });
+
+  it('raises no overlay where the screen shows none', async () => {
+    const sent = await send({ json: { err: 0 } }, { busy: false });
+    expect(sent.overlay.raised).toBe(0);
+  });
+
+  it('takes the overlay down when the service never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = send('hang', { offline: OFFLINE });
+    await vi.advanceTimersByTimeAsync(settings.requestTimeout);
+    const sent = await pending;
+    expect(sent.outcome).toEqual({ kind: 'offline' });
+    expect(sent.toasts).toEqual([OFFLINE]);
+    expect(sent.overlay.up).toBe(false);
+  });
+
+  it('hands the decoded reply over, and lets the reader refuse', async () => {
+    const read = whenOk((reply) => (reply.list ? num(reply.list) : undefined));
+    expect((await send({ json: { err: 0, msg: '好', list: '3' } }, { read })).outcome).toEqual({
+      kind: 'ok',
+      reply: 3,
+      msg: '好',
+    });
+    const refused = await send({ json: { err: 0, msg: '没有数据' } }, { read });
+    expect(refused.outcome).toEqual({ kind: 'refused', msg: '没有数据' });
+    expect(refused.toasts).toEqual(['没有数据']);
+  });
+});
+
+describe('the detail reply', () => {
+  const read = detail((info) => text(info.name));
+  it.each<[string, unknown, unknown]>([
+    ['a record', { msg: '成功', info: { name: '沪味' } }, 'sure'],
+    ['an empty record', { msg: '成功', info: {} }, null],
+    ['an empty list', { msg: '成功', info: [] }, null],
+    ['an empty text', { msg: '成功', info: '' }, null],
+    ['no record', { msg: '成功', info: null }, null],
+    ['no info at all', { msg: '成功' }, null],
+    ['an empty msg', { msg: '', info: { name: '沪味' } }, undefined],
+    ['no msg', { info: { name: '沪味' } }, undefined],
+  ])('%s reads as %j', (_, reply, found) => {
+    expect(read(reply as never)).toBe(found === 'sure' ? '沪味' : found);
+  });
+});
+
+describe('busy work', () => {
+  it('takes the overlay down when the work fails', async () => {
+    const { state, screen } = overlay();
+    await expect(whileBusy(screen, Promise.reject(new Error('no cache')))).rejects.toThrow('no cache');
+    expect(state).toEqual({ up: false, raised: 1 });
+  });
+});

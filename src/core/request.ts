@@ -1,0 +1,93 @@
+import { platform } from '../platform';
+import { isOk, type ApiResult } from './api';
+import { filled, record, text, type Raw } from './readers';
+import type { ScreenContext } from './screen';
+
+/**
+ * How a request ended: the reply as its reader decoded it (with the service's `msg`), a
+ * refusal with the service's `msg`, or no usable reply at all.
+ */
+export type Outcome<T> = { kind: 'ok'; reply: T; msg: string } | { kind: 'refused'; msg: string } | { kind: 'offline' };
+
+/** Decodes a reply that is a record; `undefined` says that the service refused. */
+export type Reader<T> = (reply: Raw) => T | undefined;
+
+export interface RequestOptions {
+  /** The screen's busy overlay while the request runs; on unless the screen shows none. */
+  busy?: boolean;
+  /** The screen's own toast for a transport failure; nothing shows without one. */
+  offline?: string;
+  /**
+   * On a refusal: true (the rule) toasts the service's `msg` when it has one, a text toasts
+   * that text instead, false shows nothing.
+   */
+  refused?: boolean | string;
+}
+
+type Busy = Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting'>;
+
+/** Keeps the screen's busy overlay up while `work` runs, and takes it down however it ends. */
+export async function whileBusy<T>(screen: Busy, work: Promise<T>): Promise<T> {
+  screen.showcssWaiting();
+  try {
+    return await work;
+  } finally {
+    screen.closecssWaiting();
+  }
+}
+
+/** The status reply: success when `err` is 0, sent as a number or as text. */
+const status: Reader<null> = (reply) => (isOk(reply) ? null : undefined);
+
+/** A status reply whose data is read only when `err` is 0; the data reader may refuse too. */
+export function whenOk<T>(read: Reader<T>): Reader<T> {
+  return (reply) => (isOk(reply) ? read(reply) : undefined);
+}
+
+/**
+ * A detail reply: refused without a `msg`; null when `info` is empty, as it is for an id
+ * that no record has; otherwise the record as `read` gives it.
+ */
+export function detail<T>(read: (info: Raw) => T): Reader<T | null> {
+  return (reply) => {
+    if (text(reply.msg) === '') return undefined;
+    const info = filled(reply.info);
+    return info ? read(info) : null;
+  };
+}
+
+/**
+ * A request of a screen: the busy overlay while it runs, the screen's toasts for a refusal
+ * and a transport failure, and the outcome for the rest. A reply that is not a record
+ * (null, a list, a bare value) counts as a refusal without a message. Without a reader the
+ * reply is a status reply.
+ */
+export function request<T>(
+  screen: Busy,
+  call: Promise<ApiResult<unknown>>,
+  options: RequestOptions & { read: Reader<T> },
+): Promise<Outcome<T>>;
+export function request(
+  screen: Busy,
+  call: Promise<ApiResult<unknown>>,
+  options?: RequestOptions,
+): Promise<Outcome<null>>;
+export async function request<T>(
+  screen: Busy,
+  call: Promise<ApiResult<unknown>>,
+  options: RequestOptions & { read?: Reader<T | null> } = {},
+): Promise<Outcome<T | null>> {
+  const { busy = true, offline, refused = true, read = status } = options;
+  const result = busy ? await whileBusy(screen, call) : await call;
+  if (!result.ok) {
+    if (offline) platform.dialogs.toast(offline);
+    return { kind: 'offline' };
+  }
+  const reply = record(result.reply);
+  const msg = text(reply?.msg);
+  const decoded = reply ? read(reply) : undefined;
+  if (decoded !== undefined) return { kind: 'ok', reply: decoded, msg };
+  const shown = refused === true ? msg : refused || '';
+  if (shown) platform.dialogs.toast(shown);
+  return { kind: 'refused', msg };
+}

@@ -1,0 +1,64 @@
+import { id, list, num, record, text, type Raw } from '../core/readers';
+import type { CompanyRecord } from './companies';
+import type { JobRecord } from './jobs';
+import type { JobSite } from './markers';
+
+export function readJob(r: Raw): JobRecord {
+  return {
+    id: id(r.id),
+    title: text(r.title),
+    category_id: id(r.category_id),
+    job_type: num(r.job_type),
+    wages: text(r.wages),
+    nums: num(r.nums),
+    description: text(r.description),
+    content: text(r.content),
+    cover_id: id(r.cover_id),
+    comenv: text(r.comenv),
+    comp: id(r.comp),
+    addr: id(r.addr),
+    tel: text(r.tel),
+  };
+}
+
+export function readSite(r: Raw): JobSite {
+  return {
+    id: id(r.id),
+    title: text(r.title),
+    addr: text(r.addr),
+    comp_id: id(r.comp_id),
+    comp_name: text(r.comp_name),
+    lat: num(r.lat, null),
+    lon: num(r.lon, null),
+    is_pay: text(r.is_pay),
+    jobs: list(r.jobs, readJob),
+  };
+}
+
+export function readCompany(r: Raw): CompanyRecord {
+  return {
+    name: text(r.name),
+    type: num(r.type),
+    industry: num(r.industry),
+    evaluate_counts: num(r.evaluate_counts),
+    license: text(r.license),
+    contact: text(r.contact),
+    mobile: text(r.mobile),
+    create_time: num(r.create_time),
+    update_time: num(r.update_time),
+  };
+}
+
+/** One page of the job list. */
+export interface JobPage {
+  jobs: JobRecord[];
+  current: number;
+  last: number;
+}
+
+/** The paged list: a reply without a `list` whose `data` is a list is a refusal. */
+export function readJobPage(reply: Raw): JobPage | undefined {
+  const page = record(reply.list);
+  if (!page || !Array.isArray(page.data)) return undefined;
+  return { jobs: list(page.data, readJob), current: num(page.current_page), last: num(page.last_page) };
+}

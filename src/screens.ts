@@ -38,6 +38,12 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  userdata: { setFieldText: [field: string, text: string]; refreshAvatar: [] };
+  userdataedit: Quiet;
+  userhead: Quiet;
+  qrcode: Quiet;
+  qrscan: Quiet;
+  refereelist: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
@@ -52,7 +58,7 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: [] };
+  register: { acceptAgreement: []; fillRefCode: [code: string] };
   myjob: Quiet;
   release: Quiet;
   teamjob: Quiet;
@@ -61,14 +67,12 @@ export interface ScreenMessages {
   findpassword: Quiet;
   authpersonal: Quiet;
   authteam: Quiet;
-  userdata: Quiet;
-  userhead: Quiet;
   resume: Quiet;
   wallet: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   evaluatelist: Quiet;
-  qrcode: Quiet;
+  userpaypw: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -77,6 +81,8 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  /** The profile field and the text its row shows. */
+  userdataedit: { title: string; kval: string };
 }
 
 /**
@@ -97,4 +103,10 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  userdata: () => import('./usercentre/UserData.vue'),
+  userdataedit: () => import('./usercentre/UserDataEdit.vue'),
+  userhead: () => import('./usercentre/UserHead.vue'),
+  qrcode: () => import('./usercentre/QrCode.vue'),
+  qrscan: () => import('./usercentre/QrScan.vue'),
+  refereelist: () => import('./usercentre/RefereeList.vue'),
 };

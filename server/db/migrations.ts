@@ -243,4 +243,10 @@ export const migrations: readonly string[] = [
   UPDATE images SET use = 'job' WHERE uid IS NULL;
   CREATE INDEX images_uid ON images (uid, create_time);
   `,
+  // 6: who invited whom
+  `
+  -- The user whose referral code a new account gave at registration.
+  ALTER TABLE users ADD COLUMN referrer INTEGER REFERENCES users (uid) ON DELETE SET NULL;
+  CREATE INDEX users_referrer ON users (referrer);
+  `,
 ];

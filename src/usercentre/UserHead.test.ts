@@ -266,7 +266,7 @@ describe('avatar screen', () => {
     expect(opened.host.screen('user')!.querySelector('button[aria-label="头像"] img')!.getAttribute('src')).toBe(
       headimg,
     );
-    expect(opened.host.screen('userdata')!.querySelector('img[alt="头像"]')!.getAttribute('src')).toBe(headimg);
+    expect(opened.host.screen('userdata')!.querySelector('.head')!.getAttribute('src')).toBe(headimg);
     expect(opened.host.dialogs.toasts).toEqual(['更新成功']);
     // the cut stays, without the controls, until the screen goes 300 ms later
     expect(opened.controls().map(([shown]) => shown)).toEqual([false, false, false]);

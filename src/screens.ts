@@ -44,6 +44,10 @@ export interface ScreenMessages {
   qrcode: Quiet;
   qrscan: Quiet;
   refereelist: Quiet;
+  wallet: Quiet;
+  walletDetail: Quiet;
+  onlinepay: Quiet;
+  extra: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
@@ -68,7 +72,6 @@ export interface ScreenMessages {
   authpersonal: Quiet;
   authteam: Quiet;
   resume: Quiet;
-  wallet: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   evaluatelist: Quiet;
@@ -83,6 +86,7 @@ export interface ScreenParams {
   compdetail: { compid: number | string };
   /** The profile field and the text its row shows. */
   userdataedit: { title: string; kval: string };
+  walletDetail: { oid: number | string };
 }
 
 /**
@@ -109,4 +113,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   qrcode: () => import('./usercentre/QrCode.vue'),
   qrscan: () => import('./usercentre/QrScan.vue'),
   refereelist: () => import('./usercentre/RefereeList.vue'),
+  wallet: () => import('./wallet/Wallet.vue'),
+  walletDetail: () => import('./wallet/WalletDetail.vue'),
+  onlinepay: () => import('./wallet/OnlinePay.vue'),
+  extra: () => import('./wallet/Extra.vue'),
 };

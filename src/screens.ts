@@ -38,8 +38,6 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
     gdata: [
       jid: number | string,
@@ -52,8 +50,10 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: [] };
   myjob: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  register: { acceptAgreement: [] };
   release: Quiet;
   teamjob: Quiet;
   search: Quiet;
@@ -97,4 +97,6 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  signup: () => import('./orders/Signup.vue'),
+  myjob: () => import('./orders/MyJob.vue'),
 };

@@ -6,6 +6,7 @@ import jobs from './jobs';
 import lookups from './lookups';
 import orders from './orders';
 import pictures from './pictures';
+import updates from './updates';
 import usercentre from './usercentre';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
@@ -16,6 +17,7 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   lookups,
   pictures,
   jobs,
+  updates,
   orders,
   content,
 ];

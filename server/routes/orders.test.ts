@@ -2,16 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOrderJob, insertOrder } from '../db/orders';
 import { findUserByUsername } from '../db/users';
-import { DEMO_STAFF_JOB } from '../seed/orders';
+import { demoStaffJob } from '../seed/orders';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
 let app: FastifyInstance;
+/** The employer's job with orders in every tab. */
+let staffJob: number;
 const cookies: Record<string, string> = {};
 const ACCOUNTS = ['worker', 'invitee', 'employer', 'reviewer', 'poster'] as const;
 type Account = (typeof ACCOUNTS)[number];
 
 beforeAll(async () => {
   app = await createTestApp();
+  staffJob = demoStaffJob(app.db);
   for (const name of ACCOUNTS) cookies[name] = await loginAs(app, name);
 });
 afterAll(() => app.close());
@@ -44,7 +47,7 @@ function jobOf(company: '上海申城物流有限公司' | '沪味餐饮管理�
 
 /** An order of the invitee's in a status, as if it had got there; answers its number. */
 function orderIn(status: number, fields: { paid_price?: string; job?: number } = {}): string {
-  const job = findOrderJob(app.db, fields.job ?? DEMO_STAFF_JOB)!;
+  const job = findOrderJob(app.db, fields.job ?? staffJob)!;
   return insertOrder(app.db, { job, uid: uid('invitee'), num: 8, status, paid_price: fields.paid_price });
 }
 
@@ -224,13 +227,13 @@ describe('user/jobs/status_check', () => {
   });
 
   it.each([
-    ['another worker', 'worker', DEMO_STAFF_JOB, 1, 15],
-    ['the employer, for another company’s job', 'employer', 0, 1, 2],
-    ['staff, for another company’s job', 'reviewer', 0, 3, 4],
-  ] as [string, Account, number, number, number][])(
+    ['another worker', 'worker', 'staff', 1, 15],
+    ['the employer, for another company’s job', 'employer', 'other', 1, 2],
+    ['staff, for another company’s job', 'reviewer', 'other', 3, 4],
+  ] as [string, Account, 'staff' | 'other', number, number][])(
     'treats an order of %s as not there',
     async (_, as, job, from, to) => {
-      const sn = orderIn(from, { job: job || jobOf('沪味餐饮管理集团') });
+      const sn = orderIn(from, { job: job === 'staff' ? staffJob : jobOf('沪味餐饮管理集团') });
       expect(await post(as, 'user/jobs/status_check', { order_sn: sn, status: to })).toEqual({
         err: 1,
         msg: '订单不存在',
@@ -303,11 +306,11 @@ describe('the order lists', () => {
   it('count a job’s orders by status for its employer and its company’s staff', async () => {
     const counts = app.db
       .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE job_id = ? GROUP BY status')
-      .all(DEMO_STAFF_JOB) as { status: number; n: number }[];
+      .all(staffJob) as { status: number; n: number }[];
     const expected = Object.fromEntries(counts.map((c) => [String(c.status), c.n]));
     for (const tab of [1, 2, 3, 4, 5, 7]) expect(expected[tab]).toBeGreaterThan(0);
     for (const as of ['employer', 'reviewer', 'poster'] as const)
-      expect(await get(as, 'user/jobs/orderstatus', { job_id: DEMO_STAFF_JOB })).toEqual({
+      expect(await get(as, 'user/jobs/orderstatus', { job_id: staffJob })).toEqual({
         err: 0,
         msg: '获取成功',
         list: expected,
@@ -315,7 +318,7 @@ describe('the order lists', () => {
   });
 
   it.each([
-    ['a worker', 'worker', () => DEMO_STAFF_JOB],
+    ['a worker', 'worker', () => staffJob],
     ['the employer, for another company’s job', 'employer', () => jobOf('沪味餐饮管理集团')],
     ['staff, for another company’s job', 'reviewer', () => jobOf('沪味餐饮管理集团')],
     ['anyone, for an unknown job', 'employer', () => 999999],
@@ -329,10 +332,10 @@ describe('the order lists', () => {
     const total = app.db
       .prepare('SELECT COUNT(*) FROM orders WHERE job_id = ? AND status = 1')
       .pluck()
-      .get(DEMO_STAFF_JOB) as number;
+      .get(staffJob) as number;
     expect(total).toBeGreaterThan(10);
-    const first = await post('employer', 'user/jobs/orderlist', { job_id: DEMO_STAFF_JOB, page: 1, ostatus: 1 });
-    const second = await post('employer', 'user/jobs/orderlist', { job_id: DEMO_STAFF_JOB, page: 2, ostatus: '1' });
+    const first = await post('employer', 'user/jobs/orderlist', { job_id: staffJob, page: 1, ostatus: 1 });
+    const second = await post('employer', 'user/jobs/orderlist', { job_id: staffJob, page: 2, ostatus: '1' });
     expect(first.list).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 10), total, per_page: 10 });
     expect(first.list.data).toHaveLength(10);
     expect(second.list.data).toHaveLength(total - 10);
@@ -344,7 +347,7 @@ describe('the order lists', () => {
           o.status === 1 && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(o.create_time),
       ),
     ).toBe(true);
-    expect(await post('employer', 'user/jobs/orderlist', { job_id: DEMO_STAFF_JOB, page: 1, ostatus: 18 })).toEqual({
+    expect(await post('employer', 'user/jobs/orderlist', { job_id: staffJob, page: 1, ostatus: 18 })).toEqual({
       err: 0,
       msg: '暂无相关订单',
       list: '',
@@ -357,7 +360,7 @@ describe('the order lists', () => {
         `SELECT o.order_sn, u.uid, u.real_name, u.auth_status, u.nickname, u.mobile FROM orders o JOIN users u ON u.uid = o.uid
           WHERE o.job_id = ? AND u.username LIKE 'crowd%' ORDER BY u.uid`,
       )
-      .all(DEMO_STAFF_JOB) as {
+      .all(staffJob) as {
       order_sn: string;
       uid: number;
       real_name: string;
@@ -375,7 +378,7 @@ describe('the order lists', () => {
         real_name: person.auth_status === 1 ? person.real_name : '',
         update_time: expect.any(Number),
         pay_time: expect.any(Number),
-        content: { id: DEMO_STAFF_JOB },
+        content: { id: staffJob },
       });
     }
     const sn = orderIn(1);

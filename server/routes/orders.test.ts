@@ -263,7 +263,8 @@ describe('the order lists', () => {
   it('give the worker his own orders of a status, newest first, from start', async () => {
     const all = await get('worker', 'user/order/lt', { status: 'all', start: 0, num: 100 });
     const ids = all.order_list.map((o: { id: number }) => o.id);
-    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const times = all.order_list.map((o: { create_time: number }) => o.create_time);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     const mine = app.db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uid('worker'));
     expect(ids).toHaveLength(mine as number);
     expect(all.order_list[0]).toEqual({

@@ -38,6 +38,10 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  wallet: Quiet;
+  walletDetail: Quiet;
+  onlinepay: Quiet;
+  extra: Quiet;
   signup: {
     gdata: [
       jid: number | string,
@@ -64,7 +68,6 @@ export interface ScreenMessages {
   userdata: Quiet;
   userhead: Quiet;
   resume: Quiet;
-  wallet: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   evaluatelist: Quiet;
@@ -77,6 +80,7 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  walletDetail: { oid: number | string };
 }
 
 /**
@@ -99,4 +103,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   compjobs: () => import('./discovery/CompJobs.vue'),
   signup: () => import('./orders/Signup.vue'),
   myjob: () => import('./orders/MyJob.vue'),
+  wallet: () => import('./wallet/Wallet.vue'),
+  walletDetail: () => import('./wallet/WalletDetail.vue'),
+  onlinepay: () => import('./wallet/OnlinePay.vue'),
+  extra: () => import('./wallet/Extra.vue'),
 };

@@ -8,6 +8,7 @@ import orders from './orders';
 import pictures from './pictures';
 import updates from './updates';
 import usercentre from './usercentre';
+import wallet from './wallet';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
 export const routes: FastifyPluginAsyncTypebox[] = [
@@ -20,4 +21,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   updates,
   orders,
   content,
+  wallet,
 ];

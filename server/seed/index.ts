@@ -4,6 +4,7 @@ import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedUsercentre } from './usercentre';
+import { seedWallet } from './wallet';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
@@ -21,5 +22,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedJobs(db);
     seedUsercentre(db);
     seedOrders(db);
+    seedWallet(db);
   })();
 }

@@ -48,8 +48,6 @@ export interface ScreenMessages {
   walletDetail: Quiet;
   onlinepay: Quiet;
   extra: Quiet;
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
     gdata: [
       jid: number | string,
@@ -62,8 +60,10 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: []; fillRefCode: [code: string] };
   myjob: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  register: { acceptAgreement: []; fillRefCode: [code: string] };
   release: Quiet;
   teamjob: Quiet;
   search: Quiet;
@@ -113,6 +113,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   qrcode: () => import('./usercentre/QrCode.vue'),
   qrscan: () => import('./usercentre/QrScan.vue'),
   refereelist: () => import('./usercentre/RefereeList.vue'),
+  signup: () => import('./orders/Signup.vue'),
+  myjob: () => import('./orders/MyJob.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),

@@ -42,8 +42,6 @@ export interface ScreenMessages {
   walletDetail: Quiet;
   onlinepay: Quiet;
   extra: Quiet;
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
     gdata: [
       jid: number | string,
@@ -56,8 +54,10 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: [] };
   myjob: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  register: { acceptAgreement: [] };
   release: Quiet;
   teamjob: Quiet;
   search: Quiet;
@@ -105,4 +105,6 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
   extra: () => import('./wallet/Extra.vue'),
+  signup: () => import('./orders/Signup.vue'),
+  myjob: () => import('./orders/MyJob.vue'),
 };

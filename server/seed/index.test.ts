@@ -16,6 +16,9 @@ const TABLES = [
   'credits',
   'invitations',
   'balance_logs',
+  'resumes',
+  'orders',
+  'evaluations',
 ];
 
 const counts = (db: Db) =>

@@ -2,6 +2,7 @@ import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
+import { seedOrders } from './orders';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
 
@@ -21,5 +22,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedJobs(db);
     seedUsercentre(db);
     seedWallet(db);
+    seedOrders(db);
   })();
 }

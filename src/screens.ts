@@ -55,6 +55,9 @@ export interface ScreenMessages {
     ];
   };
   myjob: Quiet;
+  staffmanage: Quiet;
+  staffmanageadmin: Quiet;
+  evaluatelist: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: [] };
@@ -70,7 +73,6 @@ export interface ScreenMessages {
   resume: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
-  evaluatelist: Quiet;
   qrcode: Quiet;
 }
 
@@ -81,6 +83,8 @@ export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
   walletDetail: { oid: number | string };
+  staffmanage: { jid: number | string };
+  staffmanageadmin: { jid: number | string };
 }
 
 /**
@@ -107,4 +111,7 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   extra: () => import('./wallet/Extra.vue'),
   signup: () => import('./orders/Signup.vue'),
   myjob: () => import('./orders/MyJob.vue'),
+  staffmanage: () => import('./orders/StaffManage.vue'),
+  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
+  evaluatelist: () => import('./orders/EvaluateList.vue'),
 };

@@ -34,19 +34,6 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     numbers: ['lat', 'lon', 'dist'],
   },
   'GET /service/index/index/category': { part: 'querystring', fields: { model_id: '2' }, numbers: ['model_id'] },
-  'GET /service/user/balance/index': { part: 'querystring', fields: { page: '1' }, numbers: ['page'], login: 'worker' },
-  'GET /service/user/balance/charge': {
-    part: 'querystring',
-    fields: { act: 'get_orderid', pay_type: '2', price: '10' },
-    numbers: ['price'],
-    login: 'worker',
-  },
-  'GET /service/user/balance/extra': {
-    part: 'querystring',
-    fields: { act: 'get_money', price: '10' },
-    numbers: ['price'],
-    login: 'worker',
-  },
   'POST /service/user/jobs': { part: 'body', fields: { id: '1', num: '24' }, numbers: ['num'], login: 'worker' },
   'POST /service/user/jobs/status_check': {
     part: 'body',
@@ -101,6 +88,19 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
       };
     },
     numbers: ['type'],
+    login: 'worker',
+  },
+  'GET /service/user/balance/index': { part: 'querystring', fields: { page: '1' }, numbers: ['page'], login: 'worker' },
+  'GET /service/user/balance/charge': {
+    part: 'querystring',
+    fields: { act: 'get_orderid', pay_type: '2', price: '10' },
+    numbers: ['price'],
+    login: 'worker',
+  },
+  'GET /service/user/balance/extra': {
+    part: 'querystring',
+    fields: { act: 'get_money', price: '10' },
+    numbers: ['price'],
     login: 'worker',
   },
 };

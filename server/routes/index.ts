@@ -19,7 +19,7 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   pictures,
   jobs,
   updates,
-  wallet,
   orders,
   content,
+  wallet,
 ];

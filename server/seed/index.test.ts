@@ -15,10 +15,10 @@ const TABLES = [
   'images',
   'credits',
   'invitations',
-  'balance_logs',
   'resumes',
   'orders',
   'evaluations',
+  'balance_logs',
 ];
 
 const counts = (db: Db) =>

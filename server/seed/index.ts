@@ -21,7 +21,7 @@ export async function seedDemo(db: Db): Promise<void> {
     seedDiscovery(db);
     seedJobs(db);
     seedUsercentre(db);
-    seedWallet(db);
     seedOrders(db);
+    seedWallet(db);
   })();
 }

@@ -61,6 +61,9 @@ export interface ScreenMessages {
     ];
   };
   myjob: Quiet;
+  staffmanage: Quiet;
+  staffmanageadmin: Quiet;
+  evaluatelist: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: []; fillRefCode: [code: string] };
@@ -74,7 +77,6 @@ export interface ScreenMessages {
   resume: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
-  evaluatelist: Quiet;
   userpaypw: Quiet;
 }
 
@@ -87,6 +89,8 @@ export interface ScreenParams {
   /** The profile field and the text its row shows. */
   userdataedit: { title: string; kval: string };
   walletDetail: { oid: number | string };
+  staffmanage: { jid: number | string };
+  staffmanageadmin: { jid: number | string };
 }
 
 /**
@@ -119,4 +123,7 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
   extra: () => import('./wallet/Extra.vue'),
+  staffmanage: () => import('./orders/StaffManage.vue'),
+  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
+  evaluatelist: () => import('./orders/EvaluateList.vue'),
 };

@@ -62,8 +62,6 @@ export interface ScreenMessages {
   releaserule: Quiet;
   releasejump: Quiet;
   releaseposition: Quiet;
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
     gdata: [
       jid: number | string,
@@ -76,8 +74,10 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: [] };
   myjob: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  register: { acceptAgreement: [] };
   teamjob: Quiet;
   search: Quiet;
   wechatreg: Quiet;
@@ -126,6 +126,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  signup: () => import('./orders/Signup.vue'),
+  myjob: () => import('./orders/MyJob.vue'),
   release: () => import('./posting/Release.vue'),
   releaseform: () => import('./posting/ReleaseForm.vue'),
   releaserule: () => import('./posting/ReleaseRule.vue'),

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The rules go through DOMPurify, which needs a faithful DOM.
 import { expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openScreen } from '../core/host';

@@ -142,3 +142,42 @@ test('the rules open from the form and come back on back', async ({ page }) => {
   await expect(release).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the position picker puts its pin at the first fix, moves it by a tap, and closes on "完成"', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/#releaseposition?lat=&lng=');
+  const picker = page.locator('[data-screen="releaseposition"]');
+  await expect(picker.getByRole('heading', { name: '设置坐标' })).toBeVisible();
+  const pin = picker.getByRole('button', { name: '所选位置' });
+  await expect(pin).toBeVisible();
+  const map = picker.getByTestId('map');
+  const area = (await map.boundingBox())!;
+  const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  /** Where the pin's tip stands on the screen. */
+  const tip = async () => {
+    const b = (await pin.boundingBox())!;
+    return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height) };
+  };
+  await expect.poll(tip).toEqual({ x: Math.round(centre.x), y: Math.round(centre.y) });
+
+  // a pan takes the pin along; a tap then centres the map on the tapped point, with the pin on it
+  await page.mouse.move(centre.x, centre.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 60, centre.y + 120, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await tip()).x).toBeGreaterThan(centre.x + 30);
+  await map.click({ position: { x: area.width / 4, y: area.height / 4 } });
+  await expect.poll(tip).toEqual({ x: Math.round(centre.x), y: Math.round(centre.y) });
+  await expect(picker.locator('.mt-marker')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('posting-position.png'), animations: 'disabled' });
+
+  await picker.getByRole('button', { name: /我的位置/ }).click();
+  await expect(pin).toBeVisible();
+  await picker.getByRole('button', { name: '完成' }).click();
+  await expect(picker).toHaveCount(0);
+  await back(page);
+  await expect(page.getByText(QUIT)).toBeVisible();
+  await back(page);
+  await expect(page.getByText(QUIT)).toBeHidden();
+  expect(errors).toEqual([]);
+});

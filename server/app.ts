@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cookie from '@fastify/cookie';
@@ -14,12 +15,15 @@ import { routes } from './routes/index';
 import { finiteKeyword } from './schemas';
 import { security } from './security';
 import geocoder from './sandbox/geocoder';
+import pay, { PaySandbox } from './sandbox/pay';
 import wechat, { WechatSandbox } from './sandbox/wechat';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServiceSettings;
+    /** Folder of the signed update packages. */
+    updatesDir: string;
   }
 }
 
@@ -34,6 +38,8 @@ export interface AppOptions {
   settings?: Partial<Omit<ServiceSettings, 'limits'>> & { limits?: Partial<ServiceSettings['limits']> };
   /** Told of every route as it is added: how tests and the fuzzer learn the route table. */
   onRoute?: (route: RouteOptions) => void;
+  /** Folder of the signed update packages; `updates` in the data folder when not given. */
+  updatesDir?: string;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -70,6 +76,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dataDir);
   migrate(db);
   app.decorate('db', db);
+  app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
   app.addHook('onClose', async () => db.close());
 
   installErrorReplies(app);
@@ -88,6 +95,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // The stand-in for WeChat's authorisation; routes check the tokens it issued through `app.wechatSandbox`.
   app.decorate('wechatSandbox', new WechatSandbox());
   await app.register(wechat);
+  // The stand-in for WeChat Pay: routes prepare payments and make transfers through `app.paySandbox`.
+  app.decorate('paySandbox', new PaySandbox());
+  await app.register(pay);
 
   const staticDir = opts.staticDir ?? defaultStaticDir;
   if (existsSync(staticDir)) {

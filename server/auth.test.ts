@@ -17,10 +17,13 @@ const PUBLIC = [
   'GET /service/jobs/detail-:id',
   'GET /service/company/detail-:id',
   'GET /service/location/detail-:id',
+  'GET /service/api/index/appupd',
+  'GET /service/updates/:file',
   'GET /geocoder/v2/',
   'GET /sandbox/wechat/users',
   'GET /sandbox/wechat/authorize',
   'GET /sandbox/wechat/head/:id.png',
+  'POST /sandbox/pay/confirm',
 ];
 
 const routes: ServiceRoute[] = [];

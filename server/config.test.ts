@@ -9,6 +9,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       dataDir: resolve('data'),
       staticDir: resolve('dist'),
+      updatesDir: resolve('data/updates'),
       allowedOrigins: [],
       https: false,
       mapTiles: '',
@@ -24,6 +25,7 @@ describe('loadConfig', () => {
         MINTARO_HOST: '0.0.0.0',
         MINTARO_DATA: '/var/mintaro',
         MINTARO_STATIC: '/srv/app',
+        MINTARO_UPDATES: '/srv/updates',
         MINTARO_ALLOWED_ORIGINS: 'https://app.example/, capacitor://localhost ,',
         MINTARO_HTTPS: '1',
         VITE_MAP_TILES: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
@@ -37,12 +39,17 @@ describe('loadConfig', () => {
       host: '0.0.0.0',
       dataDir: '/var/mintaro',
       staticDir: '/srv/app',
+      updatesDir: '/srv/updates',
       allowedOrigins: ['https://app.example', 'capacitor://localhost'],
       https: true,
       mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
       geocoderRoot: 'https://geo.example/',
       limits: { ...DEFAULT_LIMITS, loginFailuresPerAccount: 5, uploadsPerDay: 20, requestTimeoutMs: 15000 },
     });
+  });
+
+  it('keeps the update packages beside the database unless told otherwise', () => {
+    expect(loadConfig({ MINTARO_DATA: '/var/mintaro' }).updatesDir).toBe('/var/mintaro/updates');
   });
 
   it.each([

@@ -62,6 +62,10 @@ export interface ScreenMessages {
   releaserule: Quiet;
   releasejump: Quiet;
   releaseposition: Quiet;
+  wallet: Quiet;
+  walletDetail: Quiet;
+  onlinepay: Quiet;
+  extra: Quiet;
   signup: {
     gdata: [
       jid: number | string,
@@ -87,7 +91,6 @@ export interface ScreenMessages {
   userdata: Quiet;
   userhead: Quiet;
   resume: Quiet;
-  wallet: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   addrlistdetail: { getposition: [lon: string, lat: string] };
@@ -106,6 +109,7 @@ export interface ScreenParams {
   staffmanage: { jid: number | string };
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
+  walletDetail: { oid: number | string };
 }
 
 /**
@@ -133,4 +137,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   releaserule: () => import('./posting/ReleaseRule.vue'),
   releasejump: () => import('./posting/ReleaseJump.vue'),
   releaseposition: () => import('./posting/ReleasePosition.vue'),
+  wallet: () => import('./wallet/Wallet.vue'),
+  walletDetail: () => import('./wallet/WalletDetail.vue'),
+  onlinepay: () => import('./wallet/OnlinePay.vue'),
+  extra: () => import('./wallet/Extra.vue'),
 };

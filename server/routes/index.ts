@@ -8,7 +8,9 @@ import lookups from './lookups';
 import orders from './orders';
 import pictures from './pictures';
 import posting from './posting';
+import updates from './updates';
 import usercentre from './usercentre';
+import wallet from './wallet';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
 export const routes: FastifyPluginAsyncTypebox[] = [
@@ -22,4 +24,6 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   content,
   posting,
   companies,
+  updates,
+  wallet,
 ];

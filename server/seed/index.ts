@@ -5,6 +5,7 @@ import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
 import { seedUsercentre } from './usercentre';
+import { seedWallet } from './wallet';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
@@ -23,5 +24,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedUsercentre(db);
     seedOrders(db);
     seedPosting(db);
+    seedWallet(db);
   })();
 }

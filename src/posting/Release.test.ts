@@ -233,7 +233,7 @@ describe('a job tapped', () => {
     await openList({ json: { err: 0, list: { data: [record], current_page: 1, last_page: 1 } } }, '13', {
       releaseform: probeScreen('releaseform', ['gdata'], log),
     });
-    await tap(byRole(el, 'button', '仓库"夜班"分拣'));
+    await tap(byRole(el, 'button', /^仓库"夜班"分拣/));
     expect(host.open()).toEqual(['user', 'release', 'releaseform']);
     expect(log).toEqual([
       {

@@ -30,7 +30,7 @@ it('asks for the rules by their key and shows the fragments joined, as safe mark
   ]);
   // one list across two fragments: joined before it was made safe
   expect([...rules.querySelectorAll('ul > li')].map((li) => li.textContent)).toEqual(['一', '二']);
-  expect(rules.querySelector('h3')!.textContent).toBe('规则');
+  expect(rules.querySelector('h2')!.textContent).toBe('规则');
   expect(rules.querySelector('p')!.textContent).toBe('三');
   expect(rules.querySelector('script, [onclick]')).toBeNull();
   expect(host.dialogs.toasts).toEqual([]);

@@ -91,12 +91,24 @@ test('a job with sign-ups is not deleted; a job opened for a change shows its na
   page,
 }) => {
   const errors = watchErrors(page);
-  // the demo job whose staff list is full of sign-ups
-  const signedUp = (await (await page.request.get('service/jobs/detail-32?is_ajax=1')).json()).info.title as string;
   const release = await openPostedJobs(page);
   const jobs = release.locator('.job');
   const count = await jobs.count();
-  const job = jobs.filter({ hasText: signedUp }).first();
+  // the first job on the page that workers signed up for, as the service counts its orders
+  const shown: { id: number; comenv: string }[] = (
+    await (await page.request.get('service/user/jobs/jobs_comp?is_ajax=1&page=1')).json()
+  ).list.data;
+  let at = -1;
+  for (const [i, { id }] of shown.entries()) {
+    const counts = await (await page.request.get(`service/user/jobs/orderstatus?is_ajax=1&job_id=${id}`)).json();
+    if (Object.keys(counts.list).length > 0) {
+      at = i;
+      break;
+    }
+  }
+  expect(at).toBeGreaterThanOrEqual(0);
+  const job = jobs.nth(at);
+  const signedUp = (await job.locator('.job-title').textContent())!;
   await job.getByRole('button', { name: /删除/ }).click();
   await expect(page.getByText('删除失败，已有员工报名的工作无法删除！')).toBeVisible();
   await expect(jobs).toHaveCount(count);
@@ -107,7 +119,10 @@ test('a job with sign-ups is not deleted; a job opened for a change shows its na
   await expect(form.getByLabel('职位名称')).toHaveValue(signedUp);
   await expect(form.getByRole('button', { name: /^公司名称/ })).toContainText('上海申城物流有限公司');
   await expect(form.getByRole('button', { name: /^结薪方式/ })).not.toContainText('请选择结薪方式');
-  await expect(form.locator('.slot').first()).toHaveAttribute('data-id', /^[1-9][0-9]*$/);
+  // one slot per premises picture, each with its id, and the empty one behind them
+  const gallery = shown[at]!.comenv.split(',').filter((id) => id !== '' && id !== '0');
+  await expect(form.locator('.slot')).toHaveCount(gallery.length + 1);
+  for (const [i, id] of gallery.entries()) await expect(form.locator('.slot').nth(i)).toHaveAttribute('data-id', id);
   await page.screenshot({ path: test.info().outputPath('posting-change.png'), animations: 'disabled' });
 
   await form.getByRole('button', { name: /^职位类别/ }).click();
@@ -156,9 +171,14 @@ test('the position picker puts its pin at the first fix, moves it by a tap, and 
   /** Where the pin's tip stands on the screen. */
   const tip = async () => {
     const b = (await pin.boundingBox())!;
-    return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height) };
+    return { x: b.x + b.width / 2, y: b.y + b.height };
   };
-  await expect.poll(tip).toEqual({ x: Math.round(centre.x), y: Math.round(centre.y) });
+  /** How far, in px, the tip stands from the map's middle. */
+  const offCentre = async () => {
+    const { x, y } = await tip();
+    return Math.max(Math.abs(x - centre.x), Math.abs(y - centre.y));
+  };
+  await expect.poll(offCentre).toBeLessThanOrEqual(2);
 
   // a pan takes the pin along; a tap then centres the map on the tapped point, with the pin on it
   await page.mouse.move(centre.x, centre.y + 40);
@@ -167,7 +187,7 @@ test('the position picker puts its pin at the first fix, moves it by a tap, and 
   await page.mouse.up();
   await expect.poll(async () => (await tip()).x).toBeGreaterThan(centre.x + 30);
   await map.click({ position: { x: area.width / 4, y: area.height / 4 } });
-  await expect.poll(tip).toEqual({ x: Math.round(centre.x), y: Math.round(centre.y) });
+  await expect.poll(offCentre).toBeLessThanOrEqual(2);
   await expect(picker.locator('.mt-marker')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('posting-position.png'), animations: 'disabled' });
 

@@ -79,6 +79,9 @@ export interface ScreenMessages {
     ];
   };
   myjob: Quiet;
+  staffmanage: Quiet;
+  staffmanageadmin: Quiet;
+  evaluatelist: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: [] };
@@ -95,8 +98,6 @@ export interface ScreenMessages {
   addrlist: Quiet;
   addrlistdetail: { getposition: [lon: string, lat: string] };
   authbusiness: Quiet;
-  staffmanage: Quiet;
-  evaluatelist: Quiet;
   qrcode: Quiet;
 }
 
@@ -106,10 +107,11 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
-  staffmanage: { jid: number | string };
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
   walletDetail: { oid: number | string };
+  staffmanage: { jid: number | string };
+  staffmanageadmin: { jid: number | string };
 }
 
 /**
@@ -141,4 +143,7 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
   extra: () => import('./wallet/Extra.vue'),
+  staffmanage: () => import('./orders/StaffManage.vue'),
+  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
+  evaluatelist: () => import('./orders/EvaluateList.vue'),
 };

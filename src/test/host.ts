@@ -26,13 +26,14 @@ export interface TestHost {
   settle(): Promise<void>;
 }
 
-/** A screen's first load compiles its chunk, which takes seconds on a busy machine. */
-const SCREEN_LOAD_WAIT = { timeout: 10_000, interval: 20 };
-
 export async function settle(): Promise<void> {
-  await vi.waitFor(() => {
-    if (hostState.entries.some((e) => !e.component)) throw new Error('a screen is still loading');
-  }, SCREEN_LOAD_WAIT);
+  // A screen's first import is compiled on demand, which a busy machine may take seconds for.
+  await vi.waitFor(
+    () => {
+      if (hostState.entries.some((e) => !e.component)) throw new Error('a screen is still loading');
+    },
+    { timeout: 10_000 },
+  );
   await flushPromises();
 }
 

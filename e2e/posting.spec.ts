@@ -114,6 +114,14 @@ test('a job with sign-ups is not deleted; a job opened for a change shows its na
   await expect(jobs).toHaveCount(count);
   await expect(job).toBeVisible();
 
+  // its staff management opens for the job, and back comes back to the list
+  await job.getByRole('button', { name: /员工管理/ }).click();
+  const staff = page.locator('[data-screen="staffmanage"]');
+  await expect(staff.getByRole('heading', { name: '员工管理' })).toBeVisible();
+  await back(page);
+  await expect(staff).toHaveCount(0);
+  await expect(release).toBeVisible();
+
   await job.locator('.open').click();
   const form = page.locator('[data-screen="releaseform"]');
   await expect(form.getByLabel('职位名称')).toHaveValue(signedUp);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CENTRE, logInAsWorker } from './fixtures';
+import { CENTRE, logInAsEmployer, logInAsWorker } from './fixtures';
 
 const NEAREST = '申城物流·南京东路站';
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -94,6 +94,35 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the sign-up',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'workdetail?jid=1');
+      await screenOf(page, 'workdetail').getByRole('button', { name: '马上接单' }).click();
+      await expect(screenOf(page, 'signup').locator('.job-title')).not.toBeEmpty();
+      return ['signup'];
+    },
+  ],
+  [
+    "the worker's orders",
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'myjob');
+      await expect(screenOf(page, 'myjob').locator('.entry').first()).toBeVisible();
+      return ['myjob'];
+    },
+  ],
+  [
+    'the rating sheet over the worker’s orders',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'myjob');
+      await screenOf(page, 'myjob').getByRole('button', { name: '评价' }).first().click();
+      await expect(page.getByText('评分细节')).toBeVisible();
+      return ['myjob'];
+    },
+  ],
+  [
     'a company detail',
     async (page) => {
       await openAt(page, 'compdetail?compid=1');
@@ -174,6 +203,60 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the profile',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'userdata');
+      await expect(screenOf(page, 'userdata').getByText('修改登录密码')).toBeVisible();
+      return ['userdata'];
+    },
+  ],
+  [
+    'the field edit',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'userdataedit?title=nickname&kval=张小工');
+      await expect(screenOf(page, 'userdataedit').getByLabel('昵称')).toHaveValue('张小工');
+      return ['userdataedit'];
+    },
+  ],
+  [
+    'the avatar',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'userhead');
+      await expect(screenOf(page, 'userhead').getByText('点击图片上传头像')).toBeVisible();
+      return ['userhead'];
+    },
+  ],
+  [
+    'the QR code',
+    async (page) => {
+      await logInAsWorker(page);
+      await page.evaluate(() => localStorage.setItem('mintaro.session.user_refcode', 'MW8A2K'));
+      await openAt(page, 'qrcode');
+      await expect(screenOf(page, 'qrcode').getByRole('img', { name: '我的推荐码二维码' })).toBeVisible();
+      return ['qrcode'];
+    },
+  ],
+  [
+    'the invited users',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'refereelist');
+      await expect(screenOf(page, 'refereelist').locator('.tile')).toHaveCount(3);
+      return ['refereelist'];
+    },
+  ],
+  [
+    'the scanner without a camera',
+    async (page) => {
+      await openAt(page, 'qrscan');
+      await expect(screenOf(page, 'qrscan').getByText('无法打开摄像头')).toBeVisible();
+      return ['qrscan'];
+    },
+  ],
+  [
     'the wallet',
     async (page) => {
       await logInAsWorker(page);
@@ -212,6 +295,62 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
       await openAt(page, 'extra');
       await expect(screenOf(page, 'extra').getByRole('button', { name: '确 认' })).toBeVisible();
       return ['extra'];
+    },
+  ],
+  [
+    'the posted jobs',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'release');
+      await expect(screenOf(page, 'release').locator('.job').first()).toBeVisible();
+      return ['release'];
+    },
+  ],
+  [
+    'the posting form with its pay-way sheet',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'releaseform');
+      await screenOf(page, 'releaseform')
+        .getByRole('button', { name: /^结薪方式/ })
+        .click();
+      await expect(page.getByRole('button', { name: '日结临时工', exact: true })).toBeVisible();
+      return ['releaseform'];
+    },
+  ],
+  [
+    'a posting opened for a change',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'release');
+      await screenOf(page, 'release').locator('.job .open').first().click();
+      await expect(screenOf(page, 'releaseform').getByRole('button', { name: /^公司名称/ })).toContainText('有限公司');
+      return ['releaseform'];
+    },
+  ],
+  [
+    'the posting rules',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'releaserule');
+      await expect(page.getByTestId('rules-text')).toContainText('发布资格');
+      return ['releaserule'];
+    },
+  ],
+  [
+    'the publish notice',
+    async (page) => {
+      await openAt(page, 'releasejump');
+      await expect(screenOf(page, 'releasejump').getByText('发布成功')).toBeVisible();
+      return ['releasejump'];
+    },
+  ],
+  [
+    'the position picker',
+    async (page) => {
+      await openAt(page, 'releaseposition?lat=31.2304&lng=121.4737');
+      await expect(screenOf(page, 'releaseposition').getByRole('button', { name: '所选位置' })).toBeVisible();
+      return ['releaseposition'];
     },
   ],
   [

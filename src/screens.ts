@@ -38,12 +38,40 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  userdata: { setFieldText: [field: string, text: string]; refreshAvatar: [] };
+  userdataedit: Quiet;
+  userhead: Quiet;
+  qrcode: Quiet;
+  qrscan: Quiet;
+  refereelist: Quiet;
+  release: Quiet;
+  releaseform: {
+    gdata: [
+      id: string,
+      title: string,
+      category_id: string,
+      cover_id: string,
+      description: string,
+      content: string,
+      job_type: string,
+      wages: string,
+      comenv: string,
+      comp: string,
+      addr: string,
+      nums: string,
+      region: string,
+      tel: string,
+    ];
+    getlist: [];
+    getcompany: [];
+  };
+  releaserule: Quiet;
+  releasejump: Quiet;
+  releaseposition: Quiet;
   wallet: Quiet;
   walletDetail: Quiet;
   onlinepay: Quiet;
   extra: Quiet;
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
     gdata: [
       jid: number | string,
@@ -56,22 +84,25 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: [] };
   myjob: Quiet;
-  release: Quiet;
+  staffmanage: Quiet;
+  staffmanageadmin: Quiet;
+  evaluatelist: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  register: { acceptAgreement: []; fillRefCode: [code: string] };
   teamjob: Quiet;
   search: Quiet;
   wechatreg: Quiet;
   findpassword: Quiet;
   authpersonal: Quiet;
   authteam: Quiet;
-  userdata: Quiet;
-  userhead: Quiet;
   resume: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
-  evaluatelist: Quiet;
-  qrcode: Quiet;
+  userpaypw: Quiet;
+  addrlistdetail: { getposition: [lon: string, lat: string] };
+  authbusiness: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -80,7 +111,13 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  /** The profile field and the text its row shows. */
+  userdataedit: { title: string; kval: string };
+  /** The point the picker starts from; either may be empty. */
+  releaseposition: { lat: string; lng: string };
   walletDetail: { oid: number | string };
+  staffmanage: { jid: number | string };
+  staffmanageadmin: { jid: number | string };
 }
 
 /**
@@ -101,8 +138,24 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  userdata: () => import('./usercentre/UserData.vue'),
+  userdataedit: () => import('./usercentre/UserDataEdit.vue'),
+  userhead: () => import('./usercentre/UserHead.vue'),
+  qrcode: () => import('./usercentre/QrCode.vue'),
+  qrscan: () => import('./usercentre/QrScan.vue'),
+  refereelist: () => import('./usercentre/RefereeList.vue'),
+  signup: () => import('./orders/Signup.vue'),
+  myjob: () => import('./orders/MyJob.vue'),
+  release: () => import('./posting/Release.vue'),
+  releaseform: () => import('./posting/ReleaseForm.vue'),
+  releaserule: () => import('./posting/ReleaseRule.vue'),
+  releasejump: () => import('./posting/ReleaseJump.vue'),
+  releaseposition: () => import('./posting/ReleasePosition.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
   extra: () => import('./wallet/Extra.vue'),
+  staffmanage: () => import('./orders/StaffManage.vue'),
+  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
+  evaluatelist: () => import('./orders/EvaluateList.vue'),
 };

@@ -1,12 +1,19 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { preloadLazy } from './build/preload-lazy.ts';
 import { splashFirst } from './build/splash-first.ts';
 import { vantStyles } from './build/vant-styles.ts';
 
 export default defineConfig({
   // Tests draw no styles; Node could not load Vant's style modules anyway.
-  plugins: [process.env.VITEST ? null : vantStyles(), vue(), splashFirst()],
+  plugins: [
+    process.env.VITEST ? null : vantStyles(),
+    vue(),
+    splashFirst(),
+    // The map library loads lazily, but the launch screen needs it at once: it comes with the entry.
+    preloadLazy(['/src/platform/map/leaflet.ts']),
+  ],
   // Relative asset paths, so dist/ works from any static server and folder.
   base: './',
   build: {

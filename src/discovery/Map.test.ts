@@ -3,7 +3,7 @@ import { hostState, notify } from '../core/host';
 import { clearSession } from '../core/session';
 import { SessionStore, type SessionKey } from '../core/stores';
 import { usePlatform } from '../platform';
-import { FakeGeocoder, FakeMap } from '../test/map';
+import { FakeGeocoder, FakeMap, FakeMapView } from '../test/map';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import { byRole, tap as tapElement, textOf, visible } from '../test/queries';
 import { answer, sent, type Scripted, type Sent } from '../test/service';
@@ -95,7 +95,7 @@ const searchFields = () => sent('POST index/search/jobs').map((r) => r.form);
 
 describe('home map start', () => {
   it('locates the user, looks the position up and searches around it', async () => {
-    const { host, view, geo } = await openMap();
+    const { host, view, geo, drawn } = await openMap();
 
     expect(view.centre).toEqual(FIX);
     expect(view.zoom).toBe(18);
@@ -111,9 +111,65 @@ describe('home map start', () => {
         ['rgcode', '310101'],
       ],
     ]);
+    expect(hostState.entries.find((e) => e.name === 'map_ctr')!.placement).toEqual({ bottom: '10px', height: '75px' });
+    // the hidden user centre comes with the first markers
+    await drawn();
+    expect(view.order()).toContain('2');
     expect(host.open()).toEqual(expect.arrayContaining(['map', 'map_ctr', 'user']));
     expect(host.shown('user')).toBe(false);
-    expect(hostState.entries.find((e) => e.name === 'map_ctr')!.placement).toEqual({ bottom: '10px', height: '75px' });
+  });
+
+  it.each([
+    ['without a fix', { fix: null }],
+    ['without an area code', { geocoder: [''] }],
+    ['when the geocoder is unreachable', { geocoder: ['fail'] }],
+    ['when the search is refused', { search: [{ json: { err: 1, msg: '参数错误' } }] }],
+    ['when the search is unreachable', { search: ['fail' as const] }],
+  ] as [string, Options][])('opens the hidden user centre %s, with nothing to draw', async (_, options) => {
+    const { host } = await openMap(options);
+    await vi.advanceTimersByTimeAsync(0);
+    await host.settle();
+    expect(host.open()).toContain('user');
+    expect(host.shown('user')).toBe(false);
+  });
+
+  it.each([
+    ['without a fix', null],
+    ['while the area code is slow to come', FIX],
+  ])('loads the map %s', async (_, fix) => {
+    vi.useFakeTimers();
+    const map = new FakeMap();
+    map.fix = fix;
+    usePlatform({ map, geocoder: { reverse: () => new Promise(() => {}) } });
+    const host = await mountHost('map', { user: probeScreen('user') });
+    await vi.advanceTimersByTimeAsync(300);
+    await host.settle();
+    expect(map.created).toBe(1);
+    expect(host.open()).toContain('map_ctr');
+  });
+
+  it('asks for the fix, its area code and the sites before the map has loaded, and draws them once it has', async () => {
+    vi.useFakeTimers();
+    const map = new FakeMap();
+    map.fix = FIX;
+    let loaded: (view: FakeMapView) => void = () => {};
+    map.create = () => new Promise((done) => (loaded = done));
+    const geo = new FakeGeocoder();
+    usePlatform({ map, geocoder: geo });
+    answer('POST index/search/jobs', found(SITES));
+    const host = await mountHost('map', { user: probeScreen('user') });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(geo.calls).toEqual([FIX]);
+    expect(searchFields()).toEqual([expect.arrayContaining([['rgcode', '310101']])]);
+    expect(host.open()).not.toContain('user');
+
+    loaded(map.view);
+    await vi.advanceTimersByTimeAsync(0);
+    await host.settle();
+    expect(map.view.centre).toEqual(FIX);
+    expect(map.view.zoom).toBe(18);
+    expect(map.view.order()).toEqual(['my', '2', '3', '4', '5']);
+    expect(host.open()).toContain('user');
   });
 
   it.each([

@@ -17,6 +17,10 @@ export interface ScreenMessages {
   login: { fillAccount: [account: string] };
   appsetting: Quiet;
   agreement: { showAgreeButton: [] };
+  register: { setUnionId: [unionid: string]; fillRefCode: [code: string]; acceptAgreement: [] };
+  findpassword: Quiet;
+  wechatreg: Quiet;
+  userpaypw: Quiet;
   user: { loaduserdata: []; refreshAvatar: [] };
   map_ctr: Quiet;
   map_info: {
@@ -52,13 +56,10 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: [] };
   myjob: Quiet;
   release: Quiet;
   teamjob: Quiet;
   search: Quiet;
-  wechatreg: Quiet;
-  findpassword: Quiet;
   authpersonal: Quiet;
   authteam: Quiet;
   userdata: Quiet;
@@ -69,6 +70,7 @@ export interface ScreenMessages {
   addrlist: Quiet;
   evaluatelist: Quiet;
   qrcode: Quiet;
+  qrscan: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -90,6 +92,10 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   login: () => import('./accounts/Login.vue'),
   appsetting: () => import('./accounts/AppSetting.vue'),
   agreement: () => import('./accounts/Agreement.vue'),
+  register: () => import('./accounts/Register.vue'),
+  findpassword: () => import('./accounts/FindPassword.vue'),
+  wechatreg: () => import('./accounts/WechatReg.vue'),
+  userpaypw: () => import('./accounts/UserPayPw.vue'),
   user: () => import('./usercentre/User.vue'),
   map_ctr: () => import('./discovery/MapCtr.vue'),
   map_info: () => import('./discovery/MapInfo.vue'),

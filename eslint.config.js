@@ -34,4 +34,16 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // Ajv lets a coerced Infinity past every bound; the service's numbers come from schemas.ts.
+    files: ['server/**/*.ts'],
+    ignores: ['server/schemas.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Type', property: 'Number', message: 'Use Finite from server/schemas.ts.' },
+        { object: 'Type', property: 'Integer', message: 'Use WholeNumber from server/schemas.ts.' },
+      ],
+    },
+  },
 );

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -94,7 +95,7 @@ describe('the built client', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'mintaro-dist-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Mintaro</title>');
-    withClient = await createTestApp(dir);
+    withClient = await createTestApp({ staticDir: dir });
   });
   afterAll(async () => {
     await withClient.close();
@@ -113,5 +114,30 @@ describe('the built client', () => {
     const res = await app.inject({ url: '/' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ err: 1, msg: '页面不存在' });
+  });
+});
+
+describe('a request that never finishes', () => {
+  it('is cut with 408 once it has taken the request time-out, however busy its trickle', async () => {
+    const slow = await createTestApp({ settings: { limits: { requestTimeoutMs: 300 } } });
+    try {
+      await slow.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = slow.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('close', () => resolve(text));
+      });
+      socket.write(
+        'POST /service/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+      );
+      const trickle = setInterval(() => socket.writable && socket.write('a'), 50);
+      const text = await answer;
+      clearInterval(trickle);
+      expect(text).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await slow.close();
+    }
   });
 });

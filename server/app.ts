@@ -1,19 +1,25 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
+import { auth } from './auth';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './config';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
+import { limitHashing } from './password';
 import { routes } from './routes/index';
+import { finiteKeyword } from './schemas';
+import { security } from './security';
 import geocoder from './sandbox/geocoder';
 import wechat, { WechatSandbox } from './sandbox/wechat';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    settings: ServiceSettings;
   }
 }
 
@@ -24,6 +30,10 @@ export interface AppOptions {
   staticDir?: string;
   /** Log every request; without it only server errors are logged. */
   logger?: boolean;
+  /** Settings besides the folders; what is left out takes its default. */
+  settings?: Partial<Omit<ServiceSettings, 'limits'>> & { limits?: Partial<ServiceSettings['limits']> };
+  /** Told of every route as it is added: how tests and the fuzzer learn the route table. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -32,11 +42,30 @@ const FORM_BODY_LIMIT = 256 * 1024;
 const parseForm = (text: string) => qs.parse(text, { depth: 5, arrayLimit: 100, parameterLimit: 1000 });
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const settings: ServiceSettings = {
+    ...DEFAULT_SETTINGS,
+    ...opts.settings,
+    limits: { ...DEFAULT_SETTINGS.limits, ...opts.settings?.limits },
+  };
+  const { connectionTimeoutMs, requestTimeoutMs } = settings.limits;
   const app = Fastify({
     logger: { level: opts.logger ? 'info' : 'error' },
     bodyLimit: FORM_BODY_LIMIT,
+    // a body trickling in is cut once the whole request has taken requestTimeout
+    connectionTimeout: connectionTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      // how often Node looks for requests past their time; its default is 30 s
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
     routerOptions: { querystringParser: parseForm },
+    ajv: { plugins: [(ajv) => ajv.addKeyword(finiteKeyword)] },
   });
+  app.decorate('settings', settings);
+  limitHashing(settings.limits.hashingSlots);
+
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
   const db = openDatabase(opts.dataDir);
   migrate(db);
@@ -44,9 +73,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close());
 
   installErrorReplies(app);
+  await app.register(security, { settings });
   // Bodies are forms (and, for uploads, multipart); a bare string body would reach handlers untyped.
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
+  await app.register(auth);
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
 
   for (const plugin of routes) {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config';
+import { DEFAULT_LIMITS, loadConfig } from './config';
 
 describe('loadConfig', () => {
   it('defaults to a local service with its data in ./data', () => {
@@ -9,6 +9,11 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       dataDir: resolve('data'),
       staticDir: resolve('dist'),
+      allowedOrigins: [],
+      https: false,
+      mapTiles: '',
+      geocoderRoot: '',
+      limits: DEFAULT_LIMITS,
     });
   });
 
@@ -19,16 +24,37 @@ describe('loadConfig', () => {
         MINTARO_HOST: '0.0.0.0',
         MINTARO_DATA: '/var/mintaro',
         MINTARO_STATIC: '/srv/app',
+        MINTARO_ALLOWED_ORIGINS: 'https://app.example/, capacitor://localhost ,',
+        MINTARO_HTTPS: '1',
+        VITE_MAP_TILES: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+        VITE_GEOCODER_ROOT: 'https://geo.example/',
+        MINTARO_LOGIN_FAILURES_PER_ACCOUNT: '5',
+        MINTARO_UPLOADS_PER_DAY: '20',
+        MINTARO_REQUEST_TIMEOUT_MS: '15000',
       }),
     ).toEqual({
       port: 9090,
       host: '0.0.0.0',
       dataDir: '/var/mintaro',
       staticDir: '/srv/app',
+      allowedOrigins: ['https://app.example', 'capacitor://localhost'],
+      https: true,
+      mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      geocoderRoot: 'https://geo.example/',
+      limits: { ...DEFAULT_LIMITS, loginFailuresPerAccount: 5, uploadsPerDay: 20, requestTimeoutMs: 15000 },
     });
   });
 
-  it.each(['http', '80.5', '70000', '-1'])('refuses the port %s', (port) => {
-    expect(() => loadConfig({ MINTARO_PORT: port })).toThrow(/MINTARO_PORT/);
+  it.each([
+    ['MINTARO_PORT', 'http'],
+    ['MINTARO_PORT', '80.5'],
+    ['MINTARO_PORT', '70000'],
+    ['MINTARO_PORT', '-1'],
+    ['MINTARO_SESSIONS_PER_USER', '0'],
+    ['MINTARO_UPLOAD_BYTES_PER_DAY', '1e9'],
+    ['MINTARO_REQUEST_TIMEOUT_MS', 'Infinity'],
+    ['MINTARO_ALLOWED_ORIGINS', 'app.example'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
 });

@@ -1,6 +1,38 @@
 import { resolve } from 'node:path';
 
-export interface Config {
+/** What the service allows each user and each caller; each has a setting. */
+export interface Limits {
+  /** Wrong passwords for one account name within the window; later attempts are refused unchecked. */
+  loginFailuresPerAccount: number;
+  /** Wrong passwords from one network address within the window, over all account names. */
+  loginFailuresPerAddress: number;
+  loginWindowSeconds: number;
+  /** Live sessions of one user; a new login ends the oldest beyond this. */
+  sessionsPerUser: number;
+  /** Pictures one user may upload in 24 hours, and their stored bytes. */
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  /** A socket idle this long is closed. */
+  connectionTimeoutMs: number;
+  /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
+  requestTimeoutMs: number;
+  /** Password hashes computed at once; the rest wait, so file reads keep threads of the pool. */
+  hashingSlots: number;
+}
+
+/** The settings buildApp takes besides its folders. */
+export interface ServiceSettings {
+  /** Origins besides the service's own whose state-changing requests are taken (the app's web build elsewhere, the native shell). */
+  allowedOrigins: string[];
+  /** The service is reached over HTTPS (itself or behind a proxy): the session cookie is `Secure`. */
+  https: boolean;
+  /** The map tile template and the geocoder root the built app was given; the content policy lets the page reach them. */
+  mapTiles: string;
+  geocoderRoot: string;
+  limits: Limits;
+}
+
+export interface Config extends ServiceSettings {
   port: number;
   host: string;
   /** Folder holding the database and uploads. */
@@ -9,16 +41,80 @@ export interface Config {
   staticDir: string;
 }
 
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresPerAccount: 10,
+  loginFailuresPerAddress: 30,
+  loginWindowSeconds: 60,
+  sessionsPerUser: 10,
+  uploadsPerDay: 100,
+  uploadBytesPerDay: 50 * 1024 * 1024,
+  connectionTimeoutMs: 30_000,
+  requestTimeoutMs: 60_000,
+  hashingSlots: 2,
+};
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  allowedOrigins: [],
+  https: false,
+  mapTiles: '',
+  geocoderRoot: '',
+  limits: DEFAULT_LIMITS,
+};
+
+/** The environment variable of each limit. */
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  loginFailuresPerAccount: 'MINTARO_LOGIN_FAILURES_PER_ACCOUNT',
+  loginFailuresPerAddress: 'MINTARO_LOGIN_FAILURES_PER_ADDRESS',
+  loginWindowSeconds: 'MINTARO_LOGIN_WINDOW_SECONDS',
+  sessionsPerUser: 'MINTARO_SESSIONS_PER_USER',
+  uploadsPerDay: 'MINTARO_UPLOADS_PER_DAY',
+  uploadBytesPerDay: 'MINTARO_UPLOAD_BYTES_PER_DAY',
+  connectionTimeoutMs: 'MINTARO_CONNECTION_TIMEOUT_MS',
+  requestTimeoutMs: 'MINTARO_REQUEST_TIMEOUT_MS',
+  hashingSlots: 'MINTARO_HASHING_SLOTS',
+};
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+/** An origin as a browser sends it in `Origin`: scheme, host and port, no path. */
+function origin(text: string, name: string): string {
+  try {
+    const url = new URL(text);
+    return url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin;
+  } catch {
+    throw new Error(`${name} must list origins such as https://app.example, got "${text}"`);
+  }
+}
+
 /** The service's settings, from the environment with working local defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = Number(env.MINTARO_PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`MINTARO_PORT must be a port number, got "${env.MINTARO_PORT}"`);
+  const port = wholeNumber(env, 'MINTARO_PORT', 8080, 0, 65535);
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
+    limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], 1, 2 ** 31 - 1);
   }
   return {
     port,
     host: env.MINTARO_HOST || '127.0.0.1',
     dataDir: resolve(env.MINTARO_DATA || './data'),
     staticDir: resolve(env.MINTARO_STATIC || './dist'),
+    allowedOrigins: (env.MINTARO_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((text) => text.trim())
+      .filter(Boolean)
+      .map((text) => origin(text, 'MINTARO_ALLOWED_ORIGINS')),
+    https: env.MINTARO_HTTPS === '1',
+    // the app's own build settings, read here too so the content policy admits what the build calls
+    mapTiles: env.VITE_MAP_TILES ?? '',
+    geocoderRoot: env.VITE_GEOCODER_ROOT ?? '',
+    limits,
   };
 }

@@ -4,11 +4,12 @@ import { isEmptyDatabase } from './db/index';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/index';
 
 const config = loadConfig();
-const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, logger: true });
+const { port, host, dataDir, staticDir, ...settings } = config;
+const app = await buildApp({ dataDir, staticDir, settings, logger: true });
 if (isEmptyDatabase(app.db)) await seedDemo(app.db);
 
-await app.listen({ host: config.host, port: config.port });
-console.log(`Mintaro is running at http://${config.host}:${config.port}/`);
+await app.listen({ host, port });
+console.log(`Mintaro is running at http://${host}:${port}/`);
 console.log('Demo accounts:');
 for (const { username, password, group_id } of DEMO_ACCOUNTS) {
   console.log(`  ${username} / ${password}  (group ${group_id})`);

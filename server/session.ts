@@ -13,20 +13,24 @@ export function sessionUser(request: FastifyRequest): User | undefined {
   return uid === undefined ? undefined : findUserById(request.server.db, uid);
 }
 
-/** Logs uid in: counts the login and sets the session cookie. */
-export function startSession(reply: FastifyReply, uid: number): void {
-  recordLogin(reply.server.db, uid);
-  const token = createSession(reply.server.db, uid, SESSION_TTL_SECONDS);
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
-    maxAge: SESSION_TTL_SECONDS,
-  });
+const cookieOptions = (request: FastifyRequest) =>
+  ({ httpOnly: true, sameSite: 'lax', path: '/', secure: request.server.settings.https }) as const;
+
+/**
+ * Logs uid in: counts the login and sets the session cookie. The session the browser's
+ * cookie held until now ends, and so do the user's oldest beyond the cap.
+ */
+export function startSession(request: FastifyRequest, reply: FastifyReply, uid: number): void {
+  const { db, settings } = request.server;
+  const previous = request.cookies[SESSION_COOKIE];
+  if (previous) deleteSession(db, previous);
+  recordLogin(db, uid);
+  const token = createSession(db, uid, SESSION_TTL_SECONDS, settings.limits.sessionsPerUser);
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_TTL_SECONDS });
 }
 
 export function endSession(request: FastifyRequest, reply: FastifyReply): void {
   const token = request.cookies[SESSION_COOKIE];
   if (token) deleteSession(request.server.db, token);
-  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
 }

@@ -5,45 +5,90 @@ import { now, type Db } from './index';
 
 export type PictureType = 'image/jpeg' | 'image/png';
 
-const EXTENSIONS: Record<PictureType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
+/** What a record took a picture for; it decides who may see the picture. */
+export type PictureUse = 'job' | 'company' | 'avatar' | 'idcard' | 'licence' | 'resume';
 
-/** The picture type by the file's first bytes, whatever its name or declared type says. */
-export function pictureType(bytes: Buffer): PictureType | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
-  return null;
+/** Uses whose pictures a record shows to everyone; the others stay with their owner. */
+const PUBLIC_USES: ReadonlySet<string> = new Set<PictureUse>(['job', 'company', 'avatar']);
+
+export interface Picture {
+  id: number;
+  /** Who uploaded it; null for the demo pictures. */
+  uid: number | null;
+  file: string;
+  mime: PictureType;
+  /** Null until a record takes it. */
+  use: PictureUse | null;
 }
+
+const EXTENSIONS: Record<PictureType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
 
 /** The uploads folder lives in the data folder, beside the database file. */
 export function uploadsDir(db: Db): string {
   return join(dirname(db.name), 'uploads');
 }
 
-/** Names the service gives stored files; nothing else is ever served from the folder. */
+/** Names the service gives stored files (random UUIDs: not to be guessed); nothing else is ever served from the folder. */
 export const STORED_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
 
 /** The path under the service root at which a stored file is served. */
 export const picturePath = (file: string): string => `/uploads/${file}`;
 
 /** Stores a checked picture under a name of the service's own choosing; returns its id. */
-export function storePicture(db: Db, uid: number | null, bytes: Buffer, mime: PictureType): number {
+export function storePicture(
+  db: Db,
+  uid: number | null,
+  bytes: Buffer,
+  mime: PictureType,
+  use: PictureUse | null = null,
+): number {
   const dir = uploadsDir(db);
   mkdirSync(dir, { recursive: true });
   const file = `${randomUUID()}.${EXTENSIONS[mime]}`;
   writeFileSync(join(dir, file), bytes);
   const info = db
-    .prepare('INSERT INTO images (uid, file, mime, size, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, file, mime, bytes.length, now());
+    .prepare('INSERT INTO images (uid, file, mime, size, use, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(uid, file, mime, bytes.length, use, now());
   return Number(info.lastInsertRowid);
 }
 
-export function findPicture(db: Db, id: number): { id: number; file: string; mime: PictureType } | undefined {
-  return db.prepare('SELECT id, file, mime FROM images WHERE id = ?').get(id) as
-    { id: number; file: string; mime: PictureType } | undefined;
+const PICTURE_FIELDS = 'id, uid, file, mime, use';
+
+export function findPicture(db: Db, id: number): Picture | undefined {
+  return db.prepare(`SELECT ${PICTURE_FIELDS} FROM images WHERE id = ?`).get(id) as Picture | undefined;
 }
 
-export function findPictureByFile(db: Db, file: string): { file: string; mime: PictureType } | undefined {
-  return db.prepare('SELECT file, mime FROM images WHERE file = ?').get(file) as
-    { file: string; mime: PictureType } | undefined;
+export function findPictureByFile(db: Db, file: string): Picture | undefined {
+  return db.prepare(`SELECT ${PICTURE_FIELDS} FROM images WHERE file = ?`).get(file) as Picture | undefined;
+}
+
+export const isPublic = (picture: Picture): boolean => picture.use !== null && PUBLIC_USES.has(picture.use);
+
+/** A public picture is everyone's to see; any other only its owner's. */
+export function maySee(picture: Picture, uid: number | undefined): boolean {
+  return isPublic(picture) || (uid !== undefined && picture.uid === uid);
+}
+
+/** What uid uploaded in the last 24 hours: pictures and stored bytes. */
+export function uploadsToday(db: Db, uid: number): { count: number; bytes: number } {
+  return db
+    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM images WHERE uid = ? AND create_time > ?')
+    .get(uid, now() - 86400) as { count: number; bytes: number };
+}
+
+/**
+ * Takes the pictures for a record of uid's: each must be his and not taken for another use.
+ * Answers the refusal to show when one is not, and then takes none.
+ */
+export function takePictures(db: Db, uid: number, ids: readonly number[], use: PictureUse): string | null {
+  return db.transaction(() => {
+    for (const id of ids) {
+      const picture = findPicture(db, id);
+      if (!picture || picture.uid !== uid) return `图片${id}不存在或不是您上传的`;
+      if (picture.use !== null && picture.use !== use) return `图片${id}已用于其他资料，请重新上传`;
+    }
+    const take = db.prepare('UPDATE images SET use = ? WHERE id = ?');
+    for (const id of ids) take.run(use, id);
+    return null;
+  })();
 }

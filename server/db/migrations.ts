@@ -233,4 +233,14 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX jobs_listing ON jobs (status, region);
   `,
+  // 5: who may see a picture, and the per-user upload quota
+  `
+  -- What a record took the picture for. Job, company and avatar pictures are shown to everyone;
+  -- the others (ID card sides, licence, resume photo), and a picture no record has taken yet,
+  -- only to the user who uploaded it.
+  ALTER TABLE images ADD COLUMN use TEXT CHECK (use IN ('job', 'company', 'avatar', 'idcard', 'licence', 'resume'));
+  -- the demo pictures are the jobs' covers and premises
+  UPDATE images SET use = 'job' WHERE uid IS NULL;
+  CREATE INDEX images_uid ON images (uid, create_time);
+  `,
 ];

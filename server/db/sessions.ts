@@ -3,16 +3,22 @@ import { now, type Db } from './index';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Starts a session for uid that lasts ttlSeconds, and returns its token. */
-export function createSession(db: Db, uid: number, ttlSeconds: number): string {
+/** Starts a session for uid that lasts ttlSeconds, ending his oldest beyond `cap`; returns its token. */
+export function createSession(db: Db, uid: number, ttlSeconds: number, cap: number): string {
   const token = randomBytes(16).toString('hex');
   const t = now();
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(t);
-  db.prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    uid,
-    t + ttlSeconds,
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(t);
+    db.prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      hashToken(token),
+      uid,
+      t + ttlSeconds,
+    );
+    // rowids grow with each insert, so the lowest are the oldest
+    db.prepare(
+      'DELETE FROM sessions WHERE uid = ? AND rowid NOT IN (SELECT rowid FROM sessions WHERE uid = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(uid, uid, cap);
+  })();
   return token;
 }
 

@@ -39,6 +39,10 @@ export function ensureCredit(db: Db, uid: number, figures: CreditFigures = {}): 
   ).run(row);
 }
 
+export function ownsCredit(db: Db, uid: number, id: number): boolean {
+  return db.prepare('SELECT 1 FROM credits WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+}
+
 /** Sets the ID-card photos of the user's own record; false when the record is not his. */
 export function updateAuthDocs(db: Db, uid: number, id: number, authDocs: string): boolean {
   const info = db

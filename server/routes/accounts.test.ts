@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../session';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
@@ -132,5 +132,100 @@ describe('agreement', () => {
     expect(reply.conf.length).toBeGreaterThan(1);
     expect(reply.conf[0]).toMatch(/^<h3>一、总则<\/h3>/);
     expect(reply.conf.at(-1)).toMatch(/^<h3>七、其他<\/h3>/);
+  });
+});
+
+describe('login limits', () => {
+  const attempt = (on: FastifyInstance, username: string, password: string, address = '10.0.0.1', cookie?: string) =>
+    on.inject({
+      method: 'POST',
+      url: '/service/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: new URLSearchParams({ username, password, is_ajax: '1' }).toString(),
+    });
+  const THROTTLED = { err: 1, msg: '登录失败次数过多，请稍后再试' };
+
+  let limited: FastifyInstance;
+  beforeEach(async () => {
+    limited = await createTestApp();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await limited.close();
+  });
+
+  it('refuses the eleventh wrong password in a minute, then even the right one, until the minute is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 10; i++) {
+      expect((await attempt(limited, 'worker', `guess${i}`)).json()).toEqual({ err: 1, msg: '账号或密码错误' });
+    }
+    expect((await attempt(limited, 'worker', 'guess10')).json()).toEqual(THROTTLED);
+    expect((await attempt(limited, 'worker', 'worker123', '10.0.0.2')).json()).toEqual(THROTTLED);
+    // the other accounts of the address are still open
+    expect((await attempt(limited, 'employer', 'employer123')).json()).toEqual({ err: 0, msg: '登录成功' });
+
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await attempt(limited, 'worker', 'worker123')).json()).toEqual({ err: 0, msg: '登录成功' });
+  });
+
+  it('refuses an address that tries many accounts', async () => {
+    const names = Array.from({ length: 30 }, (_, i) => `nobody${i}`);
+    for (const name of names) expect((await attempt(limited, name, 'x', '10.9.9.9')).json().msg).toBe('账号或密码错误');
+
+    expect((await attempt(limited, 'worker', 'worker123', '10.9.9.9')).json()).toEqual(THROTTLED);
+    expect((await attempt(limited, 'worker', 'worker123', '10.9.9.10')).json()).toEqual({ err: 0, msg: '登录成功' });
+  });
+
+  it('forgets the failures of an account once its password was given', async () => {
+    for (let i = 0; i < 9; i++) await attempt(limited, 'worker', 'wrong');
+    await attempt(limited, 'worker', 'worker123');
+    for (let i = 0; i < 9; i++) await attempt(limited, 'worker', 'wrong', '10.0.0.3');
+    expect((await attempt(limited, 'worker', 'worker123')).json()).toEqual({ err: 0, msg: '登录成功' });
+  });
+
+  it("ends the session that the browser's cookie held when it logs in again", async () => {
+    const first = await loginAs(limited, 'worker');
+    const again = await attempt(limited, 'employer', 'employer123', '10.0.0.1', first);
+    const second = again.cookies.find((c) => c.name === SESSION_COOKIE)!;
+
+    expect((await limited.inject({ url: '/service/user/profile/index', headers: { cookie: first } })).json()).toEqual({
+      err: 1,
+      msg: '请先登录',
+    });
+    const profile = await limited.inject({
+      url: '/service/user/profile/index',
+      headers: { cookie: `${SESSION_COOKIE}=${second.value}` },
+    });
+    expect(profile.json().info.username).toBe('employer');
+  });
+
+  it('keeps the newest sessions of a user up to the cap', async () => {
+    const capped = await createTestApp({ settings: { limits: { sessionsPerUser: 3 } } });
+    try {
+      const cookies = [];
+      for (let i = 0; i < 5; i++) cookies.push(await loginAs(capped, 'poster'));
+      const alive = [];
+      for (const cookie of cookies) {
+        const reply = (await capped.inject({ url: '/service/user/profile/index', headers: { cookie } })).json();
+        alive.push('info' in reply);
+      }
+      expect(alive).toEqual([false, false, true, true, true]);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it.each([
+    [false, undefined],
+    [true, true],
+  ])('sets the cookie Secure when told of HTTPS (%s)', async (https, secure) => {
+    const served = await createTestApp({ settings: { https } });
+    try {
+      const res = await postForm(served, '/service/login', { username: 'worker', password: 'worker123' });
+      expect(res.cookies.find((c) => c.name === SESSION_COOKIE)?.secure).toBe(secure);
+    } finally {
+      await served.close();
+    }
   });
 });

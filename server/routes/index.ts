@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
-import core from './core';
 import discovery from './discovery';
 import jobs from './jobs';
+import lookups from './lookups';
+import pictures from './pictures';
 import usercentre from './usercentre';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
-export const routes: FastifyPluginAsync[] = [accounts, usercentre, discovery, core, jobs];
+export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs];

@@ -1,41 +1,28 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { findCompany, findJob, findLocation, listJobs } from '../db/jobs';
 import { ok } from '../replies';
-
-interface ListQuery {
-  page?: string;
-  job_type?: string;
-  category_id?: string;
-  region?: string;
-}
+import { idFrom } from '../schemas';
 
 // Empty means "all", so each filter is an empty text or a whole number of its own form.
 const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      page: { type: 'string', pattern: '^([1-9][0-9]{0,5})?$' },
-      job_type: { type: 'string', pattern: '^[1-4]?$' },
-      category_id: { type: 'string', pattern: '^([0-9]{1,10})?$' },
-      region: { type: 'string', pattern: '^([1-9][0-9]{5})?$' },
-    },
-  },
+  querystring: Type.Object({
+    page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })),
+    job_type: Type.Optional(Type.String({ pattern: '^[1-4]?$' })),
+    category_id: Type.Optional(Type.String({ pattern: '^([0-9]{1,10})?$' })),
+    region: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{5})?$' })),
+  }),
 };
 
-const idParams = { params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } };
+const idParams = { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) };
 
 /** The detail envelope: a `msg`, and the record, or an empty `info` when no record has the id. */
 function detail(record: Record<string, unknown> | undefined) {
   return { msg: record ? '获取成功' : '没有该记录', info: record ?? {} };
 }
 
-/** Ids come in the path; anything but a positive whole number finds nothing. */
-function idOf(text: string): number {
-  return /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : 0;
-}
-
-const jobs: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ListQuery }>('/jobs/list/9', { schema: listSchema }, async (request) => {
+const jobs: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/jobs/list/9', { schema: listSchema }, async (request) => {
     const q = request.query;
     const page = Number(q.page || 1);
     const list = listJobs(
@@ -50,16 +37,16 @@ const jobs: FastifyPluginAsync = async (app) => {
     return ok('', { list });
   });
 
-  app.get<{ Params: { id: string } }>('/jobs/detail-:id', { schema: idParams }, async (request) =>
-    detail(findJob(app.db, idOf(request.params.id))),
+  app.get('/jobs/detail-:id', { schema: idParams }, async (request) =>
+    detail(findJob(app.db, idFrom(request.params.id))),
   );
 
-  app.get<{ Params: { id: string } }>('/company/detail-:id', { schema: idParams }, async (request) =>
-    detail(findCompany(app.db, idOf(request.params.id))),
+  app.get('/company/detail-:id', { schema: idParams }, async (request) =>
+    detail(findCompany(app.db, idFrom(request.params.id))),
   );
 
-  app.get<{ Params: { id: string } }>('/location/detail-:id', { schema: idParams }, async (request) =>
-    detail(findLocation(app.db, idOf(request.params.id))),
+  app.get('/location/detail-:id', { schema: idParams }, async (request) =>
+    detail(findLocation(app.db, idFrom(request.params.id))),
   );
 };
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { png } from '../seed/png';
 import { SESSION_COOKIE } from '../session';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
@@ -77,6 +78,23 @@ describe('profile', () => {
   });
 });
 
+/** Uploads a small PNG as the cookie's user and answers its image id. */
+async function uploadAs(cookie: string): Promise<string> {
+  const boundary = '----credit-test';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cm1.jpg"\r\n\r\n`),
+    png(8, 8, () => [9, 9, 9]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/service/user/upload/upload?filename=images',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
+  });
+  return res.json().info.id;
+}
+
 const get = async (url: string, cookie?: string) =>
   (await app.inject({ url: `/service/${url}`, headers: cookie ? { cookie } : {} })).json();
 const post = async (url: string, body: string, cookie?: string) =>
@@ -113,22 +131,48 @@ describe('credit', () => {
   it('updates the ID-card photos of the own record only', async () => {
     const worker = await loginAs(app, 'worker');
     const own = (await get('user/profile/credit?is_ajax=1', worker)).result[0].id;
+    const [front, back] = [await uploadAs(worker), await uploadAs(worker)];
     const other = await loginAs(app, 'invitee');
 
-    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=31,32`, other)).toEqual({
+    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${front},${back}`, other)).toEqual({
       err: 1,
       msg: '信用档案不存在',
     });
-    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=31,32`, worker)).toMatchObject({ err: 0 });
-    expect((await get('user/profile/credit?is_ajax=1', worker)).result[0].auth_docs).toBe('31,32');
+    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${front},${back}`, worker)).toMatchObject({
+      err: 0,
+    });
+    expect((await get('user/profile/credit?is_ajax=1', worker)).result[0].auth_docs).toBe(`${front},${back}`);
+    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${back}`, worker)).toMatchObject({
+      err: 0,
+    });
   });
 
-  it.each([
-    ['photo ids that are not ids', 'is_ajax=1&id=1&auth_docs=1;DROP', '参数 auth_docs 格式不正确'],
-    ['a record id that is not a number', 'is_ajax=1&id=x&view=1', '参数 id 格式不正确'],
-    ['neither a creation nor photos', 'is_ajax=1&id=', '请求参数格式不正确'],
-  ])('refuses %s', async (_, body, msg) => {
-    expect(await post('user/profile/credit', body, await loginAs(app, 'worker'))).toEqual({ err: 1, msg });
+  it.each<[string, (ids: { mine: string; others: string; job: number }) => string, RegExp | string]>([
+    ["another user's picture", ({ mine, others }) => `${mine},${others}`, /^图片\d+不存在或不是您上传的$/],
+    ['a picture id that does not exist', () => '999999', '图片999999不存在或不是您上传的'],
+    ["a job's demo picture", ({ job }) => String(job), /^图片\d+不存在或不是您上传的$/],
+    ['a 200,000-digit id', () => '9'.repeat(200_000), '参数 auth_docs 格式不正确'],
+    ['three ids', ({ mine }) => `${mine},${mine},${mine}`, '参数 auth_docs 格式不正确'],
+    ['an id of 0', () => '0', '参数 auth_docs 格式不正确'],
+    ['a negative id', () => '-5', '参数 auth_docs 格式不正确'],
+  ])('refuses %s as a photo and keeps what was stored', async (_, docs, msg) => {
+    const worker = await loginAs(app, 'worker');
+    const own = (await get('user/profile/credit?is_ajax=1', worker)).result[0].id;
+    const ids = {
+      mine: await uploadAs(worker),
+      others: await uploadAs(await loginAs(app, 'invitee')),
+      job: app.db.prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get() as number,
+    };
+    const before = (await get('user/profile/credit?is_ajax=1', worker)).result[0].auth_docs;
+
+    const reply = await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${docs(ids)}`, worker);
+
+    expect(reply.err).toBe(1);
+    expect(reply.msg).toMatch(msg);
+    const after = await get('user/profile/credit?is_ajax=1', worker);
+    expect(after.result[0].auth_docs).toBe(before);
+    const picture = app.db.prepare('SELECT use FROM images WHERE id = ?').pluck().get(ids.mine);
+    expect(picture).toBeNull();
   });
 
   it('refuses every credit request without a session', async () => {

@@ -1,4 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { requireLogin } from '../auth';
+import { takePictures } from '../db/images';
 import { findGroup, type User } from '../db/users';
 import type { Db } from '../db/index';
 import {
@@ -7,17 +10,44 @@ import {
   defaultCompanyId,
   ensureCredit,
   listCredits,
+  ownsCredit,
   updateAuthDocs,
   waitingInvitation,
 } from '../db/usercentre';
-import { NOT_LOGGED_IN, fail, ok } from '../replies';
-import { sessionUser } from '../session';
+import { fail, ok } from '../replies';
+import { PictureIdList, StatusReplySchema, WholeNumber } from '../schemas';
 
 const DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
 
-/** The profile envelope; never carries the password hash. */
-function profile(db: Db, user: User) {
-  const group = findGroup(db, user.group_id);
+/** The profile envelope: exactly these fields go out, so nothing of the account row (its password hash) can. */
+const ProfileReply = Type.Object({
+  info: Type.Object({
+    uid: WholeNumber(),
+    username: Type.String(),
+    email: Type.String(),
+    mobile: Type.String(),
+    sex: WholeNumber(),
+    birthday: Type.String(),
+    nickname: Type.String(),
+    auth_status: WholeNumber(),
+    money: Type.String(),
+    // the client keeps this as its login flag, so it must not be empty
+    login: WholeNumber(),
+    last_login_time: WholeNumber(),
+    reg_time: WholeNumber(),
+    ref_code: Type.String(),
+    real_name: Type.String(),
+    idcard: Type.String(),
+    is_invadmin: WholeNumber(),
+    groupid: WholeNumber(),
+  }),
+  avatarurl: Type.String(),
+  usergroup: Type.Object({ id: WholeNumber(), module: Type.String(), title: Type.String() }),
+});
+
+function profile(db: Db, user: User): Static<typeof ProfileReply> {
+  // users.group_id references user_groups, so the group is there
+  const group = findGroup(db, user.group_id)!;
   return {
     info: {
       uid: user.uid,
@@ -29,7 +59,6 @@ function profile(db: Db, user: User) {
       nickname: user.nickname,
       auth_status: user.auth_status,
       money: user.money,
-      // the client keeps this as its login flag, so it must not be empty
       login: user.login_count,
       last_login_time: user.last_login_time,
       reg_time: user.created_at,
@@ -44,97 +73,74 @@ function profile(db: Db, user: User) {
   };
 }
 
-interface CreditBody {
-  id: string;
-  view?: string;
-  auth_docs?: string;
-}
+const profileSchema = { response: { 200: Type.Union([ProfileReply, StatusReplySchema]) } };
 
 const creditSchema = {
-  body: {
-    type: 'object',
-    required: ['id'],
-    properties: {
-      id: { type: 'string', pattern: '^[0-9]*$' },
-      view: { type: 'string', enum: ['1'] },
-      // the front photo's image id, then the back one's; either alone
-      auth_docs: { type: 'string', pattern: '^[1-9][0-9]*(,[1-9][0-9]*)?$' },
-    },
-  },
+  body: Type.Object({
+    id: Type.String({ pattern: '^([1-9][0-9]{0,14})?$' }),
+    view: Type.Optional(Type.Literal('1')),
+    // the front photo's image id, then the back one's; either alone
+    auth_docs: Type.Optional(PictureIdList(2)),
+  }),
 };
 
-const compDefaultSchema = {
-  querystring: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: ['2'] } } },
-};
-
-interface InvitationAnswer {
-  status: string;
-  agree: '0' | '1';
-}
+const compDefaultSchema = { querystring: Type.Object({ status: Type.Literal('2') }) };
 
 const invitationAnswerSchema = {
-  body: {
-    type: 'object',
-    required: ['status', 'agree'],
-    properties: { status: { type: 'string', minLength: 1 }, agree: { type: 'string', enum: ['0', '1'] } },
-  },
+  body: Type.Object({ status: Type.String({ minLength: 1 }), agree: Type.Enum(['0', '1']) }),
 };
 
-const usercentre: FastifyPluginAsync = async (app) => {
-  app.get('/user/profile/index', async (request) => {
-    const user = sessionUser(request);
-    return user ? profile(app.db, user) : NOT_LOGGED_IN;
-  });
+const usercentre: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/user/profile/index', { preValidation: requireLogin, schema: profileSchema }, async (request) =>
+    profile(app.db, request.user),
+  );
 
-  app.get('/user/profile/credit', async (request) => {
-    const user = sessionUser(request);
-    if (!user) return NOT_LOGGED_IN;
-    return ok('', { result: listCredits(app.db, user.uid).map(({ uid: _uid, ...credit }) => credit) });
+  app.get('/user/profile/credit', { preValidation: requireLogin }, async (request) => {
+    const result = listCredits(app.db, request.user.uid).map(({ uid: _uid, ...credit }) => credit);
+    return ok('', { result });
   });
 
   // `view` 1 with no id creates the user's record; an id with `auth_docs` sets its ID-card photos.
-  app.post<{ Body: CreditBody }>('/user/profile/credit', { schema: creditSchema }, async (request) => {
-    const user = sessionUser(request);
-    if (!user) return NOT_LOGGED_IN;
+  app.post('/user/profile/credit', { preValidation: requireLogin, schema: creditSchema }, async (request) => {
+    const { uid } = request.user;
     const { id, view, auth_docs } = request.body;
     if (id === '' && view === '1') {
-      ensureCredit(app.db, user.uid);
+      ensureCredit(app.db, uid);
       return ok('信用档案已建立');
     }
     if (id !== '' && auth_docs !== undefined) {
-      return updateAuthDocs(app.db, user.uid, Number(id), auth_docs) ? ok('保存成功') : fail('信用档案不存在');
+      if (!ownsCredit(app.db, uid, Number(id))) return fail('信用档案不存在');
+      const refusal = takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
+      if (refusal) return fail(refusal);
+      updateAuthDocs(app.db, uid, Number(id), auth_docs);
+      return ok('保存成功');
     }
     return fail('请求参数格式不正确');
   });
 
   // status 2: the credit record of the company the employer acts for.
-  app.get('/user/profile/comp_default', { schema: compDefaultSchema }, async (request) => {
-    const user = sessionUser(request);
-    if (!user) return NOT_LOGGED_IN;
-    const compId = defaultCompanyId(app.db, user.uid);
+  app.get('/user/profile/comp_default', { preValidation: requireLogin, schema: compDefaultSchema }, async (request) => {
+    const compId = defaultCompanyId(app.db, request.user.uid);
     const detail = compId === null ? undefined : companyCredit(app.db, compId);
     return ok('', { detail: detail ?? null });
   });
 
-  app.get('/user/profile/inv_status', async (request) => {
-    const user = sessionUser(request);
-    if (!user) return NOT_LOGGED_IN;
-    const invitation = waitingInvitation(app.db, user.uid);
+  app.get('/user/profile/inv_status', { preValidation: requireLogin }, async (request) => {
+    const invitation = waitingInvitation(app.db, request.user.uid);
     if (!invitation) return fail('没有待确认的邀请');
     const { id: _id, ...list } = invitation;
     return ok('', { list });
   });
 
-  app.post<{ Body: InvitationAnswer }>(
+  app.post(
     '/user/profile/inv_status',
-    { schema: invitationAnswerSchema },
+    { preValidation: requireLogin, schema: invitationAnswerSchema },
     async (request) => {
-      const user = sessionUser(request);
-      if (!user) return NOT_LOGGED_IN;
-      const invitation = waitingInvitation(app.db, user.uid);
+      const { uid } = request.user;
+      const invitation = waitingInvitation(app.db, uid);
       if (!invitation) return fail('没有待确认的邀请');
       const accept = request.body.agree === '1';
-      answerInvitation(app.db, user.uid, invitation.id, accept);
+      answerInvitation(app.db, uid, invitation.id, accept);
       return ok(accept ? '已同意加入' : '已拒绝邀请');
     },
   );

@@ -1,14 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nearestDistrict } from '../seed/discovery';
 
 /** Farther than this from every demo district, a point has no area code. */
 const REACH_KM = 30;
 
-interface GeocoderQuery {
-  ak?: string;
-  location?: string;
-  output?: string;
-}
+const geocoderSchema = {
+  querystring: Type.Object({
+    ak: Type.Optional(Type.String()),
+    location: Type.Optional(Type.String()),
+    output: Type.Optional(Type.String()),
+  }),
+};
 
 const PROVINCE = '上海市';
 
@@ -16,11 +19,11 @@ const PROVINCE = '上海市';
  * A stand-in for the reverse geocoder (geocoder v2) that answers from the demo districts,
  * so the app runs without the outside service. Its replies carry only what the app reads.
  */
-const geocoder: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: GeocoderQuery }>('/geocoder/v2/', async (request) => {
+const geocoder: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/geocoder/v2/', { schema: geocoderSchema }, async (request) => {
     const { ak, location } = request.query;
-    if (typeof ak !== 'string' || ak === '') return { status: 101, message: 'AK参数不存在' };
-    const match = typeof location === 'string' ? /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(location) : null;
+    if (!ak) return { status: 101, message: 'AK参数不存在' };
+    const match = location ? /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(location) : null;
     const lat = Number(match?.[1]);
     const lng = Number(match?.[2]);
     if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) return { status: 2, message: '参数错误' };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { png, type Rgb } from '../seed/png';
 
 /** A demo WeChat account of the sandbox. */
@@ -60,24 +61,20 @@ declare module 'fastify' {
   }
 }
 
-const userSchema = {
-  querystring: {
-    type: 'object',
-    required: ['user'],
-    properties: { user: { type: 'string', minLength: 1, maxLength: 32 } },
-  },
-};
+const userSchema = { querystring: Type.Object({ user: Type.String({ minLength: 1, maxLength: 32 }) }) };
+
+const headParams = { params: Type.Object({ id: Type.String() }) };
 
 /**
  * A stand-in for WeChat's authorisation, used by the app's web sandbox: the demo accounts to
  * choose from, and the profile and tokens of the one chosen, as WeChat would give them.
  */
-const wechat: FastifyPluginAsync = async (app) => {
+const wechat: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sandbox/wechat/users', async () => ({
     users: DEMO_WECHAT_USERS.map(({ id, nickname }) => ({ id, nickname })),
   }));
 
-  app.get<{ Querystring: { user: string } }>('/sandbox/wechat/authorize', { schema: userSchema }, async (request) => {
+  app.get('/sandbox/wechat/authorize', { schema: userSchema }, async (request) => {
     const user = DEMO_WECHAT_USERS.find((u) => u.id === request.query.user);
     if (!user) return { errcode: 40003, errmsg: 'invalid user' };
     const openid = user.openid ?? `o${token(20)}`;
@@ -99,7 +96,7 @@ const wechat: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/sandbox/wechat/head/:id.png', async (request, reply) => {
+  app.get('/sandbox/wechat/head/:id.png', { schema: headParams }, async (request, reply) => {
     const user = DEMO_WECHAT_USERS.find((u) => u.id === request.params.id);
     if (!user) return reply.status(404).send({ errcode: 40003, errmsg: 'invalid user' });
     return reply.type('image/png').send(png(64, 64, () => user.colour));

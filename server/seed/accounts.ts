@@ -74,12 +74,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
-export async function seedAccounts(db: Db): Promise<void> {
-  const rows = await Promise.all(
-    DEMO_ACCOUNTS.map(async ({ password, ...user }) => ({
-      ...user,
-      password_hash: await hashPassword(password),
-    })),
+/** The demo accounts with their password hashes, made before the seeding transaction: hashing is asynchronous. */
+export function hashDemoAccounts(): Promise<NewUser[]> {
+  return Promise.all(
+    DEMO_ACCOUNTS.map(async ({ password, ...user }) => ({ ...user, password_hash: await hashPassword(password) })),
   );
-  db.transaction(() => rows.forEach((row) => insertUser(db, row)))();
+}
+
+export function seedAccounts(db: Db, accounts: readonly NewUser[]): void {
+  for (const account of accounts) insertUser(db, account);
 }

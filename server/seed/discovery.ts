@@ -300,7 +300,7 @@ export const DEMO_SITES = {
   oddPayFlag: 9,
 } as const;
 
-export async function seedDiscovery(db: Db): Promise<void> {
+export function seedDiscovery(db: Db): void {
   const t = now();
   const insertCompany = db.prepare(`
     INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)

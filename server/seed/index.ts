@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import { seedAccounts } from './accounts';
+import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
 import { seedUsercentre } from './usercentre';
@@ -7,10 +7,17 @@ import { seedUsercentre } from './usercentre';
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
 
-/** Fills an empty database with the demo data set, one subsystem after another. */
+/**
+ * Fills an empty database with the demo data set, one subsystem after another, in one
+ * transaction: a start that dies halfway leaves the database empty, and the next start
+ * seeds it whole. (Picture files written before such a death stay unreferenced.)
+ */
 export async function seedDemo(db: Db): Promise<void> {
-  await seedAccounts(db);
-  await seedDiscovery(db);
-  seedJobs(db);
-  seedUsercentre(db);
+  const accounts = await hashDemoAccounts();
+  db.transaction(() => {
+    seedAccounts(db, accounts);
+    seedDiscovery(db);
+    seedJobs(db);
+    seedUsercentre(db);
+  })();
 }

@@ -199,8 +199,8 @@ export function seedJobs(db: Db): void {
     insertTree(db, 2, TRADES);
     insertTree(db, 3, POSITIONS);
 
-    const places = PALETTE.map((_, n) => storePicture(db, null, workplace(n), 'image/png'));
-    const covers = PALETTE.map((_, n) => storePicture(db, null, cover(n), 'image/png'));
+    const places = PALETTE.map((_, n) => storePicture(db, null, workplace(n), 'image/png', 'job'));
+    const covers = PALETTE.map((_, n) => storePicture(db, null, cover(n), 'image/png', 'job'));
 
     const insertLocation = db.prepare(`
       INSERT INTO locations (uid, comp_id, title, addr, region, lat, lon, is_pay, contact, mobile)

@@ -1,18 +1,42 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app';
+import type { FastifyInstance, FastifySchema, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../app';
 import { DEMO_ACCOUNTS, seedDemo } from '../seed/index';
 import { SESSION_COOKIE } from '../session';
+
+/** A route as registered: one method (HEAD twins left out), its path and its schema. */
+export interface ServiceRoute {
+  method: string;
+  url: string;
+  schema: FastifySchema | undefined;
+}
+
+export interface TestAppOptions {
+  /** The built client to serve at "/"; none by default. */
+  staticDir?: string;
+  /** Filled with every route of the service. */
+  routes?: ServiceRoute[];
+  settings?: AppOptions['settings'];
+}
 
 /**
  * A service over a fresh, migrated and seeded database in its own temporary folder,
  * which app.close() removes. Routes may still be added before the first inject.
  */
-export async function createTestApp(staticDir?: string): Promise<FastifyInstance> {
+export async function createTestApp(opts: TestAppOptions = {}): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mintaro-test-'));
-  const app = await buildApp({ dataDir, staticDir: staticDir ?? join(dataDir, 'no-client') });
+  const app = await buildApp({
+    dataDir,
+    staticDir: opts.staticDir ?? join(dataDir, 'no-client'),
+    settings: opts.settings,
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') opts.routes?.push({ method, url: route.url, schema: route.schema });
+      }
+    },
+  });
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
   await seedDemo(app.db);
   return app;

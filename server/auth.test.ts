@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requireLogin } from './auth';
+import { createTestApp, loginAs, type ServiceRoute } from './test/app';
+
+/** The routes that answer without a login; every other route must refuse an anonymous request. */
+const PUBLIC = [
+  'POST /service/login',
+  'POST /service/logout',
+  'GET /service/index/index/agreement',
+  'GET /service/index/index/category',
+  'GET /service/index/region/index',
+  'GET /service/index/img',
+  'GET /service/uploads/:file',
+  'POST /service/index/search/jobs',
+  'GET /service/jobs/list/9',
+  'GET /service/jobs/detail-:id',
+  'GET /service/company/detail-:id',
+  'GET /service/location/detail-:id',
+  'GET /geocoder/v2/',
+  'GET /sandbox/wechat/users',
+  'GET /sandbox/wechat/authorize',
+  'GET /sandbox/wechat/head/:id.png',
+];
+
+const routes: ServiceRoute[] = [];
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await createTestApp({ routes });
+  // two routes of this test's own, left out of the route table
+  const serviceRoutes = routes.length;
+  app.get('/service/test/whoami', { preValidation: requireLogin }, async (request) => ({ uid: request.user.uid }));
+  app.get('/service/test/unguarded', async (request) => ({ uid: request.user.uid }));
+  routes.length = serviceRoutes;
+});
+afterAll(() => app.close());
+
+const anonymous = (route: ServiceRoute) =>
+  app.inject({
+    method: route.method as 'GET' | 'POST',
+    url: route.url.replace(':id', '1').replace(':file', 'x.jpg'),
+    // a body that no schema takes: the login must be asked for before the fields are looked at
+    ...(route.method === 'POST'
+      ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'junk[a]=1' }
+      : {}),
+  });
+
+describe('the login hook', () => {
+  it('knows every route the service has', () => {
+    expect(routes.length).toBeGreaterThan(PUBLIC.length);
+    expect(PUBLIC.filter((name) => !routes.some((r) => `${r.method} ${r.url}` === name))).toEqual([]);
+  });
+
+  it('guards every route but the public ones', async () => {
+    const refused: string[] = [];
+    for (const route of routes) {
+      const res = await anonymous(route);
+      if (res.statusCode === 200 && res.json().msg === '请先登录') refused.push(`${route.method} ${route.url}`);
+    }
+    const guarded = routes.map((r) => `${r.method} ${r.url}`).filter((name) => !PUBLIC.includes(name));
+    expect(refused.sort()).toEqual(guarded.sort());
+  });
+
+  it.each([
+    ['a status reply', 'GET', '/service/user/profile/credit', { err: 1, msg: '请先登录' }],
+    ['the upload reply', 'POST', '/service/user/upload/upload', { status: 0, msg: '请先登录' }],
+  ] as const)('refuses in %s', async (_, method, url, reply) => {
+    expect((await app.inject({ method, url })).json()).toEqual(reply);
+  });
+
+  it('hands the handler the logged-in user', async () => {
+    const cookie = await loginAs(app, 'worker');
+    const uid = app.db.prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get();
+    expect((await app.inject({ url: '/service/test/whoami', headers: { cookie } })).json()).toEqual({ uid });
+  });
+
+  it('fails loudly where a route reads the user without the hook', async () => {
+    const cookie = await loginAs(app, 'worker');
+    const res = await app.inject({ url: '/service/test/unguarded', headers: { cookie } });
+    expect(res.statusCode).toBe(500);
+  });
+});

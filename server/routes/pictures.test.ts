@@ -1,0 +1,249 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { png } from '../seed/png';
+import { createTestApp, loginAs, postForm } from '../test/app';
+import { MAX_PICTURE_BYTES } from './pictures';
+
+let app: FastifyInstance;
+let worker: string;
+let other: string;
+beforeAll(async () => {
+  app = await createTestApp();
+  worker = await loginAs(app, 'worker');
+  other = await loginAs(app, 'invitee');
+});
+afterAll(() => app.close());
+
+interface Part {
+  name: string;
+  filename?: string;
+  body: Buffer | string;
+}
+
+const BOUNDARY = '----mintaro-test';
+
+function multipartBody(parts: Part[], { close = true } = {}): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    chunks.push(
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\nContent-Type: image/jpeg\r\n\r\n`),
+    );
+    chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  if (close) chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const send = (app: FastifyInstance, payload: Buffer, cookie: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/service/user/upload/upload?filename=images',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, cookie },
+  });
+
+const upload = (parts: Part[], cookie = worker, on = app) => send(on, multipartBody(parts), cookie);
+
+const asFile = (body: Buffer | string): Part[] => [{ name: 'file', filename: 'cm123.jpg', body }];
+
+const lookup = async (id: string, cookie?: string) =>
+  (await app.inject({ url: `/service/index/img?is_ajax=1&id=${id}`, headers: cookie ? { cookie } : {} })).json();
+
+const fetchFile = (path: string, cookie?: string) =>
+  app.inject({ url: `/service${path}`, headers: cookie ? { cookie } : {} });
+
+const imageCount = (on = app) => on.db.prepare('SELECT COUNT(*) FROM images').pluck().get();
+
+/** A phone photo: a real JPEG whose EXIF says where it was taken. */
+let photo: Buffer;
+beforeAll(async () => {
+  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c63' } })
+    .withExif({ IFD0: { ImageDescription: 'taken at 31.2304N 121.4737E', Make: 'PhonePhone' } })
+    .jpeg()
+    .toBuffer();
+});
+
+async function uploadedId(body: Buffer, cookie = worker): Promise<string> {
+  const reply = (await upload(asFile(body), cookie)).json();
+  expect(reply).toMatchObject({ status: 1, info: { id: expect.stringMatching(/^[1-9][0-9]*$/) } });
+  return reply.info.id;
+}
+
+describe('upload', () => {
+  it('stores a JPEG anew: its pixels without its metadata', async () => {
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const id = await uploadedId(photo);
+
+    const found = await lookup(id, worker);
+    expect(found).toEqual({ id, pic_url: expect.stringMatching(/^\/uploads\/[0-9a-f-]{36}\.jpg$/) });
+    const file = await fetchFile(found.pic_url, worker);
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toBe('image/jpeg');
+    const stored = await sharp(file.rawPayload).metadata();
+    expect(stored).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    expect(stored.exif).toBeUndefined();
+    expect(file.rawPayload.includes('PhonePhone')).toBe(false);
+  });
+
+  it('takes a PNG by its content whatever its name says', async () => {
+    const id = await uploadedId(png(4, 4, () => [1, 2, 3]));
+    expect((await lookup(id, worker)).pic_url).toMatch(/\.png$/);
+  });
+
+  const jpegMagic = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+  const pngMagic = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const html = '<html><script>alert(document.cookie)</script></html>';
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>';
+
+  it.each<[string, () => Part[], string]>([
+    ['the three bytes of a JPEG start', () => asFile(Buffer.from([0xff, 0xd8, 0xff])), '只能上传JPEG或PNG图片'],
+    ['JPEG magic before markup', () => asFile(Buffer.concat([jpegMagic, Buffer.from(html)])), '只能上传JPEG或PNG图片'],
+    ['PNG magic before markup', () => asFile(Buffer.concat([pngMagic, Buffer.from(html)])), '只能上传JPEG或PNG图片'],
+    ['an SVG named .jpg', () => asFile(svg), '只能上传JPEG或PNG图片'],
+    ['a GIF', () => asFile('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), '只能上传JPEG或PNG图片'],
+    ['half a JPEG', () => asFile(photo.subarray(0, photo.length >> 1)), '只能上传JPEG或PNG图片'],
+    [
+      'a picture over the size limit',
+      () => asFile(Buffer.concat([photo, Buffer.alloc(MAX_PICTURE_BYTES)])),
+      '图片过大',
+    ],
+    ['another field name', () => [{ name: 'image', filename: 'x.jpg', body: photo }], '请选择图片'],
+    [
+      'a field before the file',
+      () => [
+        { name: 'note', body: 'hi' },
+        { name: 'file', filename: 'x.jpg', body: photo },
+      ],
+      '请只上传一张图片',
+    ],
+    [
+      'a second file',
+      () => [
+        { name: 'file', filename: 'a.jpg', body: photo },
+        { name: 'file', filename: 'b.jpg', body: photo },
+      ],
+      '请只上传一张图片',
+    ],
+    [
+      'a field after the file',
+      () => [
+        { name: 'file', filename: 'a.jpg', body: photo },
+        { name: 'note', body: 'hi' },
+      ],
+      '请只上传一张图片',
+    ],
+    ['no part at all', () => [], '请选择图片'],
+  ])('refuses %s and stores nothing', async (_, parts, msg) => {
+    const before = imageCount();
+    const res = await upload(parts());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 0, msg });
+    expect(imageCount()).toBe(before);
+  });
+
+  it.each([
+    ['without its closing boundary', () => multipartBody(asFile(photo), { close: false })],
+    ['cut inside the picture', () => multipartBody(asFile(photo)).subarray(0, 300)],
+  ])('answers a body %s as incomplete, not as too large', async (_, payload) => {
+    const before = imageCount();
+    expect((await send(app, payload(), worker)).json()).toEqual({ status: 0, msg: '图片上传不完整，请重新上传' });
+    expect(imageCount()).toBe(before);
+  });
+
+  it.each([
+    ['pictures', () => ({ uploadsPerDay: 2 }), '今天上传的图片数量已达上限，请明天再试'],
+    ['bytes', (stored: number) => ({ uploadBytesPerDay: stored * 2.5 }), '今天上传的图片总量已达上限，请明天再试'],
+  ])('keeps each user to his daily quota of %s', async (_, limits, msg) => {
+    const picture = png(16, 16, (x, y) => [x * 16, y * 16, 0]);
+    const id = await uploadedId(picture);
+    const stored = app.db.prepare('SELECT size FROM images WHERE id = ?').pluck().get(id) as number;
+    const small = await createTestApp({ settings: { limits: limits(stored) } });
+    try {
+      const [mine, yours] = [await loginAs(small, 'worker'), await loginAs(small, 'invitee')];
+      expect((await upload(asFile(picture), mine, small)).json().status).toBe(1);
+      expect((await upload(asFile(picture), mine, small)).json().status).toBe(1);
+      expect((await upload(asFile(picture), mine, small)).json()).toEqual({ status: 0, msg });
+      expect((await upload(asFile(picture), yours, small)).json().status).toBe(1);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('who sees a picture', () => {
+  let jobPicture: { id: string; pic_url: string };
+  beforeAll(async () => {
+    const coverId = app.db.prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get();
+    jobPicture = await lookup(String(coverId));
+  });
+
+  it.each([
+    ['anyone', undefined],
+    ['a logged-in user', () => worker],
+  ])("shows a job's picture to %s, cached as public", async (_, cookie) => {
+    expect(jobPicture.pic_url).toMatch(/^\/uploads\//);
+    expect(await lookup(jobPicture.id, cookie?.())).toEqual(jobPicture);
+    const file = await fetchFile(jobPicture.pic_url, cookie?.());
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['cache-control']).toMatch(/^public/);
+  });
+
+  describe.each([
+    ['just uploaded', async () => uploadedId(photo)],
+    [
+      'taken as an ID card side',
+      async () => {
+        const id = await uploadedId(photo);
+        const credit = app.db
+          .prepare("SELECT id FROM credits WHERE uid = (SELECT uid FROM users WHERE username = 'worker')")
+          .pluck()
+          .get();
+        const saved = await postForm(
+          app,
+          '/service/user/profile/credit',
+          `is_ajax=1&id=${credit}&auth_docs=${id}`,
+          worker,
+        );
+        expect(saved.json()).toMatchObject({ err: 0 });
+        return id;
+      },
+    ],
+  ])('a picture %s', (_, make) => {
+    let id: string;
+    let path: string;
+    beforeAll(async () => {
+      id = await make();
+      path = (await lookup(id, worker)).pic_url;
+    });
+
+    it('is shown to its owner, cached privately', async () => {
+      const file = await fetchFile(path, worker);
+      expect(file.statusCode).toBe(200);
+      expect(file.headers['cache-control']).toMatch(/^private/);
+    });
+
+    it.each([
+      ['an anonymous asker', () => undefined],
+      ['another user', () => other],
+    ])('is missing for %s', async (_, cookie) => {
+      expect(await lookup(id, cookie())).toEqual({ msg: '图片不存在' });
+      const file = await fetchFile(path, cookie());
+      expect(file.statusCode).toBe(404);
+      expect(file.rawPayload.includes(Buffer.from([0xff, 0xd8]))).toBe(false);
+    });
+  });
+
+  it.each(['999999', 'abc', '', '1e3', '0x1', '-1'])('answers the lookup of %j with a msg and no id', async (id) => {
+    expect(await lookup(id, worker)).toEqual({ msg: '图片不存在' });
+  });
+
+  it.each(['..%2Fmintaro.sqlite', 'mintaro.sqlite', '00000000-0000-0000-0000-000000000000.jpg'])(
+    'serves nothing but stored pictures: %s',
+    async (name) => {
+      expect((await app.inject({ method: 'GET', url: `/service/uploads/${name}` })).statusCode).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,103 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { refuseWithoutLogin } from '../auth';
+import {
+  STORED_NAME,
+  findPicture,
+  findPictureByFile,
+  isPublic,
+  maySee,
+  picturePath,
+  storePicture,
+  uploadsDir,
+  uploadsToday,
+} from '../db/images';
+import { reencodePicture } from '../imaging';
+import { idFrom } from '../schemas';
+import { sessionUser } from '../session';
+
+/** Largest picture accepted; the app sends pictures scaled to about 600 px. */
+export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+
+/** The upload's own envelope: `status` 1 stored, 0 refused. */
+const uploadFailed = (msg: string) => ({ status: 0, msg });
+
+/** What a multipart failure means to the user, by the code of the parser's error. */
+const PARSE_REFUSALS: Record<string, string> = {
+  FST_PARTS_LIMIT: '请只上传一张图片',
+  FST_FILES_LIMIT: '请只上传一张图片',
+  FST_FIELDS_LIMIT: '请只上传一张图片',
+  FST_REQ_FILE_TOO_LARGE: '图片过大',
+  FST_PROTO_VIOLATION: '请选择图片',
+};
+
+/**
+ * The bytes of the body's one part, a file named `file`, or the refusal to show. The
+ * body is read to its end, so a second part of any kind is seen and refused.
+ */
+async function onePicture(request: FastifyRequest): Promise<Buffer | string> {
+  let bytes: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || part.fieldname !== 'file') return '请选择图片';
+      bytes = await part.toBuffer();
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    // anything else is a body that ended before its closing boundary or never had one
+    return (typeof code === 'string' && PARSE_REFUSALS[code]) || '图片上传不完整，请重新上传';
+  }
+  return bytes ?? '请选择图片';
+}
+
+const lookupSchema = { querystring: Type.Object({ id: Type.Optional(Type.String({ maxLength: 20 })) }) };
+
+const fileParams = { params: Type.Object({ file: Type.String() }) };
+
+/** Picture upload, the id-to-address lookup, and the stored files, each shown only to who may see it. */
+const pictures: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
+  const { limits } = app.settings;
+
+  app.post('/user/upload/upload', { preValidation: refuseWithoutLogin(uploadFailed('请先登录')) }, async (request) => {
+    const { uid } = request.user;
+    if (!request.isMultipart()) return uploadFailed('请选择图片');
+    const today = uploadsToday(app.db, uid);
+    if (today.count >= limits.uploadsPerDay) return uploadFailed('今天上传的图片数量已达上限，请明天再试');
+    const received = await onePicture(request);
+    if (typeof received === 'string') return uploadFailed(received);
+    const picture = await reencodePicture(received);
+    if (!picture) return uploadFailed('只能上传JPEG或PNG图片');
+    if (today.bytes + picture.bytes.length > limits.uploadBytesPerDay) {
+      return uploadFailed('今天上传的图片总量已达上限，请明天再试');
+    }
+    const id = storePicture(app.db, uid, picture.bytes, picture.mime);
+    return { status: 1, msg: '上传成功', info: { id: String(id) } };
+  });
+
+  // A picture the asker may not see is answered as missing, so ids cannot be walked.
+  app.get('/index/img', { schema: lookupSchema }, async (request) => {
+    const picture = findPicture(app.db, idFrom(request.query.id));
+    if (!picture || !maySee(picture, sessionUser(request)?.uid)) return { msg: '图片不存在' };
+    return { id: String(picture.id), pic_url: picturePath(picture.file) };
+  });
+
+  app.get('/uploads/:file', { schema: fileParams }, async (request, reply) => {
+    const { file } = request.params;
+    const picture = STORED_NAME.test(file) ? findPictureByFile(app.db, file) : undefined;
+    if (!picture || !maySee(picture, sessionUser(request)?.uid)) {
+      return reply.code(404).send({ err: 1, msg: '图片不存在' });
+    }
+    const bytes = await readFile(join(uploadsDir(app.db), picture.file));
+    reply.type(picture.mime);
+    if (isPublic(picture)) return reply.header('cache-control', 'public, max-age=604800, immutable').send(bytes);
+    // kept by this browser alone, and asked for again once the session may have changed
+    return reply.header('cache-control', 'private, max-age=600').header('vary', 'Cookie').send(bytes);
+  });
+};
+
+export default pictures;

@@ -1,0 +1,40 @@
+import { Type, type TNumberOptions } from 'typebox';
+
+/**
+ * The schema pieces every route shares. Numbers are written only with `Finite` and
+ * `WholeNumber` (lint refuses `Type.Number` and `Type.Integer` elsewhere): a form field
+ * "Infinity" or "1e309" is coerced to Infinity, and Ajv skips every bound of a value
+ * that is not a finite number, so without the `finite` keyword it would pass.
+ */
+
+/** The Ajv keyword `finite`: the value, after coercion, is a finite number. */
+export const finiteKeyword = {
+  keyword: 'finite',
+  schemaType: 'boolean',
+  errors: false,
+  validate: (wanted: boolean, data: unknown) => !wanted || (typeof data === 'number' && Number.isFinite(data)),
+} as const;
+
+export const Finite = (options: TNumberOptions = {}) => Type.Number({ ...options, finite: true });
+
+export const WholeNumber = (options: TNumberOptions = {}) => Type.Integer({ ...options, finite: true });
+
+export const Latitude = Finite({ minimum: -90, maximum: 90 });
+
+export const Longitude = Finite({ minimum: -180, maximum: 180 });
+
+/** Up to 15 digits: every id fits a safe integer. */
+const ID_DIGITS = '[1-9][0-9]{0,14}';
+
+/** A record id carried as text, as forms and paths carry them. */
+export const IdText = Type.String({ pattern: `^${ID_DIGITS}$` });
+
+/** The id a text carries, or 0 (no record has it) for anything but the digits of an id. */
+export const idFrom = (text: string | undefined): number =>
+  text !== undefined && new RegExp(`^${ID_DIGITS}$`).test(text) ? Number(text) : 0;
+
+/** A list of at most `max` picture ids joined by ","; each must still be checked against the user's pictures. */
+export const PictureIdList = (max: number) => Type.String({ pattern: `^${ID_DIGITS}(,${ID_DIGITS}){0,${max - 1}}$` });
+
+/** The status reply (see replies.ts) as a response schema, for routes that also declare their success shape. */
+export const StatusReplySchema = Type.Object({ err: WholeNumber(), msg: Type.String() });

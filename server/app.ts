@@ -9,6 +9,7 @@ import { auth } from './auth';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './config';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
+import { Outbox } from './outbox';
 import { limitHashing } from './password';
 import { routes } from './routes/index';
 import { finiteKeyword } from './schemas';
@@ -63,6 +64,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { plugins: [(ajv) => ajv.addKeyword(finiteKeyword)] },
   });
   app.decorate('settings', settings);
+  app.decorate('outbox', new Outbox(app.log));
   limitHashing(settings.limits.hashingSlots);
 
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);

@@ -243,4 +243,30 @@ export const migrations: readonly string[] = [
   UPDATE images SET use = 'job' WHERE uid IS NULL;
   CREATE INDEX images_uid ON images (uid, create_time);
   `,
+  // 6: registration, WeChat login and password recovery
+  `
+  -- the user whose referral code an account gave at registration
+  ALTER TABLE users ADD COLUMN referrer INTEGER REFERENCES users (uid) ON DELETE SET NULL;
+  CREATE INDEX users_referrer ON users (referrer);
+  CREATE INDEX users_mobile ON users (mobile);
+  CREATE INDEX users_email ON users (email);
+
+  -- A WeChat account linked to a user, found by its open id at a WeChat login.
+  CREATE TABLE wechat_links (
+    openid TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
+    unionid TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    headimgurl TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL
+  );
+
+  -- A password recovery mailed to an account's address: the SHA-256 of the link's token.
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_uid ON password_resets (uid);
+  `,
 ];

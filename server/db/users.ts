@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { now, type Db } from './index';
 
 export interface UserGroup {
@@ -26,6 +27,8 @@ export interface User {
   login_count: number;
   last_login_time: number;
   created_at: number;
+  /** Who referred this user at registration; null for none. */
+  referrer: number | null;
 }
 
 /** The fields a new account is created with; the rest take their defaults. */
@@ -44,6 +47,7 @@ export type NewUser = Pick<User, 'username' | 'password_hash' | 'group_id' | 're
       | 'real_name'
       | 'idcard'
       | 'is_invadmin'
+      | 'referrer'
     >
   >;
 
@@ -63,6 +67,34 @@ export function insertUser(db: Db, user: NewUser): number {
     .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
     .run(row);
   return Number(info.lastInsertRowid);
+}
+
+export function findUserByMobile(db: Db, mobile: string): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ? ORDER BY uid LIMIT 1').get(mobile) as User | undefined;
+}
+
+/** The accounts with this e-mail address, at most a few. */
+export function findUsersByEmail(db: Db, email: string): User[] {
+  return db.prepare('SELECT * FROM users WHERE email = ? ORDER BY uid LIMIT 10').all(email) as User[];
+}
+
+export function findUserByRefCode(db: Db, refCode: string): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE ref_code = ?').get(refCode) as User | undefined;
+}
+
+const REF_CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A referral code no account has: "M" and five letters or digits, none of them easily misread. */
+export function unusedRefCode(db: Db): string {
+  for (;;) {
+    let code = 'M';
+    for (let i = 0; i < 5; i++) code += REF_CODE_LETTERS[randomInt(REF_CODE_LETTERS.length)];
+    if (!findUserByRefCode(db, code)) return code;
+  }
+}
+
+export function setPasswordHash(db: Db, uid: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, uid);
 }
 
 export function recordLogin(db: Db, uid: number): void {

@@ -2,6 +2,8 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { CENTRE, logInAsWorker } from './fixtures';
 
 const NEAREST = '申城物流·南京东路站';
+// the demo site whose payment flag is 2
+const ODD_PAY_SITE = '沪味餐饮·北京东路店';
 // positioned demo sites, and the own-position marker
 const MARKERS = 43 + 1;
 
@@ -58,7 +60,7 @@ test.describe('with the position granted at the demo centre', () => {
     // another site fills the card, a third refills it
     await page.getByRole('button', { name: '沪味餐饮·西藏中路店' }).click();
     await expect(card(page).getByText('沪味餐饮管理集团')).toBeVisible();
-    await page.getByRole('button', { name: '洁美家政·延安东路仓' }).click();
+    await page.getByRole('button', { name: '洁美家政·江宁路服务点' }).click();
     await expect(card(page).getByText('洁美家政服务部')).toBeVisible();
     await expect(card(page).getByText('沪味餐饮管理集团')).toHaveCount(0);
     await expect(card(page).locator('.distance')).toHaveText(/km|m$/);
@@ -69,6 +71,63 @@ test.describe('with the position granted at the demo centre', () => {
     await drag(page, -120, -200);
     await panned;
     await expect(card(page)).toHaveCount(0);
+  });
+
+  test('without tiles shows a scale bar, the searched range around the own position, and a legend', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const own = page.getByRole('button', { name: '当前位置' });
+    await expect(own).toBeVisible();
+    await expect(page.getByRole('list', { name: '图例' }).getByRole('listitem')).toHaveText([
+      '已付费',
+      '未付费',
+      '其他',
+      '我的位置',
+    ]);
+    await zoomOut(page, 7);
+    const scale = page.locator('.leaflet-control-scale-line');
+    await expect(scale).toHaveText(/^\d+ (m|km)$/);
+    const ring = page.locator('path.mt-range');
+    await expect(ring).toBeVisible();
+
+    // the ring is 10 km round the own position, by the scale bar's own measure
+    const [label, bar, circle, here, pin] = await Promise.all([
+      scale.textContent(),
+      scale.boundingBox(),
+      ring.boundingBox(),
+      page.locator('path.mt-here').boundingBox(),
+      own.boundingBox(),
+    ]);
+    const [amount, unit] = label!.split(' ');
+    const pxPerKm = bar!.width / (Number(amount) / (unit === 'm' ? 1000 : 1));
+    expect(circle!.width / 2 / pxPerKm).toBeCloseTo(10, 0);
+    const centre = { x: circle!.x + circle!.width / 2, y: circle!.y + circle!.height / 2 };
+    expect(Math.abs(centre.x - (here!.x + here!.width / 2))).toBeLessThan(2);
+    expect(Math.abs(centre.y - (here!.y + here!.height / 2))).toBeLessThan(2);
+    // the own-position pin stands on its dot
+    expect(Math.abs(pin!.x + pin!.width / 2 - centre.x)).toBeLessThan(2);
+    expect(Math.abs(pin!.y + pin!.height - centre.y)).toBeLessThan(2);
+  });
+
+  test("the own position's marker is unlike any site's, even one drawn with the same picture", async ({ page }) => {
+    await page.goto('/');
+    const own = page.getByRole('button', { name: '当前位置' });
+    await expect(own).toBeVisible();
+    await zoomOut(page, 5);
+    // the site whose payment flag is neither 0 nor 1 takes the own-position picture
+    const odd = page.getByRole('button', { name: ODD_PAY_SITE });
+    await expect(odd).toBeInViewport();
+    const picture = (l: typeof own) => l.evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(await picture(odd)).toBe(await picture(own));
+
+    // what stands around each tip: the own position's dot is there, and only there
+    const around = async (l: typeof own) => {
+      const box = (await l.boundingBox())!;
+      return page.screenshot({ clip: { x: box.x - 8, y: box.y, width: box.width + 16, height: box.height + 12 } });
+    };
+    expect((await around(own)).equals(await around(odd))).toBe(false);
+    await expect(page.locator('path.mt-here')).toHaveCount(1);
   });
 
   test('searches the user centre\'s range, 50 km for "无限远"', async ({ page }) => {

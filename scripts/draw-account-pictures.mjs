@@ -22,7 +22,7 @@ const PICTURES = [
     size: 96,
     type: 'png',
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-      <rect x="4" y="4" width="88" height="88" rx="22" fill="#1989fa"/>
+      <rect x="4" y="4" width="88" height="88" rx="22" fill="#136cd2"/>
       <path d="M24 68V30l24 24 24-24v38" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
       <circle cx="72" cy="24" r="7" fill="#ff9f1c"/>
     </svg>`,

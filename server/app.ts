@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cookie from '@fastify/cookie';
@@ -21,6 +22,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServiceSettings;
+    /** Folder of the signed update packages. */
+    updatesDir: string;
   }
 }
 
@@ -35,6 +38,8 @@ export interface AppOptions {
   settings?: Partial<Omit<ServiceSettings, 'limits'>> & { limits?: Partial<ServiceSettings['limits']> };
   /** Told of every route as it is added: how tests and the fuzzer learn the route table. */
   onRoute?: (route: RouteOptions) => void;
+  /** Folder of the signed update packages; `updates` in the data folder when not given. */
+  updatesDir?: string;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -72,6 +77,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dataDir);
   migrate(db);
   app.decorate('db', db);
+  app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
   app.addHook('onClose', async () => db.close());
 
   installErrorReplies(app);

@@ -24,6 +24,8 @@ const PUBLIC = [
   'GET /service/jobs/detail-:id',
   'GET /service/company/detail-:id',
   'GET /service/location/detail-:id',
+  'GET /service/api/index/appupd',
+  'GET /service/updates/:file',
   'GET /geocoder/v2/',
   'GET /sandbox/wechat/users',
   'GET /sandbox/wechat/authorize',

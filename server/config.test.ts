@@ -9,6 +9,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       dataDir: resolve('data'),
       staticDir: resolve('dist'),
+      updatesDir: resolve('data/updates'),
       allowedOrigins: [],
       https: false,
       publicUrl: 'http://127.0.0.1:8080',
@@ -25,6 +26,7 @@ describe('loadConfig', () => {
         MINTARO_HOST: '0.0.0.0',
         MINTARO_DATA: '/var/mintaro',
         MINTARO_STATIC: '/srv/app',
+        MINTARO_UPDATES: '/srv/updates',
         MINTARO_ALLOWED_ORIGINS: 'https://app.example/, capacitor://localhost ,',
         MINTARO_HTTPS: '1',
         MINTARO_PUBLIC_URL: 'https://mintaro.example/',
@@ -39,6 +41,7 @@ describe('loadConfig', () => {
       host: '0.0.0.0',
       dataDir: '/var/mintaro',
       staticDir: '/srv/app',
+      updatesDir: '/srv/updates',
       allowedOrigins: ['https://app.example', 'capacitor://localhost'],
       https: true,
       publicUrl: 'https://mintaro.example',
@@ -52,6 +55,10 @@ describe('loadConfig', () => {
     expect(loadConfig({ MINTARO_PORT: '9112' }).publicUrl).toBe('http://127.0.0.1:9112');
     expect(loadConfig({ MINTARO_HOST: '::1' }).publicUrl).toBe('http://[::1]:8080');
     expect(loadConfig({ MINTARO_PUBLIC_URL: 'https://x.example/app//' }).publicUrl).toBe('https://x.example/app');
+  });
+
+  it('keeps the update packages beside the database unless told otherwise', () => {
+    expect(loadConfig({ MINTARO_DATA: '/var/mintaro' }).updatesDir).toBe('/var/mintaro/updates');
   });
 
   it.each([

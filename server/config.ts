@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** What the service allows each user and each caller; each has a setting. */
 export interface Limits {
@@ -41,6 +41,8 @@ export interface Config extends ServiceSettings {
   dataDir: string;
   /** Folder of the built app served at "/". */
   staticDir: string;
+  /** Folder of the signed update packages offered to older apps (`mintaro-<version>.pkg`). */
+  updatesDir: string;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -114,11 +116,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   for (const key of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
     limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], 1, 2 ** 31 - 1);
   }
+  const dataDir = resolve(env.MINTARO_DATA || './data');
   return {
     port,
     host,
-    dataDir: resolve(env.MINTARO_DATA || './data'),
+    dataDir,
     staticDir: resolve(env.MINTARO_STATIC || './dist'),
+    updatesDir: resolve(env.MINTARO_UPDATES || join(dataDir, 'updates')),
     allowedOrigins: (env.MINTARO_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((text) => text.trim())

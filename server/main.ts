@@ -4,8 +4,8 @@ import { isEmptyDatabase } from './db/index';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/index';
 
 const config = loadConfig();
-const { port, host, dataDir, staticDir, ...settings } = config;
-const app = await buildApp({ dataDir, staticDir, settings, logger: true });
+const { port, host, dataDir, staticDir, updatesDir, ...settings } = config;
+const app = await buildApp({ dataDir, staticDir, updatesDir, settings, logger: true });
 if (isEmptyDatabase(app.db)) await seedDemo(app.db);
 
 await app.listen({ host, port });

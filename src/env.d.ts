@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES?: string;
   readonly VITE_REQUEST_TIMEOUT?: string;
   readonly VITE_UPLOAD_TIMEOUT?: string;
+  readonly VITE_UPDATE_PUBLIC_KEY?: string;
+  readonly VITE_APP_VERSION?: string;
 }

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './core/theme.css';
 import ScreenHost from './core/ScreenHost.vue';
 import type { Address } from './core/address';
 import { openScreen, startHost } from './core/host';

@@ -4,7 +4,8 @@ import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
 import pictures from './pictures';
+import updates from './updates';
 import usercentre from './usercentre';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
-export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs];
+export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs, updates];

@@ -1,9 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { areaList } from '@vant/area-data';
 import { insertCategory } from '../db/categories';
 import { storePicture } from '../db/images';
 import { now, type Db } from '../db/index';
-import type { DemoJob } from './discovery';
-import { png, type Rgb } from './png';
+import { TOWN_SITES, TRADE_CATEGORY } from './city';
 
 interface Tree {
   id: number;
@@ -58,9 +58,18 @@ const TRADES: Tree[] = [
     children: [
       { id: 501, title: '礼仪接待' },
       { id: 502, title: '展台搭建' },
+      { id: 503, title: '活动引导' },
     ],
   },
-  { id: 6, title: '办公文员', children: [{ id: 601, title: '数据录入' }] },
+  {
+    id: 6,
+    title: '办公文员',
+    children: [
+      { id: 601, title: '数据录入' },
+      { id: 602, title: '前台客服' },
+      { id: 603, title: '图文设计' },
+    ],
+  },
 ];
 
 /** Position categories of resumes. */
@@ -91,154 +100,98 @@ function insertTree(db: Db, modelId: number, nodes: Tree[], parentId = 0): void 
   });
 }
 
-const PALETTE: Rgb[] = [
-  [255, 140, 60],
-  [25, 137, 250],
-  [7, 193, 96],
-  [238, 10, 36],
-  [114, 50, 221],
-  [255, 196, 0],
-];
-
-/** A workplace picture: a coloured scene with a few windows, different for each n. */
-function workplace(n: number): Buffer {
-  const [r, g, b] = PALETTE[n % PALETTE.length]!;
-  return png(240, 160, (x, y) => {
-    if (y > 120) return [90, 90, 90];
-    const building = x > 30 + (n % 3) * 20 && x < 200 && y > 40;
-    if (building && x % 24 < 10 && y % 20 < 8) return [255, 255, 235];
-    if (building) return [r, g, b];
-    return [200, 225, 245];
-  });
+/** The top-level trade of a category id, by the tree. */
+function tradeOf(id: number, nodes: Tree[] = TRADES, top?: number): number | undefined {
+  for (const node of nodes) {
+    const trade = top ?? node.id;
+    if (node.id === id) return trade;
+    const found = node.children && tradeOf(id, node.children, trade);
+    if (found) return found;
+  }
+  return undefined;
 }
 
-/** A cover: a round badge in the colour of n. */
-function cover(n: number): Buffer {
-  const [r, g, b] = PALETTE[(n + 2) % PALETTE.length]!;
-  return png(128, 128, (x, y) => (Math.hypot(x - 64, y - 64) < 52 ? [r, g, b] : [245, 246, 248]));
+/** How many workplace pictures each trade has, drawn by scripts/draw-trade-pictures.mjs. */
+const PLACES_PER_TRADE = 3;
+
+/** Each trade's cover and workplace pictures, stored once. */
+function storeTradePictures(db: Db): Map<number, { cover: number; places: number[] }> {
+  const read = (name: string) => readFileSync(new URL(`./pictures/${name}.png`, import.meta.url));
+  const stored = new Map<number, { cover: number; places: number[] }>();
+  for (const [trade, category] of Object.entries(TRADE_CATEGORY)) {
+    stored.set(category, {
+      cover: storePicture(db, null, read(`${trade}-cover`), 'image/png', 'job'),
+      places: Array.from({ length: PLACES_PER_TRADE }, (_, k) =>
+        storePicture(db, null, read(`${trade}-place-${k + 1}`), 'image/png', 'job'),
+      ),
+    });
+  }
+  return stored;
 }
-
-interface ExtraSite {
-  comp: number;
-  county: number;
-  road: string;
-}
-
-/**
- * Sites outside the map's demo city, so the region filter has other provinces to tell
- * apart. They carry no position: the map's demo covers the one city only.
- */
-const EXTRA_SITES: ExtraSite[] = [
-  { comp: 1, county: 440305, road: '科技园南区' },
-  { comp: 2, county: 440304, road: '深南大道' },
-  { comp: 4, county: 440106, road: '天河路' },
-  { comp: 5, county: 110105, road: '建国路' },
-  { comp: 6, county: 330106, road: '文三路' },
-];
-
-const EXTRA_JOBS: DemoJob[] = [
-  {
-    title: '冷库夜班分拣',
-    category_id: 1010101,
-    job_type: 4,
-    wages: '32',
-    nums: 6,
-    description: '提供防寒服',
-    content: '冷链仓库夜班分拣，22:00 至次日 6:00。',
-  },
-  {
-    title: '冷库理货员',
-    category_id: 101010101,
-    job_type: 2,
-    wages: '26',
-    nums: 2,
-    description: '',
-    content: '冷库货物盘点与上架。',
-  },
-  {
-    title: '宴会服务员',
-    category_id: 201,
-    job_type: 3,
-    wages: '200',
-    nums: 12,
-    description: '周末两天',
-    content: '婚宴与商务宴会的传菜和摆台。',
-  },
-  {
-    title: '电子装配工',
-    category_id: 401,
-    job_type: 1,
-    wages: '6800',
-    nums: 30,
-    description: '包住宿',
-    content: '手机配件装配，计件另有奖励。',
-  },
-  {
-    title: '展台搭建工',
-    category_id: 502,
-    job_type: 3,
-    wages: '280',
-    nums: 8,
-    description: '',
-    content: '展会开幕前三天的搭建和撤展。',
-  },
-  {
-    title: '装卸搬运工',
-    category_id: 10102,
-    job_type: 4,
-    wages: '40',
-    nums: 10,
-    description: '日结',
-    content: '货车装卸，按小时计酬。',
-  },
-];
 
 export function seedJobs(db: Db): void {
   const t = now();
   db.transaction(() => {
     insertTree(db, 2, TRADES);
     insertTree(db, 3, POSITIONS);
+    const pictures = storeTradePictures(db);
 
-    const places = PALETTE.map((_, n) => storePicture(db, null, workplace(n), 'image/png', 'job'));
-    const covers = PALETTE.map((_, n) => storePicture(db, null, cover(n), 'image/png', 'job'));
-
+    const insertCompany = db.prepare(`
+      INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)
+      VALUES (NULL, @name, @type, @industry, @evaluate_counts, @license, @contact, @mobile, @time, @time)`);
     const insertLocation = db.prepare(`
       INSERT INTO locations (uid, comp_id, title, addr, region, lat, lon, is_pay, contact, mobile)
-      SELECT uid, id, @title, @addr, @region, NULL, NULL, 1, contact, mobile FROM companies WHERE id = @comp`);
+      VALUES (NULL, @comp, @title, @addr, @region, NULL, NULL, 1, @contact, @mobile)`);
     const insertJob = db.prepare(`
       INSERT INTO jobs (uid, title, category_id, job_type, wages, nums, description, content, cover_id, comenv,
                         comp, addr, region, tel, status, create_time, update_time)
-      SELECT uid, @title, @category_id, @job_type, @wages, @nums, @description, @content, 0, '',
-             id, @addr, @region, mobile, 1, @time, @time FROM companies WHERE id = @comp`);
-    EXTRA_SITES.forEach((site, i) => {
-      const city = areaList.city_list[String(Math.floor(site.county / 100) * 100)] ?? '';
-      const county = areaList.county_list[String(site.county)] ?? '';
-      const addr = Number(
-        insertLocation.run({
-          comp: site.comp,
-          title: `${county}${site.road}站`,
-          addr: `${city}${county}${site.road}${88 + i}号`,
-          region: site.county,
+      VALUES (NULL, @title, @category_id, @job_type, @wages, @nums, @description, @content, 0, '',
+              @comp, @addr, @region, @tel, 1, @time, @time)`);
+    TOWN_SITES.forEach(({ county, road, company }, i) => {
+      const city = areaList.city_list[String(Math.floor(county / 100) * 100)] ?? '';
+      const district = areaList.county_list[String(county)] ?? '';
+      const { name, type, industry, evaluate_counts, license, contact, mobile } = company;
+      const comp = Number(
+        insertCompany.run({
+          name,
+          type,
+          industry,
+          evaluate_counts,
+          license,
+          contact,
+          mobile,
+          time: t - (200 + i * 20) * 86400,
         }).lastInsertRowid,
       );
-      for (let k = 0; k < 3; k++) {
-        const job = EXTRA_JOBS[(i + k) % EXTRA_JOBS.length]!;
-        insertJob.run({ ...job, comp: site.comp, addr, region: site.county, time: t - (i * 3 + k) * 5400 });
-      }
+      const addr = Number(
+        insertLocation.run({
+          comp,
+          title: `${company.short}·${road}${company.suffixes[0]}`,
+          addr: `${city}${district}${road}${88 + i}号`,
+          region: county,
+          contact,
+          mobile,
+        }).lastInsertRowid,
+      );
+      company.jobs.forEach((job, k) =>
+        insertJob.run({ ...job, comp, addr, region: county, tel: mobile, time: t - (i * 3 + k) * 5400 }),
+      );
     });
 
-    // Pictures on most jobs: a cover on four in five, and none, one, two or three workplace pictures.
-    const ids = (db.prepare('SELECT id FROM jobs ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    // Each job shows its trade's pictures: a cover on nine in ten, and none, one, two or three
+    // workplace pictures.
+    const jobs = db.prepare('SELECT id, category_id FROM jobs ORDER BY id').all() as {
+      id: number;
+      category_id: number;
+    }[];
     const setPictures = db.prepare('UPDATE jobs SET cover_id = ?, comenv = ? WHERE id = ?');
-    ids.forEach((id, n) => {
+    jobs.forEach(({ id, category_id }, n) => {
+      const trade = pictures.get(tradeOf(category_id) ?? 0);
+      if (!trade) return;
       const count = n % 4;
-      const comenv =
-        count === 0
-          ? n % 8 === 0
-            ? '0'
-            : ''
-          : Array.from({ length: count }, (_, k) => places[(n + k) % places.length]).join(',');
-      setPictures.run(n % 5 === 4 ? 0 : covers[n % covers.length], comenv, id);
+      const places = Array.from({ length: count }, (_, k) => trade.places[(n + k) % trade.places.length]);
+      const comenv = count === 0 ? (n % 8 === 0 ? '0' : '') : places.join(',');
+      setPictures.run(n % 10 === 9 ? 0 : trade.cover, comenv, id);
     });
   })();
 }

@@ -29,7 +29,8 @@ it('joins the pieces in their order into formatted text', async () => {
     json: { err: 0, conf: ['<h3>一、总则</h3>', '<p>第一段</p>', '<p>第二段</p>'] },
   });
   expect(page.textContent).toContain('MintaroAPP使用协议');
-  expect(box.innerHTML).toBe('<h3>一、总则</h3><p>第一段</p><p>第二段</p>');
+  // its headings sit under the screen's title
+  expect(box.innerHTML).toBe('<h2>一、总则</h2><p>第一段</p><p>第二段</p>');
 });
 
 it.each([

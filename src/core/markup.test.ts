@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM; happy-dom lets a script through.
 import { expect, it } from 'vitest';
-import { safeMarkup } from './markup';
+import { nestHeadings, safeMarkup } from './markup';
 
 it.each([
   ['a script', '<p>协议</p><script>window.hit = 1</script>', '<p>协议</p>'],
@@ -27,4 +27,19 @@ it('runs nothing while it cleans', async () => {
   document.body.innerHTML = safeMarkup('<img src="x" onerror="window.hit=1"><script>window.hit=1</script>');
   await new Promise((r) => setTimeout(r, 20));
   expect(w.hit).toBeUndefined();
+});
+
+it.each([
+  [
+    'third-level headings',
+    '<h3>一、总则</h3><p>正文</p><h3>二、账号</h3>',
+    '<h2>一、总则</h2><p>正文</p><h2>二、账号</h2>',
+  ],
+  ['nested headings, kept nested', '<h4 id="a">甲</h4><h5>乙</h5>', '<h2 id="a">甲</h2><h3>乙</h3>'],
+  ['a first-level heading', '<h1>甲</h1><h2>乙</h2>', '<h2>甲</h2><h3>乙</h3>'],
+  ['headings already in place', '<h2>甲</h2>', '<h2>甲</h2>'],
+  ['no heading', '<p>正文</p>', '<p>正文</p>'],
+  ['a level past the last', '<h1>甲</h1><h6>乙</h6>', '<h2>甲</h2><h6>乙</h6>'],
+])('starts %s at the second level', (_, markup, nested) => {
+  expect(nestHeadings(markup, 2)).toBe(nested);
 });

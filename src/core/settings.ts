@@ -26,6 +26,8 @@ export const settings = {
   requestTimeout: seconds(env.VITE_REQUEST_TIMEOUT, 15),
   /** The same for a picture upload, which sends a whole file over a phone's network. */
   uploadTimeout: seconds(env.VITE_UPLOAD_TIMEOUT, 120),
-  /** The app's resource version as packaged. */
-  appVersion: '11000',
+  /** The app's resource version as packaged; an update package is built with its own. */
+  appVersion: env.VITE_APP_VERSION || '11000',
+  /** The Ed25519 public key (base64 of its 32 bytes) that update packages must be signed with. */
+  updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || 'hXyX8ovtWNRl2sLgduKj0BxILNcE0RfdQvvkeKN3Lsg=',
 } as const;

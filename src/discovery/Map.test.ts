@@ -221,6 +221,27 @@ describe('looking a point up', () => {
     expect(hostState.entries.find((e) => e.name === 'map')!.busy).toBe('none');
   });
 
+  it.each([
+    ['', 10],
+    ['50', 50],
+  ])('rings the own position with the range searched (map_dist %j)', async (stored, km) => {
+    const { view } = await openMap({ session: { map_dist: stored } });
+    expect(view.range).toEqual({ centre: FIX, km });
+  });
+
+  it('after a change of range moves the ring with the next search', async () => {
+    const { view, drawn } = await openMap();
+    SessionStore.set('map_dist', '3');
+    view.move({ lat: 31.24, lng: 121.48 });
+    await drawn();
+    expect(view.range).toEqual({ centre: FIX, km: 3 });
+  });
+
+  it('without a fix draws no ring', async () => {
+    const { view } = await openMap({ fix: null });
+    expect(view.range).toBeNull();
+  });
+
   it('adds the own-position marker with the first area code found', async () => {
     const { view, drawn } = await openMap({ geocoder: ['', '310101'] });
     expect(view.order()).toEqual([]);

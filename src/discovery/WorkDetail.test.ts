@@ -44,6 +44,36 @@ async function open(address = 'workdetail?jid=12', extra = {}) {
   return { host, el, row };
 }
 
+describe('workdetail placeholders', () => {
+  const placeholders = (el: HTMLElement) => el.querySelectorAll('.card .van-skeleton').length;
+
+  it('stand in the card until the job arrives', async () => {
+    let release!: () => void;
+    script({
+      'GET jobs/detail-12': () =>
+        new Promise((resolve) => (release = () => resolve({ json: { msg: '获取成功', info: job } }))),
+    });
+    const { el } = await open();
+    expect(placeholders(el)).toBe(1);
+    expect(el.querySelector('.job-title')).toBeNull();
+    release();
+    await flushPromises();
+    expect(placeholders(el)).toBe(0);
+    expect(el.querySelector('.job-title')!.textContent).toBe('周末宴会服务员');
+  });
+
+  it.each([
+    ['a job without a record', { 'GET jobs/detail-12': { json: { msg: '获取成功', info: {} } } }, 'workdetail?jid=12'],
+    ['a refused job', { 'GET jobs/detail-12': { json: { msg: '' } } }, 'workdetail?jid=12'],
+    ['categories that fail to load', { 'GET index/index/category': 'fail' as const }, 'workdetail?jid=12'],
+    ['no job id', {}, 'workdetail'],
+  ])('are gone after %s', async (_, overrides, address) => {
+    script(overrides);
+    const { el } = await open(address);
+    expect(placeholders(el)).toBe(0);
+  });
+});
+
 describe('workdetail', () => {
   it('loads the categories first, then the job, and shows it as text', async () => {
     script();

@@ -49,19 +49,23 @@ async function open(extra = {}) {
   const host = await mountHost('workslist', extra);
   await flushPromises();
   const el = host.screen('workslist')!;
-  // the filter bar's heads: its buttons outside the drop-down menus
+  // the filter bar's heads: its buttons outside the drop-down panels
   const heads = () =>
-    allByRole(byText(el, '设置筛选').parentElement!, 'button').filter((b) => !b.closest('[role="menu"]'));
+    allByRole(byText(el, '设置筛选').parentElement!, 'button').filter((b) => !b.closest('.van-dropdown-item'));
+  // a panel of options is a menu; the region picker, with its tabs, a dialog
+  const panels = () => [...allByRole(el, 'menu'), ...allByRole(el, 'dialog')];
   return {
     host,
     el,
     titles: () => [...el.querySelectorAll('.job .job-title')].map((t) => t.textContent),
     heads: () => heads().map(textOf),
-    /** The drop-down menus that are open. */
-    menus: () => allByRole(el, 'menu'),
+    /** The drop-down panels that are open. */
+    menus: panels,
     async choose(head: number, option: string) {
       await tap(heads()[head]!);
-      await tap(byRole(byRole(el, 'menu'), 'button', option));
+      const [panel] = panels();
+      const role = panel!.getAttribute('role') === 'menu' ? 'menuitem' : 'button';
+      await tap(byRole(panel!, role, option));
     },
     async scrollToEnd() {
       el.querySelector('.scroller')!.dispatchEvent(new Event('scroll'));
@@ -71,6 +75,48 @@ async function open(extra = {}) {
     emptyPanel: () => el.textContent!.includes('暂无工作信息'),
   };
 }
+
+describe('workslist drop-down panels', () => {
+  it.each([
+    [0, 'menu', 'menuitem', '工作类型'],
+    [1, 'menu', 'menuitem', '所属行业'],
+    [2, 'dialog', 'tab', '所属区域'],
+  ])('head %i opens a %s of %s items, named by its head', async (head, role, items, name) => {
+    script(page([job(1)], 1, 1));
+    const t = await open();
+    await tap(allByRole(byText(t.el, '设置筛选').parentElement!, 'button')[head]!);
+    const panel = byRole(t.el, role);
+    expect(allByRole(panel, items).length).toBeGreaterThan(0);
+    expect(textOf(t.el.querySelector(`[id="${panel.getAttribute('aria-labelledby')}"]`)!)).toBe(name);
+    expect(allByRole(t.el, 'button', '关闭')).toHaveLength(1);
+  });
+});
+
+describe('workslist placeholders', () => {
+  const placeholders = (el: HTMLElement) => el.querySelectorAll('.placeholders .van-skeleton').length;
+
+  it('stand in the list until the first page arrives', async () => {
+    let release!: () => void;
+    script(() => new Promise((resolve) => (release = () => resolve(page([job(1)], 1, 2)))));
+    const { el } = await open();
+    expect(placeholders(el)).toBe(3);
+    release();
+    await flushPromises();
+    expect(placeholders(el)).toBe(0);
+    expect(el.querySelectorAll('.job')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty first page', page([], 1, 1), {}],
+    ['an unreachable service', 'fail' as const, {}],
+    ['a reply without jobs', { json: { list: null } }, {}],
+    ['categories that fail to load', page([job(1)], 1, 1), { 'GET index/index/category': 'fail' as const }],
+  ])('are gone after %s', async (_, pages, overrides) => {
+    script(pages, overrides);
+    const { el } = await open();
+    expect(placeholders(el)).toBe(0);
+  });
+});
 
 describe('workslist', () => {
   it('loads the categories, then the first page with every filter empty, and the provinces', async () => {

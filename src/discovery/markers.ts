@@ -35,6 +35,15 @@ const PICTURES = {
   comp: { Android: pointComp, iOS: pointComp3x },
 };
 
+/** The map's legend: each site picture with what it tells, in the order the flag picks them. */
+export function markerLegend(runtime: AppRuntime): { picture: string; label: string }[] {
+  return [
+    { picture: PICTURES.work[runtime], label: '已付费' },
+    { picture: PICTURES.comp[runtime], label: '未付费' },
+    { picture: PICTURES.my[runtime], label: '其他' },
+  ];
+}
+
 export function ownPicture(runtime: AppRuntime): string {
   return PICTURES.my[runtime];
 }

@@ -13,6 +13,7 @@ import { WebMap, type MapService } from './map';
 import { WebPay, type PayService } from './pay';
 import { WebQr, type QrService } from './qr';
 import { webStorage, type StorageService } from './storage';
+import { WebUpdates, type UpdateService } from './updates';
 import { WebWechat, type WechatService } from './wechat';
 
 export interface Platform {
@@ -30,6 +31,7 @@ export interface Platform {
   qr: QrService;
   clipboard: ClipboardService;
   dialer: DialerService;
+  updates: UpdateService;
 }
 
 /** What the services take from the app's build settings. */
@@ -71,6 +73,8 @@ function webPlatform(settings: PlatformSettings): Platform {
     qr: new WebQr(),
     clipboard: new WebClipboard(),
     dialer: new WebDialer(),
+    // Only the production build has the service worker that serves installed packages.
+    updates: new WebUpdates(import.meta.env.PROD ? './sw.js' : null),
   };
 }
 

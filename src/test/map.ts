@@ -15,6 +15,7 @@ export class FakeMapView implements MapView {
   centre: LatLng = { lat: 35.86, lng: 104.19 };
   zoom = 4;
   pin: { position: LatLng; onMove: (position: LatLng) => void } | null = null;
+  range: { centre: LatLng; km: number } | null = null;
   private readonly listeners = new Set<() => void>();
 
   addMarker(options: MarkerOptions, onTap?: () => void): void {
@@ -44,6 +45,9 @@ export class FakeMapView implements MapView {
   onChange(listener: () => void): ListenerHandle {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
+  }
+  showRange(centre: LatLng, km: number): void {
+    this.range = { centre: { ...centre }, km };
   }
   showPin(position: LatLng, onMove: (position: LatLng) => void): void {
     this.pin = { position, onMove };

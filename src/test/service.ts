@@ -16,10 +16,11 @@ export interface RecordedRequest {
 
 /**
  * A reply: a JSON value, a transport failure, a body that is not JSON, no reply ever
- * ('hang'), a body that starts and never ends ('stall'), or a function of the request.
+ * ('hang'), a body that starts and never ends ('stall'), or a function of the request, which
+ * may hold its reply back until a promise settles.
  */
 type Reply = { json: unknown; status?: number } | 'fail' | 'not-json' | 'hang' | 'stall';
-export type Scripted = Reply | ((req: RecordedRequest) => Reply);
+export type Scripted = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
 
 /** A record as the service may send it: any field may be missing or of another type. */
 export type Sent<T> = { [K in keyof T]?: unknown };
@@ -72,7 +73,7 @@ server.use(
     requests.push(recorded);
     const queue = scripts.get(key(recorded.method, recorded.path));
     let reply: Scripted | undefined = queue && (queue.length > 1 ? queue.shift() : queue[0]);
-    if (typeof reply === 'function') reply = reply(recorded);
+    if (typeof reply === 'function') reply = await reply(recorded);
     if (reply === undefined)
       return HttpResponse.json({ err: 1, msg: `no script for ${recorded.method} ${recorded.path}` }, { status: 404 });
     if (reply === 'fail') return HttpResponse.error();

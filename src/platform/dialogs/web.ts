@@ -19,6 +19,11 @@ import { OpenDialogs } from './open';
 import ActionSheetPopup from './ActionSheetPopup.vue';
 import DatePickerPopup from './DatePickerPopup.vue';
 
+// Vant's options pass attributes on to its popups. Its toasts are drawn as nameless dialogs:
+// they are status messages. Its dialogs point their name at an element that is not there.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+const named = (name: string) => ({ 'aria-label': name }) as object;
+
 export class WebDialogs implements DialogService {
   private readonly open = new OpenDialogs();
   private waiting: { toast: ToastWrapperInstance; up: PopupHandle } | null = null;
@@ -31,7 +36,8 @@ export class WebDialogs implements DialogService {
   }
 
   toast(text: string): void {
-    showToast({ message: text, wordBreak: 'break-word' });
+    // A passing message, not a dialog; taps go through it to what it covers.
+    showToast({ message: text, wordBreak: 'break-word', className: 'mt-toast', ...STATUS });
   }
 
   async alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
@@ -67,7 +73,8 @@ export class WebDialogs implements DialogService {
         settle(false);
       });
       this.shown = settle;
-      showDialog({ ...options, closeOnPopstate: false }).then(
+      const name = options.title ?? (typeof options.message === 'string' ? options.message : '');
+      showDialog({ ...options, closeOnPopstate: false, ...named(name) }).then(
         () => settle(true),
         () => settle(false),
       );
@@ -103,7 +110,7 @@ export class WebDialogs implements DialogService {
 
   showWaiting(text?: string): void {
     if (this.waiting) return;
-    const toast = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    const toast = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS });
     this.waiting = { toast, up: this.open.add(() => this.closeWaiting()) };
   }
 

@@ -27,6 +27,11 @@ export interface MapView {
   getZoom(): number;
   /** Reported after every pan or zoom has ended. */
   onChange(listener: () => void): ListenerHandle;
+  /**
+   * Marks the own position with a dot of its own, under its marker, and the search range
+   * around it with a ring of `km`; a later call moves both.
+   */
+  showRange(centre: LatLng, km: number): void;
   /** A draggable pin whose position is reported after each move. */
   showPin(position: LatLng, onMove: (position: LatLng) => void): void;
   destroy(): void;
@@ -34,7 +39,8 @@ export interface MapView {
 
 /**
  * The map component. Web: Leaflet, with tiles from the `VITE_MAP_TILES` setting or a plain
- * background without it; the position comes from the browser's geolocation.
+ * background without it, and a scale bar either way; the position comes from the browser's
+ * geolocation.
  */
 export interface MapService {
   /** Draws a map into the element once the map component has loaded. */

@@ -16,6 +16,7 @@ class LeafletView implements MapView {
   private readonly map: L.Map;
   private readonly markers: MarkerLayer;
   private pin: L.Marker | null = null;
+  private range: { ring: L.Circle; dot: L.CircleMarker } | null = null;
 
   constructor(element: HTMLElement, tiles: string) {
     this.map = L.map(element, {
@@ -26,6 +27,8 @@ class LeafletView implements MapView {
       attributionControl: tiles !== '',
     });
     if (tiles) L.tileLayer(tiles, { maxZoom: MAX_ZOOM }).addTo(this.map);
+    // Without tiles the plane has no streets: the scale bar and the range ring give it size.
+    L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
     this.markers = new MarkerLayer(this.map);
   }
 
@@ -62,6 +65,18 @@ class LeafletView implements MapView {
   onChange(listener: () => void): ListenerHandle {
     this.map.on('moveend', listener);
     return { remove: () => this.map.off('moveend', listener) };
+  }
+
+  showRange(centre: LatLng, km: number): void {
+    const radius = km * 1000;
+    if (this.range) {
+      this.range.ring.setLatLng(centre).setRadius(radius);
+      this.range.dot.setLatLng(centre);
+      return;
+    }
+    const ring = L.circle(centre, { radius, className: 'mt-range', interactive: false });
+    const dot = L.circleMarker(centre, { radius: 8, className: 'mt-here', interactive: false });
+    this.range = { ring: ring.addTo(this.map), dot: dot.addTo(this.map) };
   }
 
   showPin(position: LatLng, onMove: (position: LatLng) => void): void {

@@ -1,1 +1,3 @@
+export type * from './definitions';
 export { verifyPackage, type VerifyOptions } from './verify';
+export { WebUpdates } from './web';

@@ -4,7 +4,8 @@ async function bytes(data: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Array<
   return new Uint8Array(data instanceof Uint8Array ? data : new Uint8Array(data));
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+/** The bytes of a base64 text; null when it is not base64. */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   try {
     return Uint8Array.from(atob(text.trim()), (c) => c.charCodeAt(0));
   } catch {

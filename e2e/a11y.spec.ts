@@ -1,0 +1,266 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CENTRE, logInAsWorker } from './fixtures';
+
+const NEAREST = '申城物流·南京东路站';
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** Starts the app afresh on a screen address, as a deep link does. */
+async function openAt(page: Page, address: string) {
+  await page.goto('about:blank');
+  await page.goto(`/#${address}`);
+}
+
+/** Waits until no screen or popup is still fading or sliding in. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Every rule of the scan holds on the named screens and on the popups over them, but two:
+ * the app is one page whose screens are not landmarks, and the phone shell fixes the zoom.
+ */
+async function expectAccessible(page: Page, ...screens: string[]) {
+  await settled(page);
+  let scan = new AxeBuilder({ page }).disableRules(['region', 'meta-viewport']);
+  for (const name of screens) scan = scan.include(`[data-screen="${name}"]`);
+  const { violations } = await scan.include('body > :not(#app)').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
+}
+
+test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
+
+let errors: Error[] = [];
+test.beforeEach(({ page }) => {
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+});
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
+  [
+    'the map',
+    async (page) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: NEAREST })).toBeVisible();
+      return ['map', 'map_ctr'];
+    },
+  ],
+  [
+    "the map's info card",
+    async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: NEAREST }).click();
+      await expect(screenOf(page, 'map_info').getByText('上海申城物流有限公司')).toBeVisible();
+      return ['map', 'map_info', 'map_ctr'];
+    },
+  ],
+  [
+    'the job list with the job type filter open',
+    async (page) => {
+      await logInAsWorker(page);
+      await page.getByRole('button', { name: '最新工作' }).click();
+      const list = screenOf(page, 'workslist');
+      await expect(list.locator('.job').first()).toBeVisible();
+      await list.getByText('工作类型').click();
+      await expect(list.locator('.option', { hasText: '月结临时工' })).toBeVisible();
+      return ['workslist'];
+    },
+  ],
+  [
+    'the job list with the region filter open',
+    async (page) => {
+      await logInAsWorker(page);
+      await page.getByRole('button', { name: '最新工作' }).click();
+      const list = screenOf(page, 'workslist');
+      await expect(list.locator('.job').first()).toBeVisible();
+      await list.getByText('所属区域').click();
+      await expect(list.getByRole('tab', { name: '选择省份' })).toBeVisible();
+      return ['workslist'];
+    },
+  ],
+  [
+    'a job detail',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'workdetail?jid=1');
+      await expect(screenOf(page, 'workdetail').locator('.job-title')).not.toBeEmpty();
+      await expect(screenOf(page, 'workdetail').getByRole('button', { name: '马上接单' })).toBeVisible();
+      return ['workdetail'];
+    },
+  ],
+  [
+    'a company detail',
+    async (page) => {
+      await openAt(page, 'compdetail?compid=1');
+      await expect(screenOf(page, 'compdetail').locator('.name')).toHaveText('上海申城物流有限公司');
+      return ['compdetail'];
+    },
+  ],
+  [
+    "a site's jobs",
+    async (page) => {
+      await logInAsWorker(page);
+      await page.getByRole('button', { name: NEAREST }).click();
+      await screenOf(page, 'map_info').getByRole('button', { name: '查看工作' }).click();
+      await expect(screenOf(page, 'compjobs').locator('.job').first()).toBeVisible();
+      return ['compjobs'];
+    },
+  ],
+  [
+    'the login',
+    async (page) => {
+      await openAt(page, 'login');
+      await expect(screenOf(page, 'login').getByRole('button', { name: '登 录' })).toBeVisible();
+      return ['login'];
+    },
+  ],
+  [
+    "the login's alert",
+    async (page) => {
+      await openAt(page, 'login');
+      await screenOf(page, 'login').getByRole('button', { name: '登 录' }).click();
+      await expect(page.getByText('账号不能为空')).toBeVisible();
+      return ['login'];
+    },
+  ],
+  [
+    'a toast over the login',
+    async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: '最新工作' }).click();
+      await expect(page.getByText('请先登录！')).toBeVisible();
+      await expect(screenOf(page, 'login')).toBeVisible();
+      return ['login'];
+    },
+  ],
+  [
+    'the user centre, logged out',
+    async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: '个人中心' }).click();
+      await expect(screenOf(page, 'user').getByText('登录/注册')).toBeVisible();
+      return ['user'];
+    },
+  ],
+  [
+    'the user centre, logged in',
+    async (page) => {
+      await logInAsWorker(page);
+      await page.getByRole('button', { name: '个人中心' }).click();
+      await expect(screenOf(page, 'user').locator('.figures b').first()).toHaveText('4');
+      return ['user'];
+    },
+  ],
+  [
+    'the settings',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'appsetting');
+      await expect(screenOf(page, 'appsetting').getByRole('button', { name: '退出登录' })).toBeVisible();
+      return ['appsetting'];
+    },
+  ],
+  [
+    'the agreement',
+    async (page) => {
+      await openAt(page, 'agreement');
+      await expect(page.getByTestId('agreement-text')).toContainText('总则');
+      return ['agreement'];
+    },
+  ],
+  [
+    'the error page',
+    async (page) => {
+      await openAt(page, 'nosuchpage');
+      await expect(page.getByText('请检查网络或运行环境')).toBeVisible();
+      return ['error'];
+    },
+  ],
+];
+
+test.describe('the accessibility scan finds nothing on', () => {
+  for (const [name, open] of SCREENS) {
+    test(name, async ({ page }) => {
+      await expectAccessible(page, ...(await open(page)));
+    });
+  }
+});
+
+/**
+ * The points of a 44 x 44 px square around the control's middle that a tap would not bring
+ * to it: covered by something else, or outside its hit area.
+ */
+async function missedTaps(control: Locator): Promise<string[]> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const [x0, y0] = [box.left + box.width / 2, box.top + box.height / 2];
+    const missed: string[] = [];
+    for (const dx of [-21.5, -11, 0, 11, 21.5]) {
+      for (const dy of [-21.5, -11, 0, 11, 21.5]) {
+        const hit = document.elementFromPoint(x0 + dx, y0 + dy);
+        if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}`);
+      }
+    }
+    return missed;
+  });
+}
+
+const CONTROLS: [string, string, (page: Page) => Locator][] = [
+  ['the user-centre button', '', (page) => page.getByRole('button', { name: '个人中心' })],
+  ['"我的工作"', '', (page) => screenOf(page, 'map').getByRole('button', { name: '我的工作' })],
+  ['a map pin', '', (page) => page.getByRole('button', { name: NEAREST })],
+  ['"微信登录"', 'login', (page) => page.getByRole('button', { name: '微信登录' })],
+  ['"忘记密码?"', 'login', (page) => page.getByRole('button', { name: '忘记密码?' })],
+  ['"注册"', 'login', (page) => page.getByRole('button', { name: '注册' })],
+  ['the company\'s "查看工作"', 'compdetail?compid=1', (page) => page.getByRole('button', { name: '查看工作' })],
+];
+
+test.describe('a tap anywhere in 44 x 44 px reaches', () => {
+  for (const [name, address, find] of CONTROLS) {
+    test(name, async ({ page }) => {
+      await openAt(page, address);
+      const control = find(page);
+      await expect(control).toBeVisible();
+      await settled(page);
+      expect(await missedTaps(control)).toEqual([]);
+    });
+  }
+});
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the "请先登录！" toast leaves the login button free, and a tap on it goes through', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await screenOf(page, 'user').getByRole('button', { name: '我的工作' }).click();
+    const toast = page.locator('.van-toast', { hasText: '请先登录！' });
+    await expect(toast).toBeVisible();
+    const login = screenOf(page, 'login').getByRole('button', { name: '登 录' });
+    await expect(login).toBeVisible();
+    await settled(page);
+
+    const [a, b] = [(await toast.boundingBox())!, (await login.boundingBox())!];
+    const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    expect(overlap).toBe(false);
+    await login.click();
+    await expect(page.getByText('账号不能为空')).toBeVisible();
+    await expect(toast).toBeVisible();
+  });
+
+  test("the company's tags each keep to one line", async ({ page }) => {
+    await openAt(page, 'compdetail?compid=1');
+    const tags = screenOf(page, 'compdetail').locator('.tag');
+    await expect(tags).toHaveText(['有限责任公司', '机械制造']);
+    // a tag of two lines stands more than twice its font size high
+    const heights = await tags.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).fontSize)),
+    );
+    for (const height of heights) expect(height).toBeLessThan(2);
+  });
+});

@@ -50,13 +50,17 @@ describe('verify_mobile', () => {
     expect(app.outbox.sentTo(mobile)).toHaveLength(1);
   });
 
-  it.each([['1390000'], ['23900000000'], ['139000000001'], ['１３９００００００００'], ['139 0000 0000']])(
-    'refuses %j as no mobile number',
-    async (mobile) => {
-      const res = await postForm(app, '/service/user/login/verify_mobile', { is_ajax: '1', mobile });
-      expect(res.json()).toEqual({ err: 1, msg: '手机号格式不正确' });
-    },
-  );
+  it.each([
+    ['1390000'],
+    ['23900000000'],
+    ['12900000000'],
+    ['139000000001'],
+    ['１３９００００００００'],
+    ['139 0000 0000'],
+  ])('refuses %j as no mobile number', async (mobile) => {
+    const res = await postForm(app, '/service/user/login/verify_mobile', { is_ajax: '1', mobile });
+    expect(res.json()).toEqual({ err: 1, msg: '手机号格式不正确' });
+  });
 });
 
 describe('register', () => {

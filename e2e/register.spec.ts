@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoSmsCode } from './fixtures';
+import { demoMessages, demoSmsCode } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const centre = (page: Page) => screen(page, 'user');
@@ -23,6 +23,36 @@ async function openLogin(page: Page): Promise<void> {
   await expect(login(page).getByRole('heading', { name: '用户登录' })).toBeVisible();
 }
 
+/** Registers an account through the service, as the registration form would. */
+async function registerThroughService(page: Page, username: string, mobile: string, password: string): Promise<void> {
+  await page.goto('/');
+  const sms = await page.request.post('service/user/login/verify_mobile', { form: { is_ajax: 1, mobile } });
+  expect((await sms.json()).err).toBe(0);
+  const verify = await demoSmsCode(mobile);
+  const form = {
+    username,
+    repassword: password,
+    password,
+    verify,
+    is_ajax: 1,
+    type: 1,
+    email: `${username}@m.example`,
+    mobile,
+    unionid: '',
+    ref_code: '',
+  };
+  const registered = await page.request.post('service/register', { form });
+  expect(await registered.json()).toEqual({ err: 0, msg: '注册成功' });
+}
+
+async function logIn(page: Page, username: string, password: string): Promise<void> {
+  await login(page).getByLabel('账号').fill(username);
+  await login(page).getByLabel('密码').fill(password);
+  await login(page).getByRole('button', { name: '登 录' }).click();
+  await expect(login(page)).toHaveCount(0);
+  await expect(centre(page).getByText(`${username} - 普通会员`)).toBeVisible();
+}
+
 test('a new user registers with an SMS code and the agreement, and logs in with the new account', async ({ page }) => {
   const errors = watchErrors(page);
   await openLogin(page);
@@ -43,7 +73,7 @@ test('a new user registers with an SMS code and the agreement, and logs in with 
   await form.getByLabel('账号').fill('张三_12');
   await form.getByLabel('密码', { exact: true }).fill('abc123');
   await form.getByLabel('确认').fill('abc123');
-  await form.getByLabel('邮箱').fill('zhangsan@mintaro.example');
+  await form.getByLabel('邮箱').fill('zs@mintaro.example');
   await form.getByLabel('邀请码').fill('MW8A2K');
 
   await form.getByRole('button', { name: '提 交' }).click();
@@ -113,5 +143,71 @@ test('an unlinked WeChat account chooses on the card and registers with nothing 
   await expect(page.getByText('注册成功')).toBeVisible();
   await expect(wechat).toHaveCount(0);
   await expect(centre(page).getByText(/^wx_[0-9a-f]{8} - 普通会员$/)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a forgotten password is set anew through the mailed link', async ({ page }) => {
+  const errors = watchErrors(page);
+  await registerThroughService(page, 'forgetful', '13912340001', 'first1');
+  await openLogin(page);
+  await login(page).getByRole('button', { name: '忘记密码?' }).click();
+  const recovery = screen(page, 'findpassword');
+  await recovery.getByLabel('邮箱').fill(' forgetful@m.example ');
+  await recovery.getByRole('button', { name: '进行邮箱找回' }).click();
+  await expect(page.getByText(/^找回密码邮件已发送/)).toBeVisible();
+  await expect.poll(() => demoMessages('forgetful@m.example').length).toBe(1);
+  const link = /(http\S+)/.exec(demoMessages('forgetful@m.example')[0]!)![1]!;
+
+  await page.goto(link);
+  await page.getByLabel('新密码', { exact: true }).fill('second2');
+  await page.getByLabel('确认新密码').fill('second2');
+  await page.getByRole('button', { name: '设置新密码' }).click();
+  await expect(page.getByText('密码已重置，请返回Mintaro登录。')).toBeVisible();
+
+  await openLogin(page);
+  await logIn(page, 'forgetful', 'second2');
+  expect(errors).toEqual([]);
+});
+
+test('the password change refuses a 7-character old password by an alert; back closes it, then the screens', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await registerThroughService(page, 'changer', '13912340002', 'abc123');
+  await openLogin(page);
+  await logIn(page, 'changer', 'abc123');
+  await centre(page).getByRole('button', { name: '账号资料', exact: true }).click();
+  const profile = screen(page, 'userdata');
+  await profile.getByText('修改登录密码').click();
+  const change = screen(page, 'userpaypw');
+  await expect(change.getByRole('heading', { name: '修改用户密码' })).toBeVisible();
+
+  await change.getByLabel('原 密 码').fill('abc1234');
+  await change.getByLabel('新 密 码').fill('xyz789');
+  await change.getByLabel('确认密码').fill('xyz789');
+  await change.getByRole('button', { name: '完成' }).click();
+  const alert = page.getByRole('dialog').getByText('原密码长度不正确');
+  await expect(alert).toBeVisible();
+  await back(page);
+  await expect(alert).toBeHidden();
+  await expect(change.getByLabel('原 密 码')).toHaveValue('abc1234');
+  await back(page);
+  await expect(change).toHaveCount(0);
+  await back(page);
+  await expect(profile).toHaveCount(0);
+  await expect(centre(page).getByText('changer - 普通会员')).toBeVisible();
+
+  await centre(page).getByRole('button', { name: '账号资料', exact: true }).click();
+  await profile.getByText('修改登录密码').click();
+  await change.getByLabel('原 密 码').fill('abc123');
+  await change.getByLabel('新 密 码').fill('xyz789');
+  await change.getByLabel('确认密码').fill('xyz789');
+  await change.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('密码修改成功')).toBeVisible();
+  await expect(change).toHaveCount(0);
+  const relogin = await page.request.post('service/login', {
+    form: { username: 'changer', password: 'xyz789', is_ajax: 1 },
+  });
+  expect(await relogin.json()).toEqual({ err: 0, msg: '登录成功' });
   expect(errors).toEqual([]);
 });

@@ -42,6 +42,10 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  wallet: Quiet;
+  walletDetail: Quiet;
+  onlinepay: Quiet;
+  extra: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
@@ -65,7 +69,6 @@ export interface ScreenMessages {
   userdata: Quiet;
   userhead: Quiet;
   resume: Quiet;
-  wallet: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   evaluatelist: Quiet;
@@ -79,6 +82,7 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  walletDetail: { oid: number | string };
 }
 
 /**
@@ -103,4 +107,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  wallet: () => import('./wallet/Wallet.vue'),
+  walletDetail: () => import('./wallet/WalletDetail.vue'),
+  onlinepay: () => import('./wallet/OnlinePay.vue'),
+  extra: () => import('./wallet/Extra.vue'),
 };

@@ -20,7 +20,7 @@ import {
   type User,
 } from '../db/users';
 import { agreementPieces, applyForGroup } from '../db/usercentre';
-import { hasWechat, linkWechat, linkedUid } from '../db/wechat';
+import { linkedOpenid, relinkWechat, uidOfOpenid } from '../db/wallet';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../password';
 import { fail, ok, type StatusReply } from '../replies';
 import { resetPage } from '../reset-page';
@@ -223,8 +223,8 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
       // checked again: another registration may have taken the name while the hash was made
       if (taken()) return fail(taken());
       const user = createUser({ username, password_hash: hash, email, mobile, referrer: referrer?.uid ?? null });
-      if (wechat && linkedUid(app.db, wechat.openid) === undefined) {
-        linkWechat(app.db, {
+      if (wechat && uidOfOpenid(app.db, wechat.openid) === undefined) {
+        relinkWechat(app.db, {
           openid: wechat.openid,
           uid: user.uid,
           unionid: wechat.unionid,
@@ -288,7 +288,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
       const { openid, access_token } = request.query;
       const unionid = app.wechatSandbox.unionOf(openid, access_token);
       if (unionid === undefined) return fail('微信授权无效，请重新授权');
-      const uid = linkedUid(app.db, openid);
+      const uid = uidOfOpenid(app.db, openid);
       if (uid === undefined) {
         rememberWechat(reply, openid, unionid);
         return { err: 2, msg: '该微信尚未绑定账号' };
@@ -309,7 +309,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
       return ok(msg, { username: user.username });
     };
     const link = (user: User) =>
-      linkWechat(app.db, {
+      relinkWechat(app.db, {
         openid,
         uid: user.uid,
         unionid,
@@ -322,7 +322,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
       sex: sex === 1 || sex === 2 ? sex : 0,
     };
 
-    const linked = linkedUid(app.db, openid);
+    const linked = uidOfOpenid(app.db, openid);
     if (linked !== undefined) return loggedIn(findUserById(app.db, linked)!, '登录成功');
 
     if (password === '') {
@@ -340,7 +340,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
       return app.db.transaction(() => {
         const owner = findUserByMobile(app.db, username);
         if (owner) {
-          if (hasWechat(app.db, owner.uid)) return fail('该手机号已绑定其他微信');
+          if (linkedOpenid(app.db, owner.uid) !== undefined) return fail('该手机号已绑定其他微信');
           link(owner);
           return loggedIn(owner, '绑定成功');
         }
@@ -356,8 +356,8 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
     if ('refused' in checked) return checked.refused;
     const { user } = checked;
     return app.db.transaction(() => {
-      if (hasWechat(app.db, user.uid)) return fail('该账号已绑定其他微信');
-      if (linkedUid(app.db, openid) !== undefined) return fail('该微信已绑定账号');
+      if (linkedOpenid(app.db, user.uid) !== undefined) return fail('该账号已绑定其他微信');
+      if (uidOfOpenid(app.db, openid) !== undefined) return fail('该微信已绑定账号');
       link(user);
       return loggedIn(user, '绑定成功');
     })();

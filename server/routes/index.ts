@@ -6,6 +6,16 @@ import lookups from './lookups';
 import pictures from './pictures';
 import updates from './updates';
 import usercentre from './usercentre';
+import wallet from './wallet';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
-export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs, updates];
+export const routes: FastifyPluginAsyncTypebox[] = [
+  accounts,
+  usercentre,
+  discovery,
+  lookups,
+  pictures,
+  jobs,
+  updates,
+  wallet,
+];

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index';
 import { findUserByUsername, insertUser, type NewUser } from '../db/users';
-import { linkWechat } from '../db/wechat';
+import { relinkWechat } from '../db/wallet';
 import { DEMO_WECHAT_USERS } from '../sandbox/wechat';
 import { hashPassword } from '../password';
 
@@ -17,7 +17,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'worker@mintaro.example',
     sex: 1,
     birthday: '1995-06-18',
-    money: '128.50',
     ref_code: 'MW8A2K',
   },
   {
@@ -29,7 +28,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'reviewer@mintaro.example',
     sex: 2,
     birthday: '1990-03-02',
-    money: '0.00',
     ref_code: 'MR3F7Q',
   },
   {
@@ -41,7 +39,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'employer@mintaro.example',
     sex: 1,
     birthday: '1982-11-25',
-    money: '5200.00',
     ref_code: 'ME5T9X',
     auth_status: 1,
     real_name: '王建国',
@@ -56,7 +53,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'poster@mintaro.example',
     sex: 2,
     birthday: '1993-08-09',
-    money: '36.00',
     ref_code: 'MP6H4N',
   },
   {
@@ -68,7 +64,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'invitee@mintaro.example',
     sex: 1,
     birthday: '1998-04-12',
-    money: '0.00',
     ref_code: 'MI2C8V',
     auth_status: 1,
     real_name: '孙新',
@@ -90,7 +85,7 @@ export function seedAccounts(db: Db, accounts: readonly NewUser[]): void {
   for (const account of accounts) insertUser(db, account);
   // so that a WeChat login with that account logs the worker in at once
   const wechat = DEMO_WECHAT_USERS.find((u) => u.openid)!;
-  linkWechat(db, {
+  relinkWechat(db, {
     openid: wechat.openid!,
     uid: findUserByUsername(db, DEMO_WECHAT_ACCOUNT)!.uid,
     unionid: wechat.unionid ?? '',

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { WechatTokens, WechatUserInfo } from '../platform/wechat';
 import type { Fields } from '../core/api';
+import { wechatRecord } from '../core/wechat';
 
 /** The WeChat account the user authorised, with the tokens that prove it to the service. */
 export interface WechatIdentity {
@@ -37,22 +38,7 @@ export async function authorise(): Promise<Authorisation> {
   }
 }
 
-/** The WeChat record sent with every submission, in its order, with the way's account and password. */
+/** The WeChat record with the chosen way's account and password, as every submission sends it. */
 export function wechatFields({ user, tokens }: WechatIdentity, username: string, password: string): Fields {
-  return {
-    fake_id: user.openid,
-    nackname: user.nickname,
-    sex: user.sex,
-    language: user.language,
-    city: user.city,
-    province: user.province,
-    country: user.country,
-    headimgurl: user.headimgurl,
-    unionid: user.unionid,
-    access_token: tokens.accessToken,
-    refresh_token: tokens.refreshToken,
-    is_ajax: '1',
-    username,
-    password,
-  };
+  return { ...wechatRecord(user, tokens), username, password };
 }

@@ -46,8 +46,6 @@ export interface ScreenMessages {
   walletDetail: Quiet;
   onlinepay: Quiet;
   extra: Quiet;
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
     gdata: [
       jid: number | string,
@@ -61,6 +59,11 @@ export interface ScreenMessages {
     ];
   };
   myjob: Quiet;
+  staffmanage: Quiet;
+  staffmanageadmin: Quiet;
+  evaluatelist: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   release: Quiet;
   teamjob: Quiet;
   search: Quiet;
@@ -71,7 +74,6 @@ export interface ScreenMessages {
   resume: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
-  evaluatelist: Quiet;
   qrcode: Quiet;
   qrscan: Quiet;
 }
@@ -83,6 +85,8 @@ export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
   walletDetail: { oid: number | string };
+  staffmanage: { jid: number | string };
+  staffmanageadmin: { jid: number | string };
 }
 
 /**
@@ -107,8 +111,13 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  signup: () => import('./orders/Signup.vue'),
+  myjob: () => import('./orders/MyJob.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
   extra: () => import('./wallet/Extra.vue'),
+  staffmanage: () => import('./orders/StaffManage.vue'),
+  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
+  evaluatelist: () => import('./orders/EvaluateList.vue'),
 };

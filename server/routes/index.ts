@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
+import content from './content';
 import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
+import orders from './orders';
 import pictures from './pictures';
 import updates from './updates';
 import usercentre from './usercentre';
@@ -17,5 +19,7 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   pictures,
   jobs,
   updates,
+  orders,
+  content,
   wallet,
 ];

@@ -42,6 +42,12 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  userdata: { setFieldText: [field: string, text: string]; refreshAvatar: [] };
+  userdataedit: Quiet;
+  userhead: Quiet;
+  qrcode: Quiet;
+  qrscan: Quiet;
+  refereelist: Quiet;
   wallet: Quiet;
   walletDetail: Quiet;
   onlinepay: Quiet;
@@ -69,13 +75,9 @@ export interface ScreenMessages {
   search: Quiet;
   authpersonal: Quiet;
   authteam: Quiet;
-  userdata: Quiet;
-  userhead: Quiet;
   resume: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
-  qrcode: Quiet;
-  qrscan: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -84,6 +86,8 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  /** The profile field and the text its row shows. */
+  userdataedit: { title: string; kval: string };
   walletDetail: { oid: number | string };
   staffmanage: { jid: number | string };
   staffmanageadmin: { jid: number | string };
@@ -111,6 +115,12 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  userdata: () => import('./usercentre/UserData.vue'),
+  userdataedit: () => import('./usercentre/UserDataEdit.vue'),
+  userhead: () => import('./usercentre/UserHead.vue'),
+  qrcode: () => import('./usercentre/QrCode.vue'),
+  qrscan: () => import('./usercentre/QrScan.vue'),
+  refereelist: () => import('./usercentre/RefereeList.vue'),
   signup: () => import('./orders/Signup.vue'),
   myjob: () => import('./orders/MyJob.vue'),
   wallet: () => import('./wallet/Wallet.vue'),

@@ -363,11 +363,14 @@ export const migrations: readonly string[] = [
     update_time INTEGER NOT NULL
   );
   `,
-  // 8: registration and password recovery
+  // 8: who invited whom
   `
-  -- the user whose referral code an account gave at registration
+  -- The user whose referral code a new account gave at registration.
   ALTER TABLE users ADD COLUMN referrer INTEGER REFERENCES users (uid) ON DELETE SET NULL;
   CREATE INDEX users_referrer ON users (referrer);
+  `,
+  // 9: registration and password recovery
+  `
   CREATE INDEX users_mobile ON users (mobile);
   CREATE INDEX users_email ON users (email);
 

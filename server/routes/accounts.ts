@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { isAccountName, isEmail, isPassword } from '../../src/accounts/checks';
+import { MOBILE, isAccountName, isEmail, isPassword } from '../account-rules';
 import { requireLogin } from '../auth';
 import { createReset, endResets, resetUid } from '../db/resets';
 import { deleteSessionsOf } from '../db/sessions';
@@ -31,8 +31,6 @@ import { FailureCounter } from '../throttle';
 /** The group a worker applies for to become an employer, and the one a new account starts in. */
 const EMPLOYER_GROUP = 13;
 const MEMBER_GROUP = 8;
-/** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
-const MOBILE = /^1[3-9]\d{9}$/;
 /** The hash of an account made through WeChat, which has no password: no password matches it. */
 const NO_PASSWORD = 'none';
 /** How long a recovery link works, and how often one address may be sent one. */

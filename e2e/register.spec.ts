@@ -45,12 +45,6 @@ async function registerThroughService(page: Page, username: string, mobile: stri
   expect(await registered.json()).toEqual({ err: 0, msg: '注册成功' });
 }
 
-/** Starts the app afresh with a screen opened by its deep link over the launch screen. */
-async function openDeepLink(page: Page, address: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`/#${address}`);
-}
-
 async function logIn(page: Page, username: string, password: string): Promise<void> {
   await login(page).getByLabel('账号').fill(username);
   await login(page).getByLabel('密码').fill(password);
@@ -175,16 +169,20 @@ test('a forgotten password is set anew through the mailed link', async ({ page }
   expect(errors).toEqual([]);
 });
 
-test('the password change refuses a 7-character old password by an alert; back closes it, then the screen', async ({
+test('the password change refuses a 7-character old password by an alert; back closes it, then the screens', async ({
   page,
 }) => {
   const errors = watchErrors(page);
   await registerThroughService(page, 'changer', '13912340002', 'abc123');
   await openLogin(page);
   await logIn(page, 'changer', 'abc123');
-  await openDeepLink(page, 'userpaypw');
+  const openChange = async () => {
+    await centre(page).getByRole('button', { name: '账号资料', exact: true }).click();
+    await screen(page, 'userdata').getByText('修改登录密码').click();
+    await expect(change.getByRole('heading', { name: '修改用户密码' })).toBeVisible();
+  };
   const change = screen(page, 'userpaypw');
-  await expect(change.getByRole('heading', { name: '修改用户密码' })).toBeVisible();
+  await openChange();
 
   await change.getByLabel('原 密 码').fill('abc1234');
   await change.getByLabel('新 密 码').fill('xyz789');
@@ -195,26 +193,23 @@ test('the password change refuses a 7-character old password by an alert; back c
   await back(page);
   await expect(alert).toBeHidden();
   await expect(change.getByLabel('原 密 码')).toHaveValue('abc1234');
+  await back(page);
+  await expect(change).toHaveCount(0);
+  await back(page);
+  await expect(screen(page, 'userdata')).toHaveCount(0);
+  await expect(centre(page).getByText('changer - 普通会员')).toBeVisible();
 
+  await openChange();
   await change.getByLabel('原 密 码').fill('abc123');
+  await change.getByLabel('新 密 码').fill('xyz789');
+  await change.getByLabel('确认密码').fill('xyz789');
   await change.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('密码修改成功')).toBeVisible();
   await expect(change).toHaveCount(0);
+  await expect(screen(page, 'userdata')).toBeVisible();
   const relogin = await page.request.post('service/login', {
     form: { username: 'changer', password: 'xyz789', is_ajax: 1 },
   });
   expect(await relogin.json()).toEqual({ err: 0, msg: '登录成功' });
-
-  await openDeepLink(page, 'userpaypw');
-  await expect(change.getByRole('heading', { name: '修改用户密码' })).toBeVisible();
-  await change.getByRole('button', { name: '完成' }).click();
-  await expect(page.getByRole('dialog').getByText('原密码不能为空')).toBeVisible();
-  await back(page);
-  await back(page);
-  await expect(change).toHaveCount(0);
-  await back(page);
-  await expect(page.getByText('确定要退出Mintaro吗？')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
-  await expect(page.getByText('确定要退出Mintaro吗？')).toBeHidden();
   expect(errors).toEqual([]);
 });

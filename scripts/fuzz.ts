@@ -15,6 +15,14 @@ interface ObjectSchema {
 const VALID: Record<string, Record<string, string>> = {
   'POST /service/index/search/jobs': { lat: '31.2304', lon: '121.4737', dist: '5', rgcode: '310101' },
   'GET /service/index/index/category': { model_id: '2' },
+  'POST /service/user/profile/address': {
+    title: '人民广场仓',
+    addr: '上海市黄浦区西藏中路100号',
+    region: '310101',
+    lon: '121.4737',
+    lat: '31.2304',
+    id: '',
+  },
 };
 
 const NOT_FINITE = ['Infinity', '-Infinity', '+Infinity', '1e309', '-1e309', 'NaN', '-NaN', '9e999999'];

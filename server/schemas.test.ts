@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type ServiceRoute } from './test/app';
+import { createTestApp, loginAs, type ServiceRoute } from './test/app';
+
+type Fields = Record<string, string>;
 
 interface NumberRoute {
   part: 'body' | 'querystring';
   /** A request the route takes. */
-  fields: Record<string, string>;
+  fields: Fields;
   /** Its number fields, spoilt one at a time. */
   numbers: string[];
+  /** The demo account it is sent as, for a route behind the login. */
+  login?: string;
 }
 
 const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
@@ -17,6 +21,19 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     numbers: ['lat', 'lon', 'dist'],
   },
   'GET /service/index/index/category': { part: 'querystring', fields: { model_id: '2' }, numbers: ['model_id'] },
+  'POST /service/user/profile/address': {
+    part: 'body',
+    fields: {
+      title: '人民广场仓',
+      addr: '上海市黄浦区西藏中路100号',
+      region: '310101',
+      lon: '121.4737',
+      lat: '31.2304',
+      id: '',
+    },
+    numbers: ['lon', 'lat'],
+    login: 'employer',
+  },
 };
 
 interface JsonSchema {
@@ -47,8 +64,8 @@ afterAll(() => app.close());
 
 const NOT_FINITE = ['Infinity', '-Infinity', '+Infinity', '1e309', '-1e309', 'NaN', 'infinity', ''];
 
-const cases = Object.entries(ROUTES_WITH_NUMBERS).flatMap(([route, { part, fields, numbers }]) =>
-  numbers.flatMap((name) => NOT_FINITE.map((value) => ({ route, part, fields, name, value }))),
+const cases = Object.entries(ROUTES_WITH_NUMBERS).flatMap(([route, numberRoute]) =>
+  numberRoute.numbers.flatMap((name) => NOT_FINITE.map((value) => ({ route, numberRoute, name, value }))),
 );
 
 describe('numbers are finite numbers', () => {
@@ -59,12 +76,12 @@ describe('numbers are finite numbers', () => {
     expect(listed.sort()).toEqual(numberFields(routes).sort());
   });
 
-  it.each(Object.entries(ROUTES_WITH_NUMBERS))('%s takes its valid request', async (route, { part, fields }) => {
-    expect((await send(route, part, fields)).err).toBe(0);
+  it.each(Object.entries(ROUTES_WITH_NUMBERS))('%s takes its valid request', async (route, numberRoute) => {
+    expect(await send(route, numberRoute)).toMatchObject({ err: 0 });
   });
 
-  it.each(cases)('$route refuses $name=$value', async ({ route, part, fields, name, value }) => {
-    const reply = await send(route, part, { ...fields, [name]: value });
+  it.each(cases)('$route refuses $name=$value', async ({ route, numberRoute, name, value }) => {
+    const reply = await send(route, numberRoute, { [name]: value });
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(name);
   });
@@ -83,17 +100,22 @@ describe('numbers are finite numbers', () => {
   });
 });
 
-async function send(route: string, part: 'body' | 'querystring', fields: Record<string, string>) {
+const cookies = new Map<string, string>();
+
+/** Sends a route its valid request, with `spoilt` fields in place of its own. */
+async function send(route: string, { part, fields, login }: NumberRoute, spoilt: Fields = {}) {
   const [method, url] = route.split(' ') as ['GET' | 'POST', string];
-  const form = new URLSearchParams(fields).toString();
+  const form = new URLSearchParams({ ...fields, ...spoilt }).toString();
+  if (login && !cookies.has(login)) cookies.set(login, await loginAs(app, login));
+  const cookie = login ? { cookie: cookies.get(login)! } : {};
   const res =
     part === 'body'
       ? await app.inject({
           method,
           url,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...cookie },
           payload: form,
         })
-      : await app.inject({ method, url: `${url}?${form}` });
+      : await app.inject({ method, url: `${url}?${form}`, headers: cookie });
   return res.json();
 }

@@ -243,4 +243,25 @@ export const migrations: readonly string[] = [
   UPDATE images SET use = 'job' WHERE uid IS NULL;
   CREATE INDEX images_uid ON images (uid, create_time);
   `,
+  // 6: the employer's contacts, beside the addresses of his book (locations)
+  `
+  -- A contact person of an employer, with the identity document he works under.
+  CREATE TABLE contacts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    uname TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    -- 1 male, 2 female, 0 undisclosed
+    gende INTEGER NOT NULL DEFAULT 0 CHECK (gende IN (0, 1, 2)),
+    -- the name as written on the identity document, and its number
+    cardname TEXT NOT NULL,
+    cardnum TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  CREATE INDEX contacts_uid ON contacts (uid);
+  -- a user has at most one default contact
+  CREATE UNIQUE INDEX contacts_default ON contacts (uid) WHERE is_default = 1;
+  `,
 ];

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
+import addressbook from './addressbook';
 import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
@@ -8,4 +9,13 @@ import updates from './updates';
 import usercentre from './usercentre';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
-export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs, updates];
+export const routes: FastifyPluginAsyncTypebox[] = [
+  accounts,
+  usercentre,
+  discovery,
+  lookups,
+  pictures,
+  jobs,
+  updates,
+  addressbook,
+];

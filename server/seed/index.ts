@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
+import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
 import { seedUsercentre } from './usercentre';
@@ -19,5 +20,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedDiscovery(db);
     seedJobs(db);
     seedUsercentre(db);
+    seedAddressbook(db);
   })();
 }

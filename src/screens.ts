@@ -38,6 +38,33 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  addrlist: { getlist: [] };
+  addrlistdetail: {
+    gdata: [
+      id: number | string,
+      title: string,
+      mobile: string,
+      contact: string,
+      addr: string,
+      region: string,
+      lon: string,
+      lat: string,
+    ];
+    getposition: [lon: string, lat: string];
+    getlist: [];
+  };
+  contacts: { getlist: [] };
+  contactdetail: {
+    gdata: [
+      id: number | string,
+      uname: string,
+      cardnum: string,
+      gende: string,
+      mobile: string,
+      cardname: string,
+      is_default: string,
+    ];
+  };
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
@@ -65,8 +92,8 @@ export interface ScreenMessages {
   userhead: Quiet;
   resume: Quiet;
   wallet: Quiet;
-  contacts: Quiet;
-  addrlist: Quiet;
+  releaseform: { getlist: [] };
+  releaseposition: Quiet;
   evaluatelist: Quiet;
   qrcode: Quiet;
 }
@@ -77,6 +104,8 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  /** The point the picker starts from; either may be empty. */
+  releaseposition: { lat: string; lng: string };
 }
 
 /**
@@ -97,4 +126,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  addrlist: () => import('./posting/AddrList.vue'),
+  addrlistdetail: () => import('./posting/AddrListDetail.vue'),
+  contacts: () => import('./posting/Contacts.vue'),
+  contactdetail: () => import('./posting/ContactDetail.vue'),
 };

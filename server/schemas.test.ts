@@ -2,16 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
 
-type Fields = Record<string, string>;
-
 interface NumberRoute {
   part: 'body' | 'querystring';
   /** A request the route takes. */
-  fields: Fields;
+  fields: Record<string, string>;
   /** Its number fields, spoilt one at a time. */
   numbers: string[];
-  /** The demo account it is sent as, for a route behind the login. */
-  login?: string;
+  /** Sent by the logged-in demo worker. */
+  login?: true;
 }
 
 const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
@@ -21,6 +19,19 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     numbers: ['lat', 'lon', 'dist'],
   },
   'GET /service/index/index/category': { part: 'querystring', fields: { model_id: '2' }, numbers: ['model_id'] },
+  'GET /service/user/balance/index': { part: 'querystring', fields: { page: '1' }, numbers: ['page'], login: true },
+  'GET /service/user/balance/charge': {
+    part: 'querystring',
+    fields: { act: 'get_orderid', pay_type: '2', price: '10' },
+    numbers: ['price'],
+    login: true,
+  },
+  'GET /service/user/balance/extra': {
+    part: 'querystring',
+    fields: { act: 'get_money', price: '10' },
+    numbers: ['price'],
+    login: true,
+  },
   'POST /service/user/profile/address': {
     part: 'body',
     fields: {
@@ -32,7 +43,7 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
       id: '',
     },
     numbers: ['lon', 'lat'],
-    login: 'employer',
+    login: true,
   },
 };
 
@@ -57,15 +68,17 @@ function numberFields(routes: ServiceRoute[]): string[] {
 
 const routes: ServiceRoute[] = [];
 let app: FastifyInstance;
+let cookie: string;
 beforeAll(async () => {
   app = await createTestApp({ routes });
+  cookie = await loginAs(app, 'worker');
 });
 afterAll(() => app.close());
 
 const NOT_FINITE = ['Infinity', '-Infinity', '+Infinity', '1e309', '-1e309', 'NaN', 'infinity', ''];
 
-const cases = Object.entries(ROUTES_WITH_NUMBERS).flatMap(([route, numberRoute]) =>
-  numberRoute.numbers.flatMap((name) => NOT_FINITE.map((value) => ({ route, numberRoute, name, value }))),
+const cases = Object.entries(ROUTES_WITH_NUMBERS).flatMap(([route, { numbers }]) =>
+  numbers.flatMap((name) => NOT_FINITE.map((value) => ({ route, name, value }))),
 );
 
 describe('numbers are finite numbers', () => {
@@ -76,12 +89,12 @@ describe('numbers are finite numbers', () => {
     expect(listed.sort()).toEqual(numberFields(routes).sort());
   });
 
-  it.each(Object.entries(ROUTES_WITH_NUMBERS))('%s takes its valid request', async (route, numberRoute) => {
-    expect(await send(route, numberRoute)).toMatchObject({ err: 0 });
+  it.each(Object.keys(ROUTES_WITH_NUMBERS))('%s takes its valid request', async (route) => {
+    expect((await send(route)).err).toBe(0);
   });
 
-  it.each(cases)('$route refuses $name=$value', async ({ route, numberRoute, name, value }) => {
-    const reply = await send(route, numberRoute, { [name]: value });
+  it.each(cases)('$route refuses $name=$value', async ({ route, name, value }) => {
+    const reply = await send(route, { [name]: value });
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(name);
   });
@@ -100,22 +113,20 @@ describe('numbers are finite numbers', () => {
   });
 });
 
-const cookies = new Map<string, string>();
-
-/** Sends a route its valid request, with `spoilt` fields in place of its own. */
-async function send(route: string, { part, fields, login }: NumberRoute, spoilt: Fields = {}) {
+/** The route's valid request with some of its fields changed. */
+async function send(route: string, changed: Record<string, string> = {}) {
+  const { part, fields, login } = ROUTES_WITH_NUMBERS[route]!;
   const [method, url] = route.split(' ') as ['GET' | 'POST', string];
-  const form = new URLSearchParams({ ...fields, ...spoilt }).toString();
-  if (login && !cookies.has(login)) cookies.set(login, await loginAs(app, login));
-  const cookie = login ? { cookie: cookies.get(login)! } : {};
+  const form = new URLSearchParams({ ...fields, ...changed }).toString();
+  const headers = login ? { cookie } : {};
   const res =
     part === 'body'
       ? await app.inject({
           method,
           url,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...cookie },
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
           payload: form,
         })
-      : await app.inject({ method, url: `${url}?${form}`, headers: cookie });
+      : await app.inject({ method, url: `${url}?${form}`, headers });
   return res.json();
 }

@@ -38,6 +38,10 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  wallet: Quiet;
+  walletDetail: Quiet;
+  onlinepay: Quiet;
+  extra: Quiet;
   addrlist: { getlist: [] };
   addrlistdetail: {
     gdata: [
@@ -91,7 +95,6 @@ export interface ScreenMessages {
   userdata: Quiet;
   userhead: Quiet;
   resume: Quiet;
-  wallet: Quiet;
   releaseform: { getlist: [] };
   releaseposition: Quiet;
   evaluatelist: Quiet;
@@ -104,6 +107,7 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  walletDetail: { oid: number | string };
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
 }
@@ -126,6 +130,10 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  wallet: () => import('./wallet/Wallet.vue'),
+  walletDetail: () => import('./wallet/WalletDetail.vue'),
+  onlinepay: () => import('./wallet/OnlinePay.vue'),
+  extra: () => import('./wallet/Extra.vue'),
   addrlist: () => import('./posting/AddrList.vue'),
   addrlistdetail: () => import('./posting/AddrListDetail.vue'),
   contacts: () => import('./posting/Contacts.vue'),

@@ -243,7 +243,49 @@ export const migrations: readonly string[] = [
   UPDATE images SET use = 'job' WHERE uid IS NULL;
   CREATE INDEX images_uid ON images (uid, create_time);
   `,
-  // 6: the employer's contacts, beside the addresses of his book (locations)
+  // 6: wallet: balances in whole fen, the transactions, and the WeChat account a withdrawal goes to
+  `
+  ALTER TABLE users ADD COLUMN money_fen INTEGER NOT NULL DEFAULT 0 CHECK (money_fen >= 0);
+  UPDATE users SET money_fen = CAST(ROUND(CAST(money AS REAL) * 100) AS INTEGER) WHERE CAST(money AS REAL) > 0;
+  ALTER TABLE users DROP COLUMN money;
+
+  -- A movement of a user's balance: a recharge, a withdrawal, wages, a commission, a refund, ...
+  CREATE TABLE balance_logs (
+    log_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    -- the serial number users see and hand back
+    order_id TEXT NOT NULL UNIQUE,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    -- 1 ordinary, 2 withdrawal, 3 recharge, 4 wages, 5 commission, 6 refund, 7 recruiting charge, 8, 9 other
+    order_type INTEGER NOT NULL CHECK (order_type BETWEEN 1 AND 9),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    -- paid: a recharge's payment arrived, a withdrawal's transfer went out
+    is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1)),
+    -- the amount has been taken from the balance (a withdrawal while or after it is transferred)
+    is_wp INTEGER NOT NULL DEFAULT 0 CHECK (is_wp IN (0, 1)),
+    -- the two parties by uid; 0 is the platform
+    cr_uid INTEGER NOT NULL DEFAULT 0,
+    pay_uid INTEGER NOT NULL DEFAULT 0,
+    -- 0 none, 1 Alipay, 2 WeChat, 5 balance
+    pay_type INTEGER NOT NULL DEFAULT 0,
+    -- the WeChat account a withdrawal goes to
+    openid TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    pay_time INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX balance_logs_uid ON balance_logs (uid, log_id);
+
+  -- A WeChat account linked to a user (also by a WeChat login); withdrawals go only to it.
+  CREATE TABLE IF NOT EXISTS wechat_links (
+    openid TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
+    unionid TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    headimgurl TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL
+  );
+  `,
+  // 7: the employer's contacts, beside the addresses of his book (locations)
   `
   -- A contact person of an employer, with the identity document he works under.
   CREATE TABLE contacts (

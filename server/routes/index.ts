@@ -7,6 +7,7 @@ import lookups from './lookups';
 import pictures from './pictures';
 import updates from './updates';
 import usercentre from './usercentre';
+import wallet from './wallet';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
 export const routes: FastifyPluginAsyncTypebox[] = [
@@ -17,5 +18,6 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   pictures,
   jobs,
   updates,
+  wallet,
   addressbook,
 ];

@@ -15,6 +15,7 @@ const TABLES = [
   'images',
   'credits',
   'invitations',
+  'balance_logs',
   'contacts',
 ];
 

@@ -4,6 +4,7 @@ import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
 import { seedUsercentre } from './usercentre';
+import { seedWallet } from './wallet';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
@@ -20,6 +21,7 @@ export async function seedDemo(db: Db): Promise<void> {
     seedDiscovery(db);
     seedJobs(db);
     seedUsercentre(db);
+    seedWallet(db);
     seedAddressbook(db);
   })();
 }

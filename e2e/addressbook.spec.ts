@@ -34,7 +34,7 @@ test('an employer adds an address: typed coordinates need the picker, whose poin
   const centre = await openCentre(page);
   await centre.getByText('地址管理').click();
   const list = screen(page, 'addrlist');
-  const titles = list.locator('.title');
+  const titles = list.locator('.entry .title');
   await expect(titles.first()).toHaveText('新闸路装卸点');
   await expect(list.locator('.entry').first()).toContainText('上海市静安区新闸路568号');
   await expect(list.locator('.entry').first()).toContainText('周师傅');

@@ -69,8 +69,6 @@ export interface ScreenMessages {
       is_default: string,
     ];
   };
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   signup: {
     gdata: [
       jid: number | string,
@@ -83,8 +81,10 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: [] };
   myjob: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  register: { acceptAgreement: [] };
   release: Quiet;
   teamjob: Quiet;
   search: Quiet;
@@ -130,6 +130,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  signup: () => import('./orders/Signup.vue'),
+  myjob: () => import('./orders/MyJob.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),

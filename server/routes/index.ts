@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
 import addressbook from './addressbook';
+import content from './content';
 import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
+import orders from './orders';
 import pictures from './pictures';
 import updates from './updates';
 import usercentre from './usercentre';
@@ -18,6 +20,8 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   pictures,
   jobs,
   updates,
+  orders,
+  content,
   wallet,
   addressbook,
 ];

@@ -15,6 +15,9 @@ const TABLES = [
   'images',
   'credits',
   'invitations',
+  'resumes',
+  'orders',
+  'evaluations',
   'balance_logs',
   'contacts',
 ];

@@ -3,6 +3,7 @@ import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
+import { seedOrders } from './orders';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
 
@@ -21,6 +22,7 @@ export async function seedDemo(db: Db): Promise<void> {
     seedDiscovery(db);
     seedJobs(db);
     seedUsercentre(db);
+    seedOrders(db);
     seedWallet(db);
     seedAddressbook(db);
   })();

@@ -82,6 +82,9 @@ export interface ScreenMessages {
     ];
   };
   myjob: Quiet;
+  staffmanage: Quiet;
+  staffmanageadmin: Quiet;
+  evaluatelist: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: [] };
@@ -97,7 +100,6 @@ export interface ScreenMessages {
   resume: Quiet;
   releaseform: { getlist: [] };
   releaseposition: Quiet;
-  evaluatelist: Quiet;
   qrcode: Quiet;
 }
 
@@ -108,6 +110,8 @@ export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
   walletDetail: { oid: number | string };
+  staffmanage: { jid: number | string };
+  staffmanageadmin: { jid: number | string };
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
 }
@@ -136,6 +140,9 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
   extra: () => import('./wallet/Extra.vue'),
+  staffmanage: () => import('./orders/StaffManage.vue'),
+  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
+  evaluatelist: () => import('./orders/EvaluateList.vue'),
   addrlist: () => import('./posting/AddrList.vue'),
   addrlistdetail: () => import('./posting/AddrListDetail.vue'),
   contacts: () => import('./posting/Contacts.vue'),

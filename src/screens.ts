@@ -38,6 +38,12 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  userdata: { setFieldText: [field: string, text: string]; refreshAvatar: [] };
+  userdataedit: Quiet;
+  userhead: Quiet;
+  qrcode: Quiet;
+  qrscan: Quiet;
+  refereelist: Quiet;
   wallet: Quiet;
   walletDetail: Quiet;
   onlinepay: Quiet;
@@ -87,7 +93,7 @@ export interface ScreenMessages {
   evaluatelist: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
-  register: { acceptAgreement: [] };
+  register: { acceptAgreement: []; fillRefCode: [code: string] };
   release: Quiet;
   teamjob: Quiet;
   search: Quiet;
@@ -95,12 +101,10 @@ export interface ScreenMessages {
   findpassword: Quiet;
   authpersonal: Quiet;
   authteam: Quiet;
-  userdata: Quiet;
-  userhead: Quiet;
   resume: Quiet;
   releaseform: { getlist: [] };
   releaseposition: Quiet;
-  qrcode: Quiet;
+  userpaypw: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -109,6 +113,8 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  /** The profile field and the text its row shows. */
+  userdataedit: { title: string; kval: string };
   walletDetail: { oid: number | string };
   staffmanage: { jid: number | string };
   staffmanageadmin: { jid: number | string };
@@ -134,6 +140,12 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  userdata: () => import('./usercentre/UserData.vue'),
+  userdataedit: () => import('./usercentre/UserDataEdit.vue'),
+  userhead: () => import('./usercentre/UserHead.vue'),
+  qrcode: () => import('./usercentre/QrCode.vue'),
+  qrscan: () => import('./usercentre/QrScan.vue'),
+  refereelist: () => import('./usercentre/RefereeList.vue'),
   signup: () => import('./orders/Signup.vue'),
   myjob: () => import('./orders/MyJob.vue'),
   wallet: () => import('./wallet/Wallet.vue'),

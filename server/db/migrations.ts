@@ -363,7 +363,13 @@ export const migrations: readonly string[] = [
     update_time INTEGER NOT NULL
   );
   `,
-  // 8: the employer's contacts, beside the addresses of his book (locations)
+  // 8: who invited whom
+  `
+  -- The user whose referral code a new account gave at registration.
+  ALTER TABLE users ADD COLUMN referrer INTEGER REFERENCES users (uid) ON DELETE SET NULL;
+  CREATE INDEX users_referrer ON users (referrer);
+  `,
+  // 9: the employer's contacts, beside the addresses of his book (locations)
   `
   -- A contact person of an employer, with the identity document he works under.
   CREATE TABLE contacts (

@@ -44,6 +44,30 @@ export interface ScreenMessages {
   qrcode: Quiet;
   qrscan: Quiet;
   refereelist: Quiet;
+  release: Quiet;
+  releaseform: {
+    gdata: [
+      id: string,
+      title: string,
+      category_id: string,
+      cover_id: string,
+      description: string,
+      content: string,
+      job_type: string,
+      wages: string,
+      comenv: string,
+      comp: string,
+      addr: string,
+      nums: string,
+      region: string,
+      tel: string,
+    ];
+    getlist: [];
+    getcompany: [];
+  };
+  releaserule: Quiet;
+  releasejump: Quiet;
+  releaseposition: Quiet;
   wallet: Quiet;
   walletDetail: Quiet;
   onlinepay: Quiet;
@@ -94,7 +118,6 @@ export interface ScreenMessages {
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: []; fillRefCode: [code: string] };
-  release: Quiet;
   teamjob: Quiet;
   search: Quiet;
   wechatreg: Quiet;
@@ -102,9 +125,8 @@ export interface ScreenMessages {
   authpersonal: Quiet;
   authteam: Quiet;
   resume: Quiet;
-  releaseform: { getlist: [] };
-  releaseposition: Quiet;
   userpaypw: Quiet;
+  authbusiness: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -115,11 +137,11 @@ export interface ScreenParams {
   compdetail: { compid: number | string };
   /** The profile field and the text its row shows. */
   userdataedit: { title: string; kval: string };
+  /** The point the picker starts from; either may be empty. */
+  releaseposition: { lat: string; lng: string };
   walletDetail: { oid: number | string };
   staffmanage: { jid: number | string };
   staffmanageadmin: { jid: number | string };
-  /** The point the picker starts from; either may be empty. */
-  releaseposition: { lat: string; lng: string };
 }
 
 /**
@@ -148,6 +170,11 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   refereelist: () => import('./usercentre/RefereeList.vue'),
   signup: () => import('./orders/Signup.vue'),
   myjob: () => import('./orders/MyJob.vue'),
+  release: () => import('./posting/Release.vue'),
+  releaseform: () => import('./posting/ReleaseForm.vue'),
+  releaserule: () => import('./posting/ReleaseRule.vue'),
+  releasejump: () => import('./posting/ReleaseJump.vue'),
+  releaseposition: () => import('./posting/ReleasePosition.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
 import addressbook from './addressbook';
+import companies from './companies';
 import content from './content';
 import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
 import orders from './orders';
 import pictures from './pictures';
+import posting from './posting';
 import updates from './updates';
 import usercentre from './usercentre';
 import wallet from './wallet';
@@ -22,6 +24,8 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   updates,
   orders,
   content,
+  posting,
+  companies,
   wallet,
   addressbook,
 ];

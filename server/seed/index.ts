@@ -4,6 +4,7 @@ import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
+import { seedPosting } from './posting';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
 
@@ -23,6 +24,7 @@ export async function seedDemo(db: Db): Promise<void> {
     seedJobs(db);
     seedUsercentre(db);
     seedOrders(db);
+    seedPosting(db);
     seedWallet(db);
     seedAddressbook(db);
   })();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
+import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
@@ -25,5 +26,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedOrders(db);
     seedPosting(db);
     seedWallet(db);
+    seedAddressbook(db);
   })();
 }

@@ -1,7 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { fail } from './replies';
 
-type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+/** One refused field, as a route's schema or a schema compiled for a request reports it. */
+export type ValidationIssue = Pick<
+  NonNullable<FastifyError['validation']>[number],
+  'keyword' | 'instancePath' | 'params'
+>;
 
 function fieldOf(issue: ValidationIssue): string {
   const missing = issue.params.missingProperty;
@@ -9,7 +13,9 @@ function fieldOf(issue: ValidationIssue): string {
   return issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
 }
 
-function validationMessage(issue: ValidationIssue): string {
+/** The refusal of a field that its schema does not take. */
+export function validationMessage(issue: ValidationIssue | undefined): string {
+  if (!issue) return '请求参数格式不正确';
   const field = fieldOf(issue);
   if (!field) return '请求参数格式不正确';
   if (issue.keyword === 'required') return `缺少参数 ${field}`;

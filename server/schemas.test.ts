@@ -1,14 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type ServiceRoute } from './test/app';
+import { createTestApp, loginAs, type ServiceRoute } from './test/app';
+
+type Fields = Record<string, string>;
 
 interface NumberRoute {
   part: 'body' | 'querystring';
-  /** A request the route takes. */
-  fields: Record<string, string>;
+  /** A request the route takes; a function for one that names records of the demo data. */
+  fields: Fields | ((app: FastifyInstance) => Fields);
   /** Its number fields, spoilt one at a time. */
   numbers: string[];
+  /** The demo account it is sent as, for a route behind the login. */
+  login?: string;
+  /** The `err` of its refusals, when it is not 1. */
+  refused?: number;
 }
+
+/** A seeded order of the demo worker's, by its job. */
+const workerOrder = (app: FastifyInstance, job: number) =>
+  app.db
+    .prepare("SELECT order_sn FROM orders WHERE job_id = ? AND uid = (SELECT uid FROM users WHERE username = 'worker')")
+    .pluck()
+    .get(job) as string;
 
 const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
   'POST /service/index/search/jobs': {
@@ -17,6 +30,56 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     numbers: ['lat', 'lon', 'dist'],
   },
   'GET /service/index/index/category': { part: 'querystring', fields: { model_id: '2' }, numbers: ['model_id'] },
+  'POST /service/user/jobs': { part: 'body', fields: { id: '1', num: '24' }, numbers: ['num'], login: 'worker' },
+  'POST /service/user/jobs/status_check': {
+    part: 'body',
+    // the demo worker's order created for job 61 is submitted
+    fields: (app) => ({ order_sn: workerOrder(app, 61), status: '1', lat: '31.2', lon: '121.4', working: '8' }),
+    numbers: ['status', 'lat', 'lon', 'working'],
+    login: 'worker',
+  },
+  'GET /service/user/order/lt': {
+    part: 'querystring',
+    fields: { status: 'all', start: '0', num: '10' },
+    numbers: ['start', 'num'],
+    login: 'worker',
+  },
+  'POST /service/user/jobs/orderlist': {
+    part: 'body',
+    fields: { job_id: '32', page: '1', ostatus: '1' },
+    numbers: ['page', 'ostatus'],
+    login: 'employer',
+  },
+  'GET /service/user/jobs/check_eval': {
+    part: 'querystring',
+    fields: (app) => ({ order_sn: workerOrder(app, 32), type: '1' }),
+    numbers: ['type'],
+    login: 'worker',
+    refused: 2,
+  },
+  'POST /service/user/jobs/evaluate': {
+    part: 'body',
+    // the demo worker gives his rating of the staff job's employer again
+    fields: (app) => {
+      const order_sn = workerOrder(app, 32);
+      const rating = app.db
+        .prepare(
+          'SELECT id, euid FROM evaluations WHERE type = 1 AND order_id = (SELECT id FROM orders WHERE order_sn = ?)',
+        )
+        .get(order_sn) as { id: number; euid: number };
+      return {
+        euid: String(rating.euid),
+        type: '1',
+        order_sn,
+        'content[score]': '9',
+        'content[sub]': '',
+        'content[other]': '',
+        id: String(rating.id),
+      };
+    },
+    numbers: ['type'],
+    login: 'worker',
+  },
 };
 
 interface JsonSchema {
@@ -47,8 +110,8 @@ afterAll(() => app.close());
 
 const NOT_FINITE = ['Infinity', '-Infinity', '+Infinity', '1e309', '-1e309', 'NaN', 'infinity', ''];
 
-const cases = Object.entries(ROUTES_WITH_NUMBERS).flatMap(([route, { part, fields, numbers }]) =>
-  numbers.flatMap((name) => NOT_FINITE.map((value) => ({ route, part, fields, name, value }))),
+const cases = Object.entries(ROUTES_WITH_NUMBERS).flatMap(([route, numberRoute]) =>
+  numberRoute.numbers.flatMap((name) => NOT_FINITE.map((value) => ({ route, numberRoute, name, value }))),
 );
 
 describe('numbers are finite numbers', () => {
@@ -59,13 +122,13 @@ describe('numbers are finite numbers', () => {
     expect(listed.sort()).toEqual(numberFields(routes).sort());
   });
 
-  it.each(Object.entries(ROUTES_WITH_NUMBERS))('%s takes its valid request', async (route, { part, fields }) => {
-    expect((await send(route, part, fields)).err).toBe(0);
+  it.each(Object.entries(ROUTES_WITH_NUMBERS))('%s takes its valid request', async (route, numberRoute) => {
+    expect(await send(route, numberRoute)).toMatchObject({ err: 0 });
   });
 
-  it.each(cases)('$route refuses $name=$value', async ({ route, part, fields, name, value }) => {
-    const reply = await send(route, part, { ...fields, [name]: value });
-    expect(reply.err).toBe(1);
+  it.each(cases)('$route refuses $name=$value', async ({ route, numberRoute, name, value }) => {
+    const reply = await send(route, numberRoute, { [name]: value });
+    expect(reply.err).toBe(numberRoute.refused ?? 1);
     expect(reply.msg).toMatch(name);
   });
 
@@ -83,17 +146,22 @@ describe('numbers are finite numbers', () => {
   });
 });
 
-async function send(route: string, part: 'body' | 'querystring', fields: Record<string, string>) {
+const cookies = new Map<string, string>();
+
+/** Sends a route its valid request, with `spoilt` fields in place of its own. */
+async function send(route: string, { part, fields, login }: NumberRoute, spoilt: Fields = {}) {
   const [method, url] = route.split(' ') as ['GET' | 'POST', string];
-  const form = new URLSearchParams(fields).toString();
+  const form = new URLSearchParams({ ...(typeof fields === 'function' ? fields(app) : fields), ...spoilt }).toString();
+  if (login && !cookies.has(login)) cookies.set(login, await loginAs(app, login));
+  const cookie = login ? { cookie: cookies.get(login)! } : {};
   const res =
     part === 'body'
       ? await app.inject({
           method,
           url,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...cookie },
           payload: form,
         })
-      : await app.inject({ method, url: `${url}?${form}` });
+      : await app.inject({ method, url: `${url}?${form}`, headers: cookie });
   return res.json();
 }

@@ -38,8 +38,30 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  release: Quiet;
+  releaseform: {
+    gdata: [
+      id: string,
+      title: string,
+      category_id: string,
+      cover_id: string,
+      description: string,
+      content: string,
+      job_type: string,
+      wages: string,
+      comenv: string,
+      comp: string,
+      addr: string,
+      nums: string,
+      region: string,
+      tel: string,
+    ];
+    getlist: [];
+    getcompany: [];
+  };
+  releaserule: Quiet;
+  releasejump: Quiet;
+  releaseposition: Quiet;
   signup: {
     gdata: [
       jid: number | string,
@@ -52,9 +74,10 @@ export interface ScreenMessages {
       jobType: number | string | undefined,
     ];
   };
-  register: { acceptAgreement: [] };
   myjob: Quiet;
-  release: Quiet;
+
+  // Opened or told by the screens above, not built yet; each brings the rest of its line.
+  register: { acceptAgreement: [] };
   teamjob: Quiet;
   search: Quiet;
   wechatreg: Quiet;
@@ -67,6 +90,9 @@ export interface ScreenMessages {
   wallet: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
+  addrlistdetail: { getposition: [lon: string, lat: string] };
+  authbusiness: Quiet;
+  staffmanage: Quiet;
   evaluatelist: Quiet;
   qrcode: Quiet;
 }
@@ -77,6 +103,9 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  staffmanage: { jid: number | string };
+  /** The point the picker starts from; either may be empty. */
+  releaseposition: { lat: string; lng: string };
 }
 
 /**
@@ -97,4 +126,11 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  signup: () => import('./orders/Signup.vue'),
+  myjob: () => import('./orders/MyJob.vue'),
+  release: () => import('./posting/Release.vue'),
+  releaseform: () => import('./posting/ReleaseForm.vue'),
+  releaserule: () => import('./posting/ReleaseRule.vue'),
+  releasejump: () => import('./posting/ReleaseJump.vue'),
+  releaseposition: () => import('./posting/ReleasePosition.vue'),
 };

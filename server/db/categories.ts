@@ -35,3 +35,8 @@ export function insertCategory(
     'INSERT INTO categories (id, model_id, parent_id, title, sort) VALUES (@id, @model_id, @parent_id, @title, @sort)',
   ).run(c);
 }
+
+/** Whether a category of this content model has the id. */
+export function isCategoryOf(db: Db, modelId: number, id: number): boolean {
+  return db.prepare('SELECT 1 FROM categories WHERE id = ? AND model_id = ?').get(id, modelId) !== undefined;
+}

@@ -243,4 +243,82 @@ export const migrations: readonly string[] = [
   UPDATE images SET use = 'job' WHERE uid IS NULL;
   CREATE INDEX images_uid ON images (uid, create_time);
   `,
+  // 6: orders with their status changes, ratings, and resumes
+  `
+  -- One worker's sign-up for one job, moved through its statuses (0 to 19) by both sides.
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_sn TEXT NOT NULL UNIQUE,
+    job_id INTEGER NOT NULL REFERENCES jobs (id) ON DELETE CASCADE,
+    -- the worker
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 19),
+    -- the quantity the sign-up asked for: hours of a day job, 24 for a monthly contract, else 1
+    num INTEGER NOT NULL CHECK (num > 0),
+    -- yuan as decimal text: the agreed pay, and what the confirmed hours make of it
+    price TEXT NOT NULL DEFAULT '0.00',
+    paid_price TEXT NOT NULL DEFAULT '0.00',
+    -- hours the employer confirmed, 0 until then
+    working INTEGER NOT NULL DEFAULT 0 CHECK (working BETWEEN 0 AND 20),
+    -- when the worker confirmed the payment; 0 before
+    pay_time INTEGER NOT NULL DEFAULT 0,
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  CREATE INDEX orders_worker ON orders (uid, status, id);
+  CREATE INDEX orders_job ON orders (job_id, status, id);
+
+  -- Every status change, by whom, with the position fix or the hours it carried.
+  CREATE TABLE order_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    uid INTEGER REFERENCES users (uid) ON DELETE SET NULL,
+    from_status INTEGER NOT NULL,
+    to_status INTEGER NOT NULL,
+    lat REAL CHECK (lat BETWEEN -90 AND 90),
+    lon REAL CHECK (lon BETWEEN -180 AND 180),
+    working INTEGER,
+    create_time INTEGER NOT NULL,
+    CHECK ((lat IS NULL) = (lon IS NULL))
+  );
+  CREATE INDEX order_changes_order ON order_changes (order_id);
+
+  -- One side's rating of the other: type 1 the worker, 2 staff of the company, 3 the employer.
+  CREATE TABLE evaluations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    -- null for a rating given outside an order
+    order_id INTEGER REFERENCES orders (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type BETWEEN 0 AND 3),
+    -- who rated, and who was rated
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    euid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    score INTEGER NOT NULL CHECK (score BETWEEN 0 AND 10),
+    sub TEXT NOT NULL DEFAULT '',
+    -- the tags, each after a comma
+    other TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX evaluations_order_side ON evaluations (order_id, type) WHERE order_id IS NOT NULL;
+  CREATE INDEX evaluations_rater ON evaluations (uid, update_time);
+  CREATE INDEX evaluations_rated ON evaluations (euid);
+
+  -- A worker's resume (content model 3).
+  CREATE TABLE resumes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    -- image id of the photo
+    cover_id INTEGER NOT NULL REFERENCES images (id),
+    -- a category of model 3
+    category_id INTEGER NOT NULL,
+    -- 1 part-time, 2 full-time, 3 temporary work
+    resume_type INTEGER NOT NULL CHECK (resume_type IN (1, 2, 3)),
+    description TEXT NOT NULL,
+    content TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  `,
 ];

@@ -1,11 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
+import content from './content';
 import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
+import orders from './orders';
 import pictures from './pictures';
 import updates from './updates';
 import usercentre from './usercentre';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
-export const routes: FastifyPluginAsyncTypebox[] = [accounts, usercentre, discovery, lookups, pictures, jobs, updates];
+export const routes: FastifyPluginAsyncTypebox[] = [
+  accounts,
+  usercentre,
+  discovery,
+  lookups,
+  pictures,
+  jobs,
+  orders,
+  content,
+  updates,
+];

@@ -6,7 +6,19 @@ import { isEmptyDatabase, migrate, openDatabase, type Db } from '../db/index';
 import { seedDemo } from './index';
 
 /** The tables the demo data fills, and the rows of each after a whole seeding. */
-const TABLES = ['users', 'companies', 'locations', 'jobs', 'categories', 'images', 'credits', 'invitations'];
+const TABLES = [
+  'users',
+  'companies',
+  'locations',
+  'jobs',
+  'categories',
+  'images',
+  'credits',
+  'invitations',
+  'resumes',
+  'orders',
+  'evaluations',
+];
 
 const counts = (db: Db) =>
   Object.fromEntries(TABLES.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number]));

@@ -2,6 +2,7 @@ import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
+import { seedOrders } from './orders';
 import { seedUsercentre } from './usercentre';
 
 export { DEMO_ACCOUNTS } from './accounts';
@@ -19,5 +20,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedDiscovery(db);
     seedJobs(db);
     seedUsercentre(db);
+    seedOrders(db);
   })();
 }

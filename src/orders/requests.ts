@@ -1,5 +1,5 @@
 // The order and rating requests: path, method and fields in the order they are sent.
-import type { Fields } from '../core/api';
+import { ApiClient, type ApiResult, type Fields } from '../core/api';
 import { MODEL_RESUMES } from '../core/lookups';
 import type { EvaluationContent } from './evaluation';
 
@@ -94,4 +94,9 @@ export function createOrder(id: number | string, num: number): OrderRequest {
 /** The worker's resume entries, checked before a sign-up. */
 export function resumeEntries(): OrderRequest {
   return { method: 'GET', path: 'user/content/index', fields: { is_ajax: 1, model_id: MODEL_RESUMES } };
+}
+
+/** Sends an order request through the one service client. */
+export function send(order: OrderRequest): Promise<ApiResult<unknown>> {
+  return order.method === 'GET' ? ApiClient.get(order.path, order.fields) : ApiClient.post(order.path, order.fields);
 }

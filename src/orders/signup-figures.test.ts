@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimate, showsEstimate, signupQuantity } from './signup';
+import { estimate, showsEstimate, signupQuantity } from './signup-figures';
 
 describe('sign-up quantity and estimate line', () => {
   it.each([

@@ -1,0 +1,75 @@
+// Content model 3: the worker's resume, one per user.
+import { Type, type Static, type TObject } from 'typebox';
+import { isCategoryOf } from '../db/categories';
+import { takePictures } from '../db/images';
+import { deleteResume, findResume, insertResume, updateResume, userResumes, type Resume } from '../db/resumes';
+import type { Db } from '../db/index';
+import { fail, ok } from '../replies';
+import { IdText } from '../schemas';
+import { action, type ContentModel } from './index';
+
+export const RESUME_MODEL = 3;
+
+const fields = {
+  status: Type.Optional(Type.Literal('1')),
+  title: Type.String({ minLength: 1, maxLength: 60 }),
+  cover_id: IdText,
+  category_id: IdText,
+  resume_type: Type.Enum(['1', '2', '3']),
+  description: Type.String({ minLength: 1, maxLength: 2000 }),
+  content: Type.String({ minLength: 1, maxLength: 5000 }),
+};
+
+type ResumeForm = Static<TObject<typeof fields>>;
+
+/** A resume as the service sends it. */
+export const resumeRecord = ({ uid: _uid, ...resume }: Resume) => resume;
+
+/** The stored fields of a form, or why they cannot be stored. */
+function checked(db: Db, form: ResumeForm) {
+  const values = {
+    title: form.title,
+    cover_id: Number(form.cover_id),
+    category_id: Number(form.category_id),
+    resume_type: Number(form.resume_type),
+    description: form.description,
+    content: form.content,
+  };
+  if (!isCategoryOf(db, RESUME_MODEL, values.category_id)) return { refusal: '职位类别不存在' };
+  return { values };
+}
+
+const resumes: ContentModel = {
+  index: action(Type.Object({}), (db, user) => ok('', { list: { data: userResumes(db, user.uid).map(resumeRecord) } })),
+
+  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), (db, user, form) => {
+    if (userResumes(db, user.uid).length > 0) return fail('您已有一份简历，请修改原简历');
+    const { values, refusal } = checked(db, form);
+    if (!values) return fail(refusal);
+    return db.transaction(() => {
+      const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
+      if (taken) return fail(taken);
+      insertResume(db, user.uid, values);
+      return ok('简历已保存');
+    })();
+  }),
+
+  edit: action(Type.Object({ ...fields, id: IdText }), (db, user, form) => {
+    const resume = findResume(db, Number(form.id));
+    if (!resume || resume.uid !== user.uid) return fail('简历不存在');
+    const { values, refusal } = checked(db, form);
+    if (!values) return fail(refusal);
+    return db.transaction(() => {
+      const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
+      if (taken) return fail(taken);
+      updateResume(db, user.uid, resume.id, values);
+      return ok('简历已保存');
+    })();
+  }),
+
+  del: action(Type.Object({ id: IdText }), (db, user, form) =>
+    deleteResume(db, user.uid, Number(form.id)) ? ok('删除成功', { code: 1 }) : fail('简历不存在'),
+  ),
+};
+
+export default resumes;

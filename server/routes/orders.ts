@@ -1,0 +1,278 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { RATING_TYPES } from '../../src/orders/evaluation';
+import { allowedChange, statusLabel, type LabelColumn, type OrderSide } from '../../src/orders/status';
+import { refuseWithoutLogin, requireLogin } from '../auth';
+import {
+  evaluationRecord,
+  findEvaluation,
+  findOrderEvaluation,
+  insertEvaluation,
+  recentEvaluations,
+  updateEvaluation,
+} from '../db/evaluations';
+import type { Db } from '../db/index';
+import {
+  changeStatus,
+  findOrder,
+  findOrderJob,
+  hasLiveOrder,
+  insertOrder,
+  jobOrderCounts,
+  jobOrderPage,
+  orderDetail,
+  unsubmittedOrders,
+  workerOrders,
+  type Order,
+} from '../db/orders';
+import { defaultCompanyId } from '../db/usercentre';
+import { findGroup, type User } from '../db/users';
+import { validationMessage } from '../errors';
+import { fail, ok } from '../replies';
+import { IdText, Latitude, Longitude, WholeNumber, idFrom } from '../schemas';
+
+const EMPLOYER_GROUP = 13;
+/** Orders a worker may hold created but not submitted. */
+const UNSUBMITTED_LIMIT = 20;
+
+const OrderSn = Type.String({ minLength: 1, maxLength: 32 });
+const Status = WholeNumber({ minimum: 0, maximum: 19 });
+
+/** Who may see a job's orders: its employer (the owner of its company, or its poster), or staff bound to its company. */
+function jobSide(db: Db, user: User, job: { uid: number | null; comp: number | null; comp_owner: number | null }) {
+  if (user.group_id === EMPLOYER_GROUP) return job.comp_owner === user.uid || job.uid === user.uid ? 'employer' : null;
+  const staff =
+    findGroup(db, user.group_id)?.module === 'supplier' &&
+    job.comp !== null &&
+    defaultCompanyId(db, user.uid) === job.comp;
+  return staff ? 'staff' : null;
+}
+
+/** The side a user takes for an order; null when it is none of his. */
+function orderSide(db: Db, user: User, order: Order): OrderSide | null {
+  if (order.uid === user.uid) return 'worker';
+  return jobSide(db, user, { uid: order.poster, comp: order.comp, comp_owner: order.comp_owner });
+}
+
+/** The order with the side the user takes for it, when it is his to see. */
+function visibleOrder(db: Db, user: User, orderSn: string) {
+  const order = findOrder(db, orderSn);
+  const side = order ? orderSide(db, user, order) : null;
+  return order && side ? { order, side } : null;
+}
+
+/** Each side rates with its own type. */
+const SIDE_TYPES: Record<OrderSide, number> = {
+  worker: RATING_TYPES.myjob,
+  staff: RATING_TYPES.staffmanageadmin,
+  employer: RATING_TYPES.staffmanage,
+};
+
+/** The party a side rates: the worker rates the job's poster, the employer's side the worker. */
+const ratedParty = (order: Order, side: OrderSide) => (side === 'worker' ? order.poster : order.uid);
+
+const SIDE_LABELS: Record<OrderSide, LabelColumn> = {
+  worker: 'myjob',
+  employer: 'staffmanage',
+  staff: 'staffmanageadmin',
+};
+
+const label = (side: OrderSide, status: number) => statusLabel(SIDE_LABELS[side], status) || `状态${status}`;
+
+const DONE: Record<number, string> = {
+  1: '报名成功，请等待审核',
+  2: '已审核报名',
+  3: '已到岗，请等待确认',
+  4: '已确认到岗',
+  5: '已完成，请等待商家确认',
+  6: '已确认完成',
+  7: '已确认收款，订单完成',
+  15: '已取消报名',
+  16: '订单已取消',
+  17: '已记录到岗未完成',
+  19: '订单已取消',
+};
+
+const createSchema = {
+  body: Type.Object({ id: Type.String({ maxLength: 20 }), num: WholeNumber({ minimum: 1, maximum: 24 }) }),
+};
+
+const changeSchema = {
+  body: Type.Object({
+    order_sn: OrderSn,
+    status: Status,
+    lat: Type.Optional(Latitude),
+    lon: Type.Optional(Longitude),
+    working: Type.Optional(WholeNumber({ minimum: 0, maximum: 20 })),
+  }),
+};
+
+const workerListSchema = {
+  querystring: Type.Object({
+    status: Type.String({ pattern: '^(all|1?[0-9])$' }),
+    start: WholeNumber({ minimum: 0, maximum: 100_000 }),
+    num: WholeNumber({ minimum: 1, maximum: 100 }),
+  }),
+};
+
+const countsSchema = { querystring: Type.Object({ job_id: IdText }) };
+
+const pageSchema = {
+  body: Type.Object({
+    job_id: IdText,
+    page: WholeNumber({ minimum: 1, maximum: 100_000 }),
+    ostatus: Status,
+  }),
+};
+
+const detailSchema = { querystring: Type.Object({ order_sn: OrderSn }) };
+
+const checkSchema = { querystring: Type.Object({ order_sn: OrderSn, type: WholeNumber({ minimum: 1, maximum: 3 }) }) };
+
+const ratingSchema = { querystring: Type.Object({ id: Type.Optional(IdText) }) };
+
+const rateSchema = {
+  body: Type.Object({
+    euid: IdText,
+    type: WholeNumber({ minimum: 1, maximum: 3 }),
+    order_sn: OrderSn,
+    content: Type.Object({
+      score: WholeNumber({ minimum: 0, maximum: 10 }),
+      sub: Type.String({ maxLength: 500 }),
+      other: Type.String({ maxLength: 200 }),
+    }),
+    id: Type.String({ pattern: '^([1-9][0-9]{0,14})?$' }),
+  }),
+};
+
+/**
+ * The rating check answers `err` 1 for "not rated yet", so its refusals (no login, a field
+ * refused, an order not the user's) carry `err` 2.
+ */
+const refuseCheck = (msg: string) => ({ err: 2, msg });
+
+const orders: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  // A sign-up: a new order in status 0 for the worker, submitted next through status_check.
+  app.post('/user/jobs', { preValidation: requireLogin, schema: createSchema }, async (request) => {
+    const { user } = request;
+    if (findGroup(db, user.group_id)?.module !== 'fornt') return fail('只有求职者可以报名');
+    const job = findOrderJob(db, idFrom(request.body.id));
+    if (!job || job.status !== 1) return fail('工作不存在或已下线');
+    if (hasLiveOrder(db, user.uid, job.id)) return fail('您已报名该工作');
+    if (unsubmittedOrders(db, user.uid) >= UNSUBMITTED_LIMIT) return fail('未提交的报名过多，请先处理已创建的订单');
+    const order_sn = insertOrder(db, { job, uid: user.uid, num: request.body.num });
+    return ok('订单已创建', { order_sn });
+  });
+
+  // The one state machine of every side, checked against the table the screens draw their controls from.
+  app.post('/user/jobs/status_check', { preValidation: requireLogin, schema: changeSchema }, async (request) => {
+    const { order_sn, status: to, lat, lon, working } = request.body;
+    const found = visibleOrder(db, request.user, order_sn);
+    if (!found) return fail('订单不存在');
+    const { order, side } = found;
+    const change = allowedChange(side, order, to);
+    if (!change) return fail(`订单当前为“${label(side, order.status)}”，不能改为“${label(side, to)}”`);
+    if (change.extra === 'position' && (lat === undefined || lon === undefined)) return fail('请先定位再操作');
+    if (change.extra === 'working' && working === undefined) return fail('请填写工时');
+    if (to === 1 && hasLiveOrder(db, order.uid, order.job_id)) return fail('您已报名该工作');
+    const done = changeStatus(db, order, {
+      by: request.user.uid,
+      to,
+      ...(change.extra === 'position' ? { lat, lon } : {}),
+      ...(change.extra === 'working' ? { working } : {}),
+    });
+    if (!done) return fail('订单状态已变更，请刷新后再试');
+    return ok(change.extra === 'working' ? `工时已确认：${working} 小时` : (DONE[to] ?? '操作成功'));
+  });
+
+  app.get('/user/order/lt', { preValidation: requireLogin, schema: workerListSchema }, async (request) => {
+    const { status, start, num } = request.query;
+    const list = workerOrders(db, request.user.uid, status === 'all' ? null : Number(status), start, num);
+    if (list.length === 0) return ok(start > 0 ? '没有更多订单了' : '暂无相关订单', { order_list: [] });
+    return ok('获取成功', { order_list: list });
+  });
+
+  /** The job when the user is its employer or staff of its company. */
+  function managedJob(user: User, jobId: string) {
+    const job = findOrderJob(db, Number(jobId));
+    return job && jobSide(db, user, job) ? job : null;
+  }
+
+  app.get('/user/jobs/orderstatus', { preValidation: requireLogin, schema: countsSchema }, async (request) => {
+    const job = managedJob(request.user, request.query.job_id);
+    if (!job) return fail('工作不存在或不是您公司的工作');
+    return ok('获取成功', { list: jobOrderCounts(db, job.id) });
+  });
+
+  app.post('/user/jobs/orderlist', { preValidation: requireLogin, schema: pageSchema }, async (request) => {
+    const { job_id, page, ostatus } = request.body;
+    const job = managedJob(request.user, job_id);
+    if (!job) return fail('工作不存在或不是您公司的工作');
+    const list = jobOrderPage(db, job.id, ostatus, page);
+    return ok(list ? '获取成功' : '暂无相关订单', { list: list ?? '' });
+  });
+
+  app.get('/user/order/detail', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
+    const found = visibleOrder(db, request.user, request.query.order_sn);
+    const order = found ? orderDetail(db, found.order.order_sn) : undefined;
+    return order ? ok('获取成功', { order }) : fail('订单不存在');
+  });
+
+  app.get(
+    '/user/jobs/check_eval',
+    { preValidation: refuseWithoutLogin(refuseCheck('请先登录')), schema: checkSchema, attachValidation: true },
+    async (request) => {
+      if (request.validationError) return refuseCheck(validationMessage(request.validationError.validation?.[0]));
+      const { order_sn, type } = request.query;
+      const found = visibleOrder(db, request.user, order_sn);
+      if (!found) return refuseCheck('订单不存在');
+      if (SIDE_TYPES[found.side] !== type) return refuseCheck('不能以该身份评价此订单');
+      const rating = findOrderEvaluation(db, found.order.id, type);
+      return rating ? ok('已评价', { id: rating.id }) : fail('未评价');
+    },
+  );
+
+  /** A rating the user may see and give again: his own, or his side's of an order he may see. */
+  function visibleRating(user: User, id: number) {
+    const rating = findEvaluation(db, id);
+    if (!rating) return null;
+    if (rating.uid === user.uid) return rating;
+    const found = rating.order_sn === null ? null : visibleOrder(db, user, rating.order_sn);
+    return found && SIDE_TYPES[found.side] === rating.type ? rating : null;
+  }
+
+  app.get('/user/jobs/evaluate', { preValidation: requireLogin, schema: ratingSchema }, async (request) => {
+    const { id } = request.query;
+    if (id === undefined) {
+      const list = recentEvaluations(db, request.user.uid).map((rating) => evaluationRecord(rating));
+      return ok('获取成功', { list });
+    }
+    const rating = visibleRating(request.user, Number(id));
+    return rating ? ok('获取成功', { detail: evaluationRecord(rating) }) : fail('评价不存在');
+  });
+
+  // One rating per order and side; giving it again changes it.
+  app.post('/user/jobs/evaluate', { preValidation: requireLogin, schema: rateSchema }, async (request) => {
+    const { user } = request;
+    const { euid, type, order_sn, content, id } = request.body;
+    const found = visibleOrder(db, user, order_sn);
+    if (!found) return fail('订单不存在');
+    const { order, side } = found;
+    if (SIDE_TYPES[side] !== type) return fail('不能以该身份评价此订单');
+    const rated = ratedParty(order, side);
+    if (rated === null) return fail('该工作没有可评价的用人单位');
+    if (Number(euid) !== rated) return fail('评价对象与订单不符');
+    if (id !== '') {
+      const rating = visibleRating(user, Number(id));
+      if (!rating || rating.order_id !== order.id || rating.type !== type) return fail('评价记录不存在');
+      updateEvaluation(db, rating.id, user.uid, content);
+      return ok('评价已更新');
+    }
+    const created = insertEvaluation(db, { order_id: order.id, type, uid: user.uid, euid: rated, ...content });
+    return created === null ? fail('该订单已评价，请勿重复评价') : ok('评价成功');
+  });
+};
+
+export default orders;

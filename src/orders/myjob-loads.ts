@@ -1,0 +1,97 @@
+// The worker's order list: the full load, "查看更多" of a group, and the status changes.
+import { reactive } from 'vue';
+import { platform } from '../platform';
+import type { Raw } from '../core/readers';
+import { request } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { emptyGroups, placeOrders, type Groups, type Wording } from './myjob-layout';
+import { readOrderList, type OrderRecord } from './readers';
+import { send, statusChange, workerOrders, type Position } from './requests';
+import { orderControl } from './status';
+
+const FULL_LOAD = 100;
+const MORE = 10;
+
+/** The orders of a reply; a reply without any counts as refused, so its `msg` is toasted. */
+const someOrders = (reply: Raw) => {
+  const orders = readOrderList(reply);
+  return orders.length > 0 ? orders : undefined;
+};
+
+export function useMyJobs(screen: ScreenContext) {
+  const state = reactive({ groups: emptyGroups() as Groups, empty: false });
+  /** Every order listed while the screen is open, by id. */
+  const orders = new Map<number, OrderRecord>();
+  // A full load replaces the list: replies of loads it replaced are dropped.
+  let generation = 0;
+  let loadingMore = false;
+
+  function show(found: OrderRecord[], wording: Wording): void {
+    for (const order of found) orders.set(order.id, order);
+    state.groups = placeOrders(state.groups, found, wording);
+  }
+
+  /** Rebuilds the list from the first 100 orders of every status. */
+  async function loadAll(): Promise<void> {
+    const mine = ++generation;
+    state.groups = emptyGroups();
+    state.empty = false;
+    const found = await request(screen, send(workerOrders('all', 0, FULL_LOAD)), {
+      read: someOrders,
+      offline: '获取失败，请检查网络',
+    });
+    if (mine !== generation) return;
+    if (found.kind === 'ok') show(found.reply, 'load');
+    else state.empty = true;
+  }
+
+  /** The next ten of one group, from the number it shows. */
+  async function loadMore(status: number): Promise<void> {
+    if (loadingMore) return;
+    loadingMore = true;
+    const mine = generation;
+    const start = state.groups[status]?.entries.length ?? 0;
+    const found = await request(screen, send(workerOrders(status, start, MORE)), {
+      read: someOrders,
+      offline: '获取失败，请检查网络',
+    });
+    loadingMore = false;
+    if (found.kind === 'ok' && mine === generation) show(found.reply, 'more');
+  }
+
+  function toggle(status: number): void {
+    const group = state.groups[status];
+    if (group) state.groups = { ...state.groups, [status]: { ...group, collapsed: !group.collapsed } };
+  }
+
+  /** One position fix; null when there is none to be had. */
+  async function position(): Promise<Position | null> {
+    try {
+      const fix = await platform.map.locate();
+      return { lat: String(fix.lat), lon: String(fix.lng) };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The order's control: its change, after a position fix where the change needs one. */
+  async function change(order: OrderRecord): Promise<void> {
+    const row = orderControl('myjob', order);
+    if (!row) return;
+    let fix: Position | undefined;
+    if (row.extra === 'position') {
+      const found = await position();
+      // without a position the worker sees nothing happen and may tap again
+      if (!found) return;
+      fix = found;
+    }
+    const changed = await request(screen, send(statusChange(order.order_sn, row.to, fix)), {
+      offline: '提交失败，请检查网络',
+    });
+    if (changed.kind !== 'ok') return;
+    void loadAll();
+    platform.dialogs.toast('操作成功！');
+  }
+
+  return { state, orders, loadAll, loadMore, toggle, change };
+}

@@ -1,0 +1,61 @@
+// The worker's rating of an order's employer: check, then show the stored rating or write one.
+import { platform } from '../platform';
+import { request, whenOk } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { RATING_TYPES, WORKER_TAGS, type EvaluationContent } from './evaluation';
+import { useEvaluationPanel } from './evaluation-panel';
+import { readEvaluationCheck, readEvaluationDetail, type OrderRecord } from './readers';
+import { evaluate, evaluationById, evaluationCheck, send } from './requests';
+
+const TYPE = RATING_TYPES.myjob;
+
+export function useWorkerRating(screen: ScreenContext) {
+  const panel = useEvaluationPanel(WORKER_TAGS);
+  /** The screen's one current rating: the order and the employer who posted its job. */
+  let current = { order_sn: '', euid: 0 };
+
+  async function showStored(id: number): Promise<void> {
+    const found = await request(screen, send(evaluationById(id)), {
+      read: whenOk(readEvaluationDetail),
+      offline: '检查失败，请检查网络',
+    });
+    if (found.kind === 'ok') panel.showStored(found.reply.content);
+  }
+
+  /** "评价" of an order. */
+  async function open(order: OrderRecord): Promise<void> {
+    current = { order_sn: order.order_sn, euid: order.content.uid };
+    const checked = await request(screen, send(evaluationCheck(order.order_sn, TYPE)), {
+      read: readEvaluationCheck,
+      offline: '提交失败，请检查网络',
+    });
+    if (checked.kind !== 'ok') return;
+    const check = checked.reply;
+    if (check.kind === 'rated') await showStored(check.id);
+    else if (check.kind === 'unrated') panel.write();
+    else if (check.msg) platform.dialogs.toast(check.msg);
+  }
+
+  /**
+   * "完成": the panel goes at once and keeps what was written until the service has taken
+   * it, so a failed rating comes back when the panel is opened again.
+   */
+  async function done(content: EvaluationContent): Promise<void> {
+    panel.close();
+    const { order_sn, euid } = current;
+    const sent = await request(screen, send(evaluate({ euid, type: TYPE, order_sn, content, id: panel.state.id })), {
+      offline: '提交失败，请检查网络',
+    });
+    if (sent.kind !== 'ok') return;
+    if (sent.msg) platform.dialogs.toast(sent.msg);
+    panel.reset();
+  }
+
+  /** A tap on the cover (or the back key): the panel closes and starts over. */
+  function cover(): void {
+    panel.close();
+    panel.reset();
+  }
+
+  return { panel, open, done, cover };
+}

@@ -1,0 +1,88 @@
+// The sign-up after "确认": the resume check, the new order, its submission, and the way
+// on to the worker's order list.
+import { onUnmounted } from 'vue';
+import { platform } from '../platform';
+import { closeScreen } from '../core/host';
+import { request } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { readNewOrder, readResumeCheck } from './readers';
+import { createOrder, resumeEntries, send, statusChange } from './requests';
+
+/** The job a sign-up is for: its id ("" until the hand-over) and the quantity sent with the order. */
+export interface SignupJob {
+  id: number | string;
+  quantity: number;
+}
+
+/** After a submission: the notice, then the order list, then the sign-up goes. */
+const TO_LIST_MS = 2000;
+const CLOSE_MS = 3000;
+/** The toast about the missing resume stays a moment before the resume screen covers it. */
+const TO_RESUME_MS = 500;
+
+export function useSignup(screen: ScreenContext, job: () => SignupJob) {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms));
+  onUnmounted(() => timers.forEach(clearTimeout));
+  // A second tap while one sign-up runs, or after it succeeded, would create a second order.
+  let running = false;
+  let done = false;
+
+  async function hasResume(): Promise<boolean> {
+    const found = await request(screen, send(resumeEntries()), {
+      read: (reply) => {
+        const check = readResumeCheck(reply);
+        return check === 'refused' ? undefined : check;
+      },
+      offline: '检查失败，请检查网络',
+    });
+    if (found.kind !== 'ok') return false;
+    if (found.reply === 'some') return true;
+    platform.dialogs.toast('还没有添加简历');
+    later(TO_RESUME_MS, () => screen.open('resume'));
+    return false;
+  }
+
+  /** The number of the new order; "" after the toast when none was created. */
+  async function newOrder(): Promise<string> {
+    const { id, quantity } = job();
+    const created = await request(screen, send(createOrder(id, quantity)), {
+      read: (reply) => readNewOrder(reply) || undefined,
+      offline: '提交失败，请检查网络',
+    });
+    return created.kind === 'ok' ? created.reply : '';
+  }
+
+  async function submit(order_sn: string): Promise<boolean> {
+    const submitted = await request(screen, send(statusChange(order_sn, 1)), { offline: '提交失败，请检查网络' });
+    return submitted.kind === 'ok';
+  }
+
+  function leave(): void {
+    screen.open('jump');
+    closeScreen('workslist', 'none');
+    closeScreen('workdetail', 'none');
+    later(TO_LIST_MS, () => {
+      screen.open('myjob');
+      closeScreen('jump', 'none');
+    });
+    later(CLOSE_MS, () => screen.close('none'));
+  }
+
+  /** "确认". */
+  async function confirm(): Promise<void> {
+    if (running || done) return;
+    running = true;
+    try {
+      if (!(await hasResume())) return;
+      const order_sn = await newOrder();
+      if (order_sn === '' || !(await submit(order_sn))) return;
+      done = true;
+      leave();
+    } finally {
+      running = false;
+    }
+  }
+
+  return { confirm };
+}

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
+import companies from './companies';
 import content from './content';
 import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
 import orders from './orders';
 import pictures from './pictures';
+import posting from './posting';
 import updates from './updates';
 import usercentre from './usercentre';
 
@@ -19,5 +21,7 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   jobs,
   orders,
   content,
+  posting,
+  companies,
   updates,
 ];

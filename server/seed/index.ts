@@ -3,6 +3,7 @@ import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
+import { seedPosting } from './posting';
 import { seedUsercentre } from './usercentre';
 
 export { DEMO_ACCOUNTS } from './accounts';
@@ -21,5 +22,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedJobs(db);
     seedUsercentre(db);
     seedOrders(db);
+    seedPosting(db);
   })();
 }

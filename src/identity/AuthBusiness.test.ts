@@ -240,7 +240,11 @@ describe('the location', () => {
     const { host, choose } = await openBusiness();
     expect(sent('GET user/profile/address')).toHaveLength(1);
     await choose('公司位置', 0);
-    expect(host.dialogs.sheets.at(-1)).toEqual({ title: '选择区域', buttons: ['新建', '浦东仓库', '静安门店'], cancel: '取消' });
+    expect(host.dialogs.sheets.at(-1)).toEqual({
+      title: '选择区域',
+      buttons: ['新建', '浦东仓库', '静安门店'],
+      cancel: '取消',
+    });
     expect(host.open().at(-1)).toBe('addrlistdetail');
     expect(sent('GET user/profile/address')).toHaveLength(1);
   });

@@ -147,7 +147,10 @@ describe('saving', () => {
     await fill(field(page, '身份证号'), idcard);
     await save();
     expect(host.dialogs.toasts).toEqual(toasts);
-    expect([SessionStore.get('user_realname'), SessionStore.get('user_idcard')]).toEqual(['张三', '110101199001011234']);
+    expect([SessionStore.get('user_realname'), SessionStore.get('user_idcard')]).toEqual([
+      '张三',
+      '110101199001011234',
+    ]);
   });
 
   it('a profile update without a reply says so and stores nothing', async () => {

@@ -6,13 +6,28 @@ const form: PersonalForm = { name: '张三', idcard: '110101199001011234', front
 
 describe('the save of the personal authentication', () => {
   it.each<[string, Partial<PersonalForm>, Partial<PersonalStored>, ReturnType<typeof personalPlan>]>([
-    ['an empty name stops first, photos or not', { name: '', front: '', back: '' }, {}, { problem: '真实姓名不能为空' }],
+    [
+      'an empty name stops first, photos or not',
+      { name: '', front: '', back: '' },
+      {},
+      { problem: '真实姓名不能为空' },
+    ],
     ['no photo stops before anything is sent', { front: '', back: '' }, {}, { problem: '并未上传任何照片' }],
     ['nothing changed sends nothing', {}, {}, { photos: null, update: null, refusal: null }],
     ['a new back side sends the photos only', { back: '9' }, {}, { photos: '5,9', update: null, refusal: null }],
-    ['a back side alone is sent alone', { front: '', back: '9' }, { authDocs: '' }, { photos: '9', update: null, refusal: null }],
+    [
+      'a back side alone is sent alone',
+      { front: '', back: '9' },
+      { authDocs: '' },
+      { photos: '9', update: null, refusal: null },
+    ],
     ['only the name changed', { name: '张叁' }, {}, { photos: null, update: 'name', refusal: null }],
-    ['only the number changed', { idcard: '110101199001015678' }, {}, { photos: null, update: 'number', refusal: null }],
+    [
+      'only the number changed',
+      { idcard: '110101199001015678' },
+      {},
+      { photos: null, update: 'number', refusal: null },
+    ],
     [
       'both changed, with new photos',
       { name: '张叁', idcard: '110101199001015678', front: '7' },

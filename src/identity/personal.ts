@@ -36,8 +36,7 @@ export type ProfileUpdate = 'name' | 'number' | 'both';
  * are unchanged), or stop at the refusal of an authenticated account.
  */
 export type PersonalPlan =
-  | { problem: string }
-  | { photos: string | null; update: ProfileUpdate | null; refusal: string | null };
+  { problem: string } | { photos: string | null; update: ProfileUpdate | null; refusal: string | null };
 
 /** The filled sides' ids, front first. */
 export const joinSides = (front: string, back: string): string => [front, back].filter((id) => id !== '').join(',');

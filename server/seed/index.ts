@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
+import { seedIdentity } from './identity';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
@@ -23,5 +24,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedUsercentre(db);
     seedOrders(db);
     seedPosting(db);
+    seedIdentity(db);
   })();
 }

@@ -174,6 +174,47 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the wallet',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'wallet');
+      await expect(screenOf(page, 'wallet').locator('.row')).toHaveCount(15);
+      return ['wallet'];
+    },
+  ],
+  [
+    'a transaction',
+    async (page) => {
+      await logInAsWorker(page);
+      const history = await page.evaluate(() =>
+        fetch('service/user/balance/index?is_ajax=1&page=1').then((r) => r.json()),
+      );
+      await openAt(page, `walletDetail?oid=${history.list.data[0].order_id}`);
+      await expect(screenOf(page, 'walletDetail').getByText('流水编号')).toBeVisible();
+      return ['walletDetail'];
+    },
+  ],
+  [
+    'the recharge with the payment question',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'onlinepay');
+      await screenOf(page, 'onlinepay').getByLabel('金额').fill('1.5');
+      await screenOf(page, 'onlinepay').getByRole('button', { name: '确 认' }).click();
+      await expect(page.getByText('确认支付这笔订单吗？')).toBeVisible();
+      return ['onlinepay'];
+    },
+  ],
+  [
+    'the withdrawal',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'extra');
+      await expect(screenOf(page, 'extra').getByRole('button', { name: '确 认' })).toBeVisible();
+      return ['extra'];
+    },
+  ],
+  [
     'the error page',
     async (page) => {
       await openAt(page, 'nosuchpage');

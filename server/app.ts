@@ -15,6 +15,7 @@ import { routes } from './routes/index';
 import { finiteKeyword } from './schemas';
 import { security } from './security';
 import geocoder from './sandbox/geocoder';
+import pay, { PaySandbox } from './sandbox/pay';
 import wechat, { WechatSandbox } from './sandbox/wechat';
 
 declare module 'fastify' {
@@ -94,6 +95,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // The stand-in for WeChat's authorisation; routes check the tokens it issued through `app.wechatSandbox`.
   app.decorate('wechatSandbox', new WechatSandbox());
   await app.register(wechat);
+  // The stand-in for WeChat Pay: routes prepare payments and make transfers through `app.paySandbox`.
+  app.decorate('paySandbox', new PaySandbox());
+  await app.register(pay);
 
   const staticDir = opts.staticDir ?? defaultStaticDir;
   if (existsSync(staticDir)) {

@@ -23,6 +23,7 @@ const PUBLIC = [
   'GET /sandbox/wechat/users',
   'GET /sandbox/wechat/authorize',
   'GET /sandbox/wechat/head/:id.png',
+  'POST /sandbox/pay/confirm',
 ];
 
 const routes: ServiceRoute[] = [];

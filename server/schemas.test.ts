@@ -80,6 +80,19 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     numbers: ['type'],
     login: 'worker',
   },
+  'GET /service/user/balance/index': { part: 'querystring', fields: { page: '1' }, numbers: ['page'], login: 'worker' },
+  'GET /service/user/balance/charge': {
+    part: 'querystring',
+    fields: { act: 'get_orderid', pay_type: '2', price: '10' },
+    numbers: ['price'],
+    login: 'worker',
+  },
+  'GET /service/user/balance/extra': {
+    part: 'querystring',
+    fields: { act: 'get_money', price: '10' },
+    numbers: ['price'],
+    login: 'worker',
+  },
 };
 
 interface JsonSchema {

@@ -62,6 +62,10 @@ export interface ScreenMessages {
   releaserule: Quiet;
   releasejump: Quiet;
   releaseposition: Quiet;
+  wallet: Quiet;
+  walletDetail: Quiet;
+  onlinepay: Quiet;
+  extra: Quiet;
   signup: {
     gdata: [
       jid: number | string,
@@ -103,7 +107,6 @@ export interface ScreenMessages {
   authteam: { checkauth: [] };
   userdata: Quiet;
   userhead: Quiet;
-  wallet: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   addrlistdetail: { getposition: [lon: string, lat: string] };
@@ -122,6 +125,7 @@ export interface ScreenParams {
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
   resumedetail: { rid: number | string };
+  walletDetail: { oid: number | string };
 }
 
 /**
@@ -153,4 +157,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   authbusiness: () => import('./identity/AuthBusiness.vue'),
   resume: () => import('./identity/Resume.vue'),
   resumedetail: () => import('./identity/ResumeDetail.vue'),
+  wallet: () => import('./wallet/Wallet.vue'),
+  walletDetail: () => import('./wallet/WalletDetail.vue'),
+  onlinepay: () => import('./wallet/OnlinePay.vue'),
+  extra: () => import('./wallet/Extra.vue'),
 };

@@ -243,7 +243,49 @@ export const migrations: readonly string[] = [
   UPDATE images SET use = 'job' WHERE uid IS NULL;
   CREATE INDEX images_uid ON images (uid, create_time);
   `,
-  // 6: orders with their status changes, ratings, and resumes
+  // 6: wallet: balances in whole fen, the transactions, and the WeChat account a withdrawal goes to
+  `
+  ALTER TABLE users ADD COLUMN money_fen INTEGER NOT NULL DEFAULT 0 CHECK (money_fen >= 0);
+  UPDATE users SET money_fen = CAST(ROUND(CAST(money AS REAL) * 100) AS INTEGER) WHERE CAST(money AS REAL) > 0;
+  ALTER TABLE users DROP COLUMN money;
+
+  -- A movement of a user's balance: a recharge, a withdrawal, wages, a commission, a refund, ...
+  CREATE TABLE balance_logs (
+    log_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    -- the serial number users see and hand back
+    order_id TEXT NOT NULL UNIQUE,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    -- 1 ordinary, 2 withdrawal, 3 recharge, 4 wages, 5 commission, 6 refund, 7 recruiting charge, 8, 9 other
+    order_type INTEGER NOT NULL CHECK (order_type BETWEEN 1 AND 9),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    -- paid: a recharge's payment arrived, a withdrawal's transfer went out
+    is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1)),
+    -- the amount has been taken from the balance (a withdrawal while or after it is transferred)
+    is_wp INTEGER NOT NULL DEFAULT 0 CHECK (is_wp IN (0, 1)),
+    -- the two parties by uid; 0 is the platform
+    cr_uid INTEGER NOT NULL DEFAULT 0,
+    pay_uid INTEGER NOT NULL DEFAULT 0,
+    -- 0 none, 1 Alipay, 2 WeChat, 5 balance
+    pay_type INTEGER NOT NULL DEFAULT 0,
+    -- the WeChat account a withdrawal goes to
+    openid TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    pay_time INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX balance_logs_uid ON balance_logs (uid, log_id);
+
+  -- A WeChat account linked to a user (also by a WeChat login); withdrawals go only to it.
+  CREATE TABLE IF NOT EXISTS wechat_links (
+    openid TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
+    unionid TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    headimgurl TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL
+  );
+  `,
+  // 7: orders with their status changes, ratings, and resumes
   `
   -- One worker's sign-up for one job, moved through its statuses (0 to 19) by both sides.
   CREATE TABLE orders (
@@ -321,7 +363,7 @@ export const migrations: readonly string[] = [
     update_time INTEGER NOT NULL
   );
   `,
-  // 7: job posting: the companies' licence scans and wage money, the posting rules
+  // 8: job posting: the companies' licence scans and wage money, the posting rules
   `
   -- image ids of the licence scans of a company's business authentication, joined by ','
   ALTER TABLE companies ADD COLUMN auth_docs TEXT NOT NULL DEFAULT '';
@@ -343,7 +385,7 @@ export const migrations: readonly string[] = [
     ('releaserlue', 4, '<h3>四、修改与删除</h3><p>岗位发布后可随时修改；已有员工报名的岗位无法删除，请在员工管理中处理报名。</p>'),
     ('releaserlue', 5, '<h3>五、薪资结算</h3><p>用工单位应按约定方式和金额及时结算工资，平台将依据结算记录计算信用。</p>');
   `,
-  // 8: the review of a company's business authentication
+  // 9: the review of a company's business authentication
   `
   -- 0 waiting for review, 1 approved, 2 refused. A company saved by its owner waits for review
   -- (the save sets 0); those registered before, or by the service itself, count as approved.

@@ -18,7 +18,8 @@ export interface User {
   birthday: string;
   avatar: string;
   auth_status: number;
-  money: string;
+  /** The wallet balance in fen (hundredths of a yuan), never negative. */
+  money_fen: number;
   ref_code: string;
   real_name: string;
   idcard: string;
@@ -40,7 +41,7 @@ export type NewUser = Pick<User, 'username' | 'password_hash' | 'group_id' | 're
       | 'birthday'
       | 'avatar'
       | 'auth_status'
-      | 'money'
+      | 'money_fen'
       | 'real_name'
       | 'idcard'
       | 'is_invadmin'

@@ -10,6 +10,7 @@ import pictures from './pictures';
 import posting from './posting';
 import updates from './updates';
 import usercentre from './usercentre';
+import wallet from './wallet';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
 export const routes: FastifyPluginAsyncTypebox[] = [
@@ -24,4 +25,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   posting,
   companies,
   updates,
+  wallet,
 ];

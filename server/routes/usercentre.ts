@@ -4,6 +4,7 @@ import { requireLogin } from '../auth';
 import { ownsCompany } from '../db/companies';
 import { takePictures } from '../db/images';
 import { findGroup, type User } from '../db/users';
+import { yuan } from '../db/wallet';
 import type { Db } from '../db/index';
 import {
   answerInvitation,
@@ -60,7 +61,7 @@ function profile(db: Db, user: User): Static<typeof ProfileReply> {
       birthday: user.birthday,
       nickname: user.nickname,
       auth_status: user.auth_status,
-      money: user.money,
+      money: yuan(user.money_fen),
       login: user.login_count,
       last_login_time: user.last_login_time,
       reg_time: user.created_at,

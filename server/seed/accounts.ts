@@ -15,7 +15,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'worker@mintaro.example',
     sex: 1,
     birthday: '1995-06-18',
-    money: '128.50',
     ref_code: 'MW8A2K',
   },
   {
@@ -27,7 +26,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'reviewer@mintaro.example',
     sex: 2,
     birthday: '1990-03-02',
-    money: '0.00',
     ref_code: 'MR3F7Q',
   },
   {
@@ -39,7 +37,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'employer@mintaro.example',
     sex: 1,
     birthday: '1982-11-25',
-    money: '5200.00',
     ref_code: 'ME5T9X',
     auth_status: 1,
     real_name: '王建国',
@@ -54,7 +51,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'poster@mintaro.example',
     sex: 2,
     birthday: '1993-08-09',
-    money: '36.00',
     ref_code: 'MP6H4N',
   },
   {
@@ -66,7 +62,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: 'invitee@mintaro.example',
     sex: 1,
     birthday: '1998-04-12',
-    money: '0.00',
     ref_code: 'MI2C8V',
     auth_status: 1,
     real_name: '孙新',

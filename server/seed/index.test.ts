@@ -18,6 +18,7 @@ const TABLES = [
   'resumes',
   'orders',
   'evaluations',
+  'balance_logs',
 ];
 
 const counts = (db: Db) =>

@@ -6,6 +6,7 @@ import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
 import { seedUsercentre } from './usercentre';
+import { seedWallet } from './wallet';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
@@ -22,6 +23,7 @@ export async function seedDemo(db: Db): Promise<void> {
     seedDiscovery(db);
     seedJobs(db);
     seedUsercentre(db);
+    seedWallet(db);
     seedOrders(db);
     seedPosting(db);
     seedIdentity(db);

@@ -1,0 +1,79 @@
+import { now, type Db } from '../db/index';
+import { findUserByUsername } from '../db/users';
+import { insertLog, type NewLog } from '../db/wallet';
+
+const DAY = 86_400;
+
+/** A demo transaction: its kind, its amount in fen with the sign of its effect on the balance, and its age in days. */
+interface DemoMove {
+  kind: number;
+  fen: number;
+  days: number;
+  /** What did not move the balance: a recharge never paid, a withdrawal whose transfer failed. */
+  left?: 'unpaid' | 'returned';
+  pay_type?: number;
+}
+
+const WECHAT = 2;
+const BALANCE = 5;
+
+/** Oldest first. The worker's add up to 128.50 yuan, with every kind and more than one page. */
+export const DEMO_MOVES: Readonly<Record<string, readonly DemoMove[]>> = {
+  worker: [
+    { kind: 3, fen: 10000, days: 58, pay_type: WECHAT },
+    { kind: 7, fen: -1000, days: 55, pay_type: BALANCE },
+    { kind: 4, fen: 18000, days: 52 },
+    { kind: 4, fen: 22000, days: 49 },
+    { kind: 2, fen: -30000, days: 47, pay_type: WECHAT },
+    { kind: 5, fen: 850, days: 44 },
+    { kind: 1, fen: -1500, days: 41, pay_type: BALANCE },
+    { kind: 6, fen: 1500, days: 40 },
+    { kind: 9, fen: 500, days: 37 },
+    { kind: 4, fen: 16000, days: 33 },
+    { kind: 2, fen: -20000, days: 31, pay_type: WECHAT },
+    { kind: 5, fen: 600, days: 27 },
+    { kind: 3, fen: 5000, days: 24, pay_type: WECHAT },
+    { kind: 1, fen: -2000, days: 21, pay_type: BALANCE },
+    { kind: 6, fen: 1200, days: 18 },
+    { kind: 8, fen: 200, days: 15 },
+    { kind: 9, fen: 500, days: 12 },
+    { kind: 4, fen: 15000, days: 9 },
+    { kind: 2, fen: -24000, days: 6, pay_type: WECHAT },
+    { kind: 2, fen: -8888, days: 4, pay_type: WECHAT, left: 'returned' },
+    { kind: 3, fen: 3000, days: 2, pay_type: WECHAT, left: 'unpaid' },
+  ],
+  employer: [
+    { kind: 3, fen: 600000, days: 40, pay_type: WECHAT },
+    { kind: 7, fen: -30000, days: 30, pay_type: BALANCE },
+    { kind: 4, fen: -50000, days: 10, pay_type: BALANCE },
+  ],
+  poster: [{ kind: 3, fen: 3600, days: 20, pay_type: WECHAT }],
+};
+
+/** The transactions of the demo accounts, and each one's balance as their sum. */
+export function seedWallet(db: Db): void {
+  const today = now();
+  for (const [username, moves] of Object.entries(DEMO_MOVES)) {
+    const uid = findUserByUsername(db, username)!.uid;
+    let balance = 0;
+    for (const move of moves) {
+      const at = today - move.days * DAY;
+      const settled = move.left === undefined;
+      const log: NewLog = {
+        uid,
+        order_type: move.kind,
+        amount_fen: Math.abs(move.fen),
+        is_paid: settled ? 1 : 0,
+        is_wp: settled ? 1 : 0,
+        cr_uid: uid,
+        pay_uid: move.fen > 0 ? 0 : uid,
+        pay_type: move.pay_type ?? BALANCE,
+        pay_time: settled ? at + 60 : 0,
+        create_time: at,
+      };
+      insertLog(db, log);
+      if (settled) balance += move.fen;
+    }
+    db.prepare('UPDATE users SET money_fen = ? WHERE uid = ?').run(balance, uid);
+  }
+}

@@ -1,0 +1,82 @@
+import { isOk } from '../core/api';
+import { id, isDecimal, list, num, record, text, type Raw } from '../core/readers';
+
+/** A row of the transaction history, an entry of `list.data` of `user/balance/index`. */
+export interface TransactionRecord {
+  order_id: number | string;
+  order_type: number;
+  order_amount: string;
+  update_time: string;
+}
+
+/** One page of the history. */
+export interface HistoryPage {
+  rows: TransactionRecord[];
+  current: number;
+  last: number;
+}
+
+/** A field of a transaction's detail as the service sent it: numbers stay numbers, other values that are no text read "". */
+export interface DetailField {
+  field: string;
+  value: number | string;
+}
+
+/** The reply to a withdrawal: taken or not, with the transfer's refusal when it gave one. */
+export interface WithdrawalReply {
+  taken: boolean;
+  order_id: number | string;
+  /** The transfer's error code; "" when the reply carries none. */
+  err_code: string;
+  err_code_des: string;
+}
+
+export function readTransaction(r: Raw): TransactionRecord {
+  return {
+    order_id: id(r.order_id),
+    order_type: num(r.order_type),
+    order_amount: text(r.order_amount),
+    update_time: text(r.update_time),
+  };
+}
+
+/** The paged history: a reply without a `list` whose `data` is a list is a refusal. */
+export function readHistoryPage(reply: Raw): HistoryPage | undefined {
+  const page = record(reply.list);
+  if (!isOk(reply) || !page || !Array.isArray(page.data)) return undefined;
+  return { rows: list(page.data, readTransaction), current: num(page.current_page), last: num(page.last_page) };
+}
+
+/** The fields of `info` in the order they came, without `log_id`; a reply without a record in `info` is a refusal. */
+export function readDetail(reply: Raw): DetailField[] | undefined {
+  const info = record(reply.info);
+  if (!isOk(reply) || !info) return undefined;
+  return Object.entries(info)
+    .filter(([field]) => field !== 'log_id')
+    .map(([field, value]) => ({
+      field,
+      value: typeof value === 'number' && Number.isFinite(value) ? value : text(value),
+    }));
+}
+
+/** The balance of `act=get_money` as decimal text; a reply without one is a refusal. */
+export function readMoney(reply: Raw): string | undefined {
+  const money = text(reply.money);
+  return isOk(reply) && isDecimal(money) ? money : undefined;
+}
+
+/** The new recharge order's id; a reply without one is a refusal. */
+export function readOrderId(reply: Raw): number | string | undefined {
+  const orderId = id(reply.order_id);
+  return isOk(reply) && orderId !== '' ? orderId : undefined;
+}
+
+/** Every withdrawal reply that is a record reads: a refusal too carries what the screen shows. */
+export function readWithdrawal(reply: Raw): WithdrawalReply {
+  return {
+    taken: isOk(reply),
+    order_id: id(reply.order_id),
+    err_code: text(reply.err_code),
+    err_code_des: text(reply.err_code_des),
+  };
+}

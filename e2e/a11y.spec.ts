@@ -94,6 +94,35 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the sign-up',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'workdetail?jid=1');
+      await screenOf(page, 'workdetail').getByRole('button', { name: '马上接单' }).click();
+      await expect(screenOf(page, 'signup').locator('.job-title')).not.toBeEmpty();
+      return ['signup'];
+    },
+  ],
+  [
+    "the worker's orders",
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'myjob');
+      await expect(screenOf(page, 'myjob').locator('.entry').first()).toBeVisible();
+      return ['myjob'];
+    },
+  ],
+  [
+    'the rating sheet over the worker’s orders',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'myjob');
+      await screenOf(page, 'myjob').getByRole('button', { name: '评价' }).first().click();
+      await expect(page.getByText('评分细节')).toBeVisible();
+      return ['myjob'];
+    },
+  ],
+  [
     'a company detail',
     async (page) => {
       await openAt(page, 'compdetail?compid=1');

@@ -15,6 +15,7 @@ interface ObjectSchema {
 const VALID: Record<string, Record<string, string>> = {
   'POST /service/index/search/jobs': { lat: '31.2304', lon: '121.4737', dist: '5', rgcode: '310101' },
   'GET /service/index/index/category': { model_id: '2' },
+  'GET /service/user/order/lt': { status: 'all', start: '0', num: '10' },
   'GET /service/user/balance/charge': { act: 'get_orderid', pay_type: '2', price: '10' },
 };
 

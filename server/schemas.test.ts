@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoStaffJob } from './seed/orders';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
 
 type Fields = Record<string, string>;
@@ -16,12 +17,15 @@ interface NumberRoute {
   refused?: number;
 }
 
-/** A seeded order of the demo worker's, by its job. */
-const workerOrder = (app: FastifyInstance, job: number) =>
+/** A seeded order of the demo worker's: the one not yet submitted, or the one for the staff job. */
+const workerOrder = (app: FastifyInstance, which: 'unsubmitted' | 'staff job') =>
   app.db
-    .prepare("SELECT order_sn FROM orders WHERE job_id = ? AND uid = (SELECT uid FROM users WHERE username = 'worker')")
+    .prepare(
+      `SELECT order_sn FROM orders WHERE uid = (SELECT uid FROM users WHERE username = 'worker')
+         AND (CASE WHEN ? = 'staff job' THEN job_id = ? ELSE status = 0 END)`,
+    )
     .pluck()
-    .get(job) as string;
+    .get(which, demoStaffJob(app.db)) as string;
 
 const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
   'POST /service/index/search/jobs': {
@@ -33,8 +37,14 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
   'POST /service/user/jobs': { part: 'body', fields: { id: '1', num: '24' }, numbers: ['num'], login: 'worker' },
   'POST /service/user/jobs/status_check': {
     part: 'body',
-    // the demo worker's order created for job 61 is submitted
-    fields: (app) => ({ order_sn: workerOrder(app, 61), status: '1', lat: '31.2', lon: '121.4', working: '8' }),
+    // the demo worker's order not yet submitted is submitted
+    fields: (app) => ({
+      order_sn: workerOrder(app, 'unsubmitted'),
+      status: '1',
+      lat: '31.2',
+      lon: '121.4',
+      working: '8',
+    }),
     numbers: ['status', 'lat', 'lon', 'working'],
     login: 'worker',
   },
@@ -46,13 +56,13 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
   },
   'POST /service/user/jobs/orderlist': {
     part: 'body',
-    fields: { job_id: '32', page: '1', ostatus: '1' },
+    fields: (app) => ({ job_id: String(demoStaffJob(app.db)), page: '1', ostatus: '1' }),
     numbers: ['page', 'ostatus'],
     login: 'employer',
   },
   'GET /service/user/jobs/check_eval': {
     part: 'querystring',
-    fields: (app) => ({ order_sn: workerOrder(app, 32), type: '1' }),
+    fields: (app) => ({ order_sn: workerOrder(app, 'staff job'), type: '1' }),
     numbers: ['type'],
     login: 'worker',
     refused: 2,
@@ -61,7 +71,7 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     part: 'body',
     // the demo worker gives his rating of the staff job's employer again
     fields: (app) => {
-      const order_sn = workerOrder(app, 32);
+      const order_sn = workerOrder(app, 'staff job');
       const rating = app.db
         .prepare(
           'SELECT id, euid FROM evaluations WHERE type = 1 AND order_id = (SELECT id FROM orders WHERE order_sn = ?)',

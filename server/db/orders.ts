@@ -233,7 +233,7 @@ export function workerOrders(db: Db, uid: number, status: number | null, start: 
   const rows = db
     .prepare(
       `${LIST_SELECT} WHERE o.uid = @uid AND (@status IS NULL OR o.status = @status)
-       ORDER BY o.id DESC LIMIT @num OFFSET @start`,
+       ORDER BY o.create_time DESC, o.id DESC LIMIT @num OFFSET @start`,
     )
     .all({ uid, status, start, num }) as OrderRow[];
   return rows.map((row) => shortForm(row, (t) => t));
@@ -258,7 +258,9 @@ export function jobOrderPage(db: Db, jobId: number, status: number, page: number
     .get(jobId, status) as number;
   if (total === 0) return null;
   const rows = db
-    .prepare(`${LIST_SELECT} WHERE o.job_id = ? AND o.status = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `${LIST_SELECT} WHERE o.job_id = ? AND o.status = ? ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(jobId, status, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[];
   return {
     data: rows.map((row) => shortForm(row, listTime)),

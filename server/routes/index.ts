@@ -20,10 +20,10 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   lookups,
   pictures,
   jobs,
+  updates,
   orders,
   content,
   posting,
   companies,
-  updates,
   wallet,
 ];

@@ -133,7 +133,8 @@ const ratingSchema = { querystring: Type.Object({ id: Type.Optional(IdText) }) }
 
 const rateSchema = {
   body: Type.Object({
-    euid: IdText,
+    // 0 where the app knows no rated party; the order decides who it is
+    euid: Type.String({ pattern: '^[0-9]{1,15}$' }),
     type: WholeNumber({ minimum: 1, maximum: 3 }),
     order_sn: OrderSn,
     content: Type.Object({

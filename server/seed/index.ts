@@ -23,8 +23,8 @@ export async function seedDemo(db: Db): Promise<void> {
     seedDiscovery(db);
     seedJobs(db);
     seedUsercentre(db);
-    seedWallet(db);
     seedOrders(db);
+    seedWallet(db);
     seedPosting(db);
     seedIdentity(db);
   })();

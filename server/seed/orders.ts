@@ -9,21 +9,17 @@ import { png } from './png';
 const HOUR = 3600;
 const DAY = 24 * HOUR;
 
-/** The employer's demo job whose orders fill every tab of the staff screens: 快递配送员, paid by the hour. */
-export const DEMO_STAFF_JOB = 32;
-
 /**
- * Jobs of the employer's company that the demo worker holds orders for, by status. Job 1
- * (the site by the map's centre) is left for a sign-up.
+ * The demo worker's orders besides the one for the staff job, by status, each for another
+ * job of the employer's company.
  */
-const WORKER_ORDERS: readonly { job: number; status: number; hours?: number; days: number }[] = [
-  { job: DEMO_STAFF_JOB, status: 7, hours: 8, days: 12 },
-  { job: 18, status: 7, hours: 8, days: 9 },
-  { job: 17, status: 6, hours: 7, days: 6 },
-  { job: 62, status: 4, days: 3 },
-  { job: 16, status: 2, days: 2 },
-  { job: 61, status: 0, days: 1 },
-  { job: 33, status: 15, days: 5 },
+const WORKER_ORDERS: readonly { status: number; hours?: number; days: number }[] = [
+  { status: 7, hours: 8, days: 9 },
+  { status: 6, hours: 7, days: 6 },
+  { status: 4, days: 3 },
+  { status: 2, days: 2 },
+  { status: 0, days: 1 },
+  { status: 15, days: 5 },
 ];
 
 const SURNAMES = '刘陈杨黄赵周吴徐孙马朱胡郭何高林罗郑梁谢';
@@ -79,10 +75,21 @@ function uidOf(db: Db, username: string): number {
   return user.uid;
 }
 
-function jobOf(db: Db, id: number): OrderJob {
-  const job = findOrderJob(db, id);
-  if (!job) throw new Error(`demo job ${id} is missing`);
-  return job;
+/** The open jobs of the companies an account owns, oldest first. */
+function openJobsOf(db: Db, owner: number): OrderJob[] {
+  const ids = db
+    .prepare('SELECT j.id FROM jobs j JOIN companies c ON c.id = j.comp WHERE c.uid = ? AND j.status = 1 ORDER BY j.id')
+    .pluck()
+    .all(owner) as number[];
+  return ids.map((id) => findOrderJob(db, id)!);
+}
+
+/** The employer's job whose orders fill every tab of the staff screens. */
+export function demoStaffJob(db: Db): number {
+  return db
+    .prepare("SELECT job_id FROM orders WHERE uid = (SELECT uid FROM users WHERE username = 'crowd01')")
+    .pluck()
+    .get() as number;
 }
 
 /** An order as it stands after its changes: what the confirmed hours paid, and when it was paid. Answers its id. */
@@ -128,12 +135,14 @@ export function seedOrders(db: Db): void {
     content: '会开电动叉车，能上夜班，希望在黄浦区附近做日结工作。',
   });
 
-  const workerOrders = new Map<number, number>();
-  for (const o of WORKER_ORDERS) {
-    workerOrders.set(o.job, demoOrder(db, jobOf(db, o.job), worker, o.status, o.hours, t - o.days * DAY));
-  }
+  // The first job (at the site by the map's centre) is left for a sign-up; the staff job pays by the hour.
+  const [, ...jobs] = openJobsOf(db, employer);
+  const staffJob = jobs.find((job) => job.job_type === 4)!;
+  const others = jobs.filter((job) => job !== staffJob);
+  if (others.length < WORKER_ORDERS.length) throw new Error('the employer has too few demo jobs');
+  WORKER_ORDERS.forEach((o, i) => demoOrder(db, others[i]!, worker, o.status, o.hours, t - o.days * DAY));
+  const staffOrder = demoOrder(db, staffJob, worker, 7, 8, t - 12 * DAY);
 
-  const staffJob = jobOf(db, DEMO_STAFF_JOB);
   const crowdOrders = CROWD.map((person, i) => {
     const uid = insertUser(db, {
       ...person,
@@ -158,7 +167,6 @@ export function seedOrders(db: Db): void {
     other: string,
     ago: number,
   ) => insertEvaluation(db, { order_id, type, uid, euid, score, sub, other, time: t - ago });
-  const staffOrder = workerOrders.get(DEMO_STAFF_JOB)!;
   rate(staffOrder, 1, worker, employer, 9, '结算及时，现场管理规范。', ',准时守则,态度良好', 10 * DAY);
   rate(staffOrder, 3, employer, worker, 8, '', ',准时守则,吃苦耐劳', 10 * DAY);
   const paidCrowd = crowdOrders[17]!;

@@ -20,14 +20,11 @@ const someOrders = (reply: Raw) => {
 
 export function useMyJobs(screen: ScreenContext) {
   const state = reactive({ groups: emptyGroups() as Groups, empty: false });
-  /** Every order listed while the screen is open, by id. */
-  const orders = new Map<number, OrderRecord>();
   // A full load replaces the list: replies of loads it replaced are dropped.
   let generation = 0;
   let loadingMore = false;
 
   function show(found: OrderRecord[], wording: Wording): void {
-    for (const order of found) orders.set(order.id, order);
     state.groups = placeOrders(state.groups, found, wording);
   }
 
@@ -93,5 +90,5 @@ export function useMyJobs(screen: ScreenContext) {
     platform.dialogs.toast('操作成功！');
   }
 
-  return { state, orders, loadAll, loadMore, toggle, change };
+  return { state, loadAll, loadMore, toggle, change };
 }

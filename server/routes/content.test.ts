@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storePicture } from '../db/images';
+import { findUserByUsername } from '../db/users';
+import { png } from '../seed/png';
+import { createTestApp, loginAs, postForm } from '../test/app';
+
+let app: FastifyInstance;
+const cookies: Record<string, string> = {};
+beforeAll(async () => {
+  app = await createTestApp();
+  for (const name of ['worker', 'invitee', 'employer', 'reviewer']) cookies[name] = await loginAs(app, name);
+});
+afterAll(() => app.close());
+
+const uid = (name: string) => findUserByUsername(app.db, name)!.uid;
+const picture = (owner: string) =>
+  String(
+    storePicture(
+      app.db,
+      uid(owner),
+      png(8, 8, () => [200, 100, 50]),
+      'image/png',
+    ),
+  );
+const get = async (as: string, url: string) =>
+  (await app.inject({ url: `/service/${url}`, headers: { cookie: cookies[as]! } })).json();
+const save = async (as: string, path: 'add' | 'edit', fields: Record<string, string>) =>
+  (await postForm(app, `/service/user/content/${path}`, fields, cookies[as])).json();
+const resumesOf = async (as: string) => (await get(as, 'user/content/index?is_ajax=1&model_id=3')).list.data;
+
+/** A resume as the resume screen sends it, in its order. */
+const resume = (fields: Record<string, string> = {}) => ({
+  is_ajax: '1',
+  model_id: '3',
+  status: '1',
+  title: '孙小新 服务员',
+  cover_id: '',
+  resume_type: '1',
+  category_id: '3201',
+  description: '做过两年餐厅服务员。',
+  content: '周末可上班。',
+  id: '',
+  ...fields,
+});
+
+describe('resumes, content model 3', () => {
+  it('lists the demo worker’s resume, and none for a worker without one', async () => {
+    const [own] = await resumesOf('worker');
+    expect(own).toMatchObject({
+      id: expect.any(Number),
+      title: '张小工 搬运工 男 普工',
+      cover_id: expect.any(Number),
+      category_id: 3101,
+      resume_type: 3,
+      description: expect.any(String),
+      content: expect.any(String),
+    });
+    expect(own).not.toHaveProperty('uid');
+    expect(await resumesOf('invitee')).toEqual([]);
+  });
+
+  it('adds a resume, keeps it to one a user, changes it, and takes its photo as a private resume photo', async () => {
+    const photo = picture('invitee');
+    expect(await save('invitee', 'add', resume({ cover_id: photo }))).toEqual({ err: 0, msg: '简历已保存' });
+    const [saved] = await resumesOf('invitee');
+    expect(saved).toMatchObject({ title: '孙小新 服务员', cover_id: Number(photo), category_id: 3201, resume_type: 1 });
+    expect(app.db.prepare('SELECT use FROM images WHERE id = ?').pluck().get(photo)).toBe('resume');
+
+    expect(await save('invitee', 'add', resume({ cover_id: photo }))).toEqual({
+      err: 1,
+      msg: '您已有一份简历，请修改原简历',
+    });
+    const changed = resume({ cover_id: photo, title: '孙小新 收银员', resume_type: '2', id: String(saved.id) });
+    expect(await save('invitee', 'edit', changed)).toEqual({ err: 0, msg: '简历已保存' });
+    expect(await resumesOf('invitee')).toEqual([
+      expect.objectContaining({ id: saved.id, title: '孙小新 收银员', resume_type: 2 }),
+    ]);
+  });
+
+  it.each([
+    ['an unknown model', 'add', () => resume({ model_id: '9' }), '不支持的内容类型 9'],
+    ['no model', 'add', () => resume({ model_id: '' }), '参数 model_id 格式不正确'],
+    ['an empty title', 'add', () => resume({ title: '', cover_id: picture('reviewer') }), '参数 title 不能为空'],
+    [
+      'a work type outside 1 to 3',
+      'add',
+      () => resume({ resume_type: '4', cover_id: picture('reviewer') }),
+      '参数 resume_type 格式不正确',
+    ],
+    ['a job category', 'add', () => resume({ category_id: '1', cover_id: picture('reviewer') }), '职位类别不存在'],
+    ['someone else’s photo', 'add', () => resume({ cover_id: picture('worker') }), /^图片\d+不存在或不是您上传的$/],
+    ['someone else’s resume', 'edit', () => resume({ cover_id: picture('reviewer'), id: '1' }), '简历不存在'],
+    ['an edit without id', 'edit', () => resume({ cover_id: picture('reviewer') }), '参数 id 格式不正确'],
+  ] as [string, 'add' | 'edit', () => Record<string, string>, string | RegExp][])(
+    'refuses %s and stores nothing',
+    async (_, path, fields, msg) => {
+      const before = app.db.prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get();
+      const reply = await save('reviewer', path, fields());
+      expect(reply.err).toBe(1);
+      expect(reply.msg).toMatch(msg);
+      expect(app.db.prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get()).toEqual(before);
+    },
+  );
+
+  it('deletes only the user’s own resume', async () => {
+    const [own] = await resumesOf('worker');
+    expect(await get('employer', `user/content/del?is_ajax=1&model_id=3&id=${own.id}`)).toEqual({
+      err: 1,
+      msg: '简历不存在',
+    });
+    const photo = picture('reviewer');
+    await save('reviewer', 'add', resume({ cover_id: photo }));
+    const [mine] = await resumesOf('reviewer');
+    expect(await get('reviewer', `user/content/del?is_ajax=1&model_id=3&id=${mine.id}`)).toEqual({
+      err: 0,
+      msg: '删除成功',
+      code: 1,
+    });
+    expect(await resumesOf('reviewer')).toEqual([]);
+    expect(await resumesOf('worker')).toHaveLength(1);
+  });
+});
+
+describe('resume/detail-', () => {
+  it.each([
+    ['its owner', 'worker', true],
+    ['the employer side', 'employer', true],
+    ['another worker', 'invitee', false],
+  ])('shows a resume to %s: %s', async (_, as, shown) => {
+    const [own] = await resumesOf('worker');
+    const reply = await get(as, `resume/detail-${own.id}?is_ajax=1`);
+    if (shown) expect(reply).toEqual({ err: 0, msg: '获取成功', info: own });
+    else expect(reply).toEqual({ err: 1, msg: '简历不存在', info: {} });
+  });
+
+  it.each(['999999', '0', 'abc'])('answers the id %j with an empty info', async (id) => {
+    expect(await get('employer', `resume/detail-${id}?is_ajax=1`)).toEqual({ err: 1, msg: '简历不存在', info: {} });
+  });
+});

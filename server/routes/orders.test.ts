@@ -1,0 +1,519 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findOrderJob, insertOrder } from '../db/orders';
+import { findUserByUsername } from '../db/users';
+import { demoStaffJob } from '../seed/orders';
+import { createTestApp, loginAs, postForm } from '../test/app';
+
+let app: FastifyInstance;
+/** The employer's job with orders in every tab. */
+let staffJob: number;
+const cookies: Record<string, string> = {};
+const ACCOUNTS = ['worker', 'invitee', 'employer', 'reviewer', 'poster'] as const;
+type Account = (typeof ACCOUNTS)[number];
+
+beforeAll(async () => {
+  app = await createTestApp();
+  staffJob = demoStaffJob(app.db);
+  for (const name of ACCOUNTS) cookies[name] = await loginAs(app, name);
+});
+afterAll(() => app.close());
+
+const uid = (name: string) => findUserByUsername(app.db, name)!.uid;
+const get = async (as: Account, url: string, query: Record<string, string | number> = {}) => {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]));
+  return (await app.inject({ url: `/service/${url}?is_ajax=1&${search}`, headers: { cookie: cookies[as]! } })).json();
+};
+const post = async (as: Account, url: string, body: Record<string, string | number>) =>
+  (
+    await postForm(
+      app,
+      `/service/${url}`,
+      Object.fromEntries(Object.entries({ is_ajax: 1, ...body }).map(([k, v]) => [k, String(v)])),
+      cookies[as],
+    )
+  ).json();
+
+/** The first open job of a company of the demo: the employer's own, or one nobody of the demo works for. */
+function jobOf(company: '上海申城物流有限公司' | '沪味餐饮管理集团', jobType?: number): number {
+  return app.db
+    .prepare(
+      `SELECT j.id FROM jobs j JOIN companies c ON c.id = j.comp
+        WHERE c.name = ? AND j.status = 1 AND (? IS NULL OR j.job_type = ?) ORDER BY j.id LIMIT 1`,
+    )
+    .pluck()
+    .get(company, jobType ?? null, jobType ?? null) as number;
+}
+
+/** An order of the invitee's in a status, as if it had got there; answers its number. */
+function orderIn(status: number, fields: { paid_price?: string; job?: number } = {}): string {
+  const job = findOrderJob(app.db, fields.job ?? staffJob)!;
+  return insertOrder(app.db, { job, uid: uid('invitee'), num: 8, status, paid_price: fields.paid_price });
+}
+
+const stored = (orderSn: string) =>
+  app.db.prepare('SELECT status, price, paid_price, working, pay_time FROM orders WHERE order_sn = ?').get(orderSn) as {
+    status: number;
+    price: string;
+    paid_price: string;
+    working: number;
+    pay_time: number;
+  };
+
+describe('user/jobs creates an order', () => {
+  it('in status 0 for the worker, priced from the job: the wage times the hours, or the month', async () => {
+    const hourly = jobOf('上海申城物流有限公司', 4);
+    const monthly = jobOf('上海申城物流有限公司', 1);
+    const byHour = await post('invitee', 'user/jobs', { id: hourly, num: 8 });
+    const byMonth = await post('invitee', 'user/jobs', { id: monthly, num: 24 });
+    expect(byHour).toMatchObject({ err: 0, order_sn: expect.stringMatching(/^\d{19}$/) });
+    const wages = (id: number) => Number(findOrderJob(app.db, id)!.wages);
+    expect(stored(byHour.order_sn)).toMatchObject({ status: 0, price: (wages(hourly) * 8).toFixed(2) });
+    expect(stored(byMonth.order_sn)).toMatchObject({ status: 0, price: wages(monthly).toFixed(2) });
+  });
+
+  it.each([
+    ['an employer', 'employer', () => jobOf('上海申城物流有限公司'), '只有求职者可以报名'],
+    ['staff', 'reviewer', () => jobOf('上海申城物流有限公司'), '只有求职者可以报名'],
+    ['an empty id', 'worker', () => '', '工作不存在或已下线'],
+    ['an unknown job', 'worker', () => 999999, '工作不存在或已下线'],
+    [
+      'a closed job',
+      'worker',
+      () => app.db.prepare('SELECT id FROM jobs WHERE status = 0').pluck().get() as number,
+      '工作不存在或已下线',
+    ],
+  ] as [string, Account, () => number | string, string][])('refuses %s', async (_, as, job, msg) => {
+    const before = app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    expect(await post(as, 'user/jobs', { id: job(), num: 1 })).toEqual({ err: 1, msg });
+    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before);
+  });
+
+  it('creates a further order beside one left unsubmitted, and none beside a live one', async () => {
+    const job = jobOf('沪味餐饮管理集团');
+    const first = await post('invitee', 'user/jobs', { id: job, num: 1 });
+    const second = await post('invitee', 'user/jobs', { id: job, num: 1 });
+    expect(second.err).toBe(0);
+    expect(await post('invitee', 'user/jobs/status_check', { order_sn: first.order_sn, status: 1 })).toMatchObject({
+      err: 0,
+    });
+    expect(await post('invitee', 'user/jobs', { id: job, num: 1 })).toEqual({ err: 1, msg: '您已报名该工作' });
+    // the other unsubmitted order cannot be signed up for the same job any more
+    expect(await post('invitee', 'user/jobs/status_check', { order_sn: second.order_sn, status: 1 })).toEqual({
+      err: 1,
+      msg: '您已报名该工作',
+    });
+  });
+});
+
+describe('user/jobs/status_check', () => {
+  const position = { lat: '31.2304', lon: '121.4737' };
+
+  it.each([
+    // the worker
+    ['invitee', 0, 1, {}],
+    ['invitee', 1, 15, {}],
+    ['invitee', 2, 3, position],
+    ['invitee', 3, 19, position],
+    ['invitee', 4, 5, position],
+    ['invitee', 6, 7, {}],
+    // the employer
+    ['employer', 1, 2, {}],
+    ['employer', 2, 16, {}],
+    ['employer', 3, 4, {}],
+    ['employer', 4, 17, {}],
+    ['employer', 7, 6, {}],
+    // staff bound to the company
+    ['reviewer', 2, 16, {}],
+    ['reviewer', 3, 4, {}],
+    ['poster', 4, 17, {}],
+  ] as [Account, number, number, Record<string, string>][])(
+    'lets %s move an order from %i to %i',
+    async (as, from, to, extra) => {
+      const sn = orderIn(from);
+      const reply = await post(as, 'user/jobs/status_check', { order_sn: sn, status: to, ...extra });
+      expect(reply).toMatchObject({ err: 0, msg: expect.any(String) });
+      expect(stored(sn).status).toBe(to);
+      const change = app.db
+        .prepare(
+          'SELECT uid, from_status, to_status, lat, lon FROM order_changes WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)',
+        )
+        .get(sn);
+      expect(change).toEqual({
+        uid: uid(as),
+        from_status: from,
+        to_status: to,
+        lat: extra.lat ? Number(extra.lat) : null,
+        lon: extra.lon ? Number(extra.lon) : null,
+      });
+    },
+  );
+
+  it.each([
+    ['invitee', 1, 2],
+    ['invitee', 5, 6],
+    ['invitee', 7, 6],
+    ['invitee', 2, 15],
+    ['invitee', 9, 1],
+    ['employer', 0, 1],
+    ['employer', 2, 3],
+    ['employer', 6, 7],
+    ['employer', 1, 15],
+    ['reviewer', 1, 2],
+    ['reviewer', 7, 6],
+    ['poster', 0, 1],
+  ] as [Account, number, number][])('refuses %s a move from %i to %i, with what the order is', async (as, from, to) => {
+    const sn = orderIn(from);
+    const reply = await post(as, 'user/jobs/status_check', { order_sn: sn, status: to, ...position, working: 8 });
+    expect(reply.err).toBe(1);
+    expect(reply.msg).toMatch(/^订单当前为“.+”，不能改为“.+”$/);
+    expect(stored(sn).status).toBe(from);
+  });
+
+  it('takes a position fix for the worker’s arrival, or refuses without one', async () => {
+    const sn = orderIn(2);
+    expect(await post('invitee', 'user/jobs/status_check', { order_sn: sn, status: 3, lat: '31.2' })).toEqual({
+      err: 1,
+      msg: '请先定位再操作',
+    });
+    expect(await post('invitee', 'user/jobs/status_check', { order_sn: sn, status: 3, lat: '91', lon: '121' })).toEqual(
+      {
+        err: 1,
+        msg: '参数 lat 格式不正确',
+      },
+    );
+    expect(stored(sn).status).toBe(2);
+  });
+
+  it.each([
+    ['employer', 6, '168.00'],
+    ['reviewer', 8, '224.00'],
+    ['employer', 0, '0.00'],
+    ['poster', 20, '560.00'],
+  ] as [Account, number, string][])(
+    'lets %s confirm %i hours: the agreed day of eight hours pays in proportion',
+    async (as, working, paid) => {
+      const sn = orderIn(5);
+      expect(stored(sn).price).toBe('224.00');
+      expect(await post(as, 'user/jobs/status_check', { order_sn: sn, status: 6, working })).toMatchObject({ err: 0 });
+      expect(stored(sn)).toMatchObject({ status: 6, working, paid_price: paid });
+    },
+  );
+
+  it.each([
+    ['no hours', {}, '请填写工时'],
+    ['21 hours', { working: 21 }, '参数 working 格式不正确'],
+    ['a part of an hour', { working: '6.5' }, '参数 working 格式不正确'],
+  ])('refuses a confirmation of %s', async (_, extra, msg) => {
+    const sn = orderIn(5);
+    expect(await post('employer', 'user/jobs/status_check', { order_sn: sn, status: 6, ...extra })).toEqual({
+      err: 1,
+      msg,
+    });
+    expect(stored(sn).status).toBe(5);
+  });
+
+  it('completes an order whose hours stand confirmed without changing the pay, for the employer only', async () => {
+    const sn = orderIn(5, { paid_price: '100.00' });
+    expect((await post('reviewer', 'user/jobs/status_check', { order_sn: sn, status: 6 })).err).toBe(1);
+    expect((await post('employer', 'user/jobs/status_check', { order_sn: sn, status: 6, working: 2 })).err).toBe(0);
+    expect(stored(sn)).toMatchObject({ status: 6, paid_price: '100.00', working: 0 });
+  });
+
+  it('notes when the worker confirmed the payment', async () => {
+    const sn = orderIn(6);
+    await post('invitee', 'user/jobs/status_check', { order_sn: sn, status: 7 });
+    expect(stored(sn).pay_time).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['another worker', 'worker', 'staff', 1, 15],
+    ['the employer, for another company’s job', 'employer', 'other', 1, 2],
+    ['staff, for another company’s job', 'reviewer', 'other', 3, 4],
+  ] as [string, Account, 'staff' | 'other', number, number][])(
+    'treats an order of %s as not there',
+    async (_, as, job, from, to) => {
+      const sn = orderIn(from, { job: job === 'staff' ? staffJob : jobOf('沪味餐饮管理集团') });
+      expect(await post(as, 'user/jobs/status_check', { order_sn: sn, status: to })).toEqual({
+        err: 1,
+        msg: '订单不存在',
+      });
+      expect(await get(as, 'user/order/detail', { order_sn: sn })).toEqual({ err: 1, msg: '订单不存在' });
+      expect(stored(sn).status).toBe(from);
+    },
+  );
+
+  it('refuses a change the order has passed meanwhile', async () => {
+    const sn = orderIn(1);
+    const [a, b] = await Promise.all([
+      post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
+      post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
+    ]);
+    expect([a.err, b.err].sort()).toEqual([0, 1]);
+    expect(
+      app.db
+        .prepare('SELECT COUNT(*) FROM order_changes WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
+        .pluck()
+        .get(sn),
+    ).toBe(1);
+  });
+});
+
+describe('the order lists', () => {
+  it('give the worker his own orders of a status, newest first, from start', async () => {
+    const all = await get('worker', 'user/order/lt', { status: 'all', start: 0, num: 100 });
+    const ids = all.order_list.map((o: { id: number }) => o.id);
+    const times = all.order_list.map((o: { create_time: number }) => o.create_time);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const mine = app.db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uid('worker'));
+    expect(ids).toHaveLength(mine as number);
+    expect(all.order_list[0]).toEqual({
+      id: expect.any(Number),
+      order_sn: expect.any(String),
+      status: expect.any(Number),
+      price: expect.stringMatching(/^\d+\.\d\d$/),
+      paid_price: expect.stringMatching(/^\d+\.\d\d$/),
+      create_time: expect.any(Number),
+      content: {
+        id: expect.any(Number),
+        title: expect.any(String),
+        uid: uid('employer'),
+        job_type: expect.any(Number),
+        cover_id: expect.any(Number),
+        category_id: expect.any(Number),
+        wages: expect.any(String),
+        comp: expect.any(Number),
+      },
+    });
+    const done = await get('worker', 'user/order/lt', { status: 7, start: 1, num: 10 });
+    expect(done.order_list.map((o: { status: number }) => o.status)).toEqual([7]);
+    expect(await get('worker', 'user/order/lt', { status: 7, start: 2, num: 10 })).toEqual({
+      err: 0,
+      msg: '没有更多订单了',
+      order_list: [],
+    });
+    expect((await get('poster', 'user/order/lt', { status: 'all', start: 0, num: 100 })).msg).toBe('暂无相关订单');
+  });
+
+  it.each([
+    ['num 0', { status: 'all', start: 0, num: 0 }, 'num'],
+    ['num 101', { status: 'all', start: 0, num: 101 }, 'num'],
+    ['a negative start', { status: 'all', start: -1, num: 10 }, 'start'],
+    ['status 20', { status: 20, start: 0, num: 10 }, 'status'],
+  ])('refuses %s', async (_, query, name) => {
+    expect(await get('worker', 'user/order/lt', query)).toEqual({ err: 1, msg: `参数 ${name} 格式不正确` });
+  });
+
+  it('count a job’s orders by status for its employer and its company’s staff', async () => {
+    const counts = app.db
+      .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE job_id = ? GROUP BY status')
+      .all(staffJob) as { status: number; n: number }[];
+    const expected = Object.fromEntries(counts.map((c) => [String(c.status), c.n]));
+    for (const tab of [1, 2, 3, 4, 5, 7]) expect(expected[tab]).toBeGreaterThan(0);
+    for (const as of ['employer', 'reviewer', 'poster'] as const)
+      expect(await get(as, 'user/jobs/orderstatus', { job_id: staffJob })).toEqual({
+        err: 0,
+        msg: '获取成功',
+        list: expected,
+      });
+  });
+
+  it.each([
+    ['a worker', 'worker', () => staffJob],
+    ['the employer, for another company’s job', 'employer', () => jobOf('沪味餐饮管理集团')],
+    ['staff, for another company’s job', 'reviewer', () => jobOf('沪味餐饮管理集团')],
+    ['anyone, for an unknown job', 'employer', () => 999999],
+  ] as [string, Account, () => number][])('refuse %s', async (_, as, job) => {
+    const refusal = { err: 1, msg: '工作不存在或不是您公司的工作' };
+    expect(await get(as, 'user/jobs/orderstatus', { job_id: job() })).toEqual(refusal);
+    expect(await post(as, 'user/jobs/orderlist', { job_id: job(), page: 1, ostatus: 1 })).toEqual(refusal);
+  });
+
+  it('page a job’s orders of one status by ten, their times written out', async () => {
+    const total = app.db
+      .prepare('SELECT COUNT(*) FROM orders WHERE job_id = ? AND status = 1')
+      .pluck()
+      .get(staffJob) as number;
+    expect(total).toBeGreaterThan(10);
+    const first = await post('employer', 'user/jobs/orderlist', { job_id: staffJob, page: 1, ostatus: 1 });
+    const second = await post('employer', 'user/jobs/orderlist', { job_id: staffJob, page: 2, ostatus: '1' });
+    expect(first.list).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 10), total, per_page: 10 });
+    expect(first.list.data).toHaveLength(10);
+    expect(second.list.data).toHaveLength(total - 10);
+    const all = [...first.list.data, ...second.list.data];
+    expect(new Set(all.map((o: { id: number }) => o.id)).size).toBe(total);
+    expect(
+      all.every(
+        (o: { status: number; create_time: string }) =>
+          o.status === 1 && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(o.create_time),
+      ),
+    ).toBe(true);
+    expect(await post('employer', 'user/jobs/orderlist', { job_id: staffJob, page: 1, ostatus: 18 })).toEqual({
+      err: 0,
+      msg: '暂无相关订单',
+      list: '',
+    });
+  });
+
+  it('give the employer the worker’s figures in the detail, a name only when verified', async () => {
+    const crowd = app.db
+      .prepare(
+        `SELECT o.order_sn, u.uid, u.real_name, u.auth_status, u.nickname, u.mobile FROM orders o JOIN users u ON u.uid = o.uid
+          WHERE o.job_id = ? AND u.username LIKE 'crowd%' ORDER BY u.uid`,
+      )
+      .all(staffJob) as {
+      order_sn: string;
+      uid: number;
+      real_name: string;
+      auth_status: number;
+      nickname: string;
+      mobile: string;
+    }[];
+    for (const person of crowd.slice(0, 4)) {
+      const { order } = await get('employer', 'user/order/detail', { order_sn: person.order_sn });
+      expect(order).toMatchObject({
+        order_sn: person.order_sn,
+        uid: person.uid,
+        mobile: person.mobile,
+        nickname: person.nickname,
+        real_name: person.auth_status === 1 ? person.real_name : '',
+        update_time: expect.any(Number),
+        pay_time: expect.any(Number),
+        content: { id: staffJob },
+      });
+    }
+    const sn = orderIn(1);
+    const before = (await get('employer', 'user/order/detail', { order_sn: sn })).order;
+    expect(before).toMatchObject({
+      jobs_counts: expect.any(Number),
+      jobs_done: expect.any(Number),
+      evaluate_counts: expect.any(Number),
+    });
+    await post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 });
+    const after = (await get('reviewer', 'user/order/detail', { order_sn: sn })).order;
+    expect(after.jobs_counts).toBe(before.jobs_counts + 1);
+  });
+});
+
+describe('ratings', () => {
+  const content = (score: number, sub = '', other = '') => ({
+    'content[score]': score,
+    'content[sub]': sub,
+    'content[other]': other,
+  });
+
+  it('one per order and side: checked, given, read by id, refused twice, given again by id', async () => {
+    const sn = orderIn(7);
+    const employer = uid('employer');
+    expect(await get('invitee', 'user/jobs/check_eval', { order_sn: sn, type: 1 })).toEqual({ err: 1, msg: '未评价' });
+    const rating = { euid: employer, type: 1, order_sn: sn, ...content(8, '结算及时', ',准时守则,态度良好') };
+    expect(await post('invitee', 'user/jobs/evaluate', { ...rating, id: '' })).toEqual({ err: 0, msg: '评价成功' });
+    const check = await get('invitee', 'user/jobs/check_eval', { order_sn: sn, type: 1 });
+    expect(check).toEqual({ err: 0, msg: '已评价', id: expect.any(Number) });
+    expect((await get('invitee', 'user/jobs/evaluate', { id: check.id })).detail).toEqual({
+      id: check.id,
+      type: 1,
+      uid: employer,
+      order_sn: sn,
+      content: { score: 8, sub: '结算及时', other: ',准时守则,态度良好' },
+      update_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    });
+    expect(await post('invitee', 'user/jobs/evaluate', { ...rating, id: '' })).toEqual({
+      err: 1,
+      msg: '该订单已评价，请勿重复评价',
+    });
+    expect(await post('invitee', 'user/jobs/evaluate', { ...rating, ...content(3), id: check.id })).toEqual({
+      err: 0,
+      msg: '评价已更新',
+    });
+    expect((await get('invitee', 'user/jobs/evaluate', { id: check.id })).detail.content).toEqual({
+      score: 3,
+      sub: '',
+      other: '',
+    });
+    const recent = (await get('invitee', 'user/jobs/evaluate')).list;
+    expect(recent[0]).toMatchObject({ id: check.id, type: 1, uid: employer, order_sn: sn });
+  });
+
+  it('lets the employer and the company’s staff each rate the worker of the same order', async () => {
+    const sn = orderIn(5);
+    const worker = uid('invitee');
+    expect(
+      await post('employer', 'user/jobs/evaluate', { euid: worker, type: 3, order_sn: sn, ...content(9), id: '' }),
+    ).toMatchObject({ err: 0 });
+    expect(await get('reviewer', 'user/jobs/check_eval', { order_sn: sn, type: 2 })).toMatchObject({ err: 1 });
+    expect(
+      await post('reviewer', 'user/jobs/evaluate', { euid: worker, type: 2, order_sn: sn, ...content(6), id: '' }),
+    ).toMatchObject({ err: 0 });
+    // another of the company's staff finds the staff's rating and may give it again
+    const check = await get('poster', 'user/jobs/check_eval', { order_sn: sn, type: 2 });
+    expect(check.err).toBe(0);
+    expect((await get('poster', 'user/jobs/evaluate', { id: check.id })).detail.content.score).toBe(6);
+    expect((await get('worker', 'user/jobs/evaluate', { id: check.id })).msg).toBe('评价不存在');
+  });
+
+  it.each([
+    ['a side’s type that is not the user’s', 'invitee', { type: 3 }, '不能以该身份评价此订单'],
+    ['a rated party that is not the order’s', 'invitee', { euid: 1 }, '评价对象与订单不符'],
+    ['someone else’s order', 'worker', {}, '订单不存在'],
+    ['a rating id of another order', 'invitee', { id: 1 }, '评价记录不存在'],
+    ['a score of 11', 'invitee', { 'content[score]': 11 }, '参数 content.score 格式不正确'],
+  ] as [string, Account, Record<string, string | number>, string][])('refuses %s', async (_, as, change, msg) => {
+    const sn = orderIn(7);
+    const reply = await post(as, 'user/jobs/evaluate', {
+      euid: uid('employer'),
+      type: 1,
+      order_sn: sn,
+      ...content(8),
+      id: '',
+      ...change,
+    });
+    expect(reply).toEqual({ err: 1, msg });
+    expect(
+      app.db
+        .prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
+        .pluck()
+        .get(sn),
+    ).toBe(0);
+  });
+
+  it('refuses a worker’s rating of a job nobody posted', async () => {
+    const job = jobOf('沪味餐饮管理集团');
+    const sn = orderIn(7, { job });
+    expect(
+      await post('invitee', 'user/jobs/evaluate', { euid: 0, type: 1, order_sn: sn, ...content(8), id: '' }),
+    ).toEqual({
+      err: 1,
+      msg: '该工作没有可评价的用人单位',
+    });
+  });
+
+  it.each([
+    ['without a login', undefined, { type: 1 }, '请先登录'],
+    ['for someone else’s order', 'worker', { type: 1 }, '订单不存在'],
+    ['for the other side', 'invitee', { type: 3 }, '不能以该身份评价此订单'],
+    ['with a type outside 1 to 3', 'invitee', { type: 4 }, '参数 type 格式不正确'],
+  ] as [string, Account | undefined, Record<string, number>, string][])(
+    'answers a check %s with err 2, never the "not rated" of err 1',
+    async (_, as, query, msg) => {
+      const sn = orderIn(7);
+      const res = await app.inject({
+        url: `/service/user/jobs/check_eval?is_ajax=1&order_sn=${sn}&type=${query.type}`,
+        headers: as ? { cookie: cookies[as]! } : {},
+      });
+      expect(res.json()).toEqual({ err: 2, msg });
+    },
+  );
+
+  it('lists the user’s own recent ratings, one without an order as "0"', async () => {
+    const list = (await get('employer', 'user/jobs/evaluate')).list as {
+      type: number;
+      order_sn: string;
+      uid: number;
+    }[];
+    expect(list.length).toBeGreaterThan(1);
+    expect(list.every((r) => r.type === 3)).toBe(true);
+    expect(list.some((r) => r.order_sn === '0')).toBe(true);
+    expect(list.some((r) => r.uid === uid('worker'))).toBe(true);
+  });
+});

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import sharp from 'sharp';
 import { logInAsWorker } from './fixtures';
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -14,21 +13,6 @@ function watchErrors(page: Page): Error[] {
 
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();
-
-/** A photo of a card: a pale sheet with a dark band. */
-const cardPhoto = () =>
-  sharp({ create: { width: 640, height: 400, channels: 3, background: '#f4efe2' } })
-    .composite([{ input: { create: { width: 640, height: 80, channels: 3, background: '#2a4d8f' } }, left: 0, top: 0 }])
-    .png()
-    .toBuffer();
-
-/** Taps a picture slot, takes "拍照上传" and hands the web camera's file input a photo. */
-async function photograph(page: Page, slot: ReturnType<Page['locator']>) {
-  await slot.click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '拍照上传' }).click();
-  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: await cardPhoto() });
-}
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.busy-overlay')).toHaveCount(0);

@@ -21,17 +21,18 @@ export async function logInAsWorker(page: Page): Promise<void> {
   await page.reload();
 }
 
-/** The same for the demo employer (group 13, the employer side). */
-export async function logInAsEmployer(page: Page): Promise<void> {
+
+/** Logs a demo account of the employer side in, as `logInAsWorker` does for the worker. */
+export async function logInAsEmployer(page: Page, username = 'employer', group = '13'): Promise<void> {
   await page.goto('/');
   const login = await page.request.post('service/login', {
-    form: { username: 'employer', password: 'employer123', is_ajax: 1 },
+    form: { username, password: `${username}123`, is_ajax: 1 },
   });
   expect((await login.json()).err).toBe(0);
-  await page.evaluate(() => {
+  await page.evaluate((groupId) => {
     localStorage.setItem('mintaro.session.user_login', '1');
     localStorage.setItem('mintaro.session.user_module', 'supplier');
-    localStorage.setItem('mintaro.session.usergroup_id', '13');
-  });
+    localStorage.setItem('mintaro.session.usergroup_id', groupId);
+  }, group);
   await page.reload();
 }

@@ -21,7 +21,6 @@ export async function logInAsWorker(page: Page): Promise<void> {
   await page.reload();
 }
 
-
 /** Logs a demo account of the employer side in, as `logInAsWorker` does for the worker. */
 export async function logInAsEmployer(page: Page, username = 'employer', group = '13'): Promise<void> {
   await page.goto('/');

@@ -79,6 +79,9 @@ export interface ScreenMessages {
     ];
   };
   myjob: Quiet;
+  staffmanage: Quiet;
+  staffmanageadmin: Quiet;
+  evaluatelist: Quiet;
   authpersonal: Quiet;
   authbusiness: {
     gdata: [
@@ -110,8 +113,6 @@ export interface ScreenMessages {
   contacts: Quiet;
   addrlist: Quiet;
   addrlistdetail: { getposition: [lon: string, lat: string] };
-  staffmanage: Quiet;
-  evaluatelist: Quiet;
   qrcode: Quiet;
 }
 
@@ -121,11 +122,12 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
-  staffmanage: { jid: number | string };
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
   resumedetail: { rid: number | string };
   walletDetail: { oid: number | string };
+  staffmanage: { jid: number | string };
+  staffmanageadmin: { jid: number | string };
 }
 
 /**
@@ -161,4 +163,7 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
   extra: () => import('./wallet/Extra.vue'),
+  staffmanage: () => import('./orders/StaffManage.vue'),
+  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
+  evaluatelist: () => import('./orders/EvaluateList.vue'),
 };

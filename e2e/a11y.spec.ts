@@ -203,6 +203,60 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the profile',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'userdata');
+      await expect(screenOf(page, 'userdata').getByText('修改登录密码')).toBeVisible();
+      return ['userdata'];
+    },
+  ],
+  [
+    'the field edit',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'userdataedit?title=nickname&kval=张小工');
+      await expect(screenOf(page, 'userdataedit').getByLabel('昵称')).toHaveValue('张小工');
+      return ['userdataedit'];
+    },
+  ],
+  [
+    'the avatar',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'userhead');
+      await expect(screenOf(page, 'userhead').getByText('点击图片上传头像')).toBeVisible();
+      return ['userhead'];
+    },
+  ],
+  [
+    'the QR code',
+    async (page) => {
+      await logInAsWorker(page);
+      await page.evaluate(() => localStorage.setItem('mintaro.session.user_refcode', 'MW8A2K'));
+      await openAt(page, 'qrcode');
+      await expect(screenOf(page, 'qrcode').getByRole('img', { name: '我的推荐码二维码' })).toBeVisible();
+      return ['qrcode'];
+    },
+  ],
+  [
+    'the invited users',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'refereelist');
+      await expect(screenOf(page, 'refereelist').locator('.tile')).toHaveCount(3);
+      return ['refereelist'];
+    },
+  ],
+  [
+    'the scanner without a camera',
+    async (page) => {
+      await openAt(page, 'qrscan');
+      await expect(screenOf(page, 'qrscan').getByText('无法打开摄像头')).toBeVisible();
+      return ['qrscan'];
+    },
+  ],
+  [
     'the wallet',
     async (page) => {
       await logInAsWorker(page);

@@ -62,6 +62,12 @@ export interface ScreenMessages {
   releaserule: Quiet;
   releasejump: Quiet;
   releaseposition: Quiet;
+  userdata: { setFieldText: [field: string, text: string]; refreshAvatar: [] };
+  userdataedit: Quiet;
+  userhead: Quiet;
+  qrcode: Quiet;
+  qrscan: Quiet;
+  refereelist: Quiet;
   wallet: Quiet;
   walletDetail: Quiet;
   onlinepay: Quiet;
@@ -102,18 +108,16 @@ export interface ScreenMessages {
   resumedetail: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
-  register: { acceptAgreement: [] };
+  register: { acceptAgreement: []; fillRefCode: [code: string] };
   teamjob: Quiet;
   search: Quiet;
   wechatreg: Quiet;
   findpassword: Quiet;
   authteam: { checkauth: [] };
-  userdata: Quiet;
-  userhead: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   addrlistdetail: { getposition: [lon: string, lat: string] };
-  qrcode: Quiet;
+  userpaypw: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -125,6 +129,8 @@ export interface ScreenParams {
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
   resumedetail: { rid: number | string };
+  /** The profile field and the text its row shows. */
+  userdataedit: { title: string; kval: string };
   walletDetail: { oid: number | string };
   staffmanage: { jid: number | string };
   staffmanageadmin: { jid: number | string };
@@ -148,6 +154,12 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   workslist: () => import('./discovery/WorksList.vue'),
   compdetail: () => import('./discovery/CompDetail.vue'),
   compjobs: () => import('./discovery/CompJobs.vue'),
+  userdata: () => import('./usercentre/UserData.vue'),
+  userdataedit: () => import('./usercentre/UserDataEdit.vue'),
+  userhead: () => import('./usercentre/UserHead.vue'),
+  qrcode: () => import('./usercentre/QrCode.vue'),
+  qrscan: () => import('./usercentre/QrScan.vue'),
+  refereelist: () => import('./usercentre/RefereeList.vue'),
   signup: () => import('./orders/Signup.vue'),
   myjob: () => import('./orders/MyJob.vue'),
   release: () => import('./posting/Release.vue'),

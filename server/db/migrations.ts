@@ -363,7 +363,13 @@ export const migrations: readonly string[] = [
     update_time INTEGER NOT NULL
   );
   `,
-  // 8: job posting: the companies' licence scans and wage money, the posting rules
+  // 8: who invited whom
+  `
+  -- The user whose referral code a new account gave at registration.
+  ALTER TABLE users ADD COLUMN referrer INTEGER REFERENCES users (uid) ON DELETE SET NULL;
+  CREATE INDEX users_referrer ON users (referrer);
+  `,
+  // 9: job posting: the companies' licence scans and wage money, the posting rules
   `
   -- image ids of the licence scans of a company's business authentication, joined by ','
   ALTER TABLE companies ADD COLUMN auth_docs TEXT NOT NULL DEFAULT '';
@@ -385,7 +391,7 @@ export const migrations: readonly string[] = [
     ('releaserlue', 4, '<h3>四、修改与删除</h3><p>岗位发布后可随时修改；已有员工报名的岗位无法删除，请在员工管理中处理报名。</p>'),
     ('releaserlue', 5, '<h3>五、薪资结算</h3><p>用工单位应按约定方式和金额及时结算工资，平台将依据结算记录计算信用。</p>');
   `,
-  // 9: the review of a company's business authentication
+  // 10: the review of a company's business authentication
   `
   -- 0 waiting for review, 1 approved, 2 refused. A company saved by its owner waits for review
   -- (the save sets 0); those registered before, or by the service itself, count as approved.

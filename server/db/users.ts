@@ -27,6 +27,8 @@ export interface User {
   login_count: number;
   last_login_time: number;
   created_at: number;
+  /** Who invited the user with his referral code; null for none. */
+  referrer: number | null;
 }
 
 /** The fields a new account is created with; the rest take their defaults. */
@@ -45,6 +47,7 @@ export type NewUser = Pick<User, 'username' | 'password_hash' | 'group_id' | 're
       | 'real_name'
       | 'idcard'
       | 'is_invadmin'
+      | 'referrer'
     >
   >;
 
@@ -72,4 +75,47 @@ export function recordLogin(db: Db, uid: number): void {
 
 export function findGroup(db: Db, id: number): UserGroup | undefined {
   return db.prepare('SELECT id, module, title FROM user_groups WHERE id = ?').get(id) as UserGroup | undefined;
+}
+
+/** The profile fields a user changes himself. */
+export type ProfileChanges = Partial<Pick<User, 'username' | 'nickname' | 'email' | 'mobile' | 'sex' | 'birthday'>>;
+
+/** Writes the given fields of one account; columns come from the fixed list, never from the request. */
+export function updateProfile(db: Db, uid: number, changes: ProfileChanges): void {
+  const columns = (['username', 'nickname', 'email', 'mobile', 'sex', 'birthday'] as const).filter(
+    (c) => changes[c] !== undefined,
+  );
+  if (columns.length === 0) return;
+  db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE uid = @uid`).run({
+    ...Object.fromEntries(columns.map((c) => [c, changes[c]])),
+    uid,
+  });
+}
+
+/** Whether an account other than uid already has the value in the column. */
+export function takenByOther(db: Db, column: 'username' | 'mobile', value: string, uid: number): boolean {
+  const sql =
+    column === 'username'
+      ? 'SELECT 1 FROM users WHERE username = ? AND uid <> ?'
+      : 'SELECT 1 FROM users WHERE mobile = ? AND uid <> ?';
+  return db.prepare(sql).get(value, uid) !== undefined;
+}
+
+/** Sets the avatar: a path under the service root. */
+export function setAvatar(db: Db, uid: number, path: string): void {
+  db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(path, uid);
+}
+
+export interface Referee {
+  uid: number;
+  username: string;
+  nickname: string;
+  avatar: string;
+}
+
+/** The users uid invited, earliest first, at most `limit`. */
+export function listReferees(db: Db, uid: number, limit: number): Referee[] {
+  return db
+    .prepare('SELECT uid, username, nickname, avatar FROM users WHERE referrer = ? ORDER BY uid LIMIT ?')
+    .all(uid, limit) as Referee[];
 }

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { MAX_PICTURE_BYTES } from './pictures';
+import { MAX_AVATAR_BYTES, MAX_PICTURE_BYTES } from './pictures';
 
 let app: FastifyInstance;
 let worker: string;
@@ -246,4 +246,62 @@ describe('who sees a picture', () => {
       expect((await app.inject({ method: 'GET', url: `/service/uploads/${name}` })).statusCode).toBe(404);
     },
   );
+});
+
+describe('avatar', () => {
+  const sendAvatar = (parts: Part[], cookie = other) =>
+    app.inject({
+      method: 'POST',
+      url: '/service/user/upload/avatar',
+      payload: multipartBody(parts),
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, cookie },
+    });
+  const asAvatar = (body: Buffer | string): Part[] => [{ name: 'UpFile', filename: 'a1700000000.png', body }];
+  const avatarOf = (cookie = other) =>
+    app.inject({ url: '/service/user/profile/index?is_ajax=1', headers: { cookie } }).then((r) => r.json().avatarurl);
+  const cut = png(300, 300, (x, y) => [x % 256, y % 256, 128]);
+
+  it('stores a 300 × 300 PNG as the public avatar and answers its path as `big`', async () => {
+    const reply = (await sendAvatar(asAvatar(cut))).json();
+    expect(reply).toEqual({ err: 0, msg: '头像已更新', big: expect.stringMatching(/^\/uploads\/[0-9a-f-]{36}\.png$/) });
+    expect(await avatarOf()).toBe(reply.big);
+    // every list that shows the user shows it, to anyone
+    const file = await fetchFile(reply.big);
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['cache-control']).toMatch(/^public/);
+    expect(await sharp(file.rawPayload).metadata()).toMatchObject({ format: 'png', width: 300, height: 300 });
+  });
+
+  it('takes a JPEG, stored anew without its metadata', async () => {
+    const { big } = (await sendAvatar(asAvatar(photo))).json();
+    const stored = await sharp((await fetchFile(big)).rawPayload).metadata();
+    expect(stored).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    expect(stored.exif).toBeUndefined();
+  });
+
+  it.each<[string, () => Part[], string]>([
+    ['a GIF', () => asAvatar('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), '只能上传JPEG或PNG图片'],
+    ['markup named .png', () => asAvatar('<html><script>alert(1)</script></html>'), '只能上传JPEG或PNG图片'],
+    ['a picture over 1 MB', () => asAvatar(Buffer.concat([photo, Buffer.alloc(MAX_AVATAR_BYTES)])), '图片过大'],
+    ['the general upload field', () => [{ name: 'file', filename: 'a.png', body: cut }], '请选择图片'],
+    ['a second file', () => [...asAvatar(cut), ...asAvatar(cut)], '请只上传一张图片'],
+    ['no part at all', () => [], '请选择图片'],
+  ])('refuses %s, keeping the avatar and storing nothing', async (_, parts, msg) => {
+    const [avatar, before] = [await avatarOf(), imageCount()];
+    expect((await sendAvatar(parts())).json()).toEqual({ err: 1, msg });
+    expect([await avatarOf(), imageCount()]).toEqual([avatar, before]);
+  });
+
+  it('refuses a form that is not multipart', async () => {
+    expect((await postForm(app, '/service/user/upload/avatar', 'UpFile=x', other)).json()).toEqual({
+      err: 1,
+      msg: '请选择图片',
+    });
+  });
+
+  it("changes only the sender's avatar", async () => {
+    const mine = await avatarOf(worker);
+    await sendAvatar(asAvatar(cut), other);
+    expect(await avatarOf(worker)).toBe(mine);
+  });
 });

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { refuseWithoutLogin } from '../auth';
+import { refuseWithoutLogin, requireLogin } from '../auth';
 import {
   STORED_NAME,
   findPicture,
@@ -16,12 +16,17 @@ import {
   uploadsDir,
   uploadsToday,
 } from '../db/images';
+import { setAvatar } from '../db/users';
 import { reencodePicture } from '../imaging';
+import { fail, ok } from '../replies';
 import { idFrom } from '../schemas';
 import { sessionUser } from '../session';
 
 /** Largest picture accepted; the app sends pictures scaled to about 600 px. */
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+
+/** Largest avatar accepted; the app sends a 300 × 300 PNG, well below it. */
+export const MAX_AVATAR_BYTES = 1024 * 1024;
 
 /** The upload's own envelope: `status` 1 stored, 0 refused. */
 const uploadFailed = (msg: string) => ({ status: 0, msg });
@@ -36,14 +41,14 @@ const PARSE_REFUSALS: Record<string, string> = {
 };
 
 /**
- * The bytes of the body's one part, a file named `file`, or the refusal to show. The
- * body is read to its end, so a second part of any kind is seen and refused.
+ * The bytes of the body's one part, a file in `field`, or the refusal to show. The body is
+ * read to its end, so a second part of any kind is seen and refused.
  */
-async function onePicture(request: FastifyRequest): Promise<Buffer | string> {
+async function onePicture(request: FastifyRequest, field: string, maxBytes: number): Promise<Buffer | string> {
   let bytes: Buffer | undefined;
   try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file' || part.fieldname !== 'file') return '请选择图片';
+    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
+      if (part.type !== 'file' || part.fieldname !== field) return '请选择图片';
       bytes = await part.toBuffer();
     }
   } catch (error) {
@@ -58,25 +63,40 @@ const lookupSchema = { querystring: Type.Object({ id: Type.Optional(Type.String(
 
 const fileParams = { params: Type.Object({ file: Type.String() }) };
 
-/** Picture upload, the id-to-address lookup, and the stored files, each shown only to who may see it. */
+/** Picture and avatar uploads, the id-to-address lookup, and the stored files, each shown only to who may see it. */
 const pictures: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
   const { limits } = app.settings;
 
+  /** The one picture of an upload in `field`, decoded and re-encoded, within the user's daily quota; or the refusal. */
+  async function receivePicture(request: FastifyRequest, uid: number, field: string, maxBytes: number) {
+    if (!request.isMultipart()) return '请选择图片';
+    const today = uploadsToday(app.db, uid);
+    if (today.count >= limits.uploadsPerDay) return '今天上传的图片数量已达上限，请明天再试';
+    const received = await onePicture(request, field, maxBytes);
+    if (typeof received === 'string') return received;
+    const picture = await reencodePicture(received);
+    if (!picture) return '只能上传JPEG或PNG图片';
+    if (today.bytes + picture.bytes.length > limits.uploadBytesPerDay) return '今天上传的图片总量已达上限，请明天再试';
+    return picture;
+  }
+
   app.post('/user/upload/upload', { preValidation: refuseWithoutLogin(uploadFailed('请先登录')) }, async (request) => {
     const { uid } = request.user;
-    if (!request.isMultipart()) return uploadFailed('请选择图片');
-    const today = uploadsToday(app.db, uid);
-    if (today.count >= limits.uploadsPerDay) return uploadFailed('今天上传的图片数量已达上限，请明天再试');
-    const received = await onePicture(request);
-    if (typeof received === 'string') return uploadFailed(received);
-    const picture = await reencodePicture(received);
-    if (!picture) return uploadFailed('只能上传JPEG或PNG图片');
-    if (today.bytes + picture.bytes.length > limits.uploadBytesPerDay) {
-      return uploadFailed('今天上传的图片总量已达上限，请明天再试');
-    }
+    const picture = await receivePicture(request, uid, 'file', MAX_PICTURE_BYTES);
+    if (typeof picture === 'string') return uploadFailed(picture);
     const id = storePicture(app.db, uid, picture.bytes, picture.mime);
     return { status: 1, msg: '上传成功', info: { id: String(id) } };
+  });
+
+  // The new avatar is public at once: every list that shows the user shows it.
+  app.post('/user/upload/avatar', { preValidation: requireLogin }, async (request) => {
+    const { uid } = request.user;
+    const picture = await receivePicture(request, uid, 'UpFile', MAX_AVATAR_BYTES);
+    if (typeof picture === 'string') return fail(picture);
+    const { file } = findPicture(app.db, storePicture(app.db, uid, picture.bytes, picture.mime, 'avatar'))!;
+    setAvatar(app.db, uid, picturePath(file));
+    return ok('头像已更新', { big: picturePath(file) });
   });
 
   // A picture the asker may not see is answered as missing, so ids cannot be walked.

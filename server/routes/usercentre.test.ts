@@ -252,3 +252,117 @@ describe('invitation', () => {
     });
   });
 });
+
+describe('profile changes', () => {
+  // A service of its own: the changes here must not move the accounts other tests log in with.
+  let own: FastifyInstance;
+  let cookie: string;
+  let uid: string;
+  beforeAll(async () => {
+    own = await createTestApp();
+    cookie = await loginAs(own, 'invitee');
+    uid = String(own.db.prepare("SELECT uid FROM users WHERE username = 'invitee'").pluck().get());
+  });
+  afterAll(() => own.close());
+
+  const EMAIL = 'invitee@mintaro.example';
+  const change = async (fields: Record<string, string>) =>
+    (await postForm(own, '/service/user/profile/index', { is_ajax: '1', email: EMAIL, uid, ...fields }, cookie)).json();
+  const info = async () =>
+    (await own.inject({ url: '/service/user/profile/index?is_ajax=1', headers: { cookie } })).json().info;
+
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['the nickname', { nickname: '小孙 新' }, { nickname: '小孙 新' }],
+    ['the mobile number', { mobile: '13912345678' }, { mobile: '13912345678' }],
+    ['the sex', { sex: '0' }, { sex: 0 }],
+    ['the birthday', { birthday: '2001-11-05' }, { birthday: '2001-11-05' }],
+    ['the birthday of a leap day', { birthday: '2000-02-29' }, { birthday: '2000-02-29' }],
+    ['the e-mail address', { email: 'sun.xin+work@mail-box.example' }, { email: 'sun.xin+work@mail-box.example' }],
+    ['the user name, to one with ideographs', { username: '孙新_98' }, { username: '孙新_98' }],
+  ])('stores %s', async (_, fields, stored) => {
+    expect(await change(fields)).toEqual({ err: 0, msg: '修改成功' });
+    expect(await info()).toMatchObject(stored);
+    if (fields.email) await change({ email: EMAIL });
+  });
+
+  it('keeps the session through a change of the user name, and the old name is free again', async () => {
+    expect(await change({ username: 'sunxin' })).toMatchObject({ err: 0 });
+    expect((await info()).username).toBe('sunxin');
+    expect(own.db.prepare("SELECT COUNT(*) FROM users WHERE username = 'invitee'").pluck().get()).toBe(0);
+    expect(await change({ username: 'invitee' })).toMatchObject({ err: 0 });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['another user id', { uid: '1', nickname: '冒充' }, '只能修改自己的资料'],
+    ['a user id that is no number', { uid: 'x1', nickname: '冒充' }, '参数 uid 格式不正确'],
+    ['a two-character user name', { username: 'ab' }, '用户名应为3到16位字母、数字、下划线或汉字'],
+    ['a 17-character user name', { username: 'a'.repeat(17) }, '用户名应为3到16位字母、数字、下划线或汉字'],
+    ['a user name with a hyphen', { username: 'sun-xin' }, '用户名应为3到16位字母、数字、下划线或汉字'],
+    ["another account's user name", { username: 'employer' }, '用户名已存在'],
+    ['an empty nickname', { nickname: '' }, '昵称应为1到20个字符'],
+    ['a nickname of 21 characters', { nickname: '孙'.repeat(21) }, '昵称应为1到20个字符'],
+    ['a nickname with a line break', { nickname: '孙\n新' }, '昵称应为1到20个字符'],
+    ['an e-mail address without a dot after the at sign', { email: 'sun@mail' }, '邮箱格式不正确'],
+    ['an empty e-mail address', { email: '' }, '邮箱格式不正确'],
+    ['a ten-digit mobile number', { mobile: '1391234567' }, '手机号格式不正确'],
+    ["another account's mobile number", { mobile: '13800138001' }, '该手机号已被其他账号使用'],
+    ['sex 3', { sex: '3' }, '性别只能是男、女或保密'],
+    ['a birthday without two-digit day', { birthday: '2001-11-5' }, '生日日期不正确'],
+    ['a birthday that does not exist', { birthday: '2001-02-29' }, '生日日期不正确'],
+    ['a birthday in the future', { birthday: '2999-01-01' }, '生日日期不正确'],
+    ['a birthday before 1900', { birthday: '1899-12-31' }, '生日日期不正确'],
+  ])('refuses %s and changes nothing', async (_, fields, msg) => {
+    const before = await info();
+    expect(await change(fields)).toEqual({ err: 1, msg });
+    expect(await info()).toEqual(before);
+  });
+
+  it('takes a change from a user whose e-mail address on file is empty, which stays empty', async () => {
+    own.db.prepare("UPDATE users SET email = '' WHERE uid = ?").run(uid);
+    try {
+      expect(await change({ email: '', sex: '2' })).toMatchObject({ err: 0 });
+      expect(await info()).toMatchObject({ email: '', sex: 2 });
+    } finally {
+      own.db.prepare('UPDATE users SET email = ? WHERE uid = ?').run(EMAIL, uid);
+    }
+  });
+});
+
+describe('invited users', () => {
+  const referees = async (username: string) =>
+    (await postForm(app, '/service/user/profile/referee_list?is_ajax=1', '', await loginAs(app, username))).json();
+
+  it("lists the worker's invitees, earliest first, with avatar paths under the service root", async () => {
+    const reply = await referees('worker');
+    expect(reply).toMatchObject({ err: 0 });
+    expect(reply.list.map((r: { username: string }) => r.username)).toEqual(['invitee', 'liuyang', 'chenjing_88']);
+    const [invitee, liuyang, chenjing] = reply.list;
+    expect(invitee).toEqual({ ruid: expect.any(Number), username: 'invitee', nickname: '孙小新', avatar: '' });
+    expect(liuyang).toMatchObject({ nickname: '刘洋', avatar: expect.stringMatching(/^uploads\/[0-9a-f-]{36}\.png$/) });
+    expect(chenjing).toMatchObject({ nickname: '', avatar: '' });
+    // the head picture is public: the tile loads it without the invitee's session
+    const file = await app.inject({ url: `/service/${liuyang.avatar}` });
+    expect([file.statusCode, file.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+
+  it.each([
+    ['invitee', ['zhoumin', 'wanglei']],
+    ['employer', []],
+  ])('lists only the own invitees of %s', async (username, names) => {
+    const reply = await referees(username);
+    expect(reply.list.map((r: { username: string }) => r.username)).toEqual(names);
+  });
+
+  it('sends at most 200', async () => {
+    const poster = app.db.prepare("SELECT uid FROM users WHERE username = 'poster'").pluck().get();
+    const add = app.db.prepare(
+      "INSERT INTO users (username, password_hash, group_id, ref_code, referrer, created_at) VALUES (?, 'none', 8, ?, ?, 0)",
+    );
+    app.db.transaction(() => {
+      for (let n = 0; n < 205; n++) add.run(`p${n}`, `PREF${n}`, poster);
+    })();
+    const reply = await referees('poster');
+    expect(reply.list).toHaveLength(200);
+    expect(reply.list[0].username).toBe('p0');
+  });
+});

@@ -3,7 +3,8 @@ import { Type, type Static } from 'typebox';
 import { requireLogin } from '../auth';
 import { ownsCompany } from '../db/companies';
 import { takePictures } from '../db/images';
-import { findGroup, type User } from '../db/users';
+import { ACCOUNT_NAME, EMAIL, MOBILE, isBirthday, isNickname } from '../account-rules';
+import { findGroup, listReferees, takenByOther, updateProfile, type ProfileChanges, type User } from '../db/users';
 import { yuan } from '../db/wallet';
 import type { Db } from '../db/index';
 import {
@@ -95,10 +96,74 @@ const invitationAnswerSchema = {
   body: Type.Object({ status: Type.String({ minLength: 1 }), agree: Type.Enum(['0', '1']) }),
 };
 
+/** The fields a user changes on his profile, each bounded here and judged in `profileRefusal`. */
+const profileChangeSchema = {
+  body: Type.Object({
+    uid: IdText,
+    email: Type.String({ maxLength: 100 }),
+    username: Type.Optional(Type.String({ maxLength: 64 })),
+    nickname: Type.Optional(Type.String({ maxLength: 100 })),
+    mobile: Type.Optional(Type.String({ maxLength: 32 })),
+    sex: Type.Optional(Type.String({ maxLength: 8 })),
+    birthday: Type.Optional(Type.String({ maxLength: 16 })),
+  }),
+};
+type ProfileChangeBody = Static<typeof profileChangeSchema.body>;
+
+/** The last day that is today somewhere on earth, so that no phone's today is refused. */
+const latestToday = (): string => new Date(Date.now() + 14 * 3600_000).toISOString().slice(0, 10);
+
+/** Why a change of the user's profile is refused, the first rule it breaks; null when none. */
+function profileRefusal(db: Db, user: User, body: ProfileChangeBody): string | null {
+  const { email, username, nickname, mobile, sex, birthday } = body;
+  if (Number(body.uid) !== user.uid) return '只能修改自己的资料';
+  // the address on file goes along with every other change, whatever it is
+  if (email !== user.email && !EMAIL.test(email)) return '邮箱格式不正确';
+  if (username !== undefined) {
+    if (!ACCOUNT_NAME.test(username)) return '用户名应为3到16位字母、数字、下划线或汉字';
+    if (takenByOther(db, 'username', username, user.uid)) return '用户名已存在';
+  }
+  if (nickname !== undefined && !isNickname(nickname)) return '昵称应为1到20个字符';
+  if (mobile !== undefined) {
+    if (!MOBILE.test(mobile)) return '手机号格式不正确';
+    if (takenByOther(db, 'mobile', mobile, user.uid)) return '该手机号已被其他账号使用';
+  }
+  if (sex !== undefined && !['0', '1', '2'].includes(sex)) return '性别只能是男、女或保密';
+  if (birthday !== undefined && !isBirthday(birthday, latestToday())) return '生日日期不正确';
+  return null;
+}
+
+/** How many invited users the list holds at most. */
+const REFEREES_SHOWN = 200;
+
 const usercentre: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/profile/index', { preValidation: requireLogin, schema: profileSchema }, async (request) =>
     profile(app.db, request.user),
   );
+
+  app.post('/user/profile/index', { preValidation: requireLogin, schema: profileChangeSchema }, async (request) => {
+    const { user, body } = request;
+    const refusal = profileRefusal(app.db, user, body);
+    if (refusal) return fail(refusal);
+    const changes: ProfileChanges = { email: body.email };
+    for (const field of ['username', 'nickname', 'mobile', 'birthday'] as const) {
+      if (body[field] !== undefined) changes[field] = body[field];
+    }
+    if (body.sex !== undefined) changes.sex = Number(body.sex);
+    updateProfile(app.db, user.uid, changes);
+    return ok('修改成功');
+  });
+
+  // Avatar paths go relative to the service root, as the list's tiles put them after it.
+  app.post('/user/profile/referee_list', { preValidation: requireLogin }, async (request) => {
+    const list = listReferees(app.db, request.user.uid, REFEREES_SHOWN).map((r) => ({
+      ruid: r.uid,
+      username: r.username,
+      nickname: r.nickname,
+      avatar: r.avatar.replace(/^\//, ''),
+    }));
+    return ok('', { list });
+  });
 
   app.get('/user/profile/credit', { preValidation: requireLogin }, async (request) => {
     const result = listCredits(app.db, request.user.uid).map(({ uid: _uid, ...credit }) => credit);

@@ -1,6 +1,8 @@
 import type { Db } from '../db/index';
 import { ensureCredit, inviteWorker, setDefaultCompany } from '../db/usercentre';
-import { findUserByUsername } from '../db/users';
+import { findPicture, picturePath, storePicture } from '../db/images';
+import { findUserByUsername, insertUser, setAvatar } from '../db/users';
+import { png, type Rgb } from './png';
 
 function uidOf(db: Db, username: string): number {
   const user = findUserByUsername(db, username);
@@ -14,10 +16,38 @@ function companyId(db: Db, name: string): number {
   return id;
 }
 
+/** Accounts that registered with a demo user's referral code; no password logs them in. */
+const REFEREES: readonly { referrer: string; username: string; nickname: string; ref_code: string; head?: Rgb }[] = [
+  { referrer: 'worker', username: 'liuyang', nickname: '刘洋', ref_code: 'ML4Y7D', head: [25, 137, 250] },
+  { referrer: 'worker', username: 'chenjing_88', nickname: '', ref_code: 'MC9J2B' },
+  { referrer: 'invitee', username: 'zhoumin', nickname: '周敏', ref_code: 'MZ3M6R', head: [238, 10, 36] },
+  { referrer: 'invitee', username: 'wanglei', nickname: '', ref_code: 'MW5L1P' },
+];
+
+/** A head picture: a round figure on the colour. */
+function head([r, g, b]: Rgb): Buffer {
+  return png(96, 96, (x, y) => {
+    const face = Math.hypot(x - 48, y - 38) < 16;
+    const shoulders = y > 62 && Math.hypot(x - 48, y - 96) < 34;
+    return face || shoulders ? [255, 255, 255] : [r, g, b];
+  });
+}
+
+/** The invited users of the worker (the second worker among them) and of the second worker. */
+function seedReferees(db: Db): void {
+  db.prepare('UPDATE users SET referrer = ? WHERE uid = ?').run(uidOf(db, 'worker'), uidOf(db, 'invitee'));
+  for (const { referrer, head: colour, ...account } of REFEREES) {
+    const uid = insertUser(db, { ...account, password_hash: 'none', group_id: 8, referrer: uidOf(db, referrer) });
+    if (!colour) continue;
+    const { file } = findPicture(db, storePicture(db, uid, head(colour), 'image/png', 'avatar'))!;
+    setAvatar(db, uid, picturePath(file));
+  }
+}
+
 /**
  * The worker's credit figures (4 taken, 3 done, 4 evaluations, 1 complaint), the employer
  * side's company, and a waiting invitation for the second worker, whose credit record is
- * left for the app to create.
+ * left for the app to create; the users each worker invited.
  */
 export function seedUsercentre(db: Db): void {
   const logistics = companyId(db, '上海申城物流有限公司');
@@ -35,5 +65,6 @@ export function seedUsercentre(db: Db): void {
     for (const username of ['employer', 'reviewer', 'poster']) setDefaultCompany(db, uidOf(db, username), logistics);
     db.prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
     inviteWorker(db, catering, uidOf(db, 'invitee'));
+    seedReferees(db);
   })();
 }

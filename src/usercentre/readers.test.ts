@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCompanyCredit, readCredit, readInvitation } from './readers';
+import { readAvatarUpload, readCompanyCredit, readCredit, readInvitation, readReferee } from './readers';
 
 const cases = (digits: Record<string, unknown>, read: Record<string, unknown>) =>
   [
@@ -43,5 +43,31 @@ describe('invitation reader', () => {
     ),
   )('reads %s', (_, raw, read) => {
     expect(readInvitation(raw)).toEqual({ ...blank, ...read });
+  });
+});
+
+describe('invited user reader', () => {
+  const blank = { ruid: '', username: '', nickname: '', avatar: '' };
+  it.each(
+    cases(
+      { ruid: '7', username: 'liuyang', nickname: 1024, avatar: 'uploads/a.jpg' },
+      { ruid: '7', username: 'liuyang', nickname: '1024', avatar: 'uploads/a.jpg' },
+    ),
+  )('reads %s', (_, raw, read) => {
+    expect(readReferee(raw)).toEqual({ ...blank, ...read });
+  });
+});
+
+describe('avatar upload reader', () => {
+  it.each([
+    ['an empty record', {}, undefined],
+    ['err 0 as text with a path', { err: '0', big: '/uploads/a.png' }, '/uploads/a.png'],
+    ['err 0 as a number, extra fields', { err: 0, big: '/uploads/a.png', small: '/s.png' }, '/uploads/a.png'],
+    ['err 1 with a path', { err: 1, big: '/uploads/a.png', msg: '上传失败' }, undefined],
+    ['err 0 without a path', { err: 0 }, undefined],
+    ['err 0 with a null path', { err: 0, big: null }, undefined],
+    ['err 0 with a path of another type', { err: 0, big: { path: 'x' } }, undefined],
+  ])('reads %s', (_, raw, big) => {
+    expect(readAvatarUpload(raw)).toBe(big);
   });
 });

@@ -1,3 +1,4 @@
+import { isOk } from '../core/api';
 import { id, num, text, type Raw } from '../core/readers';
 
 /** The worker's credit record, an element of `result` of `user/profile/credit`. */
@@ -59,4 +60,23 @@ export function readInvitation(r: Raw): InvitationRecord {
     create_time: num(r.create_time),
     update_time: num(r.update_time),
   };
+}
+
+/** A user the current one invited, an element of `list` of `user/profile/referee_list`. */
+export interface RefereeRecord {
+  ruid: number | string;
+  username: string;
+  nickname: string;
+  /** The head picture's path under the service root; "" for none. */
+  avatar: string;
+}
+
+export function readReferee(r: Raw): RefereeRecord {
+  return { ruid: id(r.ruid), username: text(r.username), nickname: text(r.nickname), avatar: text(r.avatar) };
+}
+
+/** The avatar upload's reply: the stored picture's path, refused without `err` 0 or without a path. */
+export function readAvatarUpload(r: Raw): string | undefined {
+  const big = text(r.big);
+  return isOk(r) && big !== '' ? big : undefined;
 }

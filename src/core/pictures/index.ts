@@ -3,5 +3,11 @@ export { PROFILES, QUALITY, compressedName, type CompressionProfile } from './pr
 export { emptySlot, growRow, newRow, rowIds, splitIds, type PictureRow, type PictureSlot } from './slots';
 export { buildRow, lookupInto, lookupPicture } from './lookup';
 export { uploadPicture, type UploadOutcome } from './upload';
-export { usePictureUploader, type PictureTarget, type PictureUploader, type UploaderOptions } from './uploader';
+export {
+  pictureFromSource,
+  usePictureUploader,
+  type PictureTarget,
+  type PictureUploader,
+  type UploaderOptions,
+} from './uploader';
 export { default as PictureRowField } from './PictureRowField.vue';

@@ -23,8 +23,11 @@ export interface PictureUploader {
   offer(target: PictureTarget): Promise<void>;
 }
 
-/** Camera or album; null when the user backed out or the device failed. */
-async function source(index: number): Promise<LocalPicture | null> {
+/**
+ * The picture of a source sheet's button: 0 the camera, any other the album; null when the
+ * user backed out or the device failed.
+ */
+export async function pictureFromSource(index: number): Promise<LocalPicture | null> {
   try {
     if (index !== 0) return await platform.camera.pickFromAlbum();
     const photo = await platform.camera.takePhoto();
@@ -67,7 +70,7 @@ export function usePictureUploader(options: UploaderOptions, screen: ScreenConte
         cancel: '取消',
       });
       if (choice.kind !== 'button') return;
-      const picture = await source(choice.index);
+      const picture = await pictureFromSource(choice.index);
       if (!picture) return;
       const fileName = compressedName();
       const compressed = await compress(picture, fileName);

@@ -1,7 +1,7 @@
 /** A square cropping view inside an element of a screen. */
 export interface CropView {
   /**
-   * Puts a picture (a local address) in the view, with the square box over as much of it as a
+   * Puts a picture (a local address, with or without a "?version=" suffix) in the view, with the square box over as much of it as a
    * square covers. The picture moves under the box and zooms; the box keeps its size. Replaces
    * any earlier picture, and makes a view that showed a cut editable again. Rejects with
    * `unavailable` when the picture cannot be read.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebCrop } from './web';
+import { WebCrop, readableAddress } from './web';
 
 /** A 1 × 1 PNG; happy-dom reads it but lays nothing out, so the cropper never gets ready here. */
 const PICTURE =
@@ -34,5 +34,16 @@ describe('web cropping view', () => {
     await expect(load).resolves.toBeUndefined();
     view.destroy();
     element.remove();
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    ['an object URL with a version suffix', 'blob:http://127.0.0.1/4f1c?version=0.25', 'blob:http://127.0.0.1/4f1c'],
+    ['an object URL', 'blob:http://127.0.0.1/4f1c', 'blob:http://127.0.0.1/4f1c'],
+    ['a file address with a version suffix', 'file:///doc/p.jpg?version=0.25', 'file:///doc/p.jpg?version=0.25'],
+    ['a data URL', PICTURE, PICTURE],
+  ])('reads %s', (_, path, read) => {
+    expect(readableAddress(path)).toBe(read);
   });
 });

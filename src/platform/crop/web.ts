@@ -27,6 +27,15 @@ function settings(minSize: number): Cropper.Options<HTMLImageElement> {
   };
 }
 
+/**
+ * The address to read a picture from. An object URL names its picture only without a query:
+ * the cache-busting suffix ("?version=…") that screens put on a camera's file address is
+ * dropped from one, as a browser would not find the picture with it.
+ */
+export function readableAddress(path: string): string {
+  return path.startsWith('blob:') ? path.replace(/\?.*$/, '') : path;
+}
+
 /** Resolves once the picture has been read; a picture of its own, so a newer load cannot strand it. */
 function readable(path: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -54,7 +63,8 @@ class WebCropView implements CropView {
     element.append(this.image);
   }
 
-  async load(path: string): Promise<void> {
+  async load(local: string): Promise<void> {
+    const path = readableAddress(local);
     const load = ++this.loads;
     this.drop();
     const [CropperClass] = await Promise.all([loadCropper(), readable(path)]);

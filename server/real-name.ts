@@ -1,4 +1,5 @@
 // What the service takes as a real name and an ID card number, and when it takes them.
+import type { User } from './db/users';
 
 /** A resident identity card number: 17 digits, then a digit or X. */
 const IDCARD = /^\d{17}[\dX]$/i;
@@ -21,12 +22,15 @@ export interface RealNameChange {
 
 /**
  * Why a change of the real name or the ID card number is refused, or null. Once the account
- * is authenticated under its real name, neither changes any more.
+ * is authenticated under its real name, neither changes any more; sending them as they are
+ * changes nothing and passes.
  */
-export function realNameRefusal(authStatus: number, change: RealNameChange): string | null {
-  if (change.real_name === undefined && change.idcard === undefined) return null;
-  if (authStatus === 1) return '已实名认证，不能修改实名资料';
-  if (change.real_name !== undefined && !isRealName(change.real_name)) return '真实姓名应为1到30个字符';
-  if (change.idcard !== undefined && !IDCARD.test(change.idcard)) return '身份证号码应为18位';
+export function realNameRefusal(user: Pick<User, 'auth_status' | 'real_name' | 'idcard'>, change: RealNameChange) {
+  const name = change.real_name !== undefined && change.real_name !== user.real_name;
+  const number = change.idcard !== undefined && change.idcard !== user.idcard;
+  if (!name && !number) return null;
+  if (user.auth_status === 1) return '已实名认证，不能修改实名资料';
+  if (name && !isRealName(change.real_name!)) return '真实姓名应为1到30个字符';
+  if (number && !IDCARD.test(change.idcard!)) return '身份证号码应为18位';
   return null;
 }

@@ -18,6 +18,7 @@ import {
   updateAuthDocs,
   waitingInvitation,
 } from '../db/usercentre';
+import { realNameRefusal } from '../real-name';
 import { fail, ok } from '../replies';
 import { IdText, PictureIdList, StatusReplySchema, WholeNumber } from '../schemas';
 
@@ -106,6 +107,8 @@ const profileChangeSchema = {
     mobile: Type.Optional(Type.String({ maxLength: 32 })),
     sex: Type.Optional(Type.String({ maxLength: 8 })),
     birthday: Type.Optional(Type.String({ maxLength: 16 })),
+    idcard: Type.Optional(Type.String({ maxLength: 32 })),
+    real_name: Type.Optional(Type.String({ maxLength: 60 })),
   }),
 };
 type ProfileChangeBody = Static<typeof profileChangeSchema.body>;
@@ -130,7 +133,7 @@ function profileRefusal(db: Db, user: User, body: ProfileChangeBody): string | n
   }
   if (sex !== undefined && !['0', '1', '2'].includes(sex)) return '性别只能是男、女或保密';
   if (birthday !== undefined && !isBirthday(birthday, latestToday())) return '生日日期不正确';
-  return null;
+  return realNameRefusal(user, body);
 }
 
 /** How many invited users the list holds at most. */
@@ -146,7 +149,7 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     const refusal = profileRefusal(app.db, user, body);
     if (refusal) return fail(refusal);
     const changes: ProfileChanges = { email: body.email };
-    for (const field of ['username', 'nickname', 'mobile', 'birthday'] as const) {
+    for (const field of ['username', 'nickname', 'mobile', 'birthday', 'real_name', 'idcard'] as const) {
       if (body[field] !== undefined) changes[field] = body[field];
     }
     if (body.sex !== undefined) changes.sex = Number(body.sex);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { logInAsWorker } from './fixtures';
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -13,6 +14,27 @@ function watchErrors(page: Page): Error[] {
 
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();
+
+/** A button of the action sheet that is up. */
+const sheetButton = (page: Page, name: string) =>
+  page.locator('.van-action-sheet').getByRole('button', { name, exact: true });
+
+/** A photo of a card: a pale sheet with a dark band. */
+const cardPhoto = () =>
+  sharp({ create: { width: 640, height: 400, channels: 3, background: '#f4efe2' } })
+    .composite([{ input: { create: { width: 640, height: 80, channels: 3, background: '#2a4d8f' } }, left: 0, top: 0 }])
+    .png()
+    .toBuffer();
+
+/** Taps a picture slot, takes "拍照上传" and hands the web camera's file input a photo. */
+async function photograph(page: Page, slot: Locator) {
+  await slot.click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheetButton(page, '拍照上传').click();
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: await cardPhoto() });
+}
+
+const get = (page: Page, path: string) => page.evaluate((p) => fetch(p).then((r) => r.json()), `service/${path}`);
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.busy-overlay')).toHaveCount(0);
@@ -59,6 +81,59 @@ test('a worker changes his resume from the user centre, and back closes the shee
   await back(page);
   await expect(resume).toHaveCount(0);
   await expect(centre(page).getByRole('button', { name: '我的简历' })).toBeVisible();
+  await back(page);
+  await expect(centre(page)).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('a worker gives his real name, number and both sides of his ID card; back closes the sheet, then the screen', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await logInAsWorker(page);
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await centre(page).getByText('个人认证').click();
+
+  const auth = screenOf(page, 'authpersonal');
+  await expect(auth.getByRole('heading', { name: '个人认证' })).toBeVisible();
+  await expect(auth.getByLabel('真实姓名')).toHaveValue('');
+  await auth.getByLabel('真实姓名').fill('张小工');
+  await auth.getByLabel('身份证号').fill('310101199506180017');
+
+  await photograph(page, auth.getByRole('button', { name: '身份证正面' }));
+  await expect(page.getByText('图片已上传')).toBeVisible();
+  await expect(auth.getByRole('button', { name: '身份证正面' })).toHaveAttribute('data-id', /^[1-9][0-9]*$/);
+
+  // the source sheet goes with one back, the screen stays
+  await auth.getByRole('button', { name: '身份证反面' }).click();
+  await expect(sheetButton(page, '拍照上传')).toBeVisible();
+  await back(page);
+  await expect(sheetButton(page, '拍照上传')).toBeHidden();
+  await expect(auth).toBeVisible();
+
+  await photograph(page, auth.getByRole('button', { name: '身份证反面' }));
+  await expect(auth.getByRole('button', { name: '身份证反面' })).toHaveAttribute('data-id', /^[1-9][0-9]*$/);
+  await shot(page, 'authpersonal.png');
+  const front = await auth.getByRole('button', { name: '身份证正面' }).getAttribute('data-id');
+  const backSide = await auth.getByRole('button', { name: '身份证反面' }).getAttribute('data-id');
+
+  await auth.getByRole('button', { name: '保存' }).click();
+  await expect.poll(async () => (await get(page, 'user/profile/index?is_ajax=1')).info.real_name).toBe('张小工');
+  const profile = await get(page, 'user/profile/index?is_ajax=1');
+  expect(profile.info).toMatchObject({ real_name: '张小工', idcard: '310101199506180017', auth_status: 0 });
+  const credit = await get(page, 'user/profile/credit?is_ajax=1');
+  expect(credit.result[0].auth_docs).toBe(`${front},${backSide}`);
+
+  // opened again, it shows what was saved: the stored name and number, the two sides looked up
+  await back(page);
+  await expect(auth).toHaveCount(0);
+  await centre(page).getByText('个人认证').click();
+  await expect(auth.getByLabel('真实姓名')).toHaveValue('张小工');
+  await expect(auth.getByLabel('身份证号')).toHaveValue('310101199506180017');
+  await expect(auth.getByRole('button', { name: '身份证反面' }).locator('img')).toHaveAttribute('src', /uploads\//);
+  await auth.getByRole('button', { name: '保存' }).click();
+  await back(page);
+  await expect(auth).toHaveCount(0);
   await back(page);
   await expect(centre(page)).toBeHidden();
   expect(errors).toEqual([]);

@@ -298,6 +298,62 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the posted jobs',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'release');
+      await expect(screenOf(page, 'release').locator('.job').first()).toBeVisible();
+      return ['release'];
+    },
+  ],
+  [
+    'the posting form with its pay-way sheet',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'releaseform');
+      await screenOf(page, 'releaseform')
+        .getByRole('button', { name: /^结薪方式/ })
+        .click();
+      await expect(page.getByRole('button', { name: '日结临时工', exact: true })).toBeVisible();
+      return ['releaseform'];
+    },
+  ],
+  [
+    'a posting opened for a change',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'release');
+      await screenOf(page, 'release').locator('.job .open').first().click();
+      await expect(screenOf(page, 'releaseform').getByRole('button', { name: /^公司名称/ })).toContainText('有限公司');
+      return ['releaseform'];
+    },
+  ],
+  [
+    'the posting rules',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'releaserule');
+      await expect(page.getByTestId('rules-text')).toContainText('发布资格');
+      return ['releaserule'];
+    },
+  ],
+  [
+    'the publish notice',
+    async (page) => {
+      await openAt(page, 'releasejump');
+      await expect(screenOf(page, 'releasejump').getByText('发布成功')).toBeVisible();
+      return ['releasejump'];
+    },
+  ],
+  [
+    'the position picker',
+    async (page) => {
+      await openAt(page, 'releaseposition?lat=31.2304&lng=121.4737');
+      await expect(screenOf(page, 'releaseposition').getByRole('button', { name: '所选位置' })).toBeVisible();
+      return ['releaseposition'];
+    },
+  ],
+  [
     'the personal authentication',
     async (page) => {
       await logInAsWorker(page);

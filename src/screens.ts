@@ -38,6 +38,12 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  userdata: { setFieldText: [field: string, text: string]; refreshAvatar: [] };
+  userdataedit: Quiet;
+  userhead: Quiet;
+  qrcode: Quiet;
+  qrscan: Quiet;
+  refereelist: Quiet;
   release: Quiet;
   releaseform: {
     gdata: [
@@ -62,12 +68,6 @@ export interface ScreenMessages {
   releaserule: Quiet;
   releasejump: Quiet;
   releaseposition: Quiet;
-  userdata: { setFieldText: [field: string, text: string]; refreshAvatar: [] };
-  userdataedit: Quiet;
-  userhead: Quiet;
-  qrcode: Quiet;
-  qrscan: Quiet;
-  refereelist: Quiet;
   wallet: Quiet;
   walletDetail: Quiet;
   onlinepay: Quiet;
@@ -116,8 +116,8 @@ export interface ScreenMessages {
   authteam: { checkauth: [] };
   contacts: Quiet;
   addrlist: Quiet;
-  addrlistdetail: { getposition: [lon: string, lat: string] };
   userpaypw: Quiet;
+  addrlistdetail: { getposition: [lon: string, lat: string] };
 }
 
 export type PageName = keyof ScreenMessages;
@@ -126,11 +126,11 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
-  /** The point the picker starts from; either may be empty. */
-  releaseposition: { lat: string; lng: string };
   resumedetail: { rid: number | string };
   /** The profile field and the text its row shows. */
   userdataedit: { title: string; kval: string };
+  /** The point the picker starts from; either may be empty. */
+  releaseposition: { lat: string; lng: string };
   walletDetail: { oid: number | string };
   staffmanage: { jid: number | string };
   staffmanageadmin: { jid: number | string };

@@ -24,8 +24,8 @@ export async function seedDemo(db: Db): Promise<void> {
     seedJobs(db);
     seedUsercentre(db);
     seedOrders(db);
-    seedWallet(db);
     seedPosting(db);
+    seedWallet(db);
     seedIdentity(db);
   })();
 }

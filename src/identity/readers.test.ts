@@ -1,43 +1,51 @@
 import { describe, expect, it } from 'vitest';
 import type { Raw } from '../core/readers';
 import type { Sent } from '../test/service';
-import { readCompanyAuth, readResume, type CompanyAuthRecord, type ResumeRecord } from './readers';
+import { readCompanyAuth, readResume, type ResumeRecord } from './readers';
 
-const emptyCompany: CompanyAuthRecord = {
-  id: '',
-  name: '',
-  license: '',
-  contact: '',
-  mobile: '',
-  type: '',
-  industry: '',
-  location: '',
-  auth_docs: '',
-  money: '',
-  freezing_amount: '',
-  is_default: '',
-};
-
-describe('readCompanyAuth', () => {
-  it.each<[string, Sent<CompanyAuthRecord> & Raw, CompanyAuthRecord]>([
-    ['an empty record', {}, emptyCompany],
-    [
-      'nulls and wrong types',
-      { id: null, name: 12, type: {}, money: [], auth_docs: false, is_default: null },
-      { ...emptyCompany, name: '12' },
-    ],
-    [
-      'numbers as the service may send them, with extra fields',
-      { id: 7, type: 2, industry: '6', location: 31, money: 3000.5, freezing_amount: '450.00', status: 1 },
-      { ...emptyCompany, id: 7, type: '2', industry: '6', location: '31', money: '3000.5', freezing_amount: '450.00' },
-    ],
-    [
-      'texts unaltered, whatever they hold',
-      { id: '7', name: ' 沪<b>味</b> ', license: '0', auth_docs: '7,8' },
-      { ...emptyCompany, id: '7', name: ' 沪<b>味</b> ', license: '0', auth_docs: '7,8' },
-    ],
-  ])('reads %s', (_, raw, read) => {
-    expect(readCompanyAuth(raw)).toEqual(read);
+describe('company authentication reader', () => {
+  const blank = {
+    id: '',
+    name: '',
+    license: '',
+    contact: '',
+    mobile: '',
+    type: '',
+    industry: '',
+    location: '',
+    auth_docs: '',
+    money: '',
+    freezing_amount: '',
+    is_default: '',
+  };
+  const sent = {
+    id: 1,
+    name: '申城物流',
+    type: 2,
+    industry: '2',
+    location: 5,
+    auth_docs: '7,8',
+    money: 3000,
+    is_default: 1,
+  };
+  const read = {
+    id: 1,
+    name: '申城物流',
+    type: '2',
+    industry: '2',
+    location: '5',
+    auth_docs: '7,8',
+    money: '3000',
+    is_default: '1',
+  };
+  it.each([
+    ['an empty record', {}, {}],
+    ['nulls', Object.fromEntries(Object.keys(sent).map((k) => [k, null])), {}],
+    ['wrong types', Object.fromEntries(Object.keys(sent).map((k) => [k, [1]])), {}],
+    ['numbers and digit texts', sent, read],
+    ['extra fields', { ...sent, status: 1, uid: 4 }, read],
+  ])('reads %s, everything but the id as text', (_, raw, expected) => {
+    expect(readCompanyAuth(raw)).toEqual({ ...blank, ...expected });
   });
 });
 

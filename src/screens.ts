@@ -72,6 +72,33 @@ export interface ScreenMessages {
   walletDetail: Quiet;
   onlinepay: Quiet;
   extra: Quiet;
+  addrlist: { getlist: [] };
+  addrlistdetail: {
+    gdata: [
+      id: number | string,
+      title: string,
+      mobile: string,
+      contact: string,
+      addr: string,
+      region: string,
+      lon: string,
+      lat: string,
+    ];
+    getposition: [lon: string, lat: string];
+    getlist: [];
+  };
+  contacts: { getlist: [] };
+  contactdetail: {
+    gdata: [
+      id: number | string,
+      uname: string,
+      cardnum: string,
+      gende: string,
+      mobile: string,
+      cardname: string,
+      is_default: string,
+    ];
+  };
   signup: {
     gdata: [
       jid: number | string,
@@ -114,10 +141,7 @@ export interface ScreenMessages {
   wechatreg: Quiet;
   findpassword: Quiet;
   authteam: { checkauth: [] };
-  contacts: Quiet;
-  addrlist: Quiet;
   userpaypw: Quiet;
-  addrlistdetail: { getposition: [lon: string, lat: string] };
 }
 
 export type PageName = keyof ScreenMessages;
@@ -178,4 +202,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   staffmanage: () => import('./orders/StaffManage.vue'),
   staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
   evaluatelist: () => import('./orders/EvaluateList.vue'),
+  addrlist: () => import('./posting/AddrList.vue'),
+  addrlistdetail: () => import('./posting/AddrListDetail.vue'),
+  contacts: () => import('./posting/Contacts.vue'),
+  contactdetail: () => import('./posting/ContactDetail.vue'),
 };

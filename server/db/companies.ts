@@ -107,8 +107,3 @@ export function updateCompany(db: Db, uid: number, id: number, fields: CompanyAu
     .run({ ...fields, id, uid, time: now() });
   return info.changes === 1;
 }
-
-/** Whether the address is in the user's own address book, where a company's location comes from. */
-export function ownsLocation(db: Db, uid: number, id: number): boolean {
-  return db.prepare('SELECT 1 FROM locations WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
-}

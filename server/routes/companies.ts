@@ -1,14 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireLogin } from '../auth';
-import {
-  companyAuthRecords,
-  insertCompany,
-  ownsCompany,
-  ownsLocation,
-  updateCompany,
-  type CompanyAuthFields,
-} from '../db/companies';
+import { companyAuthRecords, insertCompany, ownsCompany, updateCompany, type CompanyAuthFields } from '../db/companies';
+import { ownsAddress } from '../db/addresses';
 import { takePictures } from '../db/images';
 import { findGroup } from '../db/users';
 import { fail, ok } from '../replies';
@@ -67,7 +61,7 @@ const companies: FastifyPluginAsyncTypebox = async (app) => {
       location: Number(body.location),
       auth_docs: body.auth_docs,
     };
-    if (!ownsLocation(app.db, user.uid, fields.location)) return fail('公司位置不在您的地址簿中');
+    if (!ownsAddress(app.db, user.uid, fields.location)) return fail('公司位置不在您的地址簿中');
     return app.db.transaction(() => {
       const refusal = takePictures(app.db, user.uid, body.auth_docs.split(',').map(Number), 'licence');
       if (refusal) return fail(refusal);

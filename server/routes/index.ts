@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
+import addressbook from './addressbook';
 import companies from './companies';
 import content from './content';
 import discovery from './discovery';
@@ -26,4 +27,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   posting,
   companies,
   wallet,
+  addressbook,
 ];

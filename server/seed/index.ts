@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
+import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedIdentity } from './identity';
 import { seedJobs } from './jobs';
@@ -26,6 +27,7 @@ export async function seedDemo(db: Db): Promise<void> {
     seedOrders(db);
     seedPosting(db);
     seedWallet(db);
+    seedAddressbook(db);
     seedIdentity(db);
   })();
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { logInAsWorker } from './fixtures';
+import { logInAsEmployer, logInAsWorker } from './fixtures';
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const centre = (page: Page) => screenOf(page, 'user');
@@ -136,5 +136,70 @@ test('a worker gives his real name, number and both sides of his ID card; back c
   await expect(auth).toHaveCount(0);
   await back(page);
   await expect(centre(page)).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('an employer registers a company from the posting form, which then offers it; back closes each sheet first', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await logInAsEmployer(page);
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await centre(page).getByRole('button', { name: '岗位管理' }).click();
+  const release = screenOf(page, 'release');
+  await release.getByRole('button', { name: '新建' }).click();
+  const form = screenOf(page, 'releaseform');
+  await form.getByRole('button', { name: /^公司名称/ }).click();
+  await sheetButton(page, '新建').click();
+
+  const business = screenOf(page, 'authbusiness');
+  await expect(business.getByRole('heading', { name: '企业认证' })).toBeVisible();
+  await business.getByLabel('企业名称').fill('沪西电子科技有限公司');
+  await business.getByLabel('执照编号').fill('91310107MA1G9X3K7B');
+  await business.getByLabel('联系人员').fill('周工');
+  await business.getByLabel('联系电话').fill('13916002002');
+  await business.getByRole('button', { name: /^所属行业/ }).click();
+  await sheetButton(page, '电子产品').click();
+  await business.getByRole('button', { name: /^公司类型/ }).click();
+  await sheetButton(page, '有限责任公司').click();
+
+  const addresses = await get(page, 'user/profile/address?is_ajax=1');
+  const address = addresses.result[0];
+  await business.getByRole('button', { name: /^公司位置/ }).click();
+  await expect(sheetButton(page, '新建')).toBeVisible();
+  await back(page);
+  await expect(sheetButton(page, '新建')).toBeHidden();
+  await expect(business).toBeVisible();
+  await business.getByRole('button', { name: /^公司位置/ }).click();
+  await sheetButton(page, address.title).click();
+  await expect(business.getByRole('button', { name: /^公司位置/ })).toContainText(address.title);
+
+  await photograph(page, business.getByRole('button', { name: '营业执照 1' }));
+  await expect(business.locator('.slot')).toHaveCount(2);
+  await shot(page, 'authbusiness.png');
+  await business.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('保存成功，请等待审核')).toBeVisible();
+  await expect(business).toHaveCount(0);
+
+  // the posting form reloads its companies and offers the new one
+  await expect(sheetButton(page, '沪西电子科技有限公司')).toBeVisible();
+  const saved = (await get(page, 'user/profile/comp_auth?is_ajax=1')).result;
+  expect(saved).toContainEqual(
+    expect.objectContaining({
+      name: '沪西电子科技有限公司',
+      type: '2',
+      industry: '5',
+      location: String(address.id),
+      status: '0',
+      money: '0.00',
+    }),
+  );
+  await back(page);
+  await expect(sheetButton(page, '沪西电子科技有限公司')).toBeHidden();
+  await expect(screenOf(page, 'jump')).toHaveCount(0);
+  await back(page);
+  await expect(form).toHaveCount(0);
+  await back(page);
+  await expect(release).toHaveCount(0);
   expect(errors).toEqual([]);
 });

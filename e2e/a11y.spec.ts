@@ -354,6 +354,49 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the personal authentication',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'authpersonal');
+      await expect(screenOf(page, 'authpersonal').getByText('待验证')).toBeVisible();
+      return ['authpersonal'];
+    },
+  ],
+  [
+    'the business authentication with the industry sheet open',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'authbusiness');
+      await screenOf(page, 'authbusiness')
+        .getByRole('button', { name: /^所属行业/ })
+        .click();
+      await expect(page.getByRole('button', { name: '科技研发' })).toBeVisible();
+      return ['authbusiness'];
+    },
+  ],
+  [
+    'the resume',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'resume');
+      await expect(screenOf(page, 'resume').getByLabel('简历标题')).toHaveValue(/张小工/);
+      return ['resume'];
+    },
+  ],
+  [
+    'the resume detail',
+    async (page) => {
+      await logInAsWorker(page);
+      const own = await page.evaluate(() =>
+        fetch('service/user/content/index?is_ajax=1&model_id=3').then((r) => r.json()),
+      );
+      await logInAsEmployer(page);
+      await openAt(page, `resumedetail?rid=${own.list.data[0].id}`);
+      await expect(screenOf(page, 'resumedetail').getByText('求职说明')).toBeVisible();
+      return ['resumedetail'];
+    },
+  ],
+  [
     'the address list',
     async (page) => {
       await logInAsEmployer(page);

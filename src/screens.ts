@@ -119,14 +119,29 @@ export interface ScreenMessages {
   staffmanage: Quiet;
   staffmanageadmin: Quiet;
   evaluatelist: Quiet;
+  authpersonal: Quiet;
+  authbusiness: {
+    gdata: [
+      id: number | string,
+      name: string,
+      license: string,
+      contact: string,
+      mobile: string,
+      type: string,
+      industry: string,
+      location: string,
+      auth_docs: string,
+      money: string,
+      freezing_amount: string,
+    ];
+  };
+  resume: Quiet;
+  resumedetail: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   teamjob: Quiet;
   search: Quiet;
-  authpersonal: Quiet;
-  authteam: Quiet;
-  resume: Quiet;
-  authbusiness: Quiet;
+  authteam: { checkauth: [] };
 }
 
 export type PageName = keyof ScreenMessages;
@@ -135,6 +150,7 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  resumedetail: { rid: number | string };
   /** The profile field and the text its row shows. */
   userdataedit: { title: string; kval: string };
   /** The point the picker starts from; either may be empty. */
@@ -179,6 +195,10 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   releaserule: () => import('./posting/ReleaseRule.vue'),
   releasejump: () => import('./posting/ReleaseJump.vue'),
   releaseposition: () => import('./posting/ReleasePosition.vue'),
+  authpersonal: () => import('./identity/AuthPersonal.vue'),
+  authbusiness: () => import('./identity/AuthBusiness.vue'),
+  resume: () => import('./identity/Resume.vue'),
+  resumedetail: () => import('./identity/ResumeDetail.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),

@@ -425,4 +425,10 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX password_resets_uid ON password_resets (uid);
   `,
+  // 12: the review of a company's business authentication
+  `
+  -- 0 waiting for review, 1 approved, 2 refused. A company saved by its owner waits for review
+  -- (the save sets 0); those registered before, or by the service itself, count as approved.
+  ALTER TABLE companies ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1, 2));
+  `,
 ];

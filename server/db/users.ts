@@ -107,13 +107,15 @@ export function findGroup(db: Db, id: number): UserGroup | undefined {
 }
 
 /** The profile fields a user changes himself. */
-export type ProfileChanges = Partial<Pick<User, 'username' | 'nickname' | 'email' | 'mobile' | 'sex' | 'birthday'>>;
+export type ProfileChanges = Partial<
+  Pick<User, 'username' | 'nickname' | 'email' | 'mobile' | 'sex' | 'birthday' | 'real_name' | 'idcard'>
+>;
 
 /** Writes the given fields of one account; columns come from the fixed list, never from the request. */
 export function updateProfile(db: Db, uid: number, changes: ProfileChanges): void {
-  const columns = (['username', 'nickname', 'email', 'mobile', 'sex', 'birthday'] as const).filter(
-    (c) => changes[c] !== undefined,
-  );
+  const columns = (
+    ['username', 'nickname', 'email', 'mobile', 'sex', 'birthday', 'real_name', 'idcard'] as const
+  ).filter((c) => changes[c] !== undefined);
   if (columns.length === 0) return;
   db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE uid = @uid`).run({
     ...Object.fromEntries(columns.map((c) => [c, changes[c]])),

@@ -2,6 +2,7 @@ import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
+import { seedIdentity } from './identity';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
@@ -27,5 +28,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedPosting(db);
     seedWallet(db);
     seedAddressbook(db);
+    seedIdentity(db);
   })();
 }

@@ -20,3 +20,18 @@ export async function logInAsWorker(page: Page): Promise<void> {
   });
   await page.reload();
 }
+
+/** Logs a demo account of the employer side in, as `logInAsWorker` does for the worker. */
+export async function logInAsEmployer(page: Page, username = 'employer', group = '13'): Promise<void> {
+  await page.goto('/');
+  const login = await page.request.post('service/login', {
+    form: { username, password: `${username}123`, is_ajax: 1 },
+  });
+  expect((await login.json()).err).toBe(0);
+  await page.evaluate((groupId) => {
+    localStorage.setItem('mintaro.session.user_login', '1');
+    localStorage.setItem('mintaro.session.user_module', 'supplier');
+    localStorage.setItem('mintaro.session.usergroup_id', groupId);
+  }, group);
+  await page.reload();
+}

@@ -38,6 +38,30 @@ export interface ScreenMessages {
   workslist: Quiet;
   compdetail: Quiet;
   compjobs: { getjsondata: [jobs: JobRecord[]] };
+  release: Quiet;
+  releaseform: {
+    gdata: [
+      id: string,
+      title: string,
+      category_id: string,
+      cover_id: string,
+      description: string,
+      content: string,
+      job_type: string,
+      wages: string,
+      comenv: string,
+      comp: string,
+      addr: string,
+      nums: string,
+      region: string,
+      tel: string,
+    ];
+    getlist: [];
+    getcompany: [];
+  };
+  releaserule: Quiet;
+  releasejump: Quiet;
+  releaseposition: Quiet;
   wallet: Quiet;
   walletDetail: Quiet;
   onlinepay: Quiet;
@@ -58,7 +82,6 @@ export interface ScreenMessages {
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: [] };
-  release: Quiet;
   teamjob: Quiet;
   search: Quiet;
   wechatreg: Quiet;
@@ -70,6 +93,9 @@ export interface ScreenMessages {
   resume: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
+  addrlistdetail: { getposition: [lon: string, lat: string] };
+  authbusiness: Quiet;
+  staffmanage: Quiet;
   evaluatelist: Quiet;
   qrcode: Quiet;
 }
@@ -80,6 +106,9 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  staffmanage: { jid: number | string };
+  /** The point the picker starts from; either may be empty. */
+  releaseposition: { lat: string; lng: string };
   walletDetail: { oid: number | string };
 }
 
@@ -103,6 +132,11 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   compjobs: () => import('./discovery/CompJobs.vue'),
   signup: () => import('./orders/Signup.vue'),
   myjob: () => import('./orders/MyJob.vue'),
+  release: () => import('./posting/Release.vue'),
+  releaseform: () => import('./posting/ReleaseForm.vue'),
+  releaserule: () => import('./posting/ReleaseRule.vue'),
+  releasejump: () => import('./posting/ReleaseJump.vue'),
+  releaseposition: () => import('./posting/ReleasePosition.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),

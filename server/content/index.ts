@@ -3,6 +3,7 @@
 import type { Static, TObject } from 'typebox';
 import type { Db } from '../db/index';
 import type { User } from '../db/users';
+import jobs from './jobs';
 import resumes from './resumes';
 
 /** A reply the route sends as it stands. */
@@ -29,4 +30,4 @@ export function action<S extends TObject>(fields: S, run: ContentAction<S>['run'
   return { fields, run } as ContentAction;
 }
 
-export const contentModels: Readonly<Partial<Record<number, ContentModel>>> = { 3: resumes };
+export const contentModels: Readonly<Partial<Record<number, ContentModel>>> = { 2: jobs, 3: resumes };

@@ -363,4 +363,26 @@ export const migrations: readonly string[] = [
     update_time INTEGER NOT NULL
   );
   `,
+  // 8: job posting: the companies' licence scans and wage money, the posting rules
+  `
+  -- image ids of the licence scans of a company's business authentication, joined by ','
+  ALTER TABLE companies ADD COLUMN auth_docs TEXT NOT NULL DEFAULT '';
+  -- yuan as decimal text: the wages left for paying workers, and those frozen for running jobs
+  ALTER TABLE companies ADD COLUMN money TEXT NOT NULL DEFAULT '0.00';
+  ALTER TABLE companies ADD COLUMN freezing_amount TEXT NOT NULL DEFAULT '0.00';
+
+  -- Texts of the app kept by the service, by key, as markup pieces shown in position order.
+  CREATE TABLE config_pieces (
+    conf TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    markup TEXT NOT NULL,
+    PRIMARY KEY (conf, position)
+  );
+  INSERT INTO config_pieces (conf, position, markup) VALUES
+    ('releaserlue', 1, '<h3>一、发布资格</h3><p>发布岗位前须完成企业认证，岗位只能以已认证的公司名义发布。发单专员可为所属公司发布岗位，但不能新建公司。</p>'),
+    ('releaserlue', 2, '<h3>二、岗位信息</h3><p>职位名称、结薪方式、薪资水平和招聘人数须真实准确；工作内容应写明工作时段、福利待遇和经验要求。不得发布违法、虚假或收取求职者费用的岗位。</p>'),
+    ('releaserlue', 3, '<h3>三、图片</h3><p>职业形象和公司环境照片须为本公司实景拍摄，至少上传一张公司环境照片。</p>'),
+    ('releaserlue', 4, '<h3>四、修改与删除</h3><p>岗位发布后可随时修改；已有员工报名的岗位无法删除，请在员工管理中处理报名。</p>'),
+    ('releaserlue', 5, '<h3>五、薪资结算</h3><p>用工单位应按约定方式和金额及时结算工资，平台将依据结算记录计算信用。</p>');
+  `,
 ];

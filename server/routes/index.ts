@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
+import companies from './companies';
 import content from './content';
 import discovery from './discovery';
 import jobs from './jobs';
 import lookups from './lookups';
 import orders from './orders';
 import pictures from './pictures';
+import posting from './posting';
 import updates from './updates';
 import usercentre from './usercentre';
 import wallet from './wallet';
@@ -21,5 +23,7 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   updates,
   orders,
   content,
+  posting,
+  companies,
   wallet,
 ];

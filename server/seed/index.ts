@@ -3,6 +3,7 @@ import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
+import { seedPosting } from './posting';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
 
@@ -22,6 +23,7 @@ export async function seedDemo(db: Db): Promise<void> {
     seedJobs(db);
     seedUsercentre(db);
     seedOrders(db);
+    seedPosting(db);
     seedWallet(db);
   })();
 }

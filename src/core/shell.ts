@@ -67,6 +67,12 @@ export function timestampc(seconds: number | string | null | undefined): string 
   return formatDate(new Date(value * 1000), 'yyyy-MM-dd hh:mm');
 }
 
+/** Takes the focus from the text field or text area that holds it, so the keyboard closes. */
+export function blurTextFields(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
 export function setbcolor(style: StatusBarStyle): void {
   platform.device.setStatusBarStyle(style);
 }

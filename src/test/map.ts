@@ -17,6 +17,7 @@ export class FakeMapView implements MapView {
   pin: { position: LatLng; onMove: (position: LatLng) => void } | null = null;
   range: { centre: LatLng; km: number } | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly taps = new Set<(position: LatLng) => void>();
 
   addMarker(options: MarkerOptions, onTap?: () => void): void {
     this.markers = [...this.markers.filter((m) => m.id !== options.id), { ...options, onTap }];
@@ -52,8 +53,18 @@ export class FakeMapView implements MapView {
   showPin(position: LatLng, onMove: (position: LatLng) => void): void {
     this.pin = { position, onMove };
   }
+  onTap(listener: (position: LatLng) => void): ListenerHandle {
+    this.taps.add(listener);
+    return { remove: () => this.taps.delete(listener) };
+  }
   destroy(): void {
     this.listeners.clear();
+    this.taps.clear();
+  }
+
+  /** A tap on the map at a point. */
+  tap(position: LatLng): void {
+    for (const listener of [...this.taps]) listener({ ...position });
   }
 
   /** The ids in drawing order. */

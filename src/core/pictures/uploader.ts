@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import type { LocalPicture } from '../../platform/camera';
 import { whileBusy } from '../request';
 import { useScreen, type ScreenContext } from '../screen';
+import { blurTextFields } from '../shell';
 import { QUALITY, compressedName, type CompressionProfile } from './profiles';
 import { growRow, type PictureRow, type PictureSlot } from './slots';
 import { uploadPicture } from './upload';
@@ -20,11 +21,6 @@ export interface UploaderOptions {
 export interface PictureUploader {
   /** Offers camera or album for a target, then compresses and uploads into it. */
   offer(target: PictureTarget): Promise<void>;
-}
-
-function blurTextFields(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
 /** Camera or album; null when the user backed out or the device failed. */

@@ -34,6 +34,8 @@ export interface MapView {
   showRange(centre: LatLng, km: number): void;
   /** A draggable pin whose position is reported after each move. */
   showPin(position: LatLng, onMove: (position: LatLng) => void): void;
+  /** Reports the point of each tap on the map; the end of a pan is no tap. */
+  onTap(listener: (position: LatLng) => void): ListenerHandle;
   destroy(): void;
 }
 

@@ -89,6 +89,12 @@ class LeafletView implements MapView {
     });
   }
 
+  onTap(listener: (position: LatLng) => void): ListenerHandle {
+    const tapped = (e: L.LeafletMouseEvent) => listener({ lat: e.latlng.lat, lng: e.latlng.lng });
+    this.map.on('click', tapped);
+    return { remove: () => this.map.off('click', tapped) };
+  }
+
   destroy(): void {
     this.map.remove();
   }

@@ -1,0 +1,143 @@
+// Content model 2: the job postings of the companies a user acts for.
+import { Type, type Static, type TObject } from 'typebox';
+import { isCategoryOf } from '../db/categories';
+import { actingCompanies } from '../db/companies';
+import { takePictures } from '../db/images';
+import type { Db } from '../db/index';
+import {
+  companyJobsPage,
+  deletePosting,
+  findPosting,
+  hasOrders,
+  insertPosting,
+  mayUseAddress,
+  updatePosting,
+  type PostingValues,
+} from '../db/postings';
+import type { User } from '../db/users';
+import { fail, ok } from '../replies';
+import { IdText, PictureIdList } from '../schemas';
+import { action, type ContentModel } from './index';
+
+export const JOB_MODEL = 2;
+
+/** Premises pictures a posting may hold. */
+export const GALLERY_LIMIT = 12;
+
+const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+
+const fields = {
+  status: Type.Optional(Type.Literal('1')),
+  category_id: IdText,
+  title: Text(60),
+  cover_id: IdText,
+  description: Text(2000),
+  content: Text(5000),
+  job_type: Type.Enum(['1', '2', '3', '4']),
+  // yuan per pay unit, never negative
+  wages: Type.String({ pattern: '^[0-9]{1,8}(\\.[0-9]{1,2})?$' }),
+  comp: IdText,
+  // "0" while no work address is set
+  addr: Type.String({ pattern: '^(0|[1-9][0-9]{0,14})$' }),
+  nums: Type.String({ pattern: '^[1-9][0-9]{0,5}$' }),
+  region: Type.String({ pattern: '^(0|[1-9][0-9]{5})$' }),
+  tel: Text(32),
+  comenv: PictureIdList(GALLERY_LIMIT),
+};
+
+type PostingForm = Static<TObject<typeof fields>>;
+
+const pictureIds = (cover: string | number, comenv: string): number[] =>
+  [String(cover), ...comenv.split(',')].filter((id) => id !== '' && id !== '0').map(Number);
+
+/** The stored fields of a form for one of the user's companies, or why they cannot be stored. */
+function checked(db: Db, user: User, form: PostingForm): { values: PostingValues } | { refusal: string } {
+  const comp = Number(form.comp);
+  if (!actingCompanies(db, user.uid).includes(comp)) return { refusal: '公司不存在或不是您的公司' };
+  if (!isCategoryOf(db, JOB_MODEL, Number(form.category_id))) return { refusal: '职位类别不存在' };
+  const addr = Number(form.addr) || null;
+  const address = addr === null ? undefined : mayUseAddress(db, user.uid, comp, addr);
+  if (addr !== null && !address) return { refusal: '工作地址不存在' };
+  return {
+    values: {
+      title: form.title,
+      category_id: Number(form.category_id),
+      job_type: Number(form.job_type),
+      wages: form.wages,
+      nums: Number(form.nums),
+      description: form.description,
+      content: form.content,
+      cover_id: Number(form.cover_id),
+      comenv: form.comenv,
+      comp,
+      addr,
+      // the area of the work address where one is set
+      region: address ? address.region : Number(form.region),
+      tel: form.tel,
+    },
+  };
+}
+
+/** The posting with its id when it belongs to one of the companies the user acts for. */
+function ownPosting(db: Db, user: User, id: string) {
+  const posting = findPosting(db, Number(id));
+  return posting && posting.comp !== null && actingCompanies(db, user.uid).includes(posting.comp) ? posting : null;
+}
+
+/**
+ * Takes a posting's pictures for the job: each must be the user's own upload, but for those
+ * the posting already holds (another member of the company may have put them there).
+ */
+function takeJobPictures(db: Db, user: User, values: PostingValues, held: readonly number[] = []): string | null {
+  const fresh = pictureIds(values.cover_id, values.comenv).filter((id) => !held.includes(id));
+  return takePictures(db, user.uid, [...new Set(fresh)], 'job');
+}
+
+/** A page of a list: empty for the first. */
+export const PageFields = Type.Object({ page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })) });
+
+/** The jobs of the companies the user acts for, a page at a time. */
+export function companyJobs(db: Db, user: User, page: string | undefined) {
+  return ok('', { list: companyJobsPage(db, actingCompanies(db, user.uid), Number(page || 1)) });
+}
+
+const jobs: ContentModel = {
+  index: action(PageFields, (db, user, form) => companyJobs(db, user, form.page)),
+
+  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), (db, user, form) => {
+    const result = checked(db, user, form);
+    if ('refusal' in result) return fail(result.refusal);
+    const { values } = result;
+    return db.transaction(() => {
+      const refusal = takeJobPictures(db, user, values);
+      if (refusal) return fail(refusal);
+      insertPosting(db, user.uid, values);
+      return ok('发布成功');
+    })();
+  }),
+
+  edit: action(Type.Object({ ...fields, id: IdText }), (db, user, form) => {
+    const posting = ownPosting(db, user, form.id);
+    if (!posting) return fail('岗位不存在或不属于您的公司');
+    const result = checked(db, user, form);
+    if ('refusal' in result) return fail(result.refusal);
+    const { values } = result;
+    return db.transaction(() => {
+      const refusal = takeJobPictures(db, user, values, pictureIds(posting.cover_id, posting.comenv));
+      if (refusal) return fail(refusal);
+      updatePosting(db, posting.id, values);
+      return ok('修改成功');
+    })();
+  }),
+
+  // Judged by `code`: 1 deleted, 0 refused.
+  del: action(Type.Object({ id: IdText }), (db, user, form) => {
+    const posting = ownPosting(db, user, form.id);
+    if (!posting) return { ...fail('岗位不存在或不属于您的公司'), code: 0 };
+    if (hasOrders(db, posting.id)) return { ...fail('已有员工报名的工作无法删除'), code: 0 };
+    deletePosting(db, posting.id);
+    return ok('删除成功', { code: 1 });
+  }),
+};
+
+export default jobs;

@@ -1,0 +1,64 @@
+import type { Db } from './index';
+
+/**
+ * The companies a user acts for: those he registered, and, for an employer-side account,
+ * the company it is bound to (users.default_comp).
+ */
+export function actingCompanies(db: Db, uid: number): number[] {
+  return db
+    .prepare(
+      `SELECT id FROM companies WHERE uid = @uid
+       UNION
+       SELECT u.default_comp FROM users u JOIN user_groups g ON g.id = u.group_id
+        WHERE u.uid = @uid AND g.module = 'supplier' AND u.default_comp IS NOT NULL
+       ORDER BY 1`,
+    )
+    .pluck()
+    .all({ uid }) as number[];
+}
+
+/** A business authentication record as the service sends it: every value as text. */
+export interface CompanyAuthRecord {
+  id: string;
+  name: string;
+  license: string;
+  contact: string;
+  mobile: string;
+  type: string;
+  industry: string;
+  location: string;
+  auth_docs: string;
+  money: string;
+  freezing_amount: string;
+  is_default: string;
+}
+
+/** The records of the companies the user acts for, oldest first; his default one marked. */
+export function companyAuthRecords(db: Db, uid: number): CompanyAuthRecord[] {
+  const ids = actingCompanies(db, uid);
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.name, c.license, c.contact, c.mobile, c.type, c.industry, c.location, c.auth_docs, c.money,
+              c.freezing_amount, CASE WHEN u.default_comp = c.id THEN 1 ELSE 0 END AS is_default
+         FROM companies c JOIN users u ON u.uid = ?
+        WHERE c.id IN (SELECT value FROM json_each(?))
+        ORDER BY c.id`,
+    )
+    .all(uid, JSON.stringify(ids)) as Record<keyof CompanyAuthRecord, string | number | null>[];
+  const asText = (value: string | number | null) => (value === null ? '' : String(value));
+  return rows.map((row) => ({
+    id: asText(row.id),
+    name: asText(row.name),
+    license: asText(row.license),
+    contact: asText(row.contact),
+    mobile: asText(row.mobile),
+    type: asText(row.type),
+    industry: asText(row.industry),
+    location: asText(row.location),
+    auth_docs: asText(row.auth_docs),
+    money: asText(row.money),
+    freezing_amount: asText(row.freezing_amount),
+    is_default: asText(row.is_default),
+  }));
+}

@@ -1,0 +1,337 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storePicture, type PictureUse } from '../db/images';
+import { png } from '../seed/png';
+import { createTestApp, loginAs, postForm } from '../test/app';
+
+let app: FastifyInstance;
+const cookies: Record<string, string> = {};
+const uids: Record<string, number> = {};
+beforeAll(async () => {
+  app = await createTestApp();
+  for (const name of ['employer', 'poster', 'worker', 'reviewer']) {
+    cookies[name] = await loginAs(app, name);
+    uids[name] = app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get(name) as number;
+  }
+});
+afterAll(() => app.close());
+
+const one = (sql: string, ...args: unknown[]) =>
+  app.db
+    .prepare(sql)
+    .pluck()
+    .get(...args);
+const EMPLOYER_COMPANY = () => one("SELECT id FROM companies WHERE name = '上海申城物流有限公司'") as number;
+const OTHER_COMPANY = () => one("SELECT id FROM companies WHERE name = '沪味餐饮管理集团'") as number;
+
+/** A picture uploaded by a user and not yet taken by any record, unless a use is given. */
+const picture = (username: string, use: PictureUse | null = null) =>
+  String(
+    storePicture(
+      app.db,
+      uids[username]!,
+      png(4, 4, () => [200, 100, 50]),
+      'image/png',
+      use,
+    ),
+  );
+
+/** Every field of a new posting, in the order the form sends them, with pictures of its own. */
+function newPosting(username = 'employer'): Record<string, string> {
+  return {
+    is_ajax: '1',
+    model_id: '2',
+    status: '1',
+    category_id: '102',
+    title: '夜班快递分拣',
+    cover_id: picture(username),
+    description: '包夜宵',
+    content: '22:00 到岗，分拣与装车。\n"注意安全"',
+    job_type: '4',
+    wages: '28.5',
+    comp: String(EMPLOYER_COMPANY()),
+    addr: '0',
+    nums: '6',
+    region: '0',
+    tel: '13916001001',
+    comenv: `${picture(username)},${picture(username)}`,
+    id: '',
+  };
+}
+
+const post = (path: string, form: Record<string, string>, username = 'employer') =>
+  postForm(app, `/service/user/content/${path}`, form, cookies[username]);
+
+const page = async (username: string, n = 1) =>
+  (
+    await app.inject({
+      url: `/service/user/jobs/jobs_comp?is_ajax=1&page=${n}`,
+      headers: { cookie: cookies[username] },
+    })
+  ).json();
+
+const del = async (id: number | string, username = 'employer') =>
+  (
+    await app.inject({
+      url: `/service/user/content/del?is_ajax=1&model_id=2&id=${id}`,
+      headers: { cookie: cookies[username] },
+    })
+  ).json();
+
+const jobCount = () => one('SELECT COUNT(*) FROM jobs') as number;
+const newest = () => app.db.prepare('SELECT * FROM jobs ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+const useOf = (id: string) => one('SELECT use FROM images WHERE id = ?', Number(id));
+
+describe('a new posting', () => {
+  it('is stored as sent, heads the company list, and takes its pictures for the job', async () => {
+    const form = newPosting();
+    expect((await post('add', form)).json()).toEqual({ err: 0, msg: '发布成功' });
+
+    const [top] = (await page('employer')).list.data;
+    expect(top).toMatchObject({
+      title: '夜班快递分拣',
+      category_id: 102,
+      job_type: 4,
+      wages: '28.5',
+      nums: 6,
+      description: '包夜宵',
+      content: '22:00 到岗，分拣与装车。\n"注意安全"',
+      cover_id: Number(form.cover_id),
+      comenv: form.comenv,
+      comp: EMPLOYER_COMPANY(),
+      addr: 0,
+      region: 0,
+      tel: '13916001001',
+      uid: uids.employer,
+      status: 1,
+      update_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+    });
+    for (const id of [form.cover_id!, ...form.comenv!.split(',')]) expect(useOf(id)).toBe('job');
+  });
+
+  it('by staff bound to the company is posted for that company', async () => {
+    expect((await post('add', newPosting('poster'), 'poster')).json().err).toBe(0);
+    expect(newest()).toMatchObject({ uid: uids.poster, comp: EMPLOYER_COMPANY() });
+    expect((await page('poster')).list.data[0].id).toBe(newest().id);
+  });
+
+  it('at an address of the book takes that address and its area code', async () => {
+    const address = app.db
+      .prepare('SELECT id, region FROM locations WHERE uid = ? ORDER BY id LIMIT 1')
+      .get(uids.employer) as { id: number; region: number };
+    const reply = await post('add', { ...newPosting(), addr: String(address.id), region: '0' });
+    expect(reply.json().err).toBe(0);
+    expect(newest()).toMatchObject({ addr: address.id, region: address.region });
+  });
+
+  const refusals: [string, (form: Record<string, string>) => Record<string, string>, string | RegExp][] = [
+    ['a cover of another user', (f) => ({ ...f, cover_id: picture('worker') }), /^图片\d+不存在或不是您上传的$/],
+    [
+      'a premises picture taken as a licence',
+      (f) => ({ ...f, comenv: picture('employer', 'licence') }),
+      /已用于其他资料/,
+    ],
+    ['a picture id no picture has', (f) => ({ ...f, comenv: '999999' }), '图片999999不存在或不是您上传的'],
+    ['a company of someone else', (f) => ({ ...f, comp: String(OTHER_COMPANY()) }), '公司不存在或不是您的公司'],
+    ['a company that does not exist', (f) => ({ ...f, comp: '999999' }), '公司不存在或不是您的公司'],
+    ['a resume category', (f) => ({ ...f, category_id: '3001' }), '职位类别不存在'],
+    ['an address of another company', (f) => ({ ...f, addr: String(otherAddress()) }), '工作地址不存在'],
+    ['a negative wage', (f) => ({ ...f, wages: '-5' }), /wages/],
+    ['an endless wage', (f) => ({ ...f, wages: '1e309' }), /wages/],
+    ['no workers wanted', (f) => ({ ...f, nums: '0' }), /nums/],
+    ['a pay way beyond the four', (f) => ({ ...f, job_type: '5' }), /job_type/],
+    ['more premises pictures than a posting holds', (f) => ({ ...f, comenv: Array(13).fill('7').join(',') }), /comenv/],
+    ['no premises picture', (f) => ({ ...f, comenv: '' }), /comenv/],
+    ['no title', ({ title: _, ...f }) => f, /title/],
+    ['an id', (f) => ({ ...f, id: '1' }), /id/],
+  ];
+
+  it.each(refusals)('with %s is refused and changes nothing', async (_, change, message) => {
+    const before = jobCount();
+    const form = change(newPosting());
+    const reply = (await post('add', form)).json();
+    expect(reply.err).toBe(1);
+    expect(reply.msg).toMatch(message);
+    expect(jobCount()).toBe(before);
+    // the pictures the form did not get to use stay untaken
+    expect(useOf(form.cover_id!)).toBeNull();
+  });
+
+  it.each(['worker', 'reviewer'])('by %s for a company he does not act for is refused', async (username) => {
+    const form = { ...newPosting(username), comp: String(OTHER_COMPANY()) };
+    expect((await post('add', form, username)).json()).toEqual({ err: 1, msg: '公司不存在或不是您的公司' });
+  });
+});
+
+const otherAddress = () => one('SELECT id FROM locations WHERE comp_id = ? LIMIT 1', OTHER_COMPANY()) as number;
+
+describe('a change', () => {
+  let id: number;
+  let form: Record<string, string>;
+  beforeEach(async () => {
+    form = newPosting();
+    await post('add', form);
+    id = newest().id as number;
+  });
+
+  it('replaces the fields of the company’s own posting, its pictures kept or swapped', async () => {
+    const cover = picture('employer');
+    const changed = {
+      ...form,
+      id: String(id),
+      title: '白班分拣',
+      cover_id: cover,
+      comenv: form.comenv!.split(',').reverse().join(','),
+    };
+    expect((await post('edit', changed)).json()).toEqual({ err: 0, msg: '修改成功' });
+    expect(newest()).toMatchObject({ id, title: '白班分拣', cover_id: Number(cover), comenv: changed.comenv });
+  });
+
+  it('by other staff of the company keeps the pictures its poster uploaded', async () => {
+    const changed = { ...form, id: String(id), title: '周末分拣' };
+    expect((await post('edit', changed, 'poster')).json().err).toBe(0);
+    expect(newest()).toMatchObject({ id, title: '周末分拣', uid: uids.employer });
+  });
+
+  it.each([
+    ['another company’s posting', () => one('SELECT id FROM jobs WHERE comp = ? LIMIT 1', OTHER_COMPANY()), 'employer'],
+    ['a posting that does not exist', () => 999999, 'employer'],
+    ['the company’s posting by a worker', () => id, 'worker'],
+  ])('of %s is refused', async (_, target, username) => {
+    const reply = (await post('edit', { ...newPosting(username), id: String(target()) }, username)).json();
+    expect(reply).toEqual({ err: 1, msg: '岗位不存在或不属于您的公司' });
+    expect(newest()).toMatchObject({ id, title: '夜班快递分拣' });
+  });
+
+  it('adding a picture of another user is refused and keeps the posting', async () => {
+    const reply = (await post('edit', { ...form, id: String(id), comenv: picture('worker') })).json();
+    expect(reply.msg).toMatch(/不是您上传的/);
+    expect(newest()).toMatchObject({ id, comenv: form.comenv });
+  });
+});
+
+describe('deleting', () => {
+  const withOrders = () =>
+    one('SELECT job_id FROM orders o JOIN jobs j ON j.id = o.job_id WHERE j.comp = ? LIMIT 1', EMPLOYER_COMPANY());
+
+  it('removes a posting nobody signed up for', async () => {
+    await post('add', newPosting());
+    const { id } = newest();
+    expect(await del(id as number)).toEqual({ err: 0, msg: '删除成功', code: 1 });
+    expect(one('SELECT COUNT(*) FROM jobs WHERE id = ?', id)).toBe(0);
+  });
+
+  it.each([
+    ['a posting workers signed up for', () => withOrders(), 'employer', '已有员工报名的工作无法删除'],
+    [
+      'another company’s posting',
+      () => one('SELECT id FROM jobs WHERE comp = ? LIMIT 1', OTHER_COMPANY()),
+      'employer',
+      '岗位不存在或不属于您的公司',
+    ],
+    ['a posting that does not exist', () => 999999, 'employer', '岗位不存在或不属于您的公司'],
+    [
+      'the company’s posting by a worker',
+      () => one('SELECT id FROM jobs WHERE comp = ? LIMIT 1', EMPLOYER_COMPANY()),
+      'worker',
+      '岗位不存在或不属于您的公司',
+    ],
+  ])('refuses %s with a code other than 1 and keeps it', async (_, target, username, msg) => {
+    const id = target() as number;
+    const before = jobCount();
+    expect(await del(id, username)).toEqual({ err: 1, msg, code: 0 });
+    expect(jobCount()).toBe(before);
+  });
+
+  it('is not taken from another site', async () => {
+    await post('add', newPosting());
+    const { id } = newest();
+    const res = await app.inject({
+      url: `/service/user/content/del?is_ajax=1&model_id=2&id=${id}`,
+      headers: { cookie: cookies.employer, 'sec-fetch-site': 'cross-site', origin: 'https://elsewhere.example' },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(one('SELECT COUNT(*) FROM jobs WHERE id = ?', id)).toBe(1);
+  });
+});
+
+describe('the company’s jobs', () => {
+  it('come newest first, ten a page, with the page numbers, for the owner and the staff alike', async () => {
+    const total = one('SELECT COUNT(*) FROM jobs WHERE comp = ?', EMPLOYER_COMPANY()) as number;
+    const last = Math.ceil(total / 10);
+    const first = (await page('employer')).list;
+    expect(first).toMatchObject({ total, per_page: 10, current_page: 1, last_page: last });
+    expect(first.data).toHaveLength(10);
+    const end = (await page('employer', last)).list;
+    expect(end).toMatchObject({ current_page: last, last_page: last });
+    expect(end.data).toHaveLength(total - (last - 1) * 10);
+    const ids = [...first.data, ...end.data].map((j: { id: number }) => j.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect((await page('poster')).list.data).toEqual(first.data);
+  });
+
+  it('of a user who acts for no company are none', async () => {
+    expect(await page('worker')).toEqual({
+      err: 0,
+      msg: '',
+      list: { data: [], total: 0, per_page: 10, current_page: 1, last_page: 1 },
+    });
+  });
+
+  it.each(['0', '-1', 'x', '1e3'])('refuses the page %j', async (n) => {
+    expect((await page('employer', n as never)).err).toBe(1);
+  });
+});
+
+describe('the posting rules', () => {
+  const rules = async (conf: string) =>
+    (
+      await app.inject({
+        url: `/service/user/profile/get_config?is_ajax=1&conf=${conf}`,
+        headers: { cookie: cookies.employer },
+      })
+    ).json();
+
+  it('come as markup pieces in order', async () => {
+    const reply = await rules('releaserlue');
+    expect(reply.err).toBe(0);
+    expect(reply.conf.length).toBeGreaterThan(1);
+    expect(reply.conf[0]).toMatch(/^<h3>一、/);
+  });
+
+  it.each(['agreement', "releaserlue' OR '1'='1", ''])('refuse the key %j', async (conf) => {
+    expect((await rules(encodeURIComponent(conf))).err).toBe(1);
+  });
+});
+
+describe('the companies a user acts for', () => {
+  const companies = async (username: string) =>
+    (
+      await app.inject({ url: '/service/user/profile/comp_auth?is_ajax=1', headers: { cookie: cookies[username] } })
+    ).json();
+
+  it.each(['employer', 'poster'])('of %s are the demo company, every value as text', async (username) => {
+    const { err, result } = await companies(username);
+    expect(err).toBe(0);
+    expect(result).toEqual([
+      {
+        id: String(EMPLOYER_COMPANY()),
+        name: '上海申城物流有限公司',
+        license: '91310101MA1FL0A21X',
+        contact: '陈经理',
+        mobile: '13916001001',
+        type: '2',
+        industry: '2',
+        location: expect.stringMatching(/^[1-9][0-9]*$/),
+        auth_docs: expect.stringMatching(/^[1-9][0-9]*$/),
+        money: '3000.00',
+        freezing_amount: '450.00',
+        is_default: '1',
+      },
+    ]);
+  });
+
+  it('of a worker are none: an empty result', async () => {
+    expect(await companies('worker')).toEqual({ err: 0, msg: '', result: '' });
+  });
+});

@@ -1,0 +1,130 @@
+import type { Fields } from '../core/api';
+import { JOB_TYPES, payUnit } from '../discovery/jobs';
+import { MODEL_JOBS } from '../core/lookups';
+
+/** What the posting form holds: the typed fields and the values its pickers and slots set, all as text. */
+export interface PostingForm {
+  /** The job's id when a posting is changed; empty for a new one. */
+  id: string;
+  title: string;
+  category_id: string;
+  cover_id: string;
+  description: string;
+  content: string;
+  job_type: string;
+  wages: string;
+  comp: string;
+  addr: string;
+  nums: string;
+  region: string;
+  tel: string;
+}
+
+/** A new posting: nothing chosen, and the work address and area "0" until the address picker sets them. */
+export function newPosting(): PostingForm {
+  return {
+    id: '',
+    title: '',
+    category_id: '',
+    cover_id: '',
+    description: '',
+    content: '',
+    job_type: '',
+    wages: '',
+    comp: '',
+    addr: '0',
+    nums: '',
+    region: '0',
+    tel: '',
+  };
+}
+
+/** The hand-over of a posting to change, in the order `release` sends it. */
+const HANDED = [
+  'id',
+  'title',
+  'category_id',
+  'cover_id',
+  'description',
+  'content',
+  'job_type',
+  'wages',
+  'comenv',
+  'comp',
+  'addr',
+  'nums',
+  'region',
+  'tel',
+] as const;
+
+/** The handed-over posting, values unaltered (a missing one empty), and its gallery list beside it. */
+export function handedPosting(values: readonly string[]): { form: PostingForm; comenv: string } {
+  const at = (key: (typeof HANDED)[number]) => values[HANDED.indexOf(key)] ?? '';
+  const { comenv: _, ...form } = Object.fromEntries(HANDED.map((key) => [key, at(key)])) as Record<
+    (typeof HANDED)[number],
+    string
+  >;
+  return { form, comenv: at('comenv') };
+}
+
+/** The pay way's label and the unit behind the wage; before a pay way is chosen the unit reads "元/月". */
+export function payWay(jobType: string): { label: string; unit: string } {
+  const way = JOB_TYPES.find((t) => String(t.value) === jobType);
+  return way ? { label: way.name, unit: payUnit(way.value, 'detail') } : { label: '', unit: '元/月' };
+}
+
+/** A number field counts as empty unless it holds a number. */
+const noNumber = (value: string) => value.trim() === '' || !Number.isFinite(Number(value));
+
+/** The checks before publishing, in their order, each with its message. */
+const CHECKS: readonly [(form: PostingForm, gallery: string) => boolean, string][] = [
+  [(_, gallery) => gallery === '', '并未上传任何公司照片'],
+  [(f) => f.category_id === '', '请选择行业类别'],
+  [(f) => f.title === '', '请填写标题'],
+  [(f) => f.cover_id === '', '请上传职业形像'],
+  [(f) => f.description === '', '请填写描述'],
+  [(f) => f.content === '', '请填写详情'],
+  [(f) => f.job_type === '', '请选择工作类型'],
+  [(f) => noNumber(f.wages), '请填写薪资'],
+  [(f) => f.comp === '', '请设置关联的公司'],
+  [(f) => f.addr === '', '请设置关联的地址'],
+  [(f) => noNumber(f.nums), '请填写招聘人数'],
+  [(f) => f.region === '', '请填写所属区域'],
+  [(f) => f.tel === '', '请填写联系人电话'],
+];
+
+/**
+ * The first check that fails, or null. Only emptiness is tested: a title of any length and
+ * any wage or head count go out as typed.
+ */
+export function postingProblem(form: PostingForm, gallery: string): string | null {
+  for (const [failing, message] of CHECKS) if (failing(form, gallery)) return message;
+  return null;
+}
+
+/** The publish request: a change goes to `edit` with its id, a new posting to `add` with an empty one. */
+export function publishRequest(form: PostingForm, gallery: string): { path: string; fields: Fields } {
+  const change = form.id !== '';
+  return {
+    path: change ? 'user/content/edit' : 'user/content/add',
+    fields: {
+      is_ajax: 1,
+      model_id: MODEL_JOBS,
+      status: 1,
+      category_id: form.category_id,
+      title: form.title,
+      cover_id: form.cover_id,
+      description: form.description,
+      content: form.content,
+      job_type: form.job_type,
+      wages: form.wages,
+      comp: form.comp,
+      addr: form.addr,
+      nums: form.nums,
+      region: form.region,
+      tel: form.tel,
+      comenv: gallery,
+      id: change ? form.id : '',
+    },
+  };
+}

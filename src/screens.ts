@@ -79,6 +79,24 @@ export interface ScreenMessages {
     ];
   };
   myjob: Quiet;
+  authpersonal: Quiet;
+  authbusiness: {
+    gdata: [
+      id: number | string,
+      name: string,
+      license: string,
+      contact: string,
+      mobile: string,
+      type: string,
+      industry: string,
+      location: string,
+      auth_docs: string,
+      money: string,
+      freezing_amount: string,
+    ];
+  };
+  resume: Quiet;
+  resumedetail: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: [] };
@@ -86,15 +104,12 @@ export interface ScreenMessages {
   search: Quiet;
   wechatreg: Quiet;
   findpassword: Quiet;
-  authpersonal: Quiet;
-  authteam: Quiet;
+  authteam: { checkauth: [] };
   userdata: Quiet;
   userhead: Quiet;
-  resume: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   addrlistdetail: { getposition: [lon: string, lat: string] };
-  authbusiness: Quiet;
   staffmanage: Quiet;
   evaluatelist: Quiet;
   qrcode: Quiet;
@@ -109,6 +124,7 @@ export interface ScreenParams {
   staffmanage: { jid: number | string };
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
+  resumedetail: { rid: number | string };
   walletDetail: { oid: number | string };
 }
 
@@ -137,6 +153,10 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   releaserule: () => import('./posting/ReleaseRule.vue'),
   releasejump: () => import('./posting/ReleaseJump.vue'),
   releaseposition: () => import('./posting/ReleasePosition.vue'),
+  authpersonal: () => import('./identity/AuthPersonal.vue'),
+  authbusiness: () => import('./identity/AuthBusiness.vue'),
+  resume: () => import('./identity/Resume.vue'),
+  resumedetail: () => import('./identity/ResumeDetail.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),

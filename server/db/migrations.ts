@@ -385,4 +385,10 @@ export const migrations: readonly string[] = [
     ('releaserlue', 4, '<h3>四、修改与删除</h3><p>岗位发布后可随时修改；已有员工报名的岗位无法删除，请在员工管理中处理报名。</p>'),
     ('releaserlue', 5, '<h3>五、薪资结算</h3><p>用工单位应按约定方式和金额及时结算工资，平台将依据结算记录计算信用。</p>');
   `,
+  // 9: the review of a company's business authentication
+  `
+  -- 0 waiting for review, 1 approved, 2 refused. A company saved by its owner waits for review
+  -- (the save sets 0); those registered before, or by the service itself, count as approved.
+  ALTER TABLE companies ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1, 2));
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { requireLogin } from '../auth';
+import { ownsCompany } from '../db/companies';
 import { takePictures } from '../db/images';
 import { findGroup, type User } from '../db/users';
 import { yuan } from '../db/wallet';
@@ -12,11 +13,12 @@ import {
   ensureCredit,
   listCredits,
   ownsCredit,
+  setDefaultCompany,
   updateAuthDocs,
   waitingInvitation,
 } from '../db/usercentre';
 import { fail, ok } from '../replies';
-import { PictureIdList, StatusReplySchema, WholeNumber } from '../schemas';
+import { IdText, PictureIdList, StatusReplySchema, WholeNumber } from '../schemas';
 
 const DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
 
@@ -85,7 +87,9 @@ const creditSchema = {
   }),
 };
 
-const compDefaultSchema = { querystring: Type.Object({ status: Type.Literal('2') }) };
+const compDefaultSchema = {
+  querystring: Type.Object({ status: Type.Enum(['1', '2']), id: Type.Optional(IdText) }),
+};
 
 const invitationAnswerSchema = {
   body: Type.Object({ status: Type.String({ minLength: 1 }), agree: Type.Enum(['0', '1']) }),
@@ -119,12 +123,24 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     return fail('请求参数格式不正确');
   });
 
-  // status 2: the credit record of the company the employer acts for.
-  app.get('/user/profile/comp_default', { preValidation: requireLogin, schema: compDefaultSchema }, async (request) => {
-    const compId = defaultCompanyId(app.db, request.user.uid);
-    const detail = compId === null ? undefined : companyCredit(app.db, compId);
-    return ok('', { detail: detail ?? null });
-  });
+  // status 1 makes one of the user's own companies his default; status 2 reads the credit record
+  // of the company he acts for.
+  app.get(
+    '/user/profile/comp_default',
+    { preValidation: requireLogin, schema: compDefaultSchema, config: { changesState: true } },
+    async (request) => {
+      const { uid } = request.user;
+      const { status, id } = request.query;
+      if (status === '1') {
+        if (id === undefined || !ownsCompany(app.db, uid, Number(id))) return fail('企业不存在或不是您认证的');
+        setDefaultCompany(app.db, uid, Number(id));
+        return ok('已设为默认公司');
+      }
+      const compId = defaultCompanyId(app.db, uid);
+      const detail = compId === null ? undefined : companyCredit(app.db, compId);
+      return ok('', { detail: detail ?? null });
+    },
+  );
 
   app.get('/user/profile/inv_status', { preValidation: requireLogin }, async (request) => {
     const invitation = waitingInvitation(app.db, request.user.uid);

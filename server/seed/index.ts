@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedDiscovery } from './discovery';
+import { seedIdentity } from './identity';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
@@ -25,5 +26,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedOrders(db);
     seedPosting(db);
     seedWallet(db);
+    seedIdentity(db);
   })();
 }

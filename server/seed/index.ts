@@ -5,6 +5,7 @@ import { seedIdentity } from './identity';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
+import { seedSearch } from './search';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
 
@@ -27,5 +28,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedPosting(db);
     seedWallet(db);
     seedIdentity(db);
+    seedSearch(db);
   })();
 }

@@ -97,20 +97,23 @@ export interface ScreenMessages {
   };
   resume: Quiet;
   resumedetail: Quiet;
+  teamjob: Quiet;
+  search: Quiet;
+  authteam: { checkauth: [] };
+  bindcomp: Quiet;
+  bindcomplist: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: [] };
-  teamjob: Quiet;
-  search: Quiet;
   wechatreg: Quiet;
   findpassword: Quiet;
-  authteam: { checkauth: [] };
   userdata: Quiet;
   userhead: Quiet;
   contacts: Quiet;
   addrlist: Quiet;
   addrlistdetail: { getposition: [lon: string, lat: string] };
   staffmanage: Quiet;
+  staffmanageadmin: Quiet;
   evaluatelist: Quiet;
   qrcode: Quiet;
 }
@@ -125,6 +128,9 @@ export interface ScreenParams {
   /** The point the picker starts from; either may be empty. */
   releaseposition: { lat: string; lng: string };
   resumedetail: { rid: number | string };
+  staffmanageadmin: { jid: number | string };
+  bindcomp: { cid: number | string };
+  bindcomplist: { cid: number | string };
   walletDetail: { oid: number | string };
 }
 
@@ -157,6 +163,11 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   authbusiness: () => import('./identity/AuthBusiness.vue'),
   resume: () => import('./identity/Resume.vue'),
   resumedetail: () => import('./identity/ResumeDetail.vue'),
+  search: () => import('./discovery/Search.vue'),
+  teamjob: () => import('./teams/TeamJob.vue'),
+  authteam: () => import('./teams/AuthTeam.vue'),
+  bindcomp: () => import('./teams/BindComp.vue'),
+  bindcomplist: () => import('./teams/BindCompList.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),

@@ -102,6 +102,9 @@ export interface ScreenMessages {
   authteam: { checkauth: [] };
   bindcomp: Quiet;
   bindcomplist: Quiet;
+  staffmanage: Quiet;
+  staffmanageadmin: Quiet;
+  evaluatelist: Quiet;
 
   // Opened or told by the screens above, not built yet; each brings the rest of its line.
   register: { acceptAgreement: [] };
@@ -112,9 +115,6 @@ export interface ScreenMessages {
   contacts: Quiet;
   addrlist: Quiet;
   addrlistdetail: { getposition: [lon: string, lat: string] };
-  staffmanage: Quiet;
-  staffmanageadmin: Quiet;
-  evaluatelist: Quiet;
   qrcode: Quiet;
 }
 
@@ -172,4 +172,7 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
   extra: () => import('./wallet/Extra.vue'),
+  staffmanage: () => import('./orders/StaffManage.vue'),
+  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
+  evaluatelist: () => import('./orders/EvaluateList.vue'),
 };

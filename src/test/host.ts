@@ -27,9 +27,13 @@ export interface TestHost {
 }
 
 export async function settle(): Promise<void> {
-  await vi.waitFor(() => {
-    if (hostState.entries.some((e) => !e.component)) throw new Error('a screen is still loading');
-  });
+  // A screen's first import is compiled on demand, which a busy machine may take seconds for.
+  await vi.waitFor(
+    () => {
+      if (hostState.entries.some((e) => !e.component)) throw new Error('a screen is still loading');
+    },
+    { timeout: 10_000 },
+  );
   await flushPromises();
 }
 

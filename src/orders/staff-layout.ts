@@ -1,0 +1,99 @@
+// What the two staff screens show: their tabs, an order's entry and the staff card. Pure.
+import { categoryTitle, type CategoryEntry } from '../core/lookups';
+import { timestampc } from '../core/shell';
+import { entryPay, workedHours } from './pay';
+import type { OrderRecord } from './readers';
+import { orderControl, statusLabel, type StatusChange } from './status';
+
+/** The employer's screen and the reduced one of staff bound to his company. */
+export type StaffScreen = 'staffmanage' | 'staffmanageadmin';
+
+export interface StaffTab {
+  label: string;
+  /** The status the tab lists. */
+  status: number;
+}
+
+export const STAFF_TABS: Record<StaffScreen, readonly StaffTab[]> = {
+  staffmanage: [
+    { label: '待审核', status: 1 },
+    { label: '报名完成', status: 2 },
+    { label: '到岗确认', status: 3 },
+    { label: '完成检查', status: 4 },
+    { label: '待确认完成', status: 5 },
+    { label: '已完成', status: 7 },
+  ],
+  staffmanageadmin: [
+    { label: '报名完成', status: 2 },
+    { label: '到岗确认', status: 3 },
+    { label: '完成检查', status: 4 },
+    { label: '待确认完成', status: 5 },
+  ],
+};
+
+/** The statuses whose entries carry "评价" on the employer's screen; staff may rate every entry. */
+const EMPLOYER_RATES = new Set([1, 5, 7]);
+
+export interface StaffEntry {
+  order: OrderRecord;
+  label: string;
+  pay: string;
+  /** "累计工作 … 小时" once the hours are confirmed; the employer's screen only. */
+  hours: string | null;
+  rate: boolean;
+  control: StatusChange | undefined;
+}
+
+export function staffEntry(screen: StaffScreen, order: OrderRecord): StaffEntry {
+  const hours = screen === 'staffmanage' ? workedHours(order) : null;
+  return {
+    order,
+    label: statusLabel(screen, order.status),
+    pay: `薪资 ${entryPay(order)} 元`,
+    hours: hours === null ? null : `累计工作 ${hours} 小时`,
+    rate: screen === 'staffmanageadmin' || EMPLOYER_RATES.has(order.status),
+    control: orderControl(screen, order),
+  };
+}
+
+const JOB_TYPES: Record<number, string> = { 1: '月结合同工', 2: '日结短期工', 3: '月结临时工', 4: '日结临时工' };
+
+export interface StaffCard {
+  name: string;
+  label: string;
+  taken: number | string;
+  rate: number | string;
+  good: number | string;
+  rows: readonly (readonly [string, string])[];
+  mobile: string;
+}
+
+const money = (value: string) => (value === '' ? '-' : `${value} 元`);
+
+/** The staff card of an order's full record, every field from its placeholder where the record has nothing. */
+export function staffCard(screen: StaffScreen, order: OrderRecord, categories: readonly CategoryEntry[]): StaffCard {
+  const employer = screen === 'staffmanage';
+  const name = employer ? order.real_name || '未认证员工' : order.nickname || '未知员工';
+  const figures = employer && order.jobs_counts > 0;
+  return {
+    name,
+    label: statusLabel(screen, order.status),
+    taken: figures ? order.jobs_counts : 0,
+    rate: figures ? `${Math.trunc((order.jobs_done * 100) / order.jobs_counts)}%` : 0,
+    good: figures ? order.evaluate_counts : 0,
+    rows: [
+      ['工作名称', order.content.title || '-'],
+      ['工作类别', categoryTitle(categories, order.content.category_id) ?? '-'],
+      ['工作类型', JOB_TYPES[order.content.job_type] ?? '-'],
+      ['约定薪资', money(order.price)],
+      ['已发金额', money(order.paid_price)],
+      ['支付方式', '-'],
+      ['支付状态', '-'],
+      ['订单编号', order.order_sn || '-'],
+      ['支付时间', timestampc(order.pay_time)],
+      ['创建时间', timestampc(order.create_time)],
+      ['更新时间', timestampc(order.update_time)],
+    ],
+    mobile: order.mobile,
+  };
+}

@@ -1,0 +1,142 @@
+// The staff screens' tabs: the red dots, each tab's pages with its loading flag, the status
+// changes and the hours dialog.
+import { reactive } from 'vue';
+import { platform } from '../platform';
+import { request, whenOk } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { readOrderPage, readStatusCounts, type OrderRecord } from './readers';
+import { jobOrderCounts, jobOrderPage, send, statusChange } from './requests';
+import { STAFF_TABS, type StaffScreen } from './staff-layout';
+import { orderControl } from './status';
+
+const OFFLINE = '提交失败，请检查网络';
+export const HOURS_START = 8;
+
+export interface TabState {
+  orders: OrderRecord[];
+  /** The page to load next, from 1. */
+  page: number;
+  /** Set while a page loads, and after the last page has arrived until the tab is reset. */
+  loading: boolean;
+  ended: boolean;
+  dot: boolean;
+}
+
+/**
+ * Every tab pages on its own: its end of list loads its next page, so each of them can be
+ * read to its end.
+ */
+export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: string) {
+  const tabs = STAFF_TABS[side];
+  const state = reactive({
+    current: 0,
+    tabs: tabs.map((): TabState => ({ orders: [], page: 1, loading: false, ended: false, dot: false })),
+    hours: { show: false, order_sn: '', value: HOURS_START },
+  });
+  /** Every order listed while the screen is open, by id. */
+  const orders = new Map<number, OrderRecord>();
+  /** Scrolls a tab's list to its top; the screen sets it. */
+  let scrollTop: (index: number) => void = () => {};
+
+  async function loadDots(): Promise<void> {
+    const counts = await request(screen, send(jobOrderCounts(jobId)), { read: whenOk(readStatusCounts) });
+    if (counts.kind !== 'ok') return;
+    tabs.forEach((tab, i) => (state.tabs[i]!.dot = (counts.reply.get(tab.status) ?? 0) > 0));
+  }
+
+  /** The next page of a tab; the dots are asked for on every call. */
+  async function load(index = state.current): Promise<void> {
+    void loadDots();
+    const tab = state.tabs[index]!;
+    if (tab.loading) return;
+    tab.loading = true;
+    const page = tab.page;
+    if (page === 1) tab.orders = [];
+    tab.ended = false;
+    const found = await request(screen, send(jobOrderPage(jobId, page, tabs[index]!.status)), {
+      read: whenOk(readOrderPage),
+      offline: OFFLINE,
+    });
+    if (found.kind !== 'ok' || found.reply === null) {
+      tab.loading = false;
+      return;
+    }
+    const { orders: listed, current_page, last_page } = found.reply;
+    if (last_page > page) tab.page = page + 1;
+    for (const order of listed) orders.set(order.id, order);
+    tab.orders = [...tab.orders, ...listed];
+    if (current_page === tab.page) tab.ended = true;
+    else tab.loading = false;
+  }
+
+  /** Loads a tab again from its first page. */
+  function reload(index = state.current): Promise<void> {
+    const tab = state.tabs[index]!;
+    tab.page = 1;
+    tab.loading = false;
+    scrollTop(index);
+    return load(index);
+  }
+
+  /** Entering a tab loads it only while it is empty. */
+  function enter(index: number): void {
+    state.current = index;
+    if (state.tabs[index]!.orders.length === 0) void reload(index);
+  }
+
+  /** An entry's control: the hours dialog, or its status change at once. */
+  async function change(order: OrderRecord): Promise<void> {
+    const row = orderControl(side, order);
+    if (!row) return;
+    if (row.extra === 'working') {
+      Object.assign(state.hours, { show: true, order_sn: order.order_sn });
+      return;
+    }
+    const changed = await request(screen, send(statusChange(order.order_sn, row.to)), { offline: OFFLINE });
+    if (changed.kind !== 'ok') return;
+    if (changed.msg) platform.dialogs.toast(changed.msg);
+    void reload();
+  }
+
+  /**
+   * "确 定" of the hours dialog. The employer's dialog closes at once; the staff's stays up
+   * until the service has taken the hours, showing the start value again.
+   */
+  async function confirmHours(): Promise<void> {
+    const { order_sn, value } = state.hours;
+    state.hours.value = HOURS_START;
+    if (side === 'staffmanage') state.hours.show = false;
+    const changed = await request(screen, send(statusChange(order_sn, 6, { working: value })), { offline: OFFLINE });
+    if (changed.kind !== 'ok') return;
+    if (changed.msg) platform.dialogs.toast(changed.msg);
+    state.hours.show = false;
+    void reload();
+  }
+
+  /** The dialog's close mark. */
+  function closeHours(): void {
+    Object.assign(state.hours, { show: false, value: HOURS_START });
+  }
+
+  /** A tap on the cover: the dialog goes, starting over at 8 on the employer's screen only. */
+  function coverHours(): void {
+    state.hours.show = false;
+    if (side === 'staffmanage') state.hours.value = HOURS_START;
+  }
+
+  return {
+    tabs,
+    state,
+    orders,
+    load,
+    reload,
+    enter,
+    change,
+    confirmHours,
+    closeHours,
+    coverHours,
+    onScrollTop(fn: (index: number) => void) {
+      scrollTop = fn;
+    },
+  };
+}

@@ -1,0 +1,149 @@
+// The staff screens' staff card and their rating of a worker. Both need the order's full
+// record, which is fetched once per order and kept while the screen is open; a card or a
+// rating asked for before it has arrived waits for it.
+import { reactive, ref } from 'vue';
+import { platform } from '../platform';
+import type { CategoryEntry } from '../core/lookups';
+import { lookupPicture } from '../core/pictures';
+import { request, whenOk } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { EMPLOYER_TAGS, RATING_TYPES, type EvaluationContent } from './evaluation';
+import { useEvaluationPanel } from './evaluation-panel';
+import { readEvaluationCheck, readEvaluationDetail, readOrderDetail, type OrderRecord } from './readers';
+import { evaluate, evaluationById, evaluationCheck, orderDetail, send } from './requests';
+import { staffCard, type StaffCard, type StaffScreen } from './staff-layout';
+
+/** The transport-failure toasts of each screen's rating. */
+const OFFLINE: Record<StaffScreen, { check: string; stored: string; send: string }> = {
+  staffmanage: { check: '提交失败，请检查网络4', stored: '检查失败，请检查网络1', send: '提交失败，请检查网络3' },
+  staffmanageadmin: { check: '提交失败，请检查网络', stored: '检查失败，请检查网络', send: '提交失败，请检查网络' },
+};
+
+export function useStaffRating(screen: ScreenContext, side: StaffScreen, categories: () => readonly CategoryEntry[]) {
+  const type = RATING_TYPES[side];
+  const panel = useEvaluationPanel(EMPLOYER_TAGS);
+  /** Full records by order number. */
+  const details = new Map<string, OrderRecord>();
+  const card = reactive<{ show: boolean; view: StaffCard | null; picture: string | null }>({
+    show: false,
+    view: null,
+    picture: null,
+  });
+  /** The order of the card and of the panel. */
+  const current = ref('');
+  let euid = 0;
+  /** Show the card, or send the rating, once the detail has arrived. */
+  const pending = { card: false, rating: null as EvaluationContent | null };
+  let sending = false;
+  // A picture lookup of an earlier card must not land on a later one.
+  let shown = 0;
+
+  async function display(order: OrderRecord): Promise<void> {
+    const mine = ++shown;
+    Object.assign(card, { view: staffCard(side, order, categories()), picture: null, show: true });
+    const cover = order.content.cover_id;
+    if (cover === '' || cover === '0') return;
+    const picture = await lookupPicture(screen, cover);
+    if (mine === shown && picture !== null) card.picture = picture;
+  }
+
+  async function fetchDetail(): Promise<void> {
+    const order_sn = current.value;
+    const found = await request(screen, send(orderDetail(order_sn)), {
+      read: (reply) => readOrderDetail(reply) ?? undefined,
+      refused: '提交失败',
+      offline: '提交失败，请检查网络',
+    });
+    if (found.kind !== 'ok') {
+      pending.card = false;
+      pending.rating = null;
+      return;
+    }
+    details.set(order_sn, found.reply);
+    if (order_sn !== current.value) return;
+    euid = found.reply.uid;
+    if (pending.rating) {
+      const content = pending.rating;
+      pending.rating = null;
+      void submit(content);
+    }
+    if (pending.card) {
+      pending.card = false;
+      void display(found.reply);
+    }
+  }
+
+  /** A tap on an entry. */
+  function openCard(order: OrderRecord): void {
+    current.value = order.order_sn;
+    const known = details.get(order.order_sn);
+    if (known) {
+      void display(known);
+      return;
+    }
+    pending.card = true;
+    void fetchDetail();
+  }
+
+  async function showStored(id: number): Promise<void> {
+    const found = await request(screen, send(evaluationById(id)), {
+      read: whenOk(readEvaluationDetail),
+      offline: OFFLINE[side].stored,
+    });
+    if (found.kind === 'ok') panel.showStored(found.reply.content);
+  }
+
+  /** "评价" of an entry: the check and, where the worker is not known yet, his order's detail, side by side. */
+  async function open(order: OrderRecord): Promise<void> {
+    current.value = order.order_sn;
+    const known = details.get(order.order_sn);
+    if (known) euid = known.uid;
+    else void fetchDetail();
+    const checked = await request(screen, send(evaluationCheck(order.order_sn, type)), {
+      read: readEvaluationCheck,
+      offline: OFFLINE[side].check,
+    });
+    if (checked.kind !== 'ok') return;
+    const check = checked.reply;
+    if (check.kind === 'rated') await showStored(check.id);
+    else if (check.kind === 'unrated') panel.write();
+    else if (check.msg) platform.dialogs.toast(check.msg);
+  }
+
+  async function submit(content: EvaluationContent): Promise<void> {
+    if (sending) return;
+    sending = true;
+    const rating = { euid, type, order_sn: current.value, content, id: panel.state.id };
+    const sent = await request(screen, send(evaluate(rating)), { offline: OFFLINE[side].send });
+    sending = false;
+    if (sent.kind !== 'ok') return;
+    if (sent.msg) platform.dialogs.toast(sent.msg);
+    panel.close();
+    card.show = false;
+    panel.reset();
+  }
+
+  /** "完成": sent once the worker is known. */
+  function done(content: EvaluationContent): void {
+    const known = details.get(current.value);
+    if (known && known.uid > 0) {
+      euid = known.uid;
+      void submit(content);
+      return;
+    }
+    pending.rating = content;
+    void fetchDetail();
+  }
+
+  function call(): void {
+    if (card.view?.mobile) platform.dialer.dial(card.view.mobile);
+  }
+
+  /** The cover closes the card and the panel; the panel keeps its values. */
+  function cover(): void {
+    card.show = false;
+    panel.close();
+  }
+
+  return { panel, card, details, openCard, open, done, call, cover };
+}

@@ -137,11 +137,11 @@ export interface ScreenMessages {
   };
   resume: Quiet;
   resumedetail: Quiet;
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
   teamjob: Quiet;
   search: Quiet;
   authteam: { checkauth: [] };
+  bindcomp: Quiet;
+  bindcomplist: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -158,6 +158,8 @@ export interface ScreenParams {
   walletDetail: { oid: number | string };
   staffmanage: { jid: number | string };
   staffmanageadmin: { jid: number | string };
+  bindcomp: { cid: number | string };
+  bindcomplist: { cid: number | string };
 }
 
 /**
@@ -199,6 +201,11 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   authbusiness: () => import('./identity/AuthBusiness.vue'),
   resume: () => import('./identity/Resume.vue'),
   resumedetail: () => import('./identity/ResumeDetail.vue'),
+  search: () => import('./discovery/Search.vue'),
+  teamjob: () => import('./teams/TeamJob.vue'),
+  authteam: () => import('./teams/AuthTeam.vue'),
+  bindcomp: () => import('./teams/BindComp.vue'),
+  bindcomplist: () => import('./teams/BindCompList.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),

@@ -9,6 +9,8 @@ import lookups from './lookups';
 import orders from './orders';
 import pictures from './pictures';
 import posting from './posting';
+import search from './search';
+import teams from './teams';
 import updates from './updates';
 import usercentre from './usercentre';
 import wallet from './wallet';
@@ -26,6 +28,8 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   content,
   posting,
   companies,
+  teams,
+  search,
   wallet,
   addressbook,
 ];

@@ -6,6 +6,7 @@ import { seedIdentity } from './identity';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
+import { seedSearch } from './search';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
 
@@ -29,5 +30,6 @@ export async function seedDemo(db: Db): Promise<void> {
     seedWallet(db);
     seedAddressbook(db);
     seedIdentity(db);
+    seedSearch(db);
   })();
 }

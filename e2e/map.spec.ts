@@ -147,6 +147,87 @@ test.describe('with the position granted at the demo centre', () => {
   });
 });
 
+test.describe('zoomed out over a dense city', () => {
+  test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
+
+  const TARGET = {
+    id: 90001,
+    title: '申城物流·外滩仓',
+    comp_name: '上海申城物流有限公司',
+    addr: '上海市黄浦区中山东一路1号',
+  };
+  // 3,000 sites: the one watched 20 m north of the fix, the rest 2 to 9.5 km away
+  function crowd() {
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const list = Array.from({ length: 2999 }, (_, i) => {
+      const km = 2 + 7.5 * Math.sqrt(random());
+      const angle = 2 * Math.PI * random();
+      return {
+        id: i + 1,
+        title: `工地${i + 1}`,
+        addr: `上海市测试路${i + 1}号`,
+        comp_id: 7,
+        comp_name: `公司${i + 1}`,
+        lat: CENTRE.latitude + (km * Math.cos(angle)) / 111.32,
+        lon: CENTRE.longitude + (km * Math.sin(angle)) / 95.4,
+        is_pay: i % 2,
+        jobs: [],
+      };
+    });
+    const jobs = [{ id: 5, title: '分拣员', wages: '6500', job_type: 1, nums: 2, description: '', cover_id: 0 }];
+    const target = {
+      ...TARGET,
+      comp_id: 3,
+      lat: CENTRE.latitude + 0.02 / 111.32,
+      lon: CENTRE.longitude,
+      is_pay: 1,
+      jobs,
+    };
+    return { err: 0, msg: '', list: [...list, target] };
+  }
+
+  test('a tap on a painted site opens its card as a tap on its marker element does', async ({ page }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const reply = crowd();
+    await page.route('**/service/index/search/jobs', (route) => route.fulfill({ json: reply }));
+    await page.goto('/');
+
+    // zoom 18: the site is an element of its own
+    await page.getByRole('button', { name: TARGET.title }).click();
+    await expect(card(page).getByText(TARGET.comp_name)).toBeVisible();
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    const asElement = (await card(page).innerText()).trim();
+    expect(asElement).toContain('约 20 m');
+
+    // zoom 12: every site is painted; the card closes with the zoom
+    await zoomOut(page, 6);
+    await expect(card(page)).toHaveCount(0);
+    await expect(page.locator('.mt-marker-canvas')).toBeVisible();
+    await expect(markers(page)).toHaveCount(0);
+
+    // the site's pin stands on the middle of the map: its picture lies 18 px above the tip
+    const box = (await page.getByTestId('map').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 18);
+    await expect(card(page).getByText(TARGET.comp_name)).toBeVisible();
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    expect((await card(page).innerText()).trim()).toBe(asElement);
+
+    // a tap beside every pin opens nothing else: the card keeps the site
+    await page.touchscreen.tap(box.x + 20, box.y + 20);
+    await expect(card(page).getByText(TARGET.comp_name)).toBeVisible();
+
+    // a screen reader finds every painted site among the map's buttons; one refills the card
+    const other = page.locator('.mt-marker-list').getByRole('button', { name: '工地17', exact: true });
+    await other.focus();
+    await page.keyboard.press('Enter');
+    await expect(card(page).getByText('公司17', { exact: true })).toBeVisible();
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('after a logout, with the position granted at the demo centre', () => {
   test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 

@@ -1,4 +1,4 @@
-// Runs every benchmark: the start bundle's size, then each script in bench/.
+// Runs every benchmark: each script in bench/, in name order (TypeScript ones through tsx).
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
@@ -8,6 +8,6 @@ const run = (args) => {
 };
 
 for (const file of readdirSync('bench')
-  .filter((f) => f.endsWith('.mjs'))
+  .filter((f) => f.endsWith('.mjs') || f.endsWith('.ts'))
   .sort())
-  run([`bench/${file}`]);
+  run(file.endsWith('.ts') ? ['--import', 'tsx', `bench/${file}`] : [`bench/${file}`]);

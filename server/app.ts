@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -86,6 +87,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(security, { settings });
   // Bodies are forms (and, for uploads, multipart); a bare string body would reach handlers untyped.
   app.removeContentTypeParser('text/plain');
+  // Replies are compressed for the phone's download (a dense city's job search is half a
+  // megabyte of JSON); before the static files, so they are too. Nothing sent here needs
+  // unpacking.
+  await app.register(compress, { globalDecompression: false });
   await app.register(cookie);
   await app.register(auth);
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });

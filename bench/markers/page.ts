@@ -2,7 +2,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createLeafletView } from '../../src/platform/map/leaflet';
-import { drawSites, markerOrder, sitePicture, type JobSite } from '../../src/discovery/markers';
+import type { MapView } from '../../src/platform/map';
+import { KnownSites, markerOrder, sitePicture, type JobSite } from '../../src/discovery/markers';
 import { readSite } from '../../src/discovery/readers';
 
 const CENTRE = { lat: 31.2304, lng: 121.4737 };
@@ -35,22 +36,87 @@ function reply(n: number): { err: number; list: JobSite[] } {
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
-/** Time from the reply to drawn markers (the frame after them painted), in ms. */
+/** Both ways start with the marker pictures loaded, as after the app's first draw. */
+const pictures = Promise.all(
+  [0, 1, 2].map((flag) => {
+    const image = new Image();
+    image.src = sitePicture(flag, 'Android');
+    return image.decode();
+  }),
+);
+
+let view: MapView | null = null;
+
+/** Time from the reply to drawn markers (the frame after them painted), in ms, as the app draws them. */
 async function ours(n: number, zoom: number): Promise<number> {
-  const view = createLeafletView(document.getElementById('map')!, '');
+  return (await draw(n, zoom)).painted;
+}
+
+/** Draws n sites as the app does; gives the time to the painted frame and a watch on the list. */
+async function draw(n: number, zoom: number) {
+  await pictures;
+  view = createLeafletView(document.getElementById('map')!, '');
   view.setCenter(CENTRE);
   view.setZoom(zoom);
   const data = reply(n);
   await frame();
   const t0 = performance.now();
-  const known = new Map<string, JobSite>();
-  for (const site of data.list) known.set(String(site.id), site);
-  drawSites(view, known.values(), 'Android', () => {});
+  const known = new KnownSites();
+  known.add(data.list);
+  known.draw(view, 'Android', () => {});
+  const list = watchList(t0);
   await frame();
-  return performance.now() - t0;
+  return { painted: performance.now() - t0, list };
+}
+
+/**
+ * When the last change to the list of painted markers' buttons came, in ms after t0, once
+ * it has been still for 200 ms; the list fills a slice per task after the paint.
+ */
+function watchList(t0: number): Promise<number> {
+  let last = performance.now();
+  const observer = new MutationObserver(() => (last = performance.now()));
+  const list = document.querySelector('.mt-marker-list');
+  if (list) observer.observe(list, { childList: true });
+  return new Promise((done) => {
+    const check = () => {
+      if (performance.now() - last < 200) return setTimeout(check, 50);
+      observer.disconnect();
+      done(last - t0);
+    };
+    setTimeout(check, 50);
+  });
+}
+
+/**
+ * Watches a pan of the map drawn by `ours`: the longest frame while it is dragged and the
+ * time from its end to the redrawn markers on screen.
+ */
+function watchPan(): void {
+  const frames: number[] = [];
+  let last = performance.now();
+  let watching = true;
+  const tick = (t: number) => {
+    frames.push(t - last);
+    last = t;
+    if (watching) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const result = new Promise<{ longestFrame: number; redraw: number }>((done) => {
+    const handle = view!.onChange(async () => {
+      handle.remove();
+      const t0 = performance.now();
+      await frame();
+      const redraw = performance.now() - t0;
+      watching = false;
+      done({ longestFrame: Math.max(...frames), redraw });
+    });
+  });
+  Object.assign(window, { panned: result });
 }
 
 async function naive(n: number, zoom: number): Promise<number> {
+  await pictures;
   const map = L.map(document.getElementById('map')!, {
     center: CENTRE,
     zoom,
@@ -72,20 +138,27 @@ async function naive(n: number, zoom: number): Promise<number> {
 }
 
 /**
- * Whether the drawn markers follow the drawing order, and every site on screen has its marker
- * (those far off screen are drawn when the map moves to them).
+ * Whether the drawn markers (elements, or buttons of painted ones) follow the drawing order,
+ * and every site on screen has its marker (those far off screen are drawn when the map moves
+ * to them); and when the list of buttons was complete.
  */
-async function orderHolds(n: number, zoom: number): Promise<boolean> {
-  await ours(n, zoom);
+async function orderHolds(n: number, zoom: number): Promise<{ holds: boolean; listed: number }> {
+  const { list } = await draw(n, zoom);
+  const listed = await list;
   const box = document.getElementById('map')!.getBoundingClientRect();
-  const drawn = [...document.querySelectorAll<HTMLElement>('.mt-marker')].map((el) => el.dataset.id!);
   const sites = reply(n).list;
+  // the markers' elements, or the buttons of the painted ones
+  const byTitle = new Map(sites.map((s) => [s.title, String(s.id)]));
+  const drawn = [
+    ...[...document.querySelectorAll<HTMLElement>('.mt-marker')].map((el) => el.dataset.id!),
+    ...[...document.querySelectorAll('.mt-marker-list button')].map((el) => byTitle.get(el.textContent!)!),
+  ];
   const rank = new Map(markerOrder(sites).map((s, i) => [String(s.id), i]));
   const ranks = drawn.map((id) => rank.get(id) ?? -1);
   const ordered = ranks.every((r, i) => r >= 0 && (i === 0 || r > ranks[i - 1]!));
   const present = new Set(drawn);
   const missing = onScreen(sites, zoom, box).filter((s) => !present.has(String(s.id))).length;
-  return ordered && missing === 0;
+  return { holds: ordered && missing === 0, listed };
 }
 
 /** Sites whose position lies on the map, by the Web Mercator projection that Leaflet draws. */
@@ -102,4 +175,4 @@ function onScreen(sites: JobSite[], zoom: number, box: DOMRect): JobSite[] {
   });
 }
 
-Object.assign(window, { bench: { ours, naive, orderHolds } });
+Object.assign(window, { bench: { ours, naive, orderHolds, watchPan } });

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './index';
 
 /** A job as the job search sends it inside its site. */
@@ -56,51 +57,50 @@ export function boundingBox(lat: number, lon: number, km: number) {
   return { minLat, maxLat, minLon: wraps ? -180 : lon - dLon, maxLon: wraps ? 180 : lon + dLon };
 }
 
-type SiteRow = Omit<JobSite, 'jobs'>;
+/** A site's row of the search: id, position and its entry of the reply as JSON. */
+type CardRow = [id: number, lat: number, lon: number, card: Buffer];
+
+/** The search's statement of each database, prepared once. */
+const cardsNear = new WeakMap<Db, Statement<SearchArgs, CardRow>>();
+
+type SearchArgs = ReturnType<typeof boundingBox> & { lat: number; lon: number; km: number };
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 /**
- * The company sites within km of a point, nearest first, each with its open jobs: the
- * R*Tree narrows to the box, the great-circle distance decides.
+ * The company sites within km of a point, nearest first, each with its open jobs, as the
+ * JSON of the reply's list: the R*Tree narrows to the box, the great-circle distance
+ * decides. Each site's entry is kept ready in `site_cards` and copied as it is.
  */
-export function sitesNear(db: Db, lat: number, lon: number, km: number): JobSite[] {
-  const box = boundingBox(lat, lon, km);
-  const rows = db
-    .prepare(
-      `SELECT l.id, l.title, l.addr, l.comp_id, c.name AS comp_name, l.lat, l.lon, l.is_pay, l.region
-       FROM location_boxes b
-       JOIN locations l ON l.id = b.id
-       JOIN companies c ON c.id = l.comp_id
-       WHERE b.max_lat >= @minLat AND b.min_lat <= @maxLat AND b.max_lon >= @minLon AND b.min_lon <= @maxLon`,
-    )
-    .all(box) as SiteRow[];
-  const near = rows
-    .map((row) => ({ row, km: greatCircleKm(lat, lon, row.lat, row.lon) }))
-    .filter((s) => s.km <= km)
-    .sort((a, b) => a.km - b.km || a.row.id - b.row.id)
-    .map((s) => s.row);
-  const jobs = openJobsAt(
-    db,
-    near.map((s) => s.id),
-  );
-  return near.map((site) => ({ ...site, jobs: jobs.get(site.id) ?? [] }));
-}
-
-/** The open jobs of the given sites, newest first, by site id. */
-function openJobsAt(db: Db, siteIds: number[]): Map<number, SiteJob[]> {
-  const bySite = new Map<number, SiteJob[]>();
-  if (siteIds.length === 0) return bySite;
-  const rows = db
-    .prepare(
-      `SELECT id, title, category_id, job_type, wages, nums, description, cover_id, comp, addr, region, tel
-       FROM jobs
-       WHERE status = 1 AND addr IN (SELECT value FROM json_each(?))
-       ORDER BY create_time DESC, id DESC`,
-    )
-    .all(JSON.stringify(siteIds)) as SiteJob[];
-  for (const job of rows) {
-    const list = bySite.get(job.addr!);
-    if (list) list.push(job);
-    else bySite.set(job.addr!, [job]);
+export function sitesNearJson(db: Db, lat: number, lon: number, km: number): Buffer {
+  let statement = cardsNear.get(db);
+  if (!statement) {
+    statement = db
+      .prepare<SearchArgs, CardRow>(
+        // The distance in SQL only spares reading the cards of the box's corners; a few
+        // millimetres' slack leaves the decision on the edge to the same function as the client's.
+        `SELECT s.id, s.lat, s.lon, s.card
+         FROM location_boxes b JOIN site_cards s ON s.id = b.id
+         WHERE b.max_lat >= @minLat AND b.min_lat <= @maxLat AND b.max_lon >= @minLon AND b.min_lon <= @maxLon
+           AND 2 * asin(min(1, sqrt(power(sin(radians(s.lat - @lat) / 2), 2)
+             + cos(radians(@lat)) * cos(radians(s.lat)) * power(sin(radians(s.lon - @lon) / 2), 2))))
+             * ${EARTH_RADIUS_KM} <= @km + 1e-6`,
+      )
+      .raw();
+    cardsNear.set(db, statement);
   }
-  return bySite;
+  const near = statement
+    .all({ lat, lon, km, ...boundingBox(lat, lon, km) })
+    .map((row) => ({ row, km: greatCircleKm(lat, lon, row[1], row[2]) }))
+    .filter((s) => s.km <= km)
+    .sort((a, b) => a.km - b.km || a.row[0] - b.row[0]);
+  const parts: Buffer[] = [OPEN];
+  near.forEach((s, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(s.row[3]);
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }

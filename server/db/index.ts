@@ -12,6 +12,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Up to 256 MiB of pages (the default is 2 MB): a job search reads a row a site from all over the
+  // file, and in a dense city would otherwise reread most of them for every search
+  db.pragma('cache_size = -262144');
   return db;
 }
 

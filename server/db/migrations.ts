@@ -431,4 +431,53 @@ export const migrations: readonly string[] = [
   -- (the save sets 0); those registered before, or by the service itself, count as approved.
   ALTER TABLE companies ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1, 2));
   `,
+  // 13: the job search's entry of each positioned company site, kept in step with its
+  // location, company and open jobs by the triggers below, so that a search reads one row a site
+  `
+  -- a site's open jobs in the order the search lists them
+  CREATE INDEX jobs_open_at ON jobs (addr, create_time DESC, id DESC) WHERE status = 1;
+
+  CREATE VIEW site_card_source AS
+  SELECT l.id, l.comp_id, l.lat, l.lon,
+    CAST(json_object('id', l.id, 'title', l.title, 'addr', l.addr, 'comp_id', l.comp_id, 'comp_name', c.name,
+      'lat', l.lat, 'lon', l.lon, 'is_pay', l.is_pay, 'region', l.region,
+      'jobs', json((
+        SELECT json_group_array(json_object('id', j.id, 'title', j.title, 'category_id', j.category_id,
+            'job_type', j.job_type, 'wages', j.wages, 'nums', j.nums, 'description', j.description,
+            'cover_id', j.cover_id, 'comp', j.comp, 'addr', j.addr, 'region', j.region, 'tel', j.tel)
+          ORDER BY j.create_time DESC, j.id DESC)
+        FROM jobs j WHERE j.addr = l.id AND j.status = 1))) AS BLOB) AS card
+  FROM locations l JOIN companies c ON c.id = l.comp_id
+  WHERE l.lat IS NOT NULL;
+
+  CREATE TABLE site_cards (
+    id INTEGER PRIMARY KEY REFERENCES locations (id) ON DELETE CASCADE,
+    lat REAL NOT NULL,
+    lon REAL NOT NULL,
+    -- the site with its open jobs, newest first, as JSON in UTF-8, sent as it is
+    card BLOB NOT NULL
+  );
+  INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source;
+
+  CREATE TRIGGER site_cards_location_insert AFTER INSERT ON locations BEGIN
+    INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = NEW.id;
+  END;
+  -- a location that loses its position or company loses its card; a deleted one, by the key
+  CREATE TRIGGER site_cards_location_update AFTER UPDATE ON locations BEGIN
+    DELETE FROM site_cards WHERE id = OLD.id;
+    INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER site_cards_company_update AFTER UPDATE OF name ON companies BEGIN
+    INSERT OR REPLACE INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE comp_id = NEW.id;
+  END;
+  CREATE TRIGGER site_cards_job_insert AFTER INSERT ON jobs BEGIN
+    INSERT OR REPLACE INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = NEW.addr;
+  END;
+  CREATE TRIGGER site_cards_job_update AFTER UPDATE ON jobs BEGIN
+    INSERT OR REPLACE INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id IN (OLD.addr, NEW.addr);
+  END;
+  CREATE TRIGGER site_cards_job_delete AFTER DELETE ON jobs BEGIN
+    INSERT OR REPLACE INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = OLD.addr;
+  END;
+  `,
 ];

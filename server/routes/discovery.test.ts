@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundingBox, greatCircleKm, type JobSite } from '../db/discovery';
@@ -81,6 +82,34 @@ describe('job search', () => {
     expect(await found()).toEqual([id]);
     app.db.prepare('UPDATE locations SET lat = NULL, lon = NULL WHERE id = ?').run(id);
     expect(await found()).toEqual([]);
+  });
+
+  it.each([
+    ['gzip', 'gzip', gunzipSync],
+    ['br, gzip', 'br', brotliDecompressSync],
+  ])('sends the reply compressed to a client that accepts %s', async (accepted, encoding, unpack) => {
+    const form = {
+      lat: String(DEMO_CENTRE.lat),
+      lon: String(DEMO_CENTRE.lon),
+      dist: '10',
+      rgcode: '310101',
+      is_ajax: '1',
+    };
+    const inject = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/service/index/search/jobs',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams(form).toString(),
+      });
+    const plain = await inject({});
+    const packed = await inject({ 'accept-encoding': accepted });
+
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(JSON.parse(unpack(packed.rawPayload).toString())).toEqual(plain.json());
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { sitesNear } from '../db/discovery';
-import { ok } from '../replies';
+import { sitesNearJson } from '../db/discovery';
 import { Finite, Latitude, Longitude } from '../schemas';
 
 const searchSchema = {
@@ -14,11 +13,17 @@ const searchSchema = {
   }),
 };
 
+/** The status reply `ok('', { list })` around the list's JSON. */
+const REPLY_HEAD = Buffer.from('{"err":0,"msg":"","list":');
+const REPLY_TAIL = Buffer.from('}');
+
 const discovery: FastifyPluginAsyncTypebox = async (app) => {
   // The radius alone decides: a site just across a district line is as near as one inside.
-  app.post('/index/search/jobs', { schema: searchSchema }, async (request) => {
+  // The list comes as JSON ready to send: a dense city's reply is hundreds of sites.
+  app.post('/index/search/jobs', { schema: searchSchema }, async (request, reply) => {
     const { lat, lon, dist } = request.body;
-    return ok('', { list: sitesNear(app.db, lat, lon, dist) });
+    reply.type('application/json; charset=utf-8');
+    return Buffer.concat([REPLY_HEAD, sitesNearJson(app.db, lat, lon, dist), REPLY_TAIL]);
   });
 };
 

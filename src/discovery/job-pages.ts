@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { ApiClient, type Fields } from '../core/api';
 import { request } from '../core/request';
@@ -11,7 +11,8 @@ import { readJobPage } from './readers';
  * flag stays set after the last page, so scrolling loads nothing more until a reset.
  */
 export function useJobPages(screen: ScreenContext, filters: () => Fields) {
-  const jobs = ref<JobRecord[]>([]);
+  // Replaced by each page, never changed in place: a list of thousands is not made reactive row by row.
+  const jobs = shallowRef<readonly JobRecord[]>([]);
   const loading = ref(false);
   const endLine = ref(false);
   const emptyPanel = ref(false);
@@ -43,7 +44,7 @@ export function useJobPages(screen: ScreenContext, filters: () => Fields) {
       return;
     }
     if (last > nextPage) nextPage++;
-    jobs.value.push(...data);
+    jobs.value = [...jobs.value, ...data];
     if (current === nextPage) {
       // The last page: the flag stays set, so scrolling asks for nothing more.
       loading.value = true;

@@ -1,3 +1,4 @@
+import L from 'leaflet';
 import { describe, expect, it, vi } from 'vitest';
 import { createLeafletView } from './leaflet';
 
@@ -101,5 +102,94 @@ describe('leaflet map view', () => {
     handle.remove();
     view.setZoom(15);
     expect(changed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('leaflet map view with many markers on screen', () => {
+  // The map's box is 400 × 700 with the centre in its middle; markers are placed by their
+  // offset in pixels from there at zoom 18, and taps by their point in the box.
+  const ZOOM = 18;
+  const middle = L.CRS.EPSG3857.latLngToPoint(L.latLng(CENTRE.lat, CENTRE.lng), ZOOM);
+  const at = (dx: number, dy: number) => {
+    const { lat, lng } = L.CRS.EPSG3857.pointToLatLng(middle.add([dx, dy]), ZOOM);
+    return { lat, lng };
+  };
+  const pin = (id: string, dx: number, dy: number) => ({
+    id,
+    position: at(dx, dy),
+    icon: '/img/p.png',
+    title: `工地${id}`,
+  });
+  /** A crowd of n markers spread over the lower part of the screen, drawn in the order given. */
+  const crowd = (n: number) =>
+    Array.from({ length: n }, (_, i) => pin(`c${i}`, (i % 20) * 18 - 180, 90 + Math.floor(i / 20)));
+  const listed = (el: HTMLElement) => [...el.querySelectorAll('.mt-marker-list button')].map((b) => b.textContent);
+  const canvas = (el: HTMLElement) => el.querySelector<HTMLCanvasElement>('.mt-marker-canvas')!;
+  const tapAt = (el: HTMLElement, x: number, y: number) =>
+    canvas(el).dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 200 + x, clientY: 350 + y }));
+
+  async function crowded(extra: ReturnType<typeof pin>[] = [], n = 400) {
+    const opened = await openView();
+    const taps: string[] = [];
+    for (const m of [...crowd(n), ...extra]) opened.view.addMarker(m, () => taps.push(m.id));
+    await settle();
+    return { ...opened, taps };
+  }
+
+  it('paints them onto one canvas and lists their buttons off the screen in drawing order', async () => {
+    const { el, view } = await crowded([pin('a', 0, -200), pin('b', 30, -200)]);
+    expect(drawn(el)).toEqual([]);
+    expect(canvas(el).hidden).toBe(false);
+    await vi.waitFor(() => expect(listed(el)).toHaveLength(402));
+    expect(listed(el).slice(-3)).toEqual(['工地c399', '工地a', '工地b']);
+
+    view.bringToTop('a');
+    await vi.waitFor(() => expect(listed(el).slice(-2)).toEqual(['工地b', '工地a']));
+  });
+
+  // a above b, and b 10 px lower, drawn after it: where their boxes overlap b is on top
+  it.each([
+    ['in both boxes', 0, -205, 'b'],
+    ['in the part of the upper box that the lower one leaves', 0, -230, 'a'],
+    ['beside both', 40, -205, null],
+    ['just above the upper box', 0, -237, null],
+  ])('finds the pin under a tap on the canvas %s', async (_, x, y, tapped) => {
+    const { el, taps } = await crowded([pin('a', 0, -200), pin('b', 5, -190)]);
+    tapAt(el, x, y);
+    expect(taps).toEqual(tapped ? [tapped] : []);
+  });
+
+  it('taps a listed button by click and by key', async () => {
+    const { el, taps } = await crowded([pin('a', 0, -200)]);
+    await vi.waitFor(() => expect(listed(el)).toContain('工地a'));
+    const button = [...el.querySelectorAll<HTMLElement>('.mt-marker-list button')].find(
+      (b) => b.textContent === '工地a',
+    )!;
+    button.click();
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(taps).toEqual(['a', 'a']);
+  });
+
+  it('lists thousands a slice at a time, all of them in the end', async () => {
+    const { el } = await crowded([], 5000);
+    await vi.waitFor(() => expect(listed(el).length).toBeGreaterThan(0));
+    expect(listed(el).length).toBeLessThan(5000);
+    await vi.waitFor(() => expect(listed(el)).toEqual(crowd(5000).map((m) => m.title)));
+  });
+
+  it('goes back to one element a marker once zoomed in to few, and paints again zoomed out', async () => {
+    const { el, view } = await crowded([pin('a', 0, -200)]);
+    view.setZoom(19);
+    view.setCenter(at(0, -200));
+    await settle();
+    expect(canvas(el).hidden).toBe(true);
+    expect(listed(el)).toEqual([]);
+    expect(drawn(el)).toContain('a');
+
+    view.setZoom(18);
+    view.setCenter(CENTRE);
+    await settle();
+    expect(drawn(el)).toEqual([]);
+    await vi.waitFor(() => expect(listed(el)).toContain('工地a'));
   });
 });

@@ -1,54 +1,104 @@
 import L from 'leaflet';
 import type { LatLng, MarkerOptions } from './definitions';
+import { paintPins } from './pin-paint';
+import { pinSprite, type PinPixels, type PinSprite } from './pin-sprite';
 
-/** How far beyond each edge of the map markers are kept drawn, as a share of its size. */
+/** How far beyond each edge of the map marker elements are kept, as a share of its size. */
 const PAD = 0.5;
+/** The canvas's margin beyond each edge: smaller, as every pixel of it costs memory. */
+const CANVAS_PAD = 0.25;
 /**
  * Up to this many markers every one has an element, so a screen reader finds each site
  * wherever it lies; only beyond it are the far ones left undrawn.
  */
 const ALL_DRAWN_UP_TO = 2000;
+/** Above this many markers on screen, elements cost more than painting them all at once. */
+const PAINT_ABOVE = 300;
 /** The pin's box around its tip: 14 px either side, 36 px up. */
 const HALF_WIDTH = 14;
 const HEIGHT = 36;
+/** Sharp enough on any phone while keeping the canvas's memory down. */
+const MAX_PIXEL_RATIO = 2;
+/** Buttons added to the list of painted markers per task, so no task grows long. */
+const LIST_SLICE = 2000;
+const MAX_LATITUDE = 85.0511287798;
 
 interface Marker {
   id: string;
-  position: LatLng;
   icon: string;
   title: string;
   onTap?: () => void;
-  /** Position in layer pixels for the projection `projection`. */
-  point: L.Point | null;
+  /** Position in pixels at zoom 0, unrounded: at zoom z it is this times 2^z. */
+  worldX: number;
+  worldY: number;
+  /** Position in layer pixels for the projection `projectedFor`. */
+  x: number;
+  y: number;
+  projectedFor: string;
+  /** Its element while it is drawn as one. */
   el: HTMLElement | null;
   placedFor: string;
+  /** Its button in the list while it is painted. */
+  button: HTMLButtonElement | null;
+}
+
+/** What the canvas shows: the projection it was painted for and its markers, bottom first. */
+interface Painting {
+  projection: string;
+  pins: Marker[];
+}
+
+/** Leaflet's spherical Mercator at zoom 0, y; so no marker needs Leaflet's point objects. */
+function worldY(position: LatLng): number {
+  const lat = Math.max(Math.min(MAX_LATITUDE, position.lat), -MAX_LATITUDE);
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return 256 * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
 }
 
 /**
- * Every marker of a map in one layer. The markers are kept in drawing order (the order of
- * the map below; bringing one to the top moves it to the end); past a few thousand, only those
- * on or near the screen have an element, and the layer's elements follow that order, so a marker drawn later
- * covers the ones before it. Changes made in one go are drawn once, after the calling code
- * has run. Taps are caught once for the layer.
+ * Every marker of a map in one layer, kept in drawing order (the order of the map below;
+ * bringing one to the top moves it to the end), so a marker drawn later covers the ones
+ * before it. With few markers on screen each is an element; with many, those on and near
+ * the screen are painted onto one canvas, a tap goes to the painted pin under it, and an
+ * off-screen list holds their buttons for screen readers and the keyboard. Changes made in
+ * one go are drawn once, after the calling code has run.
  */
 export class MarkerLayer {
   private readonly container: HTMLElement;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly list: HTMLElement;
   private readonly markers = new Map<string, Marker>();
+  private readonly byElement = new WeakMap<Element, Marker>();
   private readonly iconClasses = new Map<string, string>();
   private readonly iconStyle: HTMLStyleElement;
   private projection = '';
+  private painting: Painting | null = null;
+  private canvasBox = { left: 0, top: 0, width: 0, height: 0 };
   private scheduled = false;
+  /** Whether the next draw must redo the canvas even when it still covers the screen. */
+  private stale = true;
+  private listing = 0;
+  private readonly redo = () => this.schedule(true);
 
   constructor(private readonly map: L.Map) {
-    this.container = L.DomUtil.create('div', 'mt-markers leaflet-zoom-hide', map.getPane('markerPane'));
+    const pane = map.getPane('markerPane')!;
+    this.canvas = L.DomUtil.create('canvas', 'mt-marker-canvas leaflet-zoom-hide', pane);
+    this.canvas.hidden = true;
+    this.container = L.DomUtil.create('div', 'mt-markers leaflet-zoom-hide', pane);
+    this.list = L.DomUtil.create('div', 'mt-marker-list', map.getContainer());
     this.iconStyle = L.DomUtil.create('style', '', map.getContainer()) as HTMLStyleElement;
-    this.container.addEventListener('click', (e) => this.tapAt(e.target));
-    this.container.addEventListener('keydown', (e) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
-      this.tapAt(e.target);
-    });
-    map.on('move moveend zoomend viewreset resize', () => this.schedule());
+    for (const el of [this.container, this.list]) {
+      el.addEventListener('click', (e) => this.tapElement(e.target));
+      el.addEventListener('keydown', (e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        this.tapElement(e.target);
+      });
+    }
+    this.canvas.addEventListener('click', (e) => this.tapCanvas(e));
+    // While the map is dragged the canvas moves with it; it is redone when the drag ends.
+    map.on('move', () => this.schedule(false));
+    map.on('moveend zoomend viewreset resize', this.redo);
   }
 
   has(id: string): boolean {
@@ -59,15 +109,20 @@ export class MarkerLayer {
     this.markers.delete(options.id);
     this.markers.set(options.id, {
       id: options.id,
-      position: options.position,
       icon: options.icon,
       title: options.title,
       onTap,
-      point: null,
+      worldX: 256 * (0.5 + options.position.lng / 360),
+      worldY: worldY(options.position),
+      // not 0: fields that start as whole numbers and later hold fractions slow every marker down
+      x: 0.5,
+      y: 0.5,
+      projectedFor: '',
       el: null,
       placedFor: '',
+      button: null,
     });
-    this.schedule();
+    this.schedule(true);
   }
 
   bringToTop(id: string): void {
@@ -75,10 +130,11 @@ export class MarkerLayer {
     if (!marker) return;
     this.markers.delete(id);
     this.markers.set(id, marker);
-    this.schedule();
+    this.schedule(true);
   }
 
-  private schedule(): void {
+  private schedule(redo: boolean): void {
+    this.stale ||= redo;
     if (this.scheduled) return;
     this.scheduled = true;
     queueMicrotask(() => {
@@ -89,46 +145,163 @@ export class MarkerLayer {
 
   private draw(): void {
     const origin = this.map.getPixelOrigin();
-    const projection = `${this.map.getZoom()}:${origin.x}:${origin.y}`;
-    const fresh = projection !== this.projection;
+    const zoom = this.map.getZoom();
+    const projection = `${zoom}:${origin.x}:${origin.y}`;
     this.projection = projection;
-
     const size = this.map.getSize();
     const topLeft = this.map.containerPointToLayerPoint([0, 0]);
+    const onScreen = this.project(projection, this.map.getZoomScale(zoom, 0), origin, topLeft, size);
+    if (onScreen > PAINT_ABOVE) this.paint(topLeft, size);
+    else this.place(topLeft, size);
+    this.stale = false;
+  }
+
+  /** Brings every marker's layer position up to date; gives how many lie on the screen. */
+  private project(projection: string, scale: number, origin: L.Point, topLeft: L.Point, size: L.Point): number {
+    const minX = topLeft.x - HALF_WIDTH;
+    const maxX = topLeft.x + size.x + HALF_WIDTH;
+    const minY = topLeft.y;
+    const maxY = topLeft.y + size.y + HEIGHT;
+    let onScreen = 0;
+    for (const marker of this.markers.values()) {
+      if (marker.projectedFor !== projection) {
+        // as Leaflet places a layer: the projected point, rounded, from the pixel origin
+        marker.x = Math.round(marker.worldX * scale) - origin.x;
+        marker.y = Math.round(marker.worldY * scale) - origin.y;
+        marker.projectedFor = projection;
+      }
+      if (marker.x > minX && marker.x < maxX && marker.y > minY && marker.y < maxY) onScreen++;
+    }
+    return onScreen;
+  }
+
+  /** One element per marker on or near the screen (or per marker, while there are few). */
+  private place(topLeft: L.Point, size: L.Point): void {
     const minX = topLeft.x - size.x * PAD - HALF_WIDTH;
     const maxX = topLeft.x + size.x * (1 + PAD) + HALF_WIDTH;
     const minY = topLeft.y - size.y * PAD;
     const maxY = topLeft.y + size.y * (1 + PAD) + HEIGHT;
-
     const cull = this.markers.size > ALL_DRAWN_UP_TO;
     const shown: HTMLElement[] = [];
     for (const marker of this.markers.values()) {
-      if (fresh || !marker.point) marker.point = this.map.latLngToLayerPoint(marker.position);
-      const { x, y } = marker.point;
+      const { x, y } = marker;
       if (cull && (x < minX || x > maxX || y < minY || y > maxY)) continue;
       const el = (marker.el ??= this.element(marker));
-      if (marker.placedFor !== projection) {
+      if (marker.placedFor !== this.projection) {
         el.style.left = `${x}px`;
         el.style.top = `${y}px`;
-        marker.placedFor = projection;
+        marker.placedFor = this.projection;
       }
       shown.push(el);
     }
-    this.arrange(shown);
+    this.painting = null;
+    this.canvas.hidden = true;
+    this.listing++;
+    arrange(this.list, [], 0, Infinity, this.list.firstChild);
+    arrange(this.container, shown, 0, Infinity, this.container.firstChild);
   }
 
-  /** Makes the layer's elements exactly `shown`, in its order, moving as few as it can. */
-  private arrange(shown: HTMLElement[]): void {
-    let cursor = this.container.firstChild;
-    for (const el of shown) {
-      if (el === cursor) cursor = cursor.nextSibling;
-      else this.container.insertBefore(el, cursor);
+  /**
+   * The markers on and near the screen, painted in drawing order onto the canvas at whole
+   * device pixels: in one go while their pictures can be read, else one by one.
+   */
+  private paint(topLeft: L.Point, size: L.Point): void {
+    const box = this.canvasBox;
+    if (
+      !this.stale &&
+      this.painting?.projection === this.projection &&
+      topLeft.x >= box.left &&
+      topLeft.y >= box.top &&
+      topLeft.x + size.x <= box.left + box.width &&
+      topLeft.y + size.y <= box.top + box.height
+    )
+      return;
+
+    const left = Math.round(topLeft.x - size.x * CANVAS_PAD);
+    const top = Math.round(topLeft.y - size.y * CANVAS_PAD);
+    const width = Math.round(size.x * (1 + 2 * CANVAS_PAD));
+    const height = Math.round(size.y * (1 + 2 * CANVAS_PAD));
+    this.canvasBox = { left, top, width, height };
+    const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+    const ctx = this.prepareCanvas(left, top, width, height, ratio);
+    const spriteWidth = Math.round(2 * HALF_WIDTH * ratio);
+    const spriteHeight = Math.round(HEIGHT * ratio);
+    const byIcon = new Map<string, PinSprite | null>();
+    const pins: Marker[] = [];
+    const sprites: PinSprite[] = [];
+    const pixels: PinPixels[] = [];
+    const xs = new Int32Array(this.markers.size);
+    const ys = new Int32Array(this.markers.size);
+    for (const marker of this.markers.values()) {
+      const x = marker.x - left;
+      const y = marker.y - top;
+      if (x <= -HALF_WIDTH || x >= width + HALF_WIDTH || y <= 0 || y >= height + HEIGHT) continue;
+      pins.push(marker);
+      if (!ctx) continue;
+      let sprite = byIcon.get(marker.icon);
+      if (sprite === undefined) {
+        sprite = pinSprite(marker.icon, spriteWidth, spriteHeight, this.redo);
+        byIcon.set(marker.icon, sprite);
+      }
+      if (!sprite) continue;
+      xs[sprites.length] = Math.round((x - HALF_WIDTH) * ratio);
+      ys[sprites.length] = Math.round((y - HEIGHT) * ratio);
+      sprites.push(sprite);
+      if (sprite.pixels) pixels.push(sprite.pixels);
     }
-    while (cursor) {
-      const next: ChildNode | null = cursor.nextSibling;
-      cursor.remove();
-      cursor = next;
+    this.painting = { projection: this.projection, pins };
+    if (ctx) {
+      const { width: w, height: h } = this.canvas;
+      if (pixels.length === sprites.length) {
+        const image = ctx.createImageData(w, h);
+        paintPins(image.data, w, h, pixels, xs, ys);
+        ctx.putImageData(image, 0, 0);
+      } else {
+        ctx.clearRect(0, 0, w, h);
+        sprites.forEach((sprite, i) => ctx.drawImage(sprite.bitmap, xs[i]!, ys[i]!));
+      }
     }
+    arrange(this.container, [], 0, Infinity, this.container.firstChild);
+    this.fillList(pins);
+  }
+
+  private prepareCanvas(
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+    ratio: number,
+  ): CanvasRenderingContext2D | null {
+    const canvas = this.canvas;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    L.DomUtil.setPosition(canvas, L.point(left, top));
+    canvas.hidden = false;
+    return canvas.getContext('2d');
+  }
+
+  /** Puts the painted markers' buttons into the list in drawing order, a slice per task after the paint. */
+  private fillList(pins: Marker[]): void {
+    const job = ++this.listing;
+    const buttons: HTMLElement[] = new Array(pins.length);
+    let done = 0;
+    let cursor = this.list.firstChild;
+    const slice = () => {
+      if (job !== this.listing) return;
+      const end = Math.min(done + LIST_SLICE, pins.length);
+      for (let i = done; i < end; i++) buttons[i] = pins[i]!.button ??= this.button(pins[i]!);
+      cursor = arrange(this.list, buttons, done, end, cursor);
+      done = end;
+      if (done < pins.length) setTimeout(slice, 0);
+      else arrange(this.list, buttons, done, done, cursor);
+    };
+    setTimeout(slice, 0);
   }
 
   private element(marker: Marker): HTMLElement {
@@ -139,15 +312,46 @@ export class MarkerLayer {
     el.setAttribute('aria-label', marker.title);
     el.setAttribute('role', 'button');
     el.tabIndex = 0;
+    this.byElement.set(el, marker);
     return el;
   }
 
-  private tapAt(target: EventTarget | null): void {
-    const el = (target as HTMLElement | null)?.closest?.<HTMLElement>('.mt-marker');
+  /** A painted marker's button, named by its title; kept plain, as there may be thousands. */
+  private button(marker: Marker): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.textContent = marker.title;
+    this.byElement.set(button, marker);
+    return button;
+  }
+
+  private tapElement(target: EventTarget | null): void {
+    this.tap(target instanceof Element ? this.byElement.get(target) : undefined);
+  }
+
+  /**
+   * The painted pin under the tap: the one drawn last of those whose box holds the point.
+   * A scan from the top costs well under a millisecond even for a whole city's pins, far
+   * less than keeping an index of them up to date at every paint.
+   */
+  private tapCanvas(e: MouseEvent): void {
+    const painting = this.painting;
+    if (!painting || painting.projection !== this.projection) return;
+    const { x, y } = this.map.mouseEventToLayerPoint(e);
+    const { pins } = painting;
+    for (let i = pins.length - 1; i >= 0; i--) {
+      const pin = pins[i]!;
+      if (Math.abs(x - pin.x) <= HALF_WIDTH && y <= pin.y && y >= pin.y - HEIGHT) {
+        this.tap(pin);
+        return;
+      }
+    }
+  }
+
+  private tap(marker: Marker | undefined): void {
     // A drag of the map that ended over a marker is no tap.
     const drag = this.map.dragging as (L.Handler & { moved(): boolean }) | undefined;
-    if (!el || drag?.moved()) return;
-    this.markers.get(el.dataset.id ?? '')?.onTap?.();
+    if (!marker || drag?.moved()) return;
+    marker.onTap?.();
   }
 
   /** One style rule per picture, so each marker carries a class instead of its own image. */
@@ -160,4 +364,24 @@ export class MarkerLayer {
     }
     return name;
   }
+}
+
+/**
+ * Makes `shown[from..to)` the children of `parent` from `cursor` on, moving as few as it can,
+ * and gives the child after them. With `to` at the end of `shown`, the children after them go.
+ */
+function arrange(parent: HTMLElement, shown: HTMLElement[], from: number, to: number, cursor: ChildNode | null) {
+  const end = Math.min(to, shown.length);
+  for (let i = from; i < end; i++) {
+    const el = shown[i]!;
+    if (el === cursor) cursor = cursor.nextSibling;
+    else parent.insertBefore(el, cursor);
+  }
+  if (end < shown.length) return cursor;
+  while (cursor) {
+    const next: ChildNode | null = cursor.nextSibling;
+    cursor.remove();
+    cursor = next;
+  }
+  return null;
 }

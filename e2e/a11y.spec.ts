@@ -354,6 +354,85 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the personal authentication',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'authpersonal');
+      await expect(screenOf(page, 'authpersonal').getByText('待验证')).toBeVisible();
+      return ['authpersonal'];
+    },
+  ],
+  [
+    'the business authentication with the industry sheet open',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'authbusiness');
+      await screenOf(page, 'authbusiness')
+        .getByRole('button', { name: /^所属行业/ })
+        .click();
+      await expect(page.getByRole('button', { name: '科技研发' })).toBeVisible();
+      return ['authbusiness'];
+    },
+  ],
+  [
+    'the resume',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'resume');
+      await expect(screenOf(page, 'resume').getByLabel('简历标题')).toHaveValue(/张小工/);
+      return ['resume'];
+    },
+  ],
+  [
+    'the resume detail',
+    async (page) => {
+      await logInAsWorker(page);
+      const own = await page.evaluate(() =>
+        fetch('service/user/content/index?is_ajax=1&model_id=3').then((r) => r.json()),
+      );
+      await logInAsEmployer(page);
+      await openAt(page, `resumedetail?rid=${own.list.data[0].id}`);
+      await expect(screenOf(page, 'resumedetail').getByText('求职说明')).toBeVisible();
+      return ['resumedetail'];
+    },
+  ],
+  [
+    'the address list',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'addrlist');
+      await expect(screenOf(page, 'addrlist').locator('.entry').first()).toBeVisible();
+      return ['addrlist'];
+    },
+  ],
+  [
+    'the address editor',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'addrlistdetail');
+      await expect(screenOf(page, 'addrlistdetail').getByLabel('详细地址')).toBeVisible();
+      return ['addrlistdetail'];
+    },
+  ],
+  [
+    'the contacts',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'contacts');
+      await expect(screenOf(page, 'contacts').locator('.entry').first()).toBeVisible();
+      return ['contacts'];
+    },
+  ],
+  [
+    "the contact editor's gender sheet",
+    async (page) => {
+      await openAt(page, 'contactdetail');
+      await screenOf(page, 'contactdetail').getByLabel('性别').click();
+      await expect(page.locator('.van-action-sheet').getByRole('button', { name: '女' })).toBeVisible();
+      return ['contactdetail'];
+    },
+  ],
+  [
     'the error page',
     async (page) => {
       await openAt(page, 'nosuchpage');
@@ -398,6 +477,7 @@ const CONTROLS: [string, string, (page: Page) => Locator][] = [
   ['"忘记密码?"', 'login', (page) => page.getByRole('button', { name: '忘记密码?' })],
   ['"注册"', 'login', (page) => page.getByRole('button', { name: '注册' })],
   ['the company\'s "查看工作"', 'compdetail?compid=1', (page) => page.getByRole('button', { name: '查看工作' })],
+  ['"新建" of the address list', 'addrlist', (page) => page.getByRole('button', { name: '新建' })],
 ];
 
 test.describe('a tap anywhere in 44 x 44 px reaches', () => {

@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 /** The home map's demo centre, so the map locates the user without asking. */
@@ -34,4 +37,29 @@ export async function logInAsEmployer(page: Page, username = 'employer', group =
     localStorage.setItem('mintaro.session.usergroup_id', groupId);
   }, group);
   await page.reload();
+}
+
+/** The messages the service sent in demo mode to `to` (a mobile number or an address), from its log. */
+export function demoMessages(to: string): string[] {
+  const port = process.env.E2E_PORT ?? '8937';
+  const file = join(tmpdir(), `mintaro-e2e-service-${port}.log`);
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.includes('"outbox"'))
+    .map((line) => JSON.parse(line) as { outbox: { to: string; text: string } })
+    .filter((entry) => entry.outbox.to === to)
+    .map((entry) => entry.outbox.text);
+}
+
+/** The SMS code last sent to the number, once it is in the service's log. */
+export async function demoSmsCode(mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(() => {
+      code = /\d{6}/.exec(demoMessages(mobile).at(-1) ?? '')?.[0] ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
 }

@@ -17,6 +17,14 @@ const VALID: Record<string, Record<string, string>> = {
   'GET /service/index/index/category': { model_id: '2' },
   'GET /service/user/order/lt': { status: 'all', start: '0', num: '10' },
   'GET /service/user/balance/charge': { act: 'get_orderid', pay_type: '2', price: '10' },
+  'POST /service/user/profile/address': {
+    title: '人民广场仓',
+    addr: '上海市黄浦区西藏中路100号',
+    region: '310101',
+    lon: '121.4737',
+    lat: '31.2304',
+    id: '',
+  },
 };
 
 const NOT_FINITE = ['Infinity', '-Infinity', '+Infinity', '1e309', '-1e309', 'NaN', '-NaN', '9e999999'];

@@ -1,10 +1,7 @@
 // What the service takes as an account name, an e-mail address, a mobile number and a birthday.
 
-/** 3 to 16 characters, each an ASCII letter, a digit, "_" or a CJK ideograph from U+4E00 to U+9FA5. */
-export const ACCOUNT_NAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{3,16}$/;
-
-/** word characters, "-", "+" and "." groups in the local part; a dotted domain. */
-export const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+// the account name, password and e-mail address as the app's forms check them
+export { ACCOUNT_NAME, EMAIL, isAccountName, isEmail, isPassword } from '../src/accounts/checks';
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;

@@ -11,6 +11,8 @@ import { auth } from './auth';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './config';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
+import { logSerializers } from './logging';
+import { Outbox } from './outbox';
 import { limitHashing } from './password';
 import { routes } from './routes/index';
 import { finiteKeyword } from './schemas';
@@ -56,7 +58,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   const { connectionTimeoutMs, requestTimeoutMs } = settings.limits;
   const app = Fastify({
-    logger: { level: opts.logger ? 'info' : 'error' },
+    logger: { level: opts.logger ? 'info' : 'error', serializers: logSerializers },
     bodyLimit: FORM_BODY_LIMIT,
     // a body trickling in is cut once the whole request has taken requestTimeout
     connectionTimeout: connectionTimeoutMs,
@@ -70,6 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { plugins: [(ajv) => ajv.addKeyword(finiteKeyword)] },
   });
   app.decorate('settings', settings);
+  app.decorate('outbox', new Outbox(app.log));
   limitHashing(settings.limits.hashingSlots);
 
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);

@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       updatesDir: resolve('data/updates'),
       allowedOrigins: [],
       https: false,
+      publicUrl: 'http://127.0.0.1:8080',
       mapTiles: '',
       geocoderRoot: '',
       limits: DEFAULT_LIMITS,
@@ -28,6 +29,7 @@ describe('loadConfig', () => {
         MINTARO_UPDATES: '/srv/updates',
         MINTARO_ALLOWED_ORIGINS: 'https://app.example/, capacitor://localhost ,',
         MINTARO_HTTPS: '1',
+        MINTARO_PUBLIC_URL: 'https://mintaro.example/',
         VITE_MAP_TILES: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
         VITE_GEOCODER_ROOT: 'https://geo.example/',
         MINTARO_LOGIN_FAILURES_PER_ACCOUNT: '5',
@@ -42,10 +44,17 @@ describe('loadConfig', () => {
       updatesDir: '/srv/updates',
       allowedOrigins: ['https://app.example', 'capacitor://localhost'],
       https: true,
+      publicUrl: 'https://mintaro.example',
       mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
       geocoderRoot: 'https://geo.example/',
       limits: { ...DEFAULT_LIMITS, loginFailuresPerAccount: 5, uploadsPerDay: 20, requestTimeoutMs: 15000 },
     });
+  });
+
+  it('writes mail links for the address the service listens at unless told another', () => {
+    expect(loadConfig({ MINTARO_PORT: '9112' }).publicUrl).toBe('http://127.0.0.1:9112');
+    expect(loadConfig({ MINTARO_HOST: '::1' }).publicUrl).toBe('http://[::1]:8080');
+    expect(loadConfig({ MINTARO_PUBLIC_URL: 'https://x.example/app//' }).publicUrl).toBe('https://x.example/app');
   });
 
   it('keeps the update packages beside the database unless told otherwise', () => {
@@ -61,6 +70,8 @@ describe('loadConfig', () => {
     ['MINTARO_UPLOAD_BYTES_PER_DAY', '1e9'],
     ['MINTARO_REQUEST_TIMEOUT_MS', 'Infinity'],
     ['MINTARO_ALLOWED_ORIGINS', 'app.example'],
+    ['MINTARO_PUBLIC_URL', 'mintaro.example'],
+    ['MINTARO_PUBLIC_URL', 'https://mintaro.example/?next=x'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -26,6 +26,8 @@ export interface ServiceSettings {
   allowedOrigins: string[];
   /** The service is reached over HTTPS (itself or behind a proxy): the session cookie is `Secure`. */
   https: boolean;
+  /** The address people reach the service at, without a final "/": the links of its mails start with it. */
+  publicUrl: string;
   /** The map tile template and the geocoder root the built app was given; the content policy lets the page reach them. */
   mapTiles: string;
   geocoderRoot: string;
@@ -58,6 +60,7 @@ export const DEFAULT_LIMITS: Limits = {
 export const DEFAULT_SETTINGS: ServiceSettings = {
   allowedOrigins: [],
   https: false,
+  publicUrl: 'http://127.0.0.1:8080',
   mapTiles: '',
   geocoderRoot: '',
   limits: DEFAULT_LIMITS,
@@ -96,9 +99,19 @@ function origin(text: string, name: string): string {
   }
 }
 
+/** The public address as set (an http or https address, its final "/" dropped), else where the service listens. */
+function publicUrl(text: string | undefined, host: string, port: number): string {
+  if (!text) return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/i.test(text)) {
+    throw new Error(`MINTARO_PUBLIC_URL must be an address such as https://mintaro.example, got "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
 /** The service's settings, from the environment with working local defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = wholeNumber(env, 'MINTARO_PORT', 8080, 0, 65535);
+  const host = env.MINTARO_HOST || '127.0.0.1';
   const limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
     limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], 1, 2 ** 31 - 1);
@@ -106,7 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(env.MINTARO_DATA || './data');
   return {
     port,
-    host: env.MINTARO_HOST || '127.0.0.1',
+    host,
     dataDir,
     staticDir: resolve(env.MINTARO_STATIC || './dist'),
     updatesDir: resolve(env.MINTARO_UPDATES || join(dataDir, 'updates')),
@@ -116,6 +129,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean)
       .map((text) => origin(text, 'MINTARO_ALLOWED_ORIGINS')),
     https: env.MINTARO_HTTPS === '1',
+    publicUrl: publicUrl(env.MINTARO_PUBLIC_URL, host, port),
     // the app's own build settings, read here too so the content policy admits what the build calls
     mapTiles: env.VITE_MAP_TILES ?? '',
     geocoderRoot: env.VITE_GEOCODER_ROOT ?? '',

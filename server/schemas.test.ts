@@ -103,6 +103,19 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     numbers: ['price'],
     login: 'worker',
   },
+  'POST /service/user/profile/address': {
+    part: 'body',
+    fields: {
+      title: '人民广场仓',
+      addr: '上海市黄浦区西藏中路100号',
+      region: '310101',
+      lon: '121.4737',
+      lat: '31.2304',
+      id: '',
+    },
+    numbers: ['lon', 'lat'],
+    login: 'employer',
+  },
 };
 
 interface JsonSchema {

@@ -78,3 +78,13 @@ export function answers(): void {
   // @ts-expect-error a screen opens only pages the app has
   screen.open('walet');
 }
+
+export function registration(): void {
+  handOver('register', 'setUnionId', 'uUnion');
+  notify('register', 'fillRefCode', 'MW8A2K');
+  notify('register', 'acceptAgreement');
+  // @ts-expect-error the scanned code is text
+  notify('register', 'fillRefCode', 12);
+  // @ts-expect-error the union id is missing
+  handOver('register', 'setUnionId');
+}

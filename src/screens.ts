@@ -17,6 +17,10 @@ export interface ScreenMessages {
   login: { fillAccount: [account: string] };
   appsetting: Quiet;
   agreement: { showAgreeButton: [] };
+  register: { setUnionId: [unionid: string]; fillRefCode: [code: string]; acceptAgreement: [] };
+  findpassword: Quiet;
+  wechatreg: Quiet;
+  userpaypw: Quiet;
   user: { loaduserdata: []; refreshAvatar: [] };
   map_ctr: Quiet;
   map_info: {
@@ -72,6 +76,33 @@ export interface ScreenMessages {
   walletDetail: Quiet;
   onlinepay: Quiet;
   extra: Quiet;
+  addrlist: { getlist: [] };
+  addrlistdetail: {
+    gdata: [
+      id: number | string,
+      title: string,
+      mobile: string,
+      contact: string,
+      addr: string,
+      region: string,
+      lon: string,
+      lat: string,
+    ];
+    getposition: [lon: string, lat: string];
+    getlist: [];
+  };
+  contacts: { getlist: [] };
+  contactdetail: {
+    gdata: [
+      id: number | string,
+      uname: string,
+      cardnum: string,
+      gende: string,
+      mobile: string,
+      cardname: string,
+      is_default: string,
+    ];
+  };
   signup: {
     gdata: [
       jid: number | string,
@@ -88,21 +119,29 @@ export interface ScreenMessages {
   staffmanage: Quiet;
   staffmanageadmin: Quiet;
   evaluatelist: Quiet;
-
-  // Opened or told by the screens above, not built yet; each brings the rest of its line.
-  register: { acceptAgreement: []; fillRefCode: [code: string] };
+  authpersonal: Quiet;
+  authbusiness: {
+    gdata: [
+      id: number | string,
+      name: string,
+      license: string,
+      contact: string,
+      mobile: string,
+      type: string,
+      industry: string,
+      location: string,
+      auth_docs: string,
+      money: string,
+      freezing_amount: string,
+    ];
+  };
+  resume: Quiet;
+  resumedetail: Quiet;
   teamjob: Quiet;
   search: Quiet;
-  wechatreg: Quiet;
-  findpassword: Quiet;
-  authpersonal: Quiet;
-  authteam: Quiet;
-  resume: Quiet;
-  contacts: Quiet;
-  addrlist: Quiet;
-  userpaypw: Quiet;
-  addrlistdetail: { getposition: [lon: string, lat: string] };
-  authbusiness: Quiet;
+  authteam: { checkauth: [] };
+  bindcomp: Quiet;
+  bindcomplist: Quiet;
 }
 
 export type PageName = keyof ScreenMessages;
@@ -111,6 +150,7 @@ export type PageName = keyof ScreenMessages;
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
+  resumedetail: { rid: number | string };
   /** The profile field and the text its row shows. */
   userdataedit: { title: string; kval: string };
   /** The point the picker starts from; either may be empty. */
@@ -118,6 +158,8 @@ export interface ScreenParams {
   walletDetail: { oid: number | string };
   staffmanage: { jid: number | string };
   staffmanageadmin: { jid: number | string };
+  bindcomp: { cid: number | string };
+  bindcomplist: { cid: number | string };
 }
 
 /**
@@ -131,6 +173,10 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   login: () => import('./accounts/Login.vue'),
   appsetting: () => import('./accounts/AppSetting.vue'),
   agreement: () => import('./accounts/Agreement.vue'),
+  register: () => import('./accounts/Register.vue'),
+  findpassword: () => import('./accounts/FindPassword.vue'),
+  wechatreg: () => import('./accounts/WechatReg.vue'),
+  userpaypw: () => import('./accounts/UserPayPw.vue'),
   user: () => import('./usercentre/User.vue'),
   map_ctr: () => import('./discovery/MapCtr.vue'),
   map_info: () => import('./discovery/MapInfo.vue'),
@@ -151,6 +197,15 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   releaserule: () => import('./posting/ReleaseRule.vue'),
   releasejump: () => import('./posting/ReleaseJump.vue'),
   releaseposition: () => import('./posting/ReleasePosition.vue'),
+  authpersonal: () => import('./identity/AuthPersonal.vue'),
+  authbusiness: () => import('./identity/AuthBusiness.vue'),
+  resume: () => import('./identity/Resume.vue'),
+  resumedetail: () => import('./identity/ResumeDetail.vue'),
+  search: () => import('./discovery/Search.vue'),
+  teamjob: () => import('./teams/TeamJob.vue'),
+  authteam: () => import('./teams/AuthTeam.vue'),
+  bindcomp: () => import('./teams/BindComp.vue'),
+  bindcomplist: () => import('./teams/BindCompList.vue'),
   wallet: () => import('./wallet/Wallet.vue'),
   walletDetail: () => import('./wallet/WalletDetail.vue'),
   onlinepay: () => import('./wallet/OnlinePay.vue'),
@@ -158,4 +213,8 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   staffmanage: () => import('./orders/StaffManage.vue'),
   staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
   evaluatelist: () => import('./orders/EvaluateList.vue'),
+  addrlist: () => import('./posting/AddrList.vue'),
+  addrlistdetail: () => import('./posting/AddrListDetail.vue'),
+  contacts: () => import('./posting/Contacts.vue'),
+  contactdetail: () => import('./posting/ContactDetail.vue'),
 };

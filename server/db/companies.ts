@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { now, type Db } from './index';
 
 /**
  * The companies a user acts for: those he registered, and, for an employer-side account,
@@ -31,6 +31,8 @@ export interface CompanyAuthRecord {
   money: string;
   freezing_amount: string;
   is_default: string;
+  /** The review: "0" waiting, "1" approved, "2" refused. */
+  status: string;
 }
 
 /** The records of the companies the user acts for, oldest first; his default one marked. */
@@ -40,7 +42,7 @@ export function companyAuthRecords(db: Db, uid: number): CompanyAuthRecord[] {
   const rows = db
     .prepare(
       `SELECT c.id, c.name, c.license, c.contact, c.mobile, c.type, c.industry, c.location, c.auth_docs, c.money,
-              c.freezing_amount, CASE WHEN u.default_comp = c.id THEN 1 ELSE 0 END AS is_default
+              c.freezing_amount, CASE WHEN u.default_comp = c.id THEN 1 ELSE 0 END AS is_default, c.status
          FROM companies c JOIN users u ON u.uid = ?
         WHERE c.id IN (SELECT value FROM json_each(?))
         ORDER BY c.id`,
@@ -60,5 +62,48 @@ export function companyAuthRecords(db: Db, uid: number): CompanyAuthRecord[] {
     money: asText(row.money),
     freezing_amount: asText(row.freezing_amount),
     is_default: asText(row.is_default),
+    status: asText(row.status),
   }));
+}
+
+/** What the owner of a company sets in its business authentication; its money is the service's. */
+export interface CompanyAuthFields {
+  name: string;
+  license: string;
+  contact: string;
+  mobile: string;
+  type: number;
+  industry: number;
+  location: number;
+  auth_docs: string;
+}
+
+/** Whether the company is one the user registered. */
+export function ownsCompany(db: Db, uid: number, id: number): boolean {
+  return db.prepare('SELECT 1 FROM companies WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+}
+
+/** Registers a company of the user's, waiting for review; returns its id. */
+export function insertCompany(db: Db, uid: number, fields: CompanyAuthFields): number {
+  const time = now();
+  const info = db
+    .prepare(
+      `INSERT INTO companies (uid, name, license, contact, mobile, type, industry, location, auth_docs, status,
+                              create_time, update_time)
+       VALUES (@uid, @name, @license, @contact, @mobile, @type, @industry, @location, @auth_docs, 0, @time, @time)`,
+    )
+    .run({ uid, ...fields, time });
+  return Number(info.lastInsertRowid);
+}
+
+/** Changes the user's own company, which then waits for review again; false when it is not his. */
+export function updateCompany(db: Db, uid: number, id: number, fields: CompanyAuthFields): boolean {
+  const info = db
+    .prepare(
+      `UPDATE companies SET name = @name, license = @license, contact = @contact, mobile = @mobile, type = @type,
+              industry = @industry, location = @location, auth_docs = @auth_docs, status = 0, update_time = @time
+        WHERE id = @id AND uid = @uid`,
+    )
+    .run({ ...fields, id, uid, time: now() });
+  return info.changes === 1;
 }

@@ -84,8 +84,7 @@ describe('the job search, with each site kept ready', () => {
     ],
     [
       'a site without its position',
-      () =>
-        `UPDATE locations SET lat = NULL, lon = NULL WHERE id = ${one('SELECT MAX(id) FROM locations WHERE lat IS NOT NULL')}`,
+      () => `UPDATE locations SET lat = NULL, lon = NULL WHERE id = ${one('SELECT MAX(id) FROM site_cards')}`,
     ],
     [
       'a site given a position',

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { now, type Db } from './index';
+import { findGroup, type User } from './users';
 
 export type PictureType = 'image/jpeg' | 'image/png';
 
@@ -64,9 +65,19 @@ export function findPictureByFile(db: Db, file: string): Picture | undefined {
 
 export const isPublic = (picture: Picture): boolean => picture.use !== null && PUBLIC_USES.has(picture.use);
 
-/** A public picture is everyone's to see; any other only its owner's. */
-export function maySee(picture: Picture, uid: number | undefined): boolean {
-  return isPublic(picture) || (uid !== undefined && picture.uid === uid);
+/**
+ * A public picture is everyone's to see; any other only its owner's, but for the photo of a
+ * resume, which shows with the resume to the employer side that reads it to find workers.
+ */
+export function maySee(db: Db, picture: Picture, viewer: User | undefined): boolean {
+  if (isPublic(picture)) return true;
+  if (!viewer) return false;
+  if (picture.uid === viewer.uid) return true;
+  return (
+    picture.use === 'resume' &&
+    findGroup(db, viewer.group_id)?.module === 'supplier' &&
+    db.prepare('SELECT 1 FROM resumes WHERE cover_id = ?').get(picture.id) !== undefined
+  );
 }
 
 /** What uid uploaded in the last 24 hours: pictures and stored bytes. */

@@ -391,7 +391,47 @@ export const migrations: readonly string[] = [
     ('releaserlue', 4, '<h3>四、修改与删除</h3><p>岗位发布后可随时修改；已有员工报名的岗位无法删除，请在员工管理中处理报名。</p>'),
     ('releaserlue', 5, '<h3>五、薪资结算</h3><p>用工单位应按约定方式和金额及时结算工资，平台将依据结算记录计算信用。</p>');
   `,
-  // 10: the job search's entry of each positioned company site, kept in step with its
+  // 10: the employer's contacts, beside the addresses of his book (locations)
+  `
+  -- A contact person of an employer, with the identity document he works under.
+  CREATE TABLE contacts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    uname TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    -- 1 male, 2 female, 0 undisclosed
+    gende INTEGER NOT NULL DEFAULT 0 CHECK (gende IN (0, 1, 2)),
+    -- the name as written on the identity document, and its number
+    cardname TEXT NOT NULL,
+    cardnum TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  CREATE INDEX contacts_uid ON contacts (uid);
+  -- a user has at most one default contact
+  CREATE UNIQUE INDEX contacts_default ON contacts (uid) WHERE is_default = 1;
+  `,
+  // 11: registration and password recovery
+  `
+  CREATE INDEX users_mobile ON users (mobile);
+  CREATE INDEX users_email ON users (email);
+
+  -- A password recovery mailed to an account's address: the SHA-256 of the link's token.
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_uid ON password_resets (uid);
+  `,
+  // 12: the review of a company's business authentication
+  `
+  -- 0 waiting for review, 1 approved, 2 refused. A company saved by its owner waits for review
+  -- (the save sets 0); those registered before, or by the service itself, count as approved.
+  ALTER TABLE companies ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1, 2));
+  `,
+  // 13: the job search's entry of each positioned company site, kept in step with its
   // location, company and open jobs by the triggers below, so that a search reads one row a site
   `
   -- a site's open jobs in the order the search lists them

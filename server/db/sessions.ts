@@ -33,3 +33,8 @@ export function findSessionUid(db: Db, token: string): number | undefined {
 export function deleteSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
+
+/** Ends every session of the user. */
+export function deleteSessionsOf(db: Db, uid: number): void {
+  db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+}

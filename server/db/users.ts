@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { now, type Db } from './index';
 
 export interface UserGroup {
@@ -69,6 +70,34 @@ export function insertUser(db: Db, user: NewUser): number {
   return Number(info.lastInsertRowid);
 }
 
+export function findUserByMobile(db: Db, mobile: string): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ? ORDER BY uid LIMIT 1').get(mobile) as User | undefined;
+}
+
+/** The accounts with this e-mail address, at most a few. */
+export function findUsersByEmail(db: Db, email: string): User[] {
+  return db.prepare('SELECT * FROM users WHERE email = ? ORDER BY uid LIMIT 10').all(email) as User[];
+}
+
+export function findUserByRefCode(db: Db, refCode: string): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE ref_code = ?').get(refCode) as User | undefined;
+}
+
+const REF_CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A referral code no account has: "M" and five letters or digits, none of them easily misread. */
+export function unusedRefCode(db: Db): string {
+  for (;;) {
+    let code = 'M';
+    for (let i = 0; i < 5; i++) code += REF_CODE_LETTERS[randomInt(REF_CODE_LETTERS.length)];
+    if (!findUserByRefCode(db, code)) return code;
+  }
+}
+
+export function setPasswordHash(db: Db, uid: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, uid);
+}
+
 export function recordLogin(db: Db, uid: number): void {
   db.prepare('UPDATE users SET login_count = login_count + 1, last_login_time = ? WHERE uid = ?').run(now(), uid);
 }
@@ -78,13 +107,15 @@ export function findGroup(db: Db, id: number): UserGroup | undefined {
 }
 
 /** The profile fields a user changes himself. */
-export type ProfileChanges = Partial<Pick<User, 'username' | 'nickname' | 'email' | 'mobile' | 'sex' | 'birthday'>>;
+export type ProfileChanges = Partial<
+  Pick<User, 'username' | 'nickname' | 'email' | 'mobile' | 'sex' | 'birthday' | 'real_name' | 'idcard'>
+>;
 
 /** Writes the given fields of one account; columns come from the fixed list, never from the request. */
 export function updateProfile(db: Db, uid: number, changes: ProfileChanges): void {
-  const columns = (['username', 'nickname', 'email', 'mobile', 'sex', 'birthday'] as const).filter(
-    (c) => changes[c] !== undefined,
-  );
+  const columns = (
+    ['username', 'nickname', 'email', 'mobile', 'sex', 'birthday', 'real_name', 'idcard'] as const
+  ).filter((c) => changes[c] !== undefined);
   if (columns.length === 0) return;
   db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE uid = @uid`).run({
     ...Object.fromEntries(columns.map((c) => [c, changes[c]])),

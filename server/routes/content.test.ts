@@ -134,6 +134,28 @@ describe('resume/detail-', () => {
     else expect(reply).toEqual({ err: 1, msg: '简历不存在', info: {} });
   });
 
+  it.each([
+    ['its owner', 'worker', true],
+    ['the employer side', 'employer', true],
+    ['another worker', 'invitee', false],
+  ])('shows the photo of a resume with it to %s: %s', async (_, as, shown) => {
+    const [own] = await resumesOf('worker');
+    const lookup = await get(as, `index/img?is_ajax=1&id=${own.cover_id}`);
+    expect(lookup.id !== undefined).toBe(shown);
+    const file = await app.inject({
+      url: `/service${lookup.pic_url ?? '/uploads/x.jpg'}`,
+      headers: { cookie: cookies[as]! },
+    });
+    if (shown) expect(file.headers['cache-control']).toMatch(/^private/);
+  });
+
+  it('keeps a photo no resume shows any more with its owner', async () => {
+    const photo = picture('invitee');
+    app.db.prepare("UPDATE images SET use = 'resume' WHERE id = ?").run(Number(photo));
+    expect((await get('employer', `index/img?is_ajax=1&id=${photo}`)).id).toBeUndefined();
+    expect((await get('invitee', `index/img?is_ajax=1&id=${photo}`)).id).toBe(photo);
+  });
+
   it.each(['999999', '0', 'abc'])('answers the id %j with an empty info', async (id) => {
     expect(await get('employer', `resume/detail-${id}?is_ajax=1`)).toEqual({ err: 1, msg: '简历不存在', info: {} });
   });

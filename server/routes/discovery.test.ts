@@ -62,7 +62,10 @@ describe('job search', () => {
     [31.26, 121.52, 2.5],
     [31.3, 121.47, 5],
   ])('at (%s, %s) within %s km gives exactly the sites a full scan finds', async (lat, lon, dist) => {
-    const all = app.db.prepare('SELECT id, lat, lon FROM locations WHERE lat IS NOT NULL').all() as Positioned[];
+    // the sites are the companies' addresses; the rest of the address books are not on the map
+    const all = app.db
+      .prepare('SELECT id, lat, lon FROM locations WHERE lat IS NOT NULL AND comp_id IS NOT NULL')
+      .all() as Positioned[];
     const expected = all.filter((s) => greatCircleKm(lat, lon, s.lat, s.lon) <= dist).map((s) => s.id);
 
     const list = (await around(lat, lon, dist)).list as JobSite[];

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accounts from './accounts';
+import addressbook from './addressbook';
 import companies from './companies';
 import content from './content';
 import discovery from './discovery';
@@ -8,6 +9,8 @@ import lookups from './lookups';
 import orders from './orders';
 import pictures from './pictures';
 import posting from './posting';
+import search from './search';
+import teams from './teams';
 import updates from './updates';
 import usercentre from './usercentre';
 import wallet from './wallet';
@@ -25,5 +28,8 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   content,
   posting,
   companies,
+  teams,
+  search,
   wallet,
+  addressbook,
 ];

@@ -102,14 +102,14 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
   // A picture the asker may not see is answered as missing, so ids cannot be walked.
   app.get('/index/img', { schema: lookupSchema }, async (request) => {
     const picture = findPicture(app.db, idFrom(request.query.id));
-    if (!picture || !maySee(picture, sessionUser(request)?.uid)) return { msg: '图片不存在' };
+    if (!picture || !maySee(app.db, picture, sessionUser(request))) return { msg: '图片不存在' };
     return { id: String(picture.id), pic_url: picturePath(picture.file) };
   });
 
   app.get('/uploads/:file', { schema: fileParams }, async (request, reply) => {
     const { file } = request.params;
     const picture = STORED_NAME.test(file) ? findPictureByFile(app.db, file) : undefined;
-    if (!picture || !maySee(picture, sessionUser(request)?.uid)) {
+    if (!picture || !maySee(app.db, picture, sessionUser(request))) {
       return reply.code(404).send({ err: 1, msg: '图片不存在' });
     }
     const bytes = await readFile(join(uploadsDir(app.db), picture.file));

@@ -310,24 +310,33 @@ describe('the companies a user acts for', () => {
       await app.inject({ url: '/service/user/profile/comp_auth?is_ajax=1', headers: { cookie: cookies[username] } })
     ).json();
 
-  it.each(['employer', 'poster'])('of %s are the demo company, every value as text', async (username) => {
-    const { err, result } = await companies(username);
+  const DEMO_COMPANY = () => ({
+    id: String(EMPLOYER_COMPANY()),
+    name: '上海申城物流有限公司',
+    license: '91310101MA1FL0A21X',
+    contact: '陈经理',
+    mobile: '13916001001',
+    type: '2',
+    industry: '2',
+    location: expect.stringMatching(/^[1-9][0-9]*$/),
+    auth_docs: expect.stringMatching(/^[1-9][0-9]*$/),
+    money: '3000.00',
+    freezing_amount: '450.00',
+    is_default: '1',
+    status: '1',
+  });
+
+  it('of the poster are the demo company he is bound to, every value as text', async () => {
+    const { err, result } = await companies('poster');
     expect(err).toBe(0);
+    expect(result).toEqual([DEMO_COMPANY()]);
+  });
+
+  it('of the employer are the demo company and the one of his waiting for review', async () => {
+    const { result } = await companies('employer');
     expect(result).toEqual([
-      {
-        id: String(EMPLOYER_COMPANY()),
-        name: '上海申城物流有限公司',
-        license: '91310101MA1FL0A21X',
-        contact: '陈经理',
-        mobile: '13916001001',
-        type: '2',
-        industry: '2',
-        location: expect.stringMatching(/^[1-9][0-9]*$/),
-        auth_docs: expect.stringMatching(/^[1-9][0-9]*$/),
-        money: '3000.00',
-        freezing_amount: '450.00',
-        is_default: '1',
-      },
+      DEMO_COMPANY(),
+      expect.objectContaining({ name: '沪申食品加工有限公司', is_default: '0', status: '0' }),
     ]);
   });
 

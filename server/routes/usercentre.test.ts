@@ -328,6 +328,65 @@ describe('profile changes', () => {
   });
 });
 
+describe('real-name changes', () => {
+  // A service of its own: the worker's name and number change here.
+  let own: FastifyInstance;
+  beforeAll(async () => {
+    own = await createTestApp();
+  });
+  afterAll(() => own.close());
+
+  async function as(username: string) {
+    const cookie = await loginAs(own, username);
+    const user = own.db.prepare('SELECT uid, email FROM users WHERE username = ?').get(username) as {
+      uid: number;
+      email: string;
+    };
+    return {
+      change: async (fields: Record<string, string>) =>
+        (
+          await postForm(
+            own,
+            '/service/user/profile/index',
+            { is_ajax: '1', email: user.email, uid: String(user.uid), ...fields },
+            cookie,
+          )
+        ).json(),
+      info: async () =>
+        (await own.inject({ url: '/service/user/profile/index?is_ajax=1', headers: { cookie } })).json().info,
+    };
+  }
+
+  it.each<[string, Record<string, string>]>([
+    ['the name', { real_name: '张小工' }],
+    ['the number', { idcard: '31010119950618001X' }],
+    ['both, the number first', { idcard: '310101199506180027', real_name: '张晓工' }],
+  ])('stores %s of an account not yet authenticated', async (_, fields) => {
+    const worker = await as('worker');
+    expect(await worker.change(fields)).toEqual({ err: 0, msg: '修改成功' });
+    expect(await worker.info()).toMatchObject({ ...fields, auth_status: 0 });
+  });
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['an authenticated account', 'employer', { real_name: '王建' }, '已实名认证，不能修改实名资料'],
+    ['an authenticated account', 'employer', { idcard: '310104198211250020' }, '已实名认证，不能修改实名资料'],
+    ['an account', 'worker', { idcard: '31010119950618001' }, '身份证号码应为18位'],
+    ['an account', 'worker', { real_name: ' ' }, '真实姓名应为1到30个字符'],
+  ])('refuses %s (%s) the change %j and changes nothing', async (_, username, fields, msg) => {
+    const user = await as(username);
+    const before = await user.info();
+    expect(await user.change(fields)).toEqual({ err: 1, msg });
+    expect(await user.info()).toEqual(before);
+  });
+
+  it('takes the name and number of an authenticated account sent back as they are, beside another change', async () => {
+    const employer = await as('employer');
+    const { real_name, idcard } = await employer.info();
+    expect(await employer.change({ nickname: '王总', real_name, idcard })).toEqual({ err: 0, msg: '修改成功' });
+    expect(await employer.info()).toMatchObject({ nickname: '王总', real_name, idcard });
+  });
+});
+
 describe('invited users', () => {
   const referees = async (username: string) =>
     (await postForm(app, '/service/user/profile/referee_list?is_ajax=1', '', await loginAs(app, username))).json();

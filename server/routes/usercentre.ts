@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { requireLogin } from '../auth';
+import { ownsCompany } from '../db/companies';
 import { takePictures } from '../db/images';
 import { ACCOUNT_NAME, EMAIL, MOBILE, isBirthday, isNickname } from '../account-rules';
 import { findGroup, listReferees, takenByOther, updateProfile, type ProfileChanges, type User } from '../db/users';
@@ -13,9 +14,11 @@ import {
   ensureCredit,
   listCredits,
   ownsCredit,
+  setDefaultCompany,
   updateAuthDocs,
   waitingInvitation,
 } from '../db/usercentre';
+import { realNameRefusal } from '../real-name';
 import { fail, ok } from '../replies';
 import { IdText, PictureIdList, StatusReplySchema, WholeNumber } from '../schemas';
 
@@ -86,7 +89,9 @@ const creditSchema = {
   }),
 };
 
-const compDefaultSchema = { querystring: Type.Object({ status: Type.Literal('2') }) };
+const compDefaultSchema = {
+  querystring: Type.Object({ status: Type.Enum(['1', '2']), id: Type.Optional(IdText) }),
+};
 
 const invitationAnswerSchema = {
   body: Type.Object({ status: Type.String({ minLength: 1 }), agree: Type.Enum(['0', '1']) }),
@@ -102,6 +107,8 @@ const profileChangeSchema = {
     mobile: Type.Optional(Type.String({ maxLength: 32 })),
     sex: Type.Optional(Type.String({ maxLength: 8 })),
     birthday: Type.Optional(Type.String({ maxLength: 16 })),
+    idcard: Type.Optional(Type.String({ maxLength: 32 })),
+    real_name: Type.Optional(Type.String({ maxLength: 60 })),
   }),
 };
 type ProfileChangeBody = Static<typeof profileChangeSchema.body>;
@@ -126,7 +133,7 @@ function profileRefusal(db: Db, user: User, body: ProfileChangeBody): string | n
   }
   if (sex !== undefined && !['0', '1', '2'].includes(sex)) return '性别只能是男、女或保密';
   if (birthday !== undefined && !isBirthday(birthday, latestToday())) return '生日日期不正确';
-  return null;
+  return realNameRefusal(user, body);
 }
 
 /** How many invited users the list holds at most. */
@@ -142,7 +149,7 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     const refusal = profileRefusal(app.db, user, body);
     if (refusal) return fail(refusal);
     const changes: ProfileChanges = { email: body.email };
-    for (const field of ['username', 'nickname', 'mobile', 'birthday'] as const) {
+    for (const field of ['username', 'nickname', 'mobile', 'birthday', 'real_name', 'idcard'] as const) {
       if (body[field] !== undefined) changes[field] = body[field];
     }
     if (body.sex !== undefined) changes.sex = Number(body.sex);
@@ -184,12 +191,24 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     return fail('请求参数格式不正确');
   });
 
-  // status 2: the credit record of the company the employer acts for.
-  app.get('/user/profile/comp_default', { preValidation: requireLogin, schema: compDefaultSchema }, async (request) => {
-    const compId = defaultCompanyId(app.db, request.user.uid);
-    const detail = compId === null ? undefined : companyCredit(app.db, compId);
-    return ok('', { detail: detail ?? null });
-  });
+  // status 1 makes one of the user's own companies his default; status 2 reads the credit record
+  // of the company he acts for.
+  app.get(
+    '/user/profile/comp_default',
+    { preValidation: requireLogin, schema: compDefaultSchema, config: { changesState: true } },
+    async (request) => {
+      const { uid } = request.user;
+      const { status, id } = request.query;
+      if (status === '1') {
+        if (id === undefined || !ownsCompany(app.db, uid, Number(id))) return fail('企业不存在或不是您认证的');
+        setDefaultCompany(app.db, uid, Number(id));
+        return ok('已设为默认公司');
+      }
+      const compId = defaultCompanyId(app.db, uid);
+      const detail = compId === null ? undefined : companyCredit(app.db, compId);
+      return ok('', { detail: detail ?? null });
+    },
+  );
 
   app.get('/user/profile/inv_status', { preValidation: requireLogin }, async (request) => {
     const invitation = waitingInvitation(app.db, request.user.uid);

@@ -26,6 +26,8 @@ describe('WeChat sandbox', () => {
     expect(reply.refresh_token).not.toBe(reply.access_token);
     expect(app.wechatSandbox.checkToken(demo.openid!, reply.access_token)).toBe(true);
     expect(app.wechatSandbox.checkToken('oSomeoneElse', reply.access_token)).toBe(false);
+    expect(app.wechatSandbox.unionOf(demo.openid!, reply.access_token)).toBe(demo.unionid);
+    expect(app.wechatSandbox.unionOf('oSomeoneElse', reply.access_token)).toBeUndefined();
 
     const head = await app.inject({ url: new URL(reply.headimgurl).pathname });
     expect(head.statusCode).toBe(200);

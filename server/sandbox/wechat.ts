@@ -39,11 +39,11 @@ const token = (bytes: number) => randomBytes(bytes).toString('base64url');
  * identity it is handed, as a real service asks WeChat, instead of trusting an open id.
  */
 export class WechatSandbox {
-  private readonly tokens = new Map<string, { openid: string; expires: number }>();
+  private readonly tokens = new Map<string, { openid: string; unionid: string; expires: number }>();
 
-  issue(openid: string, now = Date.now()): { accessToken: string; refreshToken: string } {
+  issue(openid: string, now = Date.now(), unionid = ''): { accessToken: string; refreshToken: string } {
     const accessToken = token(24);
-    this.tokens.set(accessToken, { openid, expires: now + TOKEN_SECONDS * 1000 });
+    this.tokens.set(accessToken, { openid, unionid, expires: now + TOKEN_SECONDS * 1000 });
     if (this.tokens.size > TOKENS_KEPT) this.tokens.delete(this.tokens.keys().next().value!);
     return { accessToken, refreshToken: token(24) };
   }
@@ -52,6 +52,11 @@ export class WechatSandbox {
   checkToken(openid: string, accessToken: string, now = Date.now()): boolean {
     const issued = this.tokens.get(accessToken);
     return issued !== undefined && issued.openid === openid && now < issued.expires;
+  }
+
+  /** The union id of the account a valid token was issued for, as WeChat's user-info call tells it. */
+  unionOf(openid: string, accessToken: string, now = Date.now()): string | undefined {
+    return this.checkToken(openid, accessToken, now) ? this.tokens.get(accessToken)!.unionid : undefined;
   }
 }
 
@@ -78,10 +83,11 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     const user = DEMO_WECHAT_USERS.find((u) => u.id === request.query.user);
     if (!user) return { errcode: 40003, errmsg: 'invalid user' };
     const openid = user.openid ?? `o${token(20)}`;
-    const { accessToken, refreshToken } = app.wechatSandbox.issue(openid);
+    const unionid = user.unionid ?? `u${token(20)}`;
+    const { accessToken, refreshToken } = app.wechatSandbox.issue(openid, Date.now(), unionid);
     return {
       openid,
-      unionid: user.unionid ?? `u${token(20)}`,
+      unionid,
       access_token: accessToken,
       refresh_token: refreshToken,
       expires_in: TOKEN_SECONDS,

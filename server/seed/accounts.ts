@@ -1,5 +1,7 @@
 import type { Db } from '../db/index';
-import { insertUser, type NewUser } from '../db/users';
+import { findUserByUsername, insertUser, type NewUser } from '../db/users';
+import { relinkWechat } from '../db/wallet';
+import { DEMO_WECHAT_USERS } from '../sandbox/wechat';
 import { hashPassword } from '../password';
 
 type DemoAccount = Omit<NewUser, 'password_hash'> & { password: string };
@@ -76,6 +78,18 @@ export function hashDemoAccounts(): Promise<NewUser[]> {
   );
 }
 
+/** The demo account that the sandbox's fixed WeChat account is linked to. */
+export const DEMO_WECHAT_ACCOUNT = 'worker';
+
 export function seedAccounts(db: Db, accounts: readonly NewUser[]): void {
   for (const account of accounts) insertUser(db, account);
+  // so that a WeChat login with that account logs the worker in at once
+  const wechat = DEMO_WECHAT_USERS.find((u) => u.openid)!;
+  relinkWechat(db, {
+    openid: wechat.openid!,
+    uid: findUserByUsername(db, DEMO_WECHAT_ACCOUNT)!.uid,
+    unionid: wechat.unionid ?? '',
+    nickname: wechat.nickname,
+    headimgurl: '',
+  });
 }

@@ -61,6 +61,23 @@ describe('the demo city', () => {
     }
   });
 
+  it("puts every address of the employer's book in the district its position lies in, on one of its roads", () => {
+    const book = app.db
+      .prepare(
+        `SELECT l.title, l.addr, l.region, l.lat, l.lon FROM locations l JOIN users u ON u.uid = l.uid
+         WHERE u.username = 'employer' AND l.comp_id IS NULL`,
+      )
+      .all() as { title: string; addr: string; region: number; lat: number; lon: number }[];
+    expect(book.length).toBeGreaterThanOrEqual(2);
+    for (const entry of book) {
+      const { district, km } = nearestDistrict(entry.lat, entry.lon);
+      expect(km, entry.title).toBeLessThan(3);
+      expect(entry.region, entry.title).toBe(district.adcode);
+      const road = entry.addr.slice(`上海市${district.name}`.length).replace(/\d+号$/, '');
+      expect(DISTRICT_ROADS[district.adcode], entry.addr).toContain(road);
+    }
+  });
+
   it("keeps every company's jobs in the province of its licence", () => {
     for (const job of jobs().filter((j) => j.license !== '')) {
       // the third to eighth characters of the licence are the region it was registered in

@@ -19,6 +19,7 @@ const TABLES = [
   'orders',
   'evaluations',
   'balance_logs',
+  'contacts',
 ];
 
 const counts = (db: Db) =>

@@ -1,9 +1,12 @@
 import type { Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
+import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
+import { seedIdentity } from './identity';
 import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
+import { seedSearch } from './search';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
 
@@ -25,5 +28,8 @@ export async function seedDemo(db: Db): Promise<void> {
     seedOrders(db);
     seedPosting(db);
     seedWallet(db);
+    seedAddressbook(db);
+    seedIdentity(db);
+    seedSearch(db);
   })();
 }

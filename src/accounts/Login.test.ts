@@ -20,6 +20,9 @@ async function openLogin() {
   const host = await mountHost('map', {
     map: probeScreen('map', ['changeact'], log),
     user: probeScreen('user', ['loaduserdata'], log),
+    wechatreg: probeScreen('wechatreg'),
+    register: probeScreen('register'),
+    findpassword: probeScreen('findpassword'),
   });
   openScreen('user', { hidden: true });
   openScreen('login');
@@ -177,16 +180,18 @@ describe('doors', () => {
     expect(host.open()).toContain('login');
     await vi.advanceTimersByTimeAsync(700);
     expect(host.open()).not.toContain('login');
-    // not built yet: the host shows its error page
-    expect(host.open()).toContain('error');
+    expect(host.open()).toContain('wechatreg');
   });
 
-  it.each(['注册', '忘记密码?'])('opens %s over itself', async (text) => {
+  it.each([
+    ['注册', 'register'],
+    ['忘记密码?', 'findpassword'],
+  ])('opens %s over itself', async (text, page) => {
     const { host, button } = await openLogin();
     await tap(button(text));
     await host.settle();
     await vi.advanceTimersByTimeAsync(500);
-    expect(host.open().slice(-2)).toEqual(['login', 'error']);
+    expect(host.open().slice(-2)).toEqual(['login', page]);
   });
 
   it('closes with its cross', async () => {

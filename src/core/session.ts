@@ -89,10 +89,17 @@ export async function loadProfile(
   return true;
 }
 
-/** After a login the service accepted: flag, account name and cookie string, then the profile. */
-export function saveSession(screen: ScreenContext, username: string, variant: 'login' | 'wechat'): Promise<boolean> {
+/**
+ * After a login the service accepted: flag, account name and cookie string, then the profile.
+ * A WeChat login that names no account (`null`) leaves the name to the profile.
+ */
+export function saveSession(
+  screen: ScreenContext,
+  username: string | null,
+  variant: 'login' | 'wechat',
+): Promise<boolean> {
   SessionStore.set('user_login', '1');
-  SessionStore.set('user_username', username);
+  if (username !== null) SessionStore.set('user_username', username);
   SessionStore.set('sessid', platform.http.getCookies(SettingsStore.get('weblinkhead')));
   return loadProfile(screen, variant);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { formatDate, isLowAndroid, loginIf, timestampc } from './shell';
+import { formatDate, isLowAndroid, loginIf, removeAllSpace, timestampc } from './shell';
 import { SessionStore } from './stores';
 import { mountHost, probeScreen } from '../test/host';
 
@@ -63,5 +63,17 @@ describe('loginIf', () => {
     await flushPromises();
     expect(host.open()).toEqual(['home', 'login']);
     expect(host.dialogs.toasts).toEqual(toasts);
+  });
+});
+
+describe('removeAllSpace', () => {
+  it.each([
+    [' a b ', 'ab'],
+    ['\ta\u3000b\n', 'ab'],
+    ['张 三', '张三'],
+    ['   ', ''],
+    ['', ''],
+  ])('%j becomes %j', (raw, expected) => {
+    expect(removeAllSpace(raw)).toBe(expected);
   });
 });

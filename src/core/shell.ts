@@ -67,6 +67,11 @@ export function timestampc(seconds: number | string | null | undefined): string 
   return formatDate(new Date(value * 1000), 'yyyy-MM-dd hh:mm');
 }
 
+/** The text with every whitespace character taken out (user names are typed with stray spaces). */
+export function removeAllSpace(value: string): string {
+  return value.replace(/\s/g, '');
+}
+
 /** Takes the focus from the text field or text area that holds it, so the keyboard closes. */
 export function blurTextFields(): void {
   const active = document.activeElement;

@@ -1,4 +1,5 @@
 import { id, list, num, record, text, type Raw } from '../core/readers';
+import { isOk } from '../core/api';
 import type { CompanyRecord } from './companies';
 import type { JobRecord } from './jobs';
 import type { JobSite } from './markers';
@@ -61,4 +62,42 @@ export function readJobPage(reply: Raw): JobPage | undefined {
   const page = record(reply.list);
   if (!page || !Array.isArray(page.data)) return undefined;
   return { jobs: list(page.data, readJob), current: num(page.current_page), last: num(page.last_page) };
+}
+
+/** A resume as search finds it. */
+export interface ResumeResult {
+  id: number | string;
+  title: string;
+  category_id: number | string;
+  resume_type: number;
+  description: string;
+  status: number;
+  update_time: number;
+}
+
+export function readResumeResult(r: Raw): ResumeResult {
+  return {
+    id: id(r.id),
+    title: text(r.title),
+    category_id: id(r.category_id),
+    resume_type: num(r.resume_type),
+    description: text(r.description),
+    status: num(r.status),
+    update_time: num(r.update_time),
+  };
+}
+
+export interface SearchPage<T> {
+  data: T[];
+  current: number;
+  last: number;
+}
+
+/** A page of search results; undefined for a refusal or a reply without `list.data`. */
+export function readSearchPage<T>(read: (item: Raw) => T) {
+  return (reply: Raw): SearchPage<T> | undefined => {
+    const page = record(reply.list);
+    if (!isOk(reply) || !page || !Array.isArray(page.data)) return undefined;
+    return { data: list(page.data, read), current: num(page.current_page), last: num(page.last_page) };
+  };
 }

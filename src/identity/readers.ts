@@ -37,3 +37,28 @@ export function readCompanyAuth(r: Raw): CompanyAuthRecord {
     is_default: text(r.is_default),
   };
 }
+
+/** A worker's resume; the texts as sent, the ids as sent so they go back unchanged. */
+export interface ResumeRecord {
+  id: number | string;
+  title: string;
+  /** Image id of the photo; "", "0" and 0 stand for none. */
+  cover_id: number | string;
+  category_id: number | string;
+  /** 1 part-time, 2 full-time, 3 temporary work, as text. */
+  resume_type: string;
+  description: string;
+  content: string;
+}
+
+export function readResume(r: Raw): ResumeRecord {
+  return {
+    id: id(r.id),
+    title: text(r.title),
+    cover_id: id(r.cover_id),
+    category_id: id(r.category_id),
+    resume_type: text(r.resume_type),
+    description: text(r.description),
+    content: text(r.content),
+  };
+}

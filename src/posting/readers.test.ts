@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { readAddress, readDeleted, readPostedJob, readPostedPage, readRules } from './readers';
+import {
+  readAddress,
+  readContact,
+  readContactList,
+  readDeleted,
+  readPostedJob,
+  readPostedPage,
+  readRules,
+  type ContactRecord,
+} from './readers';
 
 const cases = (sent: Record<string, unknown>, read: Record<string, unknown>) =>
   [
@@ -135,5 +144,41 @@ describe('rules reader', () => {
     ['a refusal', { err: 1, conf: ['x'], msg: '没有该配置' }, undefined],
   ])('reads %s', (_, reply, read) => {
     expect(readRules(reply)).toBe(read);
+  });
+});
+
+describe('contact reader', () => {
+  const blank: ContactRecord = { id: '', uname: '', mobile: '', gende: '', is_default: '', cardname: '', cardnum: '' };
+  it.each<[string, Record<string, unknown>, Partial<ContactRecord>]>([
+    ['an empty record', {}, {}],
+    ['nulls', { id: null, uname: null, gende: null, content: null }, {}],
+    ['wrong types', { uname: ['李'], gende: {}, content: ['王大海', '3101'], is_default: true }, {}],
+    ['a content that is text', { content: '{"cardname":"王大海"}' }, {}],
+    [
+      'numbers and digit texts',
+      { id: 5, mobile: 13916001001, gende: 2, is_default: '0', content: { cardname: '李娟', cardnum: 310106 } },
+      { id: 5, mobile: '13916001001', gende: '2', is_default: '0', cardname: '李娟', cardnum: '310106' },
+    ],
+    [
+      'extra fields, and the gender outside content only',
+      { id: '9', uname: '周师傅', type: 0, content: { cardname: '周国强', gende: '1', other: 'x' } },
+      { id: '9', uname: '周师傅', cardname: '周国强' },
+    ],
+  ])('reads %s', (_, raw, read) => {
+    expect(readContact(raw)).toEqual({ ...blank, ...read });
+  });
+});
+
+describe('contact list reader', () => {
+  it.each<[string, Record<string, unknown>, string[] | undefined]>([
+    ['a list', { err: 0, result: [{ uname: '陈经理' }, null, 'x', { uname: '李娟' }] }, ['陈经理', '李娟']],
+    ['an empty list', { err: 0, result: [] }, []],
+    ['a list whatever err says', { err: 1, result: [{ uname: '陈经理' }] }, ['陈经理']],
+    ['no result', { err: 1, msg: '请先登录' }, undefined],
+    ['a null result', { result: null, msg: '没有联系人' }, undefined],
+    ['an empty text', { err: 0, result: '', msg: '没有联系人' }, undefined],
+    ['a record instead of a list', { result: { uname: '陈经理' } }, []],
+  ])('reads %s', (_, reply, names) => {
+    expect(readContactList(reply)?.map((c) => c.uname)).toEqual(names);
   });
 });

@@ -459,7 +459,7 @@ describe('the screen itself', () => {
     const { host, tap, page } = await openCentre(WORKER);
     await tap('个人认证');
     expect(sent('GET user/profile/index')).toHaveLength(1);
-    expect(host.open()).toContain('error');
+    expect(host.open().at(-1)).toBe('authpersonal');
     expect(SessionStore.get('user_headimg')).toBe(`${settings.serviceRoot.replace(/\/$/, '')}/a.jpg`);
     expect(page.querySelector<HTMLImageElement>('.avatar img')!.src).toContain('/a.jpg');
   });

@@ -1,0 +1,230 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, loginAs, postForm } from '../test/app';
+import { BOOK_LIMIT } from './addressbook';
+
+let app: FastifyInstance;
+let employer: string;
+let worker: string;
+beforeAll(async () => {
+  app = await createTestApp();
+  employer = await loginAs(app, 'employer');
+  worker = await loginAs(app, 'worker');
+});
+afterAll(() => app.close());
+
+const get = async (path: string, cookie: string) =>
+  (await app.inject({ url: `/service/${path}?is_ajax=1`, headers: { cookie } })).json();
+const post = async (path: string, fields: Record<string, string>, cookie: string) =>
+  (await postForm(app, `/service/${path}`, { is_ajax: '1', ...fields }, cookie)).json();
+
+const uidOf = (username: string) =>
+  app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
+const row = (id: number | string) => app.db.prepare('SELECT * FROM locations WHERE id = ?').get(id);
+
+const ADDRESS = {
+  title: '人民广场二号仓',
+  addr: '上海市黄浦区西藏中路300号',
+  region: '310101',
+  lon: '121.4751',
+  lat: '31.2321',
+  id: '',
+};
+
+describe('the address book', () => {
+  it("lists the user's own addresses, newest first, every value as text", async () => {
+    const reply = await get('user/profile/address', employer);
+    expect(reply.err).toBe(0);
+    expect(reply.result.slice(0, 3)).toEqual([
+      expect.objectContaining({ title: '新闸路装卸点', addr: '上海市静安区新闸路568号', region: '310106' }),
+      expect.objectContaining({ title: '福州路办公点', region: '310101', contact: '陈经理', mobile: '13916001001' }),
+      {
+        id: expect.stringMatching(/^\d+$/),
+        title: '人民广场临时仓',
+        addr: '上海市黄浦区西藏中路268号',
+        region: '310101',
+        lon: '121.476',
+        lat: '31.2327',
+        contact: '陈经理',
+        mobile: '13916001001',
+      },
+    ]);
+    // his company's sites are in his book too
+    expect(reply.result.map((a: { title: string }) => a.title)).toContain('申城物流·南京东路站');
+    const ids = reply.result.map((a: { id: string }) => Number(a.id));
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(await get('user/profile/address', worker)).toEqual({ err: 0, msg: '', result: [] });
+  });
+
+  it("saves a new address with the owner's default contact, and changes it again by its id", async () => {
+    const poster = await loginAs(app, 'poster');
+    expect(await post('user/profile/address', { ...ADDRESS, title: ' 南京东路临时点 ' }, poster)).toEqual({
+      err: 0,
+      msg: '保存成功',
+    });
+    const [saved] = (await get('user/profile/address', poster)).result;
+    // the poster has no contacts, so none goes with it
+    expect(saved).toMatchObject({ title: '南京东路临时点', region: '310101', lat: '31.2321', contact: '' });
+
+    const changed = { ...ADDRESS, title: '新闸路仓', region: '310106', lat: '31.2445', lon: '121.4611', id: saved.id };
+    expect((await post('user/profile/address', changed, poster)).err).toBe(0);
+    expect((await get('user/profile/address', poster)).result).toEqual([
+      { ...changed, addr: ADDRESS.addr, contact: '', mobile: '' },
+    ]);
+
+    expect((await post('user/profile/address', ADDRESS, employer)).err).toBe(0);
+    const [mine] = (await get('user/profile/address', employer)).result;
+    expect(mine).toMatchObject({ title: ADDRESS.title, contact: '陈经理', mobile: '13916001001' });
+  });
+
+  it('moves a site of the map when its address is given another position', async () => {
+    const site = app.db.prepare("SELECT id, title, addr FROM locations WHERE title = '申城物流·南京东路站'").get() as {
+      id: number;
+      title: string;
+      addr: string;
+    };
+    const moved = {
+      title: site.title,
+      addr: site.addr,
+      region: '310101',
+      lat: '31.2360',
+      lon: '121.4790',
+      id: String(site.id),
+    };
+    expect((await post('user/profile/address', moved, employer)).err).toBe(0);
+    const box = app.db.prepare('SELECT min_lat, min_lon FROM location_boxes WHERE id = ?').get(site.id) as {
+      min_lat: number;
+      min_lon: number;
+    };
+    expect(box.min_lat).toBeCloseTo(31.236, 4);
+    expect(box.min_lon).toBeCloseTo(121.479, 4);
+  });
+
+  const othersAddress = () =>
+    String(app.db.prepare('SELECT id FROM locations WHERE uid = ? LIMIT 1').pluck().get(uidOf('employer')));
+
+  it.each([
+    ["another user's address", () => ({ id: othersAddress() }), '地址不存在'],
+    ['an address that does not exist', () => ({ id: '999999' }), '地址不存在'],
+    ['an id that is no number', () => ({ id: '1 OR 1=1' }), '参数 id 格式不正确'],
+    ['an area code no place has', () => ({ region: '310199' }), '区域编码不正确'],
+    ['an area code that is no code', () => ({ region: '31010' }), '参数 region 格式不正确'],
+    ['no area code, as typed coordinates leave it', () => ({ region: '' }), '参数 region 格式不正确'],
+    ['a latitude past the pole', () => ({ lat: '90.5' }), '参数 lat 格式不正确'],
+    ['an endless longitude', () => ({ lon: 'Infinity' }), '参数 lon 格式不正确'],
+    ['a longitude that is no number', () => ({ lon: '121.47abc' }), '参数 lon 格式不正确'],
+    ['a blank label', () => ({ title: '   ' }), '地址标签不能为空'],
+    ['no address text', () => ({ addr: '' }), '参数 addr 不能为空'],
+    ['an address text of a whole page', () => ({ addr: '路'.repeat(201) }), '参数 addr 格式不正确'],
+  ])('refuses %s and changes nothing', async (_, change, msg) => {
+    const target = othersAddress();
+    const before = row(target);
+    const count = app.db.prepare('SELECT COUNT(*) FROM locations').pluck().get();
+    expect(await post('user/profile/address', { ...ADDRESS, ...change() }, worker)).toEqual({ err: 1, msg });
+    expect(row(target)).toEqual(before);
+    expect(app.db.prepare('SELECT COUNT(*) FROM locations').pluck().get()).toBe(count);
+  });
+
+  it(`keeps at most ${BOOK_LIMIT} addresses per user, while his old ones can still be changed`, async () => {
+    const invitee = await loginAs(app, 'invitee');
+    const uid = uidOf('invitee');
+    const insert = app.db.prepare("INSERT INTO locations (uid, title) VALUES (?, '仓')");
+    for (let i = 0; i < BOOK_LIMIT; i++) insert.run(uid);
+    expect(await post('user/profile/address', ADDRESS, invitee)).toEqual({
+      err: 1,
+      msg: `最多保存${BOOK_LIMIT}个地址`,
+    });
+    const [last] = (await get('user/profile/address', invitee)).result;
+    expect((await post('user/profile/address', { ...ADDRESS, id: last.id }, invitee)).err).toBe(0);
+  });
+});
+
+const CONTACT = {
+  type: '0',
+  uname: '王师傅',
+  is_default: '1',
+  'content[cardname]': '王大海',
+  'content[cardnum]': '310101199001010017',
+  'content[gende]': '2',
+  id: '',
+  mobile: '13916004004',
+};
+
+const defaults = (username: string) =>
+  app.db.prepare('SELECT uname FROM contacts WHERE uid = ? AND is_default = 1').pluck().all(uidOf(username));
+
+describe('the contacts', () => {
+  it("lists the user's contacts, newest first, with the document inside content", async () => {
+    const reply = await get('user/profile/contacts', employer);
+    expect(reply.err).toBe(0);
+    expect(reply.result.map((c: { uname: string }) => c.uname)).toEqual(['陈经理', '李娟', '周师傅']);
+    expect(reply.result[0]).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      uname: '陈经理',
+      mobile: '13916001001',
+      gende: '1',
+      is_default: '1',
+      content: { cardname: '陈志强', cardnum: '310101198003140510' },
+    });
+    expect(reply.result.map((c: { gende: string }) => c.gende)).toEqual(['1', '2', '0']);
+    expect(await get('user/profile/contacts', worker)).toEqual({ err: 0, msg: '', result: [] });
+  });
+
+  it('saves a new default contact, which takes the mark from the old one', async () => {
+    const reviewer = await loginAs(app, 'reviewer');
+    expect(await post('user/profile/contacts', { ...CONTACT, uname: '赵一', is_default: '1' }, reviewer)).toEqual({
+      err: 0,
+      msg: '保存成功',
+    });
+    expect(await post('user/profile/contacts', { ...CONTACT, uname: '钱二', is_default: '1' }, reviewer)).toMatchObject(
+      {
+        err: 0,
+      },
+    );
+    expect(defaults('reviewer')).toEqual(['钱二']);
+    const [latest, first] = (await get('user/profile/contacts', reviewer)).result;
+    expect(latest).toMatchObject({ uname: '钱二', gende: '2', is_default: '1', content: { cardname: '王大海' } });
+    expect(first).toMatchObject({ uname: '赵一', is_default: '0' });
+
+    // changed again as the editor hands it back: not the default, gender as it was handed over
+    const again = { ...CONTACT, id: latest.id, uname: '钱二', is_default: '0', 'content[gende]': '' };
+    expect((await post('user/profile/contacts', again, reviewer)).err).toBe(0);
+    expect((await get('user/profile/contacts', reviewer)).result[0]).toMatchObject({ gende: '0', is_default: '0' });
+    expect(defaults('reviewer')).toEqual([]);
+  });
+
+  const othersContact = () =>
+    String(app.db.prepare('SELECT id FROM contacts WHERE uid = ? LIMIT 1').pluck().get(uidOf('employer')));
+
+  it.each([
+    ["another user's contact", () => ({ id: othersContact() }), '联系人不存在'],
+    ['a contact that does not exist', () => ({ id: '999999' }), '联系人不存在'],
+    ['no name', () => ({ uname: '' }), '参数 uname 不能为空'],
+    ['a blank name on the document', () => ({ 'content[cardname]': ' ' }), '请填写证件上的名称'],
+    ['no document number', () => ({ 'content[cardnum]': '' }), '参数 content.cardnum 不能为空'],
+    ['a gender of its own', () => ({ 'content[gende]': '3' }), '参数 content.gende 格式不正确'],
+    ['a default flag of its own', () => ({ is_default: '2' }), '参数 is_default 格式不正确'],
+    ['a telephone that is no number', () => ({ mobile: '<b>call</b>' }), '参数 mobile 格式不正确'],
+    ['the gender outside content', () => ({ 'content[gende]': undefined, gende: '1' }), '缺少参数 gende'],
+  ])('refuses %s and changes nothing', async (_, change, msg) => {
+    const before = app.db.prepare('SELECT * FROM contacts ORDER BY id').all();
+    const fields = Object.fromEntries(
+      Object.entries({ ...CONTACT, ...change() }).filter(([, v]) => v !== undefined),
+    ) as Record<string, string>;
+    expect(await post('user/profile/contacts', fields, worker)).toEqual({ err: 1, msg });
+    expect(app.db.prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before);
+  });
+
+  it(`keeps at most ${BOOK_LIMIT} contacts per user`, async () => {
+    const uid = uidOf('worker');
+    const insert = app.db.prepare(
+      "INSERT INTO contacts (uid, uname, mobile, cardname, cardnum, create_time, update_time) VALUES (?, '甲', '1', '甲', '1', 0, 0)",
+    );
+    for (let i = 0; i < BOOK_LIMIT; i++) insert.run(uid);
+    expect(await post('user/profile/contacts', CONTACT, worker)).toEqual({
+      err: 1,
+      msg: `最多保存${BOOK_LIMIT}个联系人`,
+    });
+    app.db.prepare('DELETE FROM contacts WHERE uid = ?').run(uid);
+  });
+});

@@ -1,0 +1,27 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { requireLogin } from '../auth';
+import { searchJobs, searchResumes } from '../db/search';
+import { findGroup } from '../db/users';
+import { fail, ok } from '../replies';
+
+const schema = {
+  querystring: Type.Object({
+    model: Type.Enum(['jobs', 'resume']),
+    keyword: Type.Optional(Type.String({ maxLength: 50 })),
+    page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })),
+  }),
+};
+
+/** Search by keyword: workers find job postings, the employer side finds workers' resumes. */
+const search: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/search', { preValidation: requireLogin, schema }, async (request) => {
+    const { model, keyword = '', page } = request.query;
+    const pageNo = Number(page || 1);
+    if (model === 'jobs') return ok('', { list: searchJobs(app.db, keyword.trim(), pageNo) });
+    if (findGroup(app.db, request.user.group_id)?.module !== 'supplier') return fail('没有查看简历的权限');
+    return ok('', { list: searchResumes(app.db, keyword.trim(), pageNo) });
+  });
+};
+
+export default search;

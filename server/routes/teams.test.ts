@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, loginAs, postForm } from '../test/app';
+
+let app: FastifyInstance;
+const cookies: Record<string, string> = {};
+beforeAll(async () => {
+  app = await createTestApp();
+  for (const name of ['employer', 'poster', 'worker', 'reviewer']) cookies[name] = await loginAs(app, name);
+});
+afterAll(() => app.close());
+
+const one = (sql: string, ...args: unknown[]) =>
+  app.db
+    .prepare(sql)
+    .pluck()
+    .get(...args);
+const company = () => String(one("SELECT id FROM companies WHERE name = '上海申城物流有限公司'"));
+const otherCompany = () => String(one("SELECT id FROM companies WHERE name = '沪味餐饮管理集团'"));
+const userRow = (username: string) =>
+  app.db.prepare('SELECT uid, group_id, default_comp FROM users WHERE username = ?').get(username) as {
+    uid: number;
+    group_id: number;
+    default_comp: number | null;
+  };
+
+async function bind(as: string, fields: Record<string, string>) {
+  const res = await postForm(app, '/service/user/profile/bind_comp', { is_ajax: '1', ...fields }, cookies[as]);
+  return res.json();
+}
+
+async function boundList(as: string, compId: string) {
+  const res = await postForm(app, `/service/user/profile/bind_comp_list?is_ajax=1&comp_id=${compId}`, '', cookies[as]);
+  return res.json();
+}
+
+describe('role groups', () => {
+  it('lists every group with its module and title', async () => {
+    const res = await app.inject({
+      url: '/service/user/profile/getgroups?is_ajax=1',
+      headers: { cookie: cookies.worker! },
+    });
+    const { err, groups } = res.json();
+    expect(err).toBe(0);
+    expect(groups).toContainEqual({ id: 15, module: 'supplier', title: '财务专员' });
+    expect(groups).toContainEqual({ id: 8, module: 'fornt', title: '普通会员' });
+  });
+});
+
+describe('binding staff to a company', () => {
+  it.each([
+    [
+      'a user of another company',
+      'poster',
+      { uname: 'invitee', comp_id: company, groupid: '15' },
+      '企业不存在或不是您认证的',
+    ],
+    [
+      'a company of somebody else',
+      'employer',
+      { uname: 'invitee', comp_id: otherCompany, groupid: '15' },
+      '企业不存在或不是您认证的',
+    ],
+    [
+      'a company that does not exist',
+      'employer',
+      { uname: 'invitee', comp_id: () => '999999', groupid: '15' },
+      '企业不存在或不是您认证的',
+    ],
+    ['a worker group', 'employer', { uname: 'invitee', comp_id: company, groupid: '8' }, '请选择一个用户组'],
+    [
+      'a group that does not exist',
+      'employer',
+      { uname: 'invitee', comp_id: company, groupid: '99' },
+      '请选择一个用户组',
+    ],
+    ['an unknown user', 'employer', { uname: 'nobody', comp_id: company, groupid: '15' }, '用户不存在'],
+    ['the owner himself', 'employer', { uname: 'employer', comp_id: company, groupid: '15' }, '不能绑定自己'],
+  ])('refuses %s and changes nobody', async (_, as, fields, msg) => {
+    const before = userRow(fields.uname === 'nobody' ? 'invitee' : fields.uname);
+    const reply = await bind(as, { ...fields, comp_id: fields.comp_id() });
+    expect(reply).toMatchObject({ err: 1, msg });
+    expect(userRow(fields.uname === 'nobody' ? 'invitee' : fields.uname)).toEqual(before);
+  });
+
+  it.each([
+    ['staff of another company', 'poster', '该用户已绑定其他公司'],
+    ['an account with a company of its own', 'worker', '该用户已认证企业，不能绑定'],
+  ])('refuses %s', async (_, uname, msg) => {
+    // a company of the worker's own, whose owner tries to take the poster
+    const own = app.db
+      .prepare("INSERT INTO companies (uid, name) VALUES (?, '自营小店')")
+      .run(userRow('worker').uid).lastInsertRowid;
+    const as = uname === 'poster' ? 'worker' : 'employer';
+    const before = userRow(uname);
+    expect(await bind(as, { uname, comp_id: as === 'worker' ? String(own) : company(), groupid: '15' })).toMatchObject({
+      err: 1,
+      msg,
+    });
+    expect(userRow(uname)).toEqual(before);
+    app.db.prepare('DELETE FROM companies WHERE id = ?').run(own);
+  });
+
+  it('binds a worker into the chosen group, answers who he is and lists him', async () => {
+    const reply = await bind('employer', { uname: 'invitee', comp_id: company(), groupid: '15' });
+    const invitee = userRow('invitee');
+    expect(reply).toMatchObject({ err: 0, msg: '绑定成功', userinfo: { uid: invitee.uid, username: 'invitee' } });
+    expect(invitee).toMatchObject({ group_id: 15, default_comp: Number(company()) });
+    const listed = (await boundList('employer', company())).userinfo as { username: string }[];
+    expect(listed.map((u) => u.username)).toEqual(expect.arrayContaining(['reviewer', 'poster', 'invitee']));
+    expect(listed.map((u) => u.username)).not.toContain('employer');
+    expect(Object.keys(listed[0]!).sort()).toEqual(['avatar', 'nickname', 'ruid', 'username']);
+  });
+
+  it('binds the same staff again into another group', async () => {
+    expect(await bind('employer', { uname: 'invitee', comp_id: company(), groupid: '16' })).toMatchObject({ err: 0 });
+    expect(userRow('invitee').group_id).toBe(16);
+  });
+
+  it('lets only the owner read the bound staff', async () => {
+    expect(await boundList('reviewer', company())).toMatchObject({ err: 1, msg: '企业不存在或不是您认证的' });
+    expect(await boundList('employer', otherCompany())).toMatchObject({ err: 1 });
+  });
+});
+
+describe('team jobs', () => {
+  it('gives staff the jobs of the company they are bound to', async () => {
+    const res = await app.inject({
+      url: '/service/user/jobs/jobs_comp?is_ajax=1&page=1',
+      headers: { cookie: cookies.reviewer! },
+    });
+    const { err, list } = res.json();
+    const total = one('SELECT COUNT(*) FROM jobs WHERE comp = ?', company());
+    expect(err).toBe(0);
+    expect(list.total).toBe(total);
+    expect(list.data.length).toBeGreaterThan(0);
+  });
+
+  it('gives a worker without a company no jobs', async () => {
+    const res = await app.inject({
+      url: '/service/user/jobs/jobs_comp?is_ajax=1&page=1',
+      headers: { cookie: cookies.worker! },
+    });
+    expect(res.json().list).toMatchObject({ data: [], total: 0 });
+  });
+});

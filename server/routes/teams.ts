@@ -1,0 +1,56 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { requireLogin } from '../auth';
+import { ownsCompany } from '../db/companies';
+import { allGroups, bindToCompany, boundUsers, ownsAnyCompany } from '../db/teams';
+import { findGroup, findUserByUsername } from '../db/users';
+import { fail, ok } from '../replies';
+import { IdText } from '../schemas';
+
+/** Staff one company lists at most. */
+const BOUND_LIST_LIMIT = 200;
+
+const bindSchema = {
+  body: Type.Object({
+    uname: Type.String({ minLength: 1, maxLength: 50 }),
+    comp_id: IdText,
+    groupid: IdText,
+  }),
+};
+
+const listSchema = { querystring: Type.Object({ comp_id: IdText }) };
+
+/** The role groups, and the staff a company's owner binds to it. */
+const teams: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/user/profile/getgroups', { preValidation: requireLogin }, async () =>
+    ok('', { groups: allGroups(app.db) }),
+  );
+
+  // Only the company's owner binds, and only into an employer-side group; the bound user's group
+  // changes with it. An account with companies of its own, or staff of another company, stays as it is.
+  app.post('/user/profile/bind_comp', { preValidation: requireLogin, schema: bindSchema }, async (request) => {
+    const { user, body } = request;
+    const compId = Number(body.comp_id);
+    if (!ownsCompany(app.db, user.uid, compId)) return fail('企业不存在或不是您认证的');
+    const group = findGroup(app.db, Number(body.groupid));
+    if (group?.module !== 'supplier') return fail('请选择一个用户组');
+    const staff = findUserByUsername(app.db, body.uname);
+    if (!staff) return fail('用户不存在');
+    if (staff.uid === user.uid) return fail('不能绑定自己');
+    if (ownsAnyCompany(app.db, staff.uid)) return fail('该用户已认证企业，不能绑定');
+    const current = app.db.prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(staff.uid);
+    const staffSide = findGroup(app.db, staff.group_id)?.module === 'supplier';
+    if (staffSide && current !== null && current !== compId) return fail('该用户已绑定其他公司');
+    bindToCompany(app.db, staff.uid, compId, group.id);
+    return ok('绑定成功', { userinfo: { uid: staff.uid, username: staff.username, nickname: staff.nickname } });
+  });
+
+  app.post('/user/profile/bind_comp_list', { preValidation: requireLogin, schema: listSchema }, async (request) => {
+    const compId = Number(request.query.comp_id);
+    if (!ownsCompany(app.db, request.user.uid, compId)) return fail('企业不存在或不是您认证的');
+    const users = boundUsers(app.db, compId, BOUND_LIST_LIMIT);
+    return ok('', { userinfo: users.length ? users : '' });
+  });
+};
+
+export default teams;

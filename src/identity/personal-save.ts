@@ -1,0 +1,47 @@
+import { platform } from '../platform';
+import { ApiClient } from '../core/api';
+import { request } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { SessionStore } from '../core/stores';
+import { personalPlan, profileFields, readPersonalStored, type PersonalForm, type ProfileUpdate } from './personal';
+
+const OFFLINE = '提交失败，请检查网络';
+
+/**
+ * The save of the personal authentication: the photos first, sent without waiting for
+ * their answer, then the name and number unless they are unchanged or the account is
+ * authenticated already.
+ */
+export function usePersonalSave(screen: ScreenContext): (form: PersonalForm) => void {
+  async function sendPhotos(ids: string): Promise<void> {
+    const reply = await request(
+      screen,
+      ApiClient.post('user/profile/credit', { is_ajax: 1, id: SessionStore.get('credit_id'), auth_docs: ids }),
+      { offline: OFFLINE },
+    );
+    if (reply.kind === 'offline') return;
+    // Answered, refused or not: these ids are the ones to compare the next save with.
+    SessionStore.set('credit_auth_docs', ids);
+    if (reply.kind === 'ok' && reply.msg) platform.dialogs.toast(reply.msg);
+  }
+
+  async function sendProfile(update: ProfileUpdate, form: PersonalForm): Promise<void> {
+    const reply = await request(screen, ApiClient.post('user/profile/index', profileFields(update, form)), {
+      offline: OFFLINE,
+      // a refused name update passes in silence
+      refused: update !== 'name',
+    });
+    if (reply.kind !== 'ok') return;
+    if (update !== 'number') SessionStore.set('user_realname', form.name);
+    if (update !== 'name') SessionStore.set('user_idcard', form.idcard);
+    platform.dialogs.toast('更新成功');
+  }
+
+  return (form) => {
+    const plan = personalPlan(form, readPersonalStored());
+    if ('problem' in plan) return platform.dialogs.toast(plan.problem);
+    if (plan.photos !== null) void sendPhotos(plan.photos);
+    if (plan.refusal) return platform.dialogs.toast(plan.refusal);
+    if (plan.update) void sendProfile(plan.update, form);
+  };
+}

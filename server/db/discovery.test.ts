@@ -130,7 +130,13 @@ describe('the job search, with each site kept ready', () => {
 
   it('has every site ready in a database that held sites before the entries were kept', () => {
     const other = openDatabase(mkdtempSync(join(dir, 'old-')));
-    migrate(other, migrations.slice(0, 9));
+    migrate(
+      other,
+      migrations.slice(
+        0,
+        migrations.findIndex((step) => step.includes('CREATE TABLE site_cards')),
+      ),
+    );
     other.exec(`INSERT INTO companies (name) VALUES ('老公司');
       INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (1, '老工地', 31.23, 121.47, 1), (1, '远处', 39.9, 116.4, 0);
       ${NEW_JOB} VALUES ('老岗位', 1, '5000', '', 1, 1, 310101, '', 1, 100, 100);`);

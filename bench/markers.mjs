@@ -11,6 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
 
 const RUNS = { 1000: 9, 10000: 5, 50000: 3 };
@@ -20,6 +21,8 @@ await build({
   base: './',
   configFile: false,
   logLevel: 'error',
+  // the marker code reaches the platform layer, whose dialogs are Vue components
+  plugins: [vue()],
   build: { outDir: out, emptyOutDir: true },
 });
 

@@ -9,7 +9,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { CENTRE, FAST_4G, WATCH_FIRST_MARKER, serveApp } from './startup/serve';
 
-const PAIRS = 6;
+const PAIRS = 8;
 
 /** Milliseconds from the start of the navigation to the frame with the first job marker. */
 async function firstMarker(browser: Browser, url: string, network: typeof FAST_4G | null): Promise<number> {

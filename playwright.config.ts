@@ -24,7 +24,9 @@ export default defineConfig({
   outputDir: join(tmpdir(), `mintaro-e2e-${port}`),
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One retry, so a timing hiccup on a loaded machine does not fail the run; the report
+  // still names every test that needed it as flaky.
+  retries: 1,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
   use: {

@@ -124,7 +124,7 @@ test.describe('with the position granted at the demo centre', () => {
     await page.getByRole('button', { name: '申城物流·南京东路站' }).click();
     const error = page.locator('[data-screen="error"]');
     await expect(error.getByText('请检查网络或运行环境')).toBeVisible();
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
     await error.getByRole('button', { name: '返回' }).click();
     await expect(error).toHaveCount(0);
     await expect(page.locator('[data-screen="map_info"]')).toHaveCount(0);

@@ -64,7 +64,7 @@ test.describe('with the position granted at the demo centre', () => {
     await expect(card(page).getByText('洁美家政服务部')).toBeVisible();
     await expect(card(page).getByText('沪味餐饮管理集团')).toHaveCount(0);
     await expect(card(page).locator('.distance')).toHaveText(/km|m$/);
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
 
     // a pan closes it and searches again around the new centre
     const panned = page.waitForRequest(isSearch);
@@ -197,7 +197,7 @@ test.describe('zoomed out over a dense city', () => {
     // zoom 18: the site is an element of its own
     await page.getByRole('button', { name: TARGET.title }).click();
     await expect(card(page).getByText(TARGET.comp_name)).toBeVisible();
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
     const asElement = (await card(page).innerText()).trim();
     expect(asElement).toContain('约 20 m');
 
@@ -211,7 +211,7 @@ test.describe('zoomed out over a dense city', () => {
     const box = (await page.getByTestId('map').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 18);
     await expect(card(page).getByText(TARGET.comp_name)).toBeVisible();
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
     expect((await card(page).innerText()).trim()).toBe(asElement);
 
     // a tap beside every pin opens nothing else: the card keeps the site
@@ -223,7 +223,7 @@ test.describe('zoomed out over a dense city', () => {
     await other.focus();
     await page.keyboard.press('Enter');
     await expect(card(page).getByText('公司17', { exact: true })).toBeVisible();
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

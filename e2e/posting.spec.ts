@@ -148,6 +148,49 @@ test('a job with sign-ups is not deleted; a job opened for a change shows its na
   expect(errors).toEqual([]);
 });
 
+test('a long list of postings draws the jobs near the screen only, pages to its end, and a far job opens for a change', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const PAGES = 25;
+  await page.route('**/service/user/jobs/jobs_comp?**', (route) => {
+    const p = Number(new URL(route.request().url()).searchParams.get('page'));
+    const data = Array.from({ length: 10 }, (_, i) => {
+      const n = (p - 1) * 10 + i + 1;
+      return { id: 9000 + n, title: `第${n}个岗位`, cover_id: 0, update_time: '2026-12-23 09:30', job_type: 4 };
+    });
+    return route.fulfill({ json: { err: 0, list: { data, current_page: p, last_page: PAGES } } });
+  });
+  const release = await openPostedJobs(page);
+  const scroller = release.locator('.scroller');
+  // the jobs near the screen are drawn; each tells how many the list holds
+  const listed = release.locator('.jobs li').first();
+  await expect(listed).toHaveAttribute('aria-setsize', '10');
+  for (let p = 2; p <= PAGES; p++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(listed).toHaveAttribute('aria-setsize', String(p * 10));
+  }
+  await expect(page.getByText('已加载完全部')).toBeVisible();
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(release.getByText('点一下重新加载~')).toBeInViewport();
+  await expect(release.getByText('第250个岗位', { exact: true })).toBeInViewport();
+  expect(await release.locator('.job').count()).toBeLessThan(30);
+
+  await release.locator('.job', { hasText: '第247个岗位' }).locator('.open').click();
+  const form = page.locator('[data-screen="releaseform"]');
+  await expect(form.getByLabel('职位名称')).toHaveValue('第247个岗位');
+  await back(page);
+  await expect(form).toHaveCount(0);
+  // the list is where it was
+  await expect(release.getByText('第250个岗位', { exact: true })).toBeInViewport();
+  await back(page);
+  await expect(release).toHaveCount(0);
+  await back(page);
+  await expect(page.getByText(QUIT)).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  expect(errors).toEqual([]);
+});
+
 test('the rules open from the form and come back on back', async ({ page }) => {
   const errors = watchErrors(page);
   const release = await openPostedJobs(page);

@@ -41,25 +41,26 @@ test('the employer approves a sign-up, confirms the hours and rates a worker of 
   const staff = page.locator('[data-screen="staffmanage"]');
   const tab = (label: string) => staff.getByRole('tab', { name: label });
   const list = (i: number) => staff.locator(`.list[data-tab="${i}"]`);
+  // the entries near the screen are drawn; each tells how many its tab holds
+  const listed = (i: number) => list(i).locator('.entries li').first();
 
   await expect(tab('•待审核')).toBeVisible();
   await expect(tab('•待确认完成')).toBeVisible();
   await expect(tab('•已完成')).toBeVisible();
-  await expect(list(0).locator('.entry')).toHaveCount(10);
+  await expect(listed(0)).toHaveAttribute('aria-setsize', '10');
   await page.screenshot({ path: test.info().outputPath('staffmanage.png'), animations: 'disabled' });
 
   // the end of the first tab's list brings its second page and the end marker
   await list(0).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(list(0).getByText('没有更多了...')).toBeVisible();
-  const waiting = await list(0).locator('.entry').count();
-  expect(waiting).toBeGreaterThan(10);
+  expect(Number(await listed(0).getAttribute('aria-setsize'))).toBeGreaterThan(10);
 
   const first = list(0).locator('.entry').first();
   const sn = await first.getAttribute('data-sn');
   await first.getByRole('button', { name: '审核报名' }).click();
   await expect(page.getByText('已审核报名', { exact: true }).last()).toBeVisible();
   await expect(list(0).locator(`.entry[data-sn="${sn}"]`)).toHaveCount(0);
-  await expect(list(0).locator('.entry')).toHaveCount(10);
+  await expect(listed(0)).toHaveAttribute('aria-setsize', '10');
 
   // a rating of a waiting worker
   await list(0).locator('.entry').first().getByRole('button', { name: '评价' }).click();
@@ -127,5 +128,90 @@ test('the employer’s rating records list his rating and give it again', async 
   }
   await back(page);
   await expect(screen).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('long tabs draw the entries near the screen only, each tab pages to its end, and a far entry opens its card', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  // 待审核 has 25 pages; 待确认完成, hidden at first, 12, every third with its hours confirmed and a line more
+  const PAGES: Record<string, number> = { '1': 25, '5': 12 };
+  const sn = (status: string, n: number) => `SN${status}${String(n).padStart(4, '0')}`;
+  const order = (status: string, n: number) => ({
+    id: Number(status) * 10000 + n,
+    order_sn: sn(status, n),
+    status: Number(status),
+    price: '120.00',
+    paid_price: status === '5' && n % 3 === 0 ? '90.00' : '0.00',
+    create_time: '2024-05-01 09:00',
+  });
+  await page.route('**/service/user/jobs/orderstatus?**', (route) =>
+    route.fulfill({ json: { err: 0, msg: 'ok', list: { 1: 250, 5: 120 } } }),
+  );
+  await page.route('**/service/user/jobs/orderlist**', (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    const status = form.get('ostatus')!;
+    const p = Number(form.get('page'));
+    const last = PAGES[status];
+    if (!last) return route.fulfill({ json: { err: 0, msg: '暂无相关订单', list: '' } });
+    const data = Array.from({ length: 10 }, (_, i) => order(status, (p - 1) * 10 + i + 1));
+    return route.fulfill({ json: { err: 0, msg: '获取成功', list: { data, current_page: p, last_page: last } } });
+  });
+  await page.route('**/service/user/order/detail?**', (route) => {
+    const wanted = new URL(route.request().url()).searchParams.get('order_sn')!;
+    const status = wanted.slice(2, 3);
+    const found = order(status, Number(wanted.slice(3)));
+    return route.fulfill({
+      json: { err: 0, msg: '获取成功', order: { ...found, uid: 7, real_name: '刘建军', content: { title: '分拣员' } } },
+    });
+  });
+  await logInAsEmployer(page);
+  await page.goto('about:blank');
+  await page.goto('/#staffmanage?jid=1');
+  const staff = page.locator('[data-screen="staffmanage"]');
+  const list = (i: number) => staff.locator(`.list[data-tab="${i}"]`);
+  const card = page.locator('.staff-card');
+
+  /** Scrolls a tab to its end until its last page has come, and shows its last entry. */
+  async function readToEnd(i: number, pages: number) {
+    await expect(list(i).locator('.entry').first()).toBeVisible();
+    for (let p = 2; p <= pages; p++) {
+      await list(i).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(list(i).locator('.entries li').first()).toHaveAttribute('aria-setsize', String(p * 10));
+    }
+    await expect(list(i).getByText('没有更多了...')).toBeVisible();
+    await list(i).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await list(i).locator('.entry').count()).toBeLessThan(30);
+  }
+
+  await readToEnd(0, 25);
+  await expect(list(0).locator(`.entry[data-sn="${sn('1', 250)}"]`)).toBeInViewport();
+  await list(0)
+    .locator(`.entry[data-sn="${sn('1', 247)}"] .created`)
+    .click();
+  await expect(card.getByText(sn('1', 247))).toBeVisible();
+  await back(page);
+  await expect(card).toBeHidden();
+
+  await staff.getByRole('tab', { name: '•待确认完成' }).click();
+  await readToEnd(4, 12);
+  // back up in steps: every entry is drawn where it belongs on the way, whatever its height
+  const seen = new Set<string>();
+  for (let top = await list(4).evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 500)) {
+    await list(4).evaluate((el, y) => el.scrollTo(0, y), top);
+    await page.waitForTimeout(50);
+    for (const entry of await list(4).locator('.entry').all()) seen.add((await entry.getAttribute('data-sn'))!);
+    if (top === 0) break;
+  }
+  await expect(list(4).locator(`.entry[data-sn="${sn('5', 1)}"]`)).toBeInViewport();
+  expect(Array.from({ length: 120 }, (_, i) => sn('5', i + 1)).filter((s) => !seen.has(s))).toEqual([]);
+  // the first tab kept its place meanwhile
+  await staff.getByRole('tab', { name: '•待审核' }).click();
+  await expect(list(0).locator(`.entry[data-sn="${sn('1', 250)}"]`)).toBeInViewport();
+
+  await back(page);
+  await expect(staff).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // The staff screens' tabs: the red dots, each tab's pages with its loading flag, the status
 // changes and the hours dialog.
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { request, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/screen';
@@ -13,7 +13,6 @@ const OFFLINE = '提交失败，请检查网络';
 export const HOURS_START = 8;
 
 export interface TabState {
-  orders: OrderRecord[];
   /** The page to load next, from 1. */
   page: number;
   /** Set while a page loads, and after the last page has arrived until the tab is reset. */
@@ -30,9 +29,12 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
   const tabs = STAFF_TABS[side];
   const state = reactive({
     current: 0,
-    tabs: tabs.map((): TabState => ({ orders: [], page: 1, loading: false, ended: false, dot: false })),
+    tabs: tabs.map((): TabState => ({ page: 1, loading: false, ended: false, dot: false })),
     hours: { show: false, order_sn: '', value: HOURS_START },
   });
+  // Each tab's orders, replaced by every page and never changed in place: a long list is not
+  // made reactive order by order, and the windowed list sees each change as a new array.
+  const lists = tabs.map(() => shallowRef<readonly OrderRecord[]>([]));
   /** Every order listed while the screen is open, by id. */
   const orders = new Map<number, OrderRecord>();
   /** Scrolls a tab's list to its top; the screen sets it. */
@@ -51,7 +53,8 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
     if (tab.loading) return;
     tab.loading = true;
     const page = tab.page;
-    if (page === 1) tab.orders = [];
+    const list = lists[index]!;
+    if (page === 1) list.value = [];
     tab.ended = false;
     const found = await request(screen, send(jobOrderPage(jobId, page, tabs[index]!.status)), {
       read: whenOk(readOrderPage),
@@ -64,7 +67,7 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
     const { orders: listed, current_page, last_page } = found.reply;
     if (last_page > page) tab.page = page + 1;
     for (const order of listed) orders.set(order.id, order);
-    tab.orders = [...tab.orders, ...listed];
+    list.value = [...list.value, ...listed];
     if (current_page === tab.page) tab.ended = true;
     else tab.loading = false;
   }
@@ -81,7 +84,7 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
   /** Entering a tab loads it only while it is empty. */
   function enter(index: number): void {
     state.current = index;
-    if (state.tabs[index]!.orders.length === 0) void reload(index);
+    if (lists[index]!.value.length === 0) void reload(index);
   }
 
   /** An entry's control: the hours dialog, or its status change at once. */
@@ -127,6 +130,7 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
   return {
     tabs,
     state,
+    lists,
     orders,
     load,
     reload,

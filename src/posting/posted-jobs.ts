@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { lookupPicture } from '../core/pictures';
@@ -13,7 +13,8 @@ import { readDeleted, readPostedPage, type PostedJob } from './readers';
  * is rebuilt from page 1. Covers are looked up per job and shown on every job with that cover.
  */
 export function usePostedJobs(screen: ScreenContext) {
-  const jobs = ref<PostedJob[]>([]);
+  // Replaced by each page, never changed in place: a long list is not made reactive job by job.
+  const jobs = shallowRef<readonly PostedJob[]>([]);
   /** Cover pictures by image id, as the lookups answer. */
   const covers = reactive(new Map<string, string>());
   const loading = ref(false);
@@ -53,7 +54,7 @@ export function usePostedJobs(screen: ScreenContext) {
       return;
     }
     if (last > nextPage) nextPage++;
-    jobs.value.push(...data);
+    jobs.value = [...jobs.value, ...data];
     for (const job of data) if (hasPicture(job.cover_id)) lookUpCover(job.cover_id);
     if (current === nextPage) {
       // The last page: the flag stays set.

@@ -261,7 +261,8 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     async (page) => {
       await logInAsWorker(page);
       await openAt(page, 'wallet');
-      await expect(screenOf(page, 'wallet').locator('.row')).toHaveCount(15);
+      // the first page has come: its rows near the screen are drawn
+      await expect(screenOf(page, 'wallet').locator('.rows li').first()).toHaveAttribute('aria-setsize', '15');
       return ['wallet'];
     },
   ],

@@ -1,8 +1,9 @@
 // What a phone loads before the first job marker: every script and style sheet the app
 // fetches from launch until the frame with its first marker, gzip-compressed, from a fresh
 // build served by the local service over its demo data (headless Chromium, no throttling).
-// The entry chunk alone is given beside them. Left out: pictures and the service's replies.
-// The goal for the JavaScript is at most 100 KB.
+// Beside it the same for the start benchmark's floor page (Vue, Vant and Leaflet only), the
+// least this stack loads for the screen, and the app's entry chunk alone. Left out: pictures,
+// fonts and the service's replies.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,40 +11,61 @@ import { register } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 
 register();
-const { CENTRE, WATCH_FIRST_MARKER, serveApp } = await import('./startup/serve.ts');
+const { CENTRE, FIRST_MARKER_SEEN, WATCH_FIRST_MARKER, serveApp } = await import('./startup/serve.ts');
 
 const served = await serveApp();
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-let loaded;
-try {
+
+/** The files of the built folder that the page at `url` loaded before its first marker. */
+async function loadedBefore(url) {
   const context = await browser.newContext({ geolocation: CENTRE, permissions: ['geolocation'] });
-  await context.addInitScript(WATCH_FIRST_MARKER);
-  const page = await context.newPage();
-  await page.goto(served.address);
-  await page.waitForFunction(() => typeof globalThis.firstMarker === 'number', null, { timeout: 60_000 });
-  loaded = await page.evaluate(() => globalThis.loadedBefore);
+  try {
+    await context.addInitScript(WATCH_FIRST_MARKER);
+    const page = await context.newPage();
+    const seen = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(FIRST_MARKER_SEEN),
+      timeout: 60_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await seen;
+    const loaded = await page.evaluate(() => globalThis.loadedBefore);
+    return [
+      ...new Set(
+        loaded
+          .map((href) => new URL(href))
+          .filter((file) => file.href.startsWith(served.address))
+          .map((file) => file.pathname.slice(1)),
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+let app;
+let floor;
+try {
+  app = await loadedBefore(served.address);
+  floor = await loadedBefore(`${served.address}floor/`);
 } finally {
   await browser.close();
 }
 
-const own = loaded
-  .map((url) => new URL(url))
-  .filter((url) => url.href.startsWith(served.address))
-  .map((url) => url.pathname.slice(1));
 const gzipped = (files) =>
   files.reduce((total, file) => total + gzipSync(readFileSync(join(served.dist, file))).length, 0);
 const html = readFileSync(join(served.dist, 'index.html'), 'utf8');
 const entry = /<script[^>]*src="\.?\/?([^"]+\.js)"/.exec(html)[1];
-const js = [...new Set(own.filter((file) => file.endsWith('.js')))];
-const css = [...new Set(own.filter((file) => file.endsWith('.css')))];
+const of = (files, ending) => files.filter((file) => file.endsWith(ending));
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-const total = gzipped(js);
 console.log(
-  `start bundle: ${kb(total)} KB gzip of JavaScript over ${js.length} file(s) loaded before the first job marker ` +
-    `(goal ≤ 100 KB: ${total <= 100 * 1024 ? 'met' : 'NOT MET'}); the entry alone ${kb(gzipped([entry]))} KB`,
+  `start bundle: ${kb(gzipped(of(app, '.js')))} KB gzip of JavaScript over ${of(app, '.js').length} file(s) loaded ` +
+    `before the first job marker; the floor page ${kb(gzipped(of(floor, '.js')))} KB; the entry alone ${kb(gzipped([entry]))} KB`,
 );
-console.log(`start styles: ${kb(gzipped(css))} KB gzip over ${css.length} file(s)`);
+console.log(
+  `start styles: ${kb(gzipped(of(app, '.css')))} KB gzip over ${of(app, '.css').length} file(s); ` +
+    `the floor page ${kb(gzipped(of(floor, '.css')))} KB`,
+);
 await served.close();

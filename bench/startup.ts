@@ -7,7 +7,7 @@
 // the pairs' ratios. Left out: the phone's own start, tiles (the demo map has none), fonts.
 // Goal: the app within 1.2× of the floor, with and without the network emulation.
 import { chromium, type Browser } from '@playwright/test';
-import { CENTRE, FAST_4G, WATCH_FIRST_MARKER, serveApp } from './startup/serve';
+import { CENTRE, FAST_4G, FIRST_MARKER_SEEN, WATCH_FIRST_MARKER, serveApp } from './startup/serve';
 
 const PAIRS = 8;
 
@@ -31,11 +31,14 @@ async function firstMarker(browser: Browser, url: string, network: typeof FAST_4
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', network);
     }
-    await page.goto(url);
-    await page.waitForFunction(() => typeof (globalThis as { firstMarker?: unknown }).firstMarker === 'number', null, {
+    // Told by the page rather than polled for: polling runs the test tool's own script in the
+    // page, under the same throttle, in the middle of the start it measures.
+    const seen = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(FIRST_MARKER_SEEN),
       timeout: 60_000,
     });
-    return await page.evaluate(() => (globalThis as unknown as { firstMarker: number }).firstMarker);
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number((await seen).text().slice(FIRST_MARKER_SEEN.length));
   } finally {
     await context.close();
   }

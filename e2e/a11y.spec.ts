@@ -261,7 +261,8 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     async (page) => {
       await logInAsWorker(page);
       await openAt(page, 'wallet');
-      await expect(screenOf(page, 'wallet').locator('.row')).toHaveCount(15);
+      // the first page has come: its rows near the screen are drawn
+      await expect(screenOf(page, 'wallet').locator('.rows li').first()).toHaveAttribute('aria-setsize', '15');
       return ['wallet'];
     },
   ],
@@ -430,6 +431,97 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
       await screenOf(page, 'contactdetail').getByLabel('性别').click();
       await expect(page.locator('.van-action-sheet').getByRole('button', { name: '女' })).toBeVisible();
       return ['contactdetail'];
+    },
+  ],
+  [
+    'the job search with its results',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'search');
+      const search = screenOf(page, 'search');
+      await search.getByPlaceholder('搜索关键词').fill('保洁');
+      await search.getByRole('button', { name: '查找' }).click();
+      await expect(search.locator('.entry').first()).toBeVisible();
+      return ['search'];
+    },
+  ],
+  [
+    'the resume search with its results',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'search');
+      const search = screenOf(page, 'search');
+      await search.getByPlaceholder('搜索关键词').fill('保洁');
+      await search.getByRole('button', { name: '查找' }).click();
+      await expect(search.locator('.entry').first()).toBeVisible();
+      return ['search'];
+    },
+  ],
+  [
+    'the team companies with the default question',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'authteam');
+      await screenOf(page, 'authteam').getByRole('button', { name: '设为默认' }).first().click();
+      await expect(page.getByText('设置此公司为默认')).toBeVisible();
+      return ['authteam'];
+    },
+  ],
+  [
+    'the staff binding',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'authteam');
+      await screenOf(page, 'authteam').getByRole('button', { name: '绑定员工' }).first().click();
+      await expect(screenOf(page, 'bindcomp').getByRole('radio').first()).toBeVisible();
+      return ['bindcomp'];
+    },
+  ],
+  [
+    'the bound staff',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'authteam');
+      const company = screenOf(page, 'authteam').locator('.company', { hasText: '上海申城物流有限公司' });
+      await company.getByRole('button', { name: '员工列表' }).click();
+      await expect(screenOf(page, 'bindcomplist').locator('.user').first()).toBeVisible();
+      return ['bindcomplist'];
+    },
+  ],
+  [
+    'the team jobs',
+    async (page) => {
+      await logInAsEmployer(page, 'reviewer', '12');
+      const listed = page.waitForResponse((res) => res.url().includes('/service/'));
+      await openAt(page, 'teamjob');
+      await listed;
+      await expect(screenOf(page, 'teamjob')).toBeVisible();
+      return ['teamjob'];
+    },
+  ],
+  [
+    'the registration',
+    async (page) => {
+      await openAt(page, 'register');
+      await expect(screenOf(page, 'register').getByRole('button', { name: '提 交' })).toBeVisible();
+      return ['register'];
+    },
+  ],
+  [
+    'the password recovery',
+    async (page) => {
+      await openAt(page, 'findpassword');
+      await expect(screenOf(page, 'findpassword').locator('input').first()).toBeVisible();
+      return ['findpassword'];
+    },
+  ],
+  [
+    'the password change',
+    async (page) => {
+      await logInAsWorker(page);
+      await openAt(page, 'userpaypw');
+      await expect(screenOf(page, 'userpaypw').locator('input').first()).toBeVisible();
+      return ['userpaypw'];
     },
   ],
   [

@@ -129,6 +129,12 @@ test.describe('with the position granted at the demo centre', () => {
     await expect(error).toHaveCount(0);
     await expect(page.locator('[data-screen="map_info"]')).toHaveCount(0);
 
+    // once the code comes, the next tap shows the card
+    await page.unroute(/\/assets\/MapInfo-[^/]*\.js$/);
+    await page.getByRole('button', { name: '申城物流·南京东路站' }).click();
+    await expect(page.locator('[data-screen="map_info"]').getByText('上海申城物流有限公司')).toBeVisible();
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+
     // the map is usable again: its buttons and the back key
     await page.getByRole('button', { name: '个人中心' }).click();
     await expect(page.locator('[data-screen="user"]').getByText('登录/注册')).toBeVisible();

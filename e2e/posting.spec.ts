@@ -50,7 +50,7 @@ test('an employer publishes a posting with one premises picture and lands on his
   await expect(form.locator('.slot')).toHaveCount(2);
   await expect(form.locator('.slot').first()).toHaveAttribute('data-id', /^[1-9][0-9]*$/);
   await uploadInto(page, form.getByRole('button', { name: '职业形象' }), 'src/img/company.png');
-  await expect(form.locator('.cover img')).toHaveAttribute('src', /^blob:|cm\d+/);
+  await expect(form.getByRole('button', { name: '职业形象' }).locator('img')).toHaveAttribute('src', /^blob:|cm\d+/);
 
   await form.getByLabel('职位名称').fill('周末商场派发传单');
   await form.getByRole('button', { name: /^职位类别/ }).click();

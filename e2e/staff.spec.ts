@@ -215,3 +215,93 @@ test('long tabs draw the entries near the screen only, each tab pages to its end
   await expect(staff).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a long list of ratings draws the entries near the screen only, and one far down is given again', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const COUNT = 300;
+  const posted: string[] = [];
+  await page.route('**/service/user/jobs/evaluate**', (route) => {
+    const request = route.request();
+    if (request.method() === 'POST') {
+      posted.push(request.postData() ?? '');
+      return route.fulfill({ json: { err: 0, msg: '评价已更新' } });
+    }
+    // every third with a comment long enough to wrap, every other with a second line of chips
+    const list = Array.from({ length: COUNT }, (_, i) => ({
+      id: i + 1,
+      type: 3,
+      uid: 900 + i,
+      order_sn: `SN${i + 1}`,
+      content: {
+        score: (i % 9) + 1,
+        sub: `第${i + 1}条${i % 3 ? '' : '：干活利索，态度很好，准时到岗，下次还找他。'.repeat(3)}`,
+        other: i % 2 ? ',准时守则' : ',吃苦耐劳,服从安排,聪明能干,准时守则,态度良好',
+      },
+      update_time: '2024-05-01 09:00',
+    }));
+    return route.fulfill({ json: { err: 0, msg: '获取成功', list } });
+  });
+  await logInAsEmployer(page);
+  await page.goto('about:blank');
+  await page.goto('/#evaluatelist');
+  const screen = page.locator('[data-screen="evaluatelist"]');
+  const scroller = screen.locator('.list');
+  const entries = screen.locator('.entry');
+  await expect(entries.first()).toHaveAttribute('aria-setsize', String(COUNT));
+  expect(await entries.count()).toBeLessThan(30);
+
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(screen.getByText('已显示最近的评价记录')).toBeInViewport();
+  await expect(screen.getByText(`第${COUNT}条`, { exact: true })).toBeInViewport();
+  expect(await entries.count()).toBeLessThan(30);
+
+  // far down, "重新评价" fills the panel with that rating and sends it with its id
+  const far = screen.locator('.entry[data-id="296"]');
+  await far.getByRole('button', { name: '重新评价' }).click();
+  const panel = page.locator('.evaluation-panel');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByLabel('分数')).toHaveValue('8');
+  await expect(panel.locator('textarea')).toHaveValue('第296条');
+  await panel.getByRole('button', { name: '加一分' }).click();
+  await panel.getByRole('button', { name: '完成' }).click();
+  await expect(page.locator('.van-toast').getByText('评价已更新')).toBeVisible();
+  await expect(panel).toBeHidden();
+  const form = new URLSearchParams(posted.at(-1));
+  expect([form.get('id'), form.get('euid'), form.get('order_sn'), form.get('content[score]')]).toEqual([
+    '296',
+    '1195',
+    'SN296',
+    '9',
+  ]);
+  await expect(far.locator('.score')).toHaveText('已评8分');
+  await expect(far).toBeInViewport();
+
+  // the back key closes the panel opened again with the new score, then the screen
+  await far.getByRole('button', { name: '重新评价' }).click();
+  await expect(panel.getByLabel('分数')).toHaveValue('9');
+  await back(page);
+  await expect(panel).toBeHidden();
+  await expect(far).toBeInViewport();
+
+  // back up in steps: every entry is drawn where it belongs on the way
+  const seen = new Set<string>();
+  for (let top = await scroller.evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 600)) {
+    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+    await page.waitForTimeout(50);
+    for (const id of await entries.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')!))) seen.add(id);
+    if (top === 0) break;
+  }
+  expect(Array.from({ length: COUNT }, (_, i) => String(i + 1)).filter((id) => !seen.has(id))).toEqual([]);
+
+  // a refresh far down shows the list again from its top
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await screen.getByRole('button', { name: '刷新' }).click();
+  await expect(screen.locator('.entry[data-id="1"]')).toBeInViewport();
+
+  await back(page);
+  await expect(screen).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -34,11 +34,15 @@ test('a worker pages his wallet, recharges with the WeChat Pay sandbox, and with
   const wallet = screen(page, 'wallet');
   await expect(wallet.locator('.balance')).toHaveText('128.50');
   const rows = wallet.locator('.row');
-  await expect(rows).toHaveCount(15);
-  await rows.last().scrollIntoViewIfNeeded();
-  await expect(rows).toHaveCount(20);
+  // the rows near the screen are drawn; each tells how many the history holds
+  const loaded = wallet.locator('.rows li').first();
+  await expect(loaded).toHaveAttribute('aria-setsize', '15');
   await expect(rows.first()).toContainText('用户提现');
   await expect(rows.first()).toContainText('88.88');
+  await wallet.locator('.wallet').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(loaded).toHaveAttribute('aria-setsize', '20');
+  await wallet.locator('.wallet').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(wallet.locator('.rows li').last()).toHaveAttribute('aria-posinset', '20');
   await expect(rows.last()).toContainText('用户充值');
   await page.screenshot({ path: test.info().outputPath('wallet.png') });
 
@@ -114,6 +118,74 @@ test('a worker pages his wallet, recharges with the WeChat Pay sandbox, and with
   );
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(detail).toBeHidden();
+  await back(page);
+  await expect(wallet).toHaveCount(0);
+  await expect(screen(page, 'user').getByRole('button', { name: '钱包' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a long history draws the rows near the screen only, pages to its end, and a row far down opens its transaction', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const PAGES = 25;
+  const asked: number[] = [];
+  await page.route('**/service/user/balance/index?**', (route) => {
+    const p = Number(new URL(route.request().url()).searchParams.get('page'));
+    asked.push(p);
+    const data = Array.from({ length: 10 }, (_, i) => {
+      const n = (p - 1) * 10 + i + 1;
+      // every third with a time text long enough to wrap, so rows differ in height
+      const update_time = n % 3 ? '2024-03-10 10:20' : '2024-03-10 10:20（已入账，待对方核对后生效，请留意后续通知）';
+      return { order_id: `W${n}`, order_type: (n % 9) + 1, order_amount: `${n}.00`, update_time };
+    });
+    return route.fulfill({ json: { err: 0, msg: '', list: { data, current_page: p, last_page: PAGES } } });
+  });
+  await page.route('**/service/user/balance/detail?**', (route) => {
+    const order_id = new URL(route.request().url()).searchParams.get('order_id');
+    return route.fulfill({ json: { err: 0, msg: '', info: { order_id, order_amount: '1.00', order_type: 3 } } });
+  });
+  await logIn(page);
+  await screen(page, 'user').getByRole('button', { name: '钱包' }).click();
+  const wallet = screen(page, 'wallet');
+  const scroller = wallet.locator('.wallet');
+  const drawn = wallet.locator('.rows li');
+  await expect(drawn.first()).toHaveAttribute('aria-setsize', '10');
+
+  for (let p = 2; p <= PAGES; p++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(drawn.first()).toHaveAttribute('aria-setsize', String(p * 10));
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(wallet.getByText('流水号：W250', { exact: true })).toBeInViewport();
+  await expect(wallet.getByText('没有更多了...')).toBeInViewport();
+  expect(await drawn.count()).toBeLessThan(40);
+  // the last page asks for nothing more
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(100);
+  expect(asked).toEqual(Array.from({ length: PAGES }, (_, i) => i + 1));
+
+  // a row far down opens its own transaction; back hides the detail and the wallet is where it was
+  await wallet.getByRole('button', { name: /流水号：W243 / }).click();
+  const detail = screen(page, 'walletDetail');
+  await expect(detailValue(page, '流水编号')).toHaveText('W243');
+  await back(page);
+  await expect(detail).toBeHidden();
+  await expect(wallet.getByText('流水号：W250', { exact: true })).toBeInViewport();
+
+  // back up in steps: every row is drawn where it belongs on the way
+  const seen = new Set<string>();
+  for (let top = await scroller.evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 500)) {
+    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+    await page.waitForTimeout(50);
+    for (const serial of await wallet.locator('.row .small span:first-child').allTextContents()) seen.add(serial);
+    if (top === 0) break;
+  }
+  await expect(wallet.getByText('流水号：W1', { exact: true })).toBeInViewport();
+  expect(Array.from({ length: 250 }, (_, i) => `流水号：W${i + 1}`).filter((t) => !seen.has(t))).toEqual([]);
+
   await back(page);
   await expect(wallet).toHaveCount(0);
   await expect(screen(page, 'user').getByRole('button', { name: '钱包' })).toBeVisible();

@@ -1,6 +1,8 @@
 // The floor of the stack: Vue, Vant and Leaflet only, doing what the launch screen does
-// before its first marker: a header, the map, the position fix, the geocoder call, the job
-// search, the 200 ms wait, and a marker per site.
+// before its first marker: a header with the launch screen's labels, the map, the position
+// fix, the geocoder call, the job search, the 200 ms wait, and a marker per site. The labels
+// are Chinese as the app's are: the first Chinese text a page lays out loads a CJK font,
+// which is part of any start of this screen.
 import { createApp, h } from 'vue';
 import { Icon } from 'vant';
 import L from 'leaflet';
@@ -9,7 +11,13 @@ import 'leaflet/dist/leaflet.css';
 createApp({
   render: () =>
     h('div', { style: 'position:absolute;inset:0' }, [
-      h('header', { style: 'height:100px;background:#136cd2;color:#fff' }, [h(Icon, { name: 'user-o' }), 'Mintaro']),
+      h('header', { style: 'height:100px;background:#136cd2;color:#fff' }, [
+        h(Icon, { name: 'user-o' }),
+        'Mintaro',
+        h(Icon, { name: 'records-o' }),
+        '我的工作',
+        h('button', [h(Icon, { name: 'search' }), ' 搜索']),
+      ]),
       h('div', { id: 'map', style: 'position:absolute;top:100px;left:0;right:0;bottom:0' }),
     ]),
 }).mount('#app');

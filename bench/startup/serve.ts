@@ -52,6 +52,9 @@ export const FAST_4G = {
   uploadThroughput: ((1.5 * 1000 * 1000) / 8) * 0.9,
 };
 
+/** What the page logs, with the time, once the first marker is on screen. */
+export const FIRST_MARKER_SEEN = 'first marker at';
+
 /**
  * Set up in every page before its scripts: notes the frame in which the first job marker
  * appears (an element of the map's marker layer other than the own position, or a painted
@@ -59,6 +62,7 @@ export const FAST_4G = {
  */
 export const WATCH_FIRST_MARKER = `
   (() => {
+    const FIRST_MARKER_SEEN = ${JSON.stringify(FIRST_MARKER_SEEN)};
     const marker = '.mt-marker:not([data-id="my"]), .mt-marker-list button, .floor-marker';
     const seen = () => {
       if (window.firstMarker !== undefined || !document.querySelector(marker)) return;
@@ -66,6 +70,7 @@ export const WATCH_FIRST_MARKER = `
       requestAnimationFrame(() => {
         window.firstMarker = performance.now();
         window.loadedBefore = performance.getEntriesByType('resource').map((r) => r.name);
+        console.debug(FIRST_MARKER_SEEN, window.firstMarker);
       });
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });

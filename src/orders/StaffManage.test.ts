@@ -316,6 +316,25 @@ describe('staffmanage rates a worker', () => {
       expect(panelShown()).toBe(true);
     },
   );
+
+  it.each([
+    ['staffmanage', 'the check', 'fail', null, '提交失败，请检查网络4'],
+    ['staffmanage', 'the stored rating', { json: { err: 0, id: 12 } }, 'fail', '检查失败，请检查网络1'],
+    ['staffmanageadmin', 'the check', 'fail', null, '提交失败，请检查网络'],
+    ['staffmanageadmin', 'the stored rating', { json: { err: 0, id: 12 } }, 'fail', '检查失败，请检查网络'],
+  ] as [StaffScreen, string, Scripted, Scripted | null, string][])(
+    'on %s %s lost in transport toasts %s and opens no panel',
+    async (side, _, check, stored, toast) => {
+      const { host, entry, panelShown } = await open(side, page([order(1, side === 'staffmanage' ? 1 : 2)]));
+      answer('GET user/order/detail', detailOf(1));
+      answer('GET user/jobs/check_eval', check);
+      if (stored) answer('GET user/jobs/evaluate', stored);
+      await tap(byRole(entry('SN1'), 'button', '评价'));
+      await flushPromises();
+      expect(host.dialogs.toasts).toEqual([toast]);
+      expect(panelShown()).toBe(false);
+    },
+  );
 });
 
 describe('staffmanageadmin', () => {

@@ -1,5 +1,5 @@
 // The user's recent ratings: the list, and giving one of them again.
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { platform } from '../platform';
 import { request, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/screen';
@@ -35,7 +35,8 @@ export function evaluationEntry(record: EvaluationRecord): EvaluationEntry {
 export function useEvaluationList(screen: ScreenContext) {
   const panel = useEvaluationPanel(tagSetOf(SessionStore.get('user_module')));
   // What the entries show stays as loaded; a rating given again is noted only in the map.
-  const state = reactive({ shown: [] as EvaluationRecord[], ended: false, failed: false });
+  // Shallow: each load replaces the records, which the windowed list draws as they are.
+  const state = shallowReactive({ shown: [] as readonly EvaluationRecord[], ended: false, failed: false });
   /** Every rating listed while the screen is open, by id, with what was last sent for it. */
   const records = new Map<number, EvaluationRecord>();
   let loading = false;

@@ -1,5 +1,10 @@
 import { reactive } from 'vue';
+import { platform } from '../platform';
+import { request, whenOk } from '../core/request';
+import type { ScreenContext } from '../core/screen';
 import { panelFrom, resetPanel, type EvaluationContent, type PanelValues } from './evaluation';
+import { readEvaluationCheck, readEvaluationDetail } from './readers';
+import { evaluationById, evaluationCheck, send } from './requests';
 
 /** Writing a rating, or showing a stored one with nothing to send. */
 export type PanelMode = 'write' | 'read';
@@ -38,4 +43,33 @@ export function useEvaluationPanel(tags: readonly string[]) {
       state.values = resetPanel();
     },
   };
+}
+
+/**
+ * "评价" of an order: the service's check, then the stored rating read-only or the panel to
+ * write one; a refusal of the check is toasted. `offline` holds the toasts of the two requests.
+ */
+export async function openRating(
+  screen: ScreenContext,
+  panel: ReturnType<typeof useEvaluationPanel>,
+  order_sn: string,
+  type: number,
+  offline: { check: string; stored: string },
+): Promise<void> {
+  const checked = await request(screen, send(evaluationCheck(order_sn, type)), {
+    read: readEvaluationCheck,
+    offline: offline.check,
+  });
+  if (checked.kind !== 'ok') return;
+  const check = checked.reply;
+  if (check.kind === 'unrated') return panel.write();
+  if (check.kind !== 'rated') {
+    if (check.msg) platform.dialogs.toast(check.msg);
+    return;
+  }
+  const stored = await request(screen, send(evaluationById(check.id)), {
+    read: whenOk(readEvaluationDetail),
+    offline: offline.stored,
+  });
+  if (stored.kind === 'ok') panel.showStored(stored.reply.content);
 }

@@ -1,11 +1,11 @@
 // The worker's rating of an order's employer: check, then show the stored rating or write one.
 import { platform } from '../platform';
-import { request, whenOk } from '../core/request';
+import { request } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { RATING_TYPES, WORKER_TAGS, type EvaluationContent } from './evaluation';
-import { useEvaluationPanel } from './evaluation-panel';
-import { readEvaluationCheck, readEvaluationDetail, type OrderRecord } from './readers';
-import { evaluate, evaluationById, evaluationCheck, send } from './requests';
+import { openRating, useEvaluationPanel } from './evaluation-panel';
+import type { OrderRecord } from './readers';
+import { evaluate, send } from './requests';
 
 const TYPE = RATING_TYPES.myjob;
 
@@ -14,26 +14,13 @@ export function useWorkerRating(screen: ScreenContext) {
   /** The screen's one current rating: the order and the employer who posted its job. */
   let current = { order_sn: '', euid: 0 };
 
-  async function showStored(id: number): Promise<void> {
-    const found = await request(screen, send(evaluationById(id)), {
-      read: whenOk(readEvaluationDetail),
-      offline: '检查失败，请检查网络',
-    });
-    if (found.kind === 'ok') panel.showStored(found.reply.content);
-  }
-
   /** "评价" of an order. */
   async function open(order: OrderRecord): Promise<void> {
     current = { order_sn: order.order_sn, euid: order.content.uid };
-    const checked = await request(screen, send(evaluationCheck(order.order_sn, TYPE)), {
-      read: readEvaluationCheck,
-      offline: '提交失败，请检查网络',
+    await openRating(screen, panel, order.order_sn, TYPE, {
+      check: '提交失败，请检查网络',
+      stored: '检查失败，请检查网络',
     });
-    if (checked.kind !== 'ok') return;
-    const check = checked.reply;
-    if (check.kind === 'rated') await showStored(check.id);
-    else if (check.kind === 'unrated') panel.write();
-    else if (check.msg) platform.dialogs.toast(check.msg);
   }
 
   /**

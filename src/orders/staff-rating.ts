@@ -5,12 +5,12 @@ import { reactive, ref } from 'vue';
 import { platform } from '../platform';
 import type { CategoryEntry } from '../core/lookups';
 import { lookupPicture } from '../core/pictures';
-import { request, whenOk } from '../core/request';
+import { request } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { EMPLOYER_TAGS, RATING_TYPES, type EvaluationContent } from './evaluation';
-import { useEvaluationPanel } from './evaluation-panel';
-import { readEvaluationCheck, readEvaluationDetail, readOrderDetail, type OrderRecord } from './readers';
-import { evaluate, evaluationById, evaluationCheck, orderDetail, send } from './requests';
+import { openRating, useEvaluationPanel } from './evaluation-panel';
+import { readOrderDetail, type OrderRecord } from './readers';
+import { evaluate, orderDetail, send } from './requests';
 import { staffCard, type StaffCard, type StaffScreen } from './staff-layout';
 
 /** The transport-failure toasts of each screen's rating. */
@@ -85,29 +85,13 @@ export function useStaffRating(screen: ScreenContext, side: StaffScreen, categor
     void fetchDetail();
   }
 
-  async function showStored(id: number): Promise<void> {
-    const found = await request(screen, send(evaluationById(id)), {
-      read: whenOk(readEvaluationDetail),
-      offline: OFFLINE[side].stored,
-    });
-    if (found.kind === 'ok') panel.showStored(found.reply.content);
-  }
-
   /** "评价" of an entry: the check and, where the worker is not known yet, his order's detail, side by side. */
   async function open(order: OrderRecord): Promise<void> {
     current.value = order.order_sn;
     const known = details.get(order.order_sn);
     if (known) euid = known.uid;
     else void fetchDetail();
-    const checked = await request(screen, send(evaluationCheck(order.order_sn, type)), {
-      read: readEvaluationCheck,
-      offline: OFFLINE[side].check,
-    });
-    if (checked.kind !== 'ok') return;
-    const check = checked.reply;
-    if (check.kind === 'rated') await showStored(check.id);
-    else if (check.kind === 'unrated') panel.write();
-    else if (check.msg) platform.dialogs.toast(check.msg);
+    await openRating(screen, panel, order.order_sn, type, OFFLINE[side]);
   }
 
   async function submit(content: EvaluationContent): Promise<void> {

@@ -60,15 +60,19 @@ describe('web requests', () => {
 });
 
 describe('web dialogs', () => {
+  // Sheets and pickers come once their code has loaded.
+  const loaded = (selector: string) => vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
   const click = async (text: string) => {
-    await flushPromises();
-    // the newest popup's button: earlier dialogs stay in the document, hidden
-    const button = [
-      ...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel'),
-    ]
-      .reverse()
-      .find((el) => el.textContent?.trim() === text);
-    if (!button) throw new Error(`no button "${text}"`);
+    const button = await vi.waitFor(() => {
+      // the newest popup's button: earlier dialogs stay in the document, hidden
+      const found = [
+        ...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel'),
+      ]
+        .reverse()
+        .find((el) => el.textContent?.trim() === text);
+      if (!found) throw new Error(`no button "${text}"`);
+      return found;
+    });
     button.click();
     await flushPromises();
   };
@@ -93,6 +97,7 @@ describe('web dialogs', () => {
       destructive: '删除',
       cancel: '取消',
     });
+    await loaded('.van-action-sheet');
     await click(label);
     expect(await answer).toEqual(choice);
   });
@@ -108,7 +113,7 @@ describe('web dialogs', () => {
       destructiveFirst: true,
       cancel: '取消',
     });
-    await flushPromises();
+    await loaded('.van-action-sheet__name');
     const names = [...document.querySelectorAll('.van-action-sheet__name')].map((el) => el.textContent);
     expect(names).toEqual(['停止接单', '3公里', '无限远']);
     await click(label);
@@ -120,6 +125,7 @@ describe('web dialogs', () => {
     ['取消', null],
   ])('date picker answers %s with %j', async (label, value) => {
     const answer = new WebDialogs().pickDate({ title: '出生日期', value: '1990-1-2' });
+    await loaded('.van-picker');
     await click(label);
     expect(await answer).toBe(value);
   });
@@ -141,7 +147,7 @@ describe('web dialogs and the back key', () => {
   ])('closing the top one: %s', async (_what, raise, answer) => {
     const dialogs = new WebDialogs();
     const pending = raise(dialogs);
-    await flushPromises();
+    await vi.waitFor(() => expect(shown()).toBe(1));
     expect(dialogs.isUp()).toBe(true);
     dialogs.closeTop();
     expect(dialogs.isUp()).toBe(false);
@@ -158,7 +164,7 @@ describe('web dialogs and the back key', () => {
     await first;
     const answer = dialogs.confirm('确定要退出Mintaro吗？');
     const sheet = dialogs.actionSheet({ buttons: ['3公里'], cancel: '取消' });
-    await flushPromises();
+    await vi.waitFor(() => expect(shown()).toBe(2));
     window.dispatchEvent(new PopStateEvent('popstate'));
     await flushPromises();
     expect(dialogs.isUp()).toBe(true);
@@ -169,6 +175,20 @@ describe('web dialogs and the back key', () => {
     [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)!.click();
     expect(await answer).toBe(0);
     expect(dialogs.isUp()).toBe(false);
+  });
+
+  it.each([
+    ['an action sheet', (d: WebDialogs) => d.actionSheet({ buttons: ['3公里'], cancel: '取消' }), { kind: 'cancel' }],
+    ['a date picker', (d: WebDialogs) => d.pickDate({ value: '1990-01-02' }), null],
+  ])('%s backed out before its code came answers nothing and never shows', async (_what, raise, answer) => {
+    const dialogs = new WebDialogs();
+    const pending = raise(dialogs);
+    expect(dialogs.isUp()).toBe(true);
+    dialogs.closeTop();
+    expect(dialogs.isUp()).toBe(false);
+    expect(await pending).toEqual(answer);
+    await new Promise((later) => setTimeout(later, 50));
+    expect(shown()).toBe(0);
   });
 
   it('counts a question that another replaced as backed out', async () => {

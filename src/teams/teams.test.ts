@@ -93,7 +93,7 @@ describe('company list', () => {
     await open('authteam', 'authteam', { 'GET user/profile/comp_auth': [{ json: { err: 0, result: [zero] } }] });
     expect(textOf(el.querySelector('.name')!)).toBe('未填写企业名称');
     expect(textOf(el.querySelector('.license')!)).toBe('暂无执照号');
-    await tap(byRole(el, 'button', '未填写企业名称'));
+    await tap(byRole(el, 'button', /^未填写企业名称/));
     await host.settle();
     expect(host.open()).toContain('authbusiness');
   });

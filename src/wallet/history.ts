@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { shallowRef } from 'vue';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/screen';
@@ -18,7 +18,8 @@ export function nearBottom(offset: number, contentHeight: number, windowHeight: 
  * a page that failed clears it, and the next scroll asks for that page again.
  */
 export function useHistory(screen: ScreenContext) {
-  const rows = ref<TransactionRecord[]>([]);
+  // Replaced by each page, never changed in place: the windowed list draws from it.
+  const rows = shallowRef<readonly TransactionRecord[]>([]);
   let loading = false;
   let nextPage = 1;
 
@@ -39,7 +40,7 @@ export function useHistory(screen: ScreenContext) {
       nextPage++;
       loading = false;
     }
-    rows.value.push(...arrived);
+    if (arrived.length > 0) rows.value = [...rows.value, ...arrived];
   }
 
   return { rows, load };

@@ -16,8 +16,6 @@ import type {
   PopupHandle,
 } from './definitions';
 import { OpenDialogs } from './open';
-import ActionSheetPopup from './ActionSheetPopup.vue';
-import DatePickerPopup from './DatePickerPopup.vue';
 
 // Vant's options pass attributes on to its popups. Its toasts are drawn as nameless dialogs:
 // they are status messages. Its dialogs point their name at an element that is not there.
@@ -82,29 +80,49 @@ export class WebDialogs implements DialogService {
   }
 
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetChoice> {
-    return this.popup<ActionSheetChoice>(ActionSheetPopup, options);
+    return this.popup<ActionSheetChoice>(() => import('./ActionSheetPopup.vue'), options, { kind: 'cancel' });
   }
 
   pickDate(options: DatePickerOptions): Promise<string | null> {
-    return this.popup<string | null>(DatePickerPopup, options);
+    return this.popup<string | null>(() => import('./DatePickerPopup.vue'), options, null);
   }
 
-  /** Mounts a one-off popup component and resolves with what it hands to `done`. */
-  private popup<T>(component: Component, options: object): Promise<T> {
+  /**
+   * Mounts a one-off popup component and resolves with what it hands to `done`. The
+   * component's code comes at its first use (the date picker's is large and no start needs
+   * it); the popup counts as up from the call, and backed out before it came, or without its
+   * code, it answers `none`.
+   */
+  private popup<T>(load: () => Promise<{ default: Component }>, options: object, none: T): Promise<T> {
     return new Promise((resolve) => {
-      const holder = document.createElement('div');
-      document.body.appendChild(holder);
-      const app = createApp(component, {
-        options,
-        done: (value: T) => {
-          up.remove();
-          app.unmount();
-          holder.remove();
-          resolve(value);
-        },
+      let popup: { close(): void } | null = null;
+      let gone = false;
+      const up = this.open.add(() => {
+        if (popup) return popup.close();
+        gone = true;
+        resolve(none);
       });
-      const popup = app.mount(holder) as unknown as { close(): void };
-      const up = this.open.add(() => popup.close());
+      load().then(
+        ({ default: component }) => {
+          if (gone) return;
+          const holder = document.createElement('div');
+          document.body.appendChild(holder);
+          const app = createApp(component, {
+            options,
+            done: (value: T) => {
+              up.remove();
+              app.unmount();
+              holder.remove();
+              resolve(value);
+            },
+          });
+          popup = app.mount(holder) as unknown as { close(): void };
+        },
+        () => {
+          up.remove();
+          if (!gone) resolve(none);
+        },
+      );
     });
   }
 

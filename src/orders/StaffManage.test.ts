@@ -73,7 +73,7 @@ async function open(side: StaffScreen, pages: Scripted | Scripted[], counts: obj
       await tap(tabs().find((t) => textOf(t).endsWith(label))!);
       await flushPromises();
     },
-    ended: () => visible(list().querySelector('.end')),
+    ended: () => visible(list().querySelector('.end-line')),
   };
 }
 

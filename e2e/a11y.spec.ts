@@ -41,6 +41,17 @@ test.afterEach(() => {
   expect(errors).toEqual([]);
 });
 
+/** The employer's demo job with the most sign-ups waiting: the one whose orders fill every tab. */
+async function staffJob(page: Page): Promise<number> {
+  let best = { id: 0, waiting: 0 };
+  for (let id = 1; id <= 60; id++) {
+    const reply = await (await page.request.get(`service/user/jobs/orderstatus?is_ajax=1&job_id=${id}`)).json();
+    const waiting = Number(reply.list?.['1'] ?? 0);
+    if (reply.err === 0 && waiting > best.waiting) best = { id, waiting };
+  }
+  return best.id;
+}
+
 const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
   [
     'the map',
@@ -522,6 +533,46 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
       await openAt(page, 'userpaypw');
       await expect(screenOf(page, 'userpaypw').locator('input').first()).toBeVisible();
       return ['userpaypw'];
+    },
+  ],
+  [
+    'the staff management of the demo job',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, `staffmanage?jid=${await staffJob(page)}`);
+      await expect(screenOf(page, 'staffmanage').locator('.entry').first()).toBeVisible();
+      return ['staffmanage'];
+    },
+  ],
+  [
+    "the hours dialog over a job's staff",
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, `staffmanage?jid=${await staffJob(page)}`);
+      const staff = screenOf(page, 'staffmanage');
+      await staff.getByRole('tab', { name: /待确认完成/ }).click();
+      await staff.getByRole('button', { name: '确认工时' }).first().click();
+      await expect(page.getByRole('button', { name: '确 定' })).toBeVisible();
+      return ['staffmanage'];
+    },
+  ],
+  [
+    'the administrator view of the demo job',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, `staffmanageadmin?jid=${await staffJob(page)}`);
+      await expect(screenOf(page, 'staffmanageadmin').locator('.entry').first()).toBeVisible();
+      return ['staffmanageadmin'];
+    },
+  ],
+  [
+    'the rating records with a rating opened again',
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, 'evaluatelist');
+      await screenOf(page, 'evaluatelist').getByRole('button', { name: '重新评价' }).first().click();
+      await expect(page.getByText('评分细节')).toBeVisible();
+      return ['evaluatelist'];
     },
   ],
   [

@@ -20,7 +20,7 @@ const HEIGHT = 36;
 /** Sharp enough on any phone while keeping the canvas's memory down. */
 const MAX_PIXEL_RATIO = 2;
 /** Buttons added to the list of painted markers per task, so no task grows long. */
-const LIST_SLICE = 2000;
+const LIST_SLICE = 500;
 const MAX_LATITUDE = 85.0511287798;
 
 interface Marker {
@@ -301,7 +301,8 @@ export class MarkerLayer {
       if (done < pins.length) setTimeout(slice, 0);
       else arrange(this.list, buttons, done, done, cursor);
     };
-    setTimeout(slice, 0);
+    // once the frame with the painted pins is on screen: laying the buttons out would delay it
+    requestAnimationFrame(() => setTimeout(slice, 0));
   }
 
   private element(marker: Marker): HTMLElement {

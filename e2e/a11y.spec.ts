@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, logInAsWorker } from './fixtures';
+import { CENTRE, logInAsEmployer, logInAsWorker, staffJob } from './fixtures';
 
 const NEAREST = '申城物流·南京东路站';
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -40,17 +40,6 @@ test.beforeEach(({ page }) => {
 test.afterEach(() => {
   expect(errors).toEqual([]);
 });
-
-/** The employer's demo job with the most sign-ups waiting: the one whose orders fill every tab. */
-async function staffJob(page: Page): Promise<number> {
-  let best = { id: 0, waiting: 0 };
-  for (let id = 1; id <= 60; id++) {
-    const reply = await (await page.request.get(`service/user/jobs/orderstatus?is_ajax=1&job_id=${id}`)).json();
-    const waiting = Number(reply.list?.['1'] ?? 0);
-    if (reply.err === 0 && waiting > best.waiting) best = { id, waiting };
-  }
-  return best.id;
-}
 
 const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
   [

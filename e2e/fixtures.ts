@@ -39,6 +39,18 @@ export async function logInAsEmployer(page: Page, username = 'employer', group =
   await page.reload();
 }
 
+/** The logged-in employer's demo job with the most sign-ups waiting: the one whose orders fill every tab. */
+export async function staffJob(page: Page): Promise<number> {
+  let best = { id: 0, waiting: 0 };
+  for (let id = 1; id <= 60; id++) {
+    const reply = await (await page.request.get(`service/user/jobs/orderstatus?is_ajax=1&job_id=${id}`)).json();
+    const waiting = Number(reply.list?.['1'] ?? 0);
+    if (reply.err === 0 && waiting > best.waiting) best = { id, waiting };
+  }
+  expect(best.waiting).toBeGreaterThan(10);
+  return best.id;
+}
+
 /** The messages the service sent in demo mode to `to` (a mobile number or an address), from its log. */
 export function demoMessages(to: string): string[] {
   const port = process.env.E2E_PORT ?? '8937';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CENTRE } from './fixtures';
+import { CENTRE, staffJob } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -17,18 +17,6 @@ async function logInAsEmployer(page: Page): Promise<void> {
     localStorage.setItem('mintaro.session.user_module', 'supplier');
     localStorage.setItem('mintaro.session.usergroup_id', '13');
   });
-}
-
-/** The employer's demo job with the most sign-ups waiting: the one whose orders fill every tab. */
-async function staffJob(page: Page): Promise<number> {
-  let best = { id: 0, waiting: 0 };
-  for (let id = 1; id <= 60; id++) {
-    const reply = await (await page.request.get(`service/user/jobs/orderstatus?is_ajax=1&job_id=${id}`)).json();
-    const waiting = Number(reply.list?.['1'] ?? 0);
-    if (reply.err === 0 && waiting > best.waiting) best = { id, waiting };
-  }
-  expect(best.waiting).toBeGreaterThan(10);
-  return best.id;
 }
 
 test('the employer approves a sign-up, confirms the hours and rates a worker of his demo job', async ({ page }) => {

@@ -546,6 +546,16 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    "a worker's staff card",
+    async (page) => {
+      await logInAsEmployer(page);
+      await openAt(page, `staffmanage?jid=${await staffJob(page)}`);
+      await screenOf(page, 'staffmanage').locator('.entry .created').first().click();
+      await expect(page.locator('.staff-card').getByText('订单编号')).toBeVisible();
+      return ['staffmanage'];
+    },
+  ],
+  [
     'the administrator view of the demo job',
     async (page) => {
       await logInAsEmployer(page);

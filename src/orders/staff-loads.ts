@@ -35,8 +35,6 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
   // Each tab's orders, replaced by every page and never changed in place: a long list is not
   // made reactive order by order, and the windowed list sees each change as a new array.
   const lists = tabs.map(() => shallowRef<readonly OrderRecord[]>([]));
-  /** Every order listed while the screen is open, by id. */
-  const orders = new Map<number, OrderRecord>();
   /** Scrolls a tab's list to its top; the screen sets it. */
   let scrollTop: (index: number) => void = () => {};
 
@@ -66,7 +64,6 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
     }
     const { orders: listed, current_page, last_page } = found.reply;
     if (last_page > page) tab.page = page + 1;
-    for (const order of listed) orders.set(order.id, order);
     list.value = [...list.value, ...listed];
     if (current_page === tab.page) tab.ended = true;
     else tab.loading = false;
@@ -131,7 +128,6 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
     tabs,
     state,
     lists,
-    orders,
     load,
     reload,
     enter,

@@ -43,6 +43,8 @@ test.describe('with the position granted at the demo centre', () => {
     expect(searchField(search, 'rgcode')).toBe('310101');
 
     await expect(page.getByRole('button', { name: '当前位置' })).toBeVisible();
+    // the drawn map lies over its loading text, with a background of its own
+    await expect(page.getByTestId('map')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await page.getByRole('button', { name: NEAREST }).click();
     await expect(card(page).getByText('上海申城物流有限公司')).toBeVisible();
     await expect(card(page)).toContainText(/\d+个工作发布中/);

@@ -177,6 +177,34 @@ describe('login limits', () => {
     expect((await attempt(limited, 'worker', 'worker123', '10.9.9.10')).json()).toEqual({ err: 0, msg: '登录成功' });
   });
 
+  it.each([
+    ['one account', () => 'worker', 10],
+    ['one address over many accounts', (i: number) => `nobody${i}`, 30],
+  ])('throttles a burst of wrong passwords for %s as it does a sequence', async (_, name, checked) => {
+    const burst = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => attempt(limited, name(i), `guess${i}`, '10.7.7.7')),
+    );
+    const msgs = burst.map((res) => res.json().msg);
+
+    expect(msgs.filter((msg) => msg === '账号或密码错误')).toHaveLength(checked);
+    expect(msgs.filter((msg) => msg === THROTTLED.msg)).toHaveLength(60 - checked);
+  });
+
+  it('takes the right passwords of a burst back off the count of its address', async () => {
+    const wrongs = Array.from({ length: 28 }, (_, i) => attempt(limited, `nobody${i}`, 'x', '10.7.7.8'));
+    const rights = ['employer', 'poster'].map((name) => attempt(limited, name, `${name}123`, '10.7.7.8'));
+    const replies = await Promise.all([...rights, ...wrongs]);
+    expect(replies.slice(0, 2).map((res) => res.json())).toEqual([
+      { err: 0, msg: '登录成功' },
+      { err: 0, msg: '登录成功' },
+    ]);
+
+    for (const name of ['nobody28', 'nobody29']) {
+      expect((await attempt(limited, name, 'x', '10.7.7.8')).json().msg).toBe('账号或密码错误');
+    }
+    expect((await attempt(limited, 'nobody30', 'x', '10.7.7.8')).json()).toEqual(THROTTLED);
+  });
+
   it('forgets the failures of an account once its password was given', async () => {
     for (let i = 0; i < 9; i++) await attempt(limited, 'worker', 'wrong');
     await attempt(limited, 'worker', 'worker123');

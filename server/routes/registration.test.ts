@@ -398,6 +398,14 @@ describe('editpw', () => {
     expect(await login('invitee', 'invitee123')).toEqual({ err: 0, msg: '登录成功' });
   });
 
+  it('checks no more old passwords of a burst than of a sequence', async () => {
+    const cookie = await loginAs(app, 'poster');
+    const wrong = { password: '654321', repassword: '654321', oldpassword: 'wrong1' };
+    const msgs = (await Promise.all(Array.from({ length: 30 }, () => editpw(cookie, wrong)))).map((r) => r.msg);
+    expect(msgs.filter((msg) => msg === '原密码错误')).toHaveLength(10);
+    expect(msgs.filter((msg) => msg === '密码错误次数过多，请稍后再试')).toHaveLength(20);
+  });
+
   it('needs a login', async () => {
     const res = await postForm(app, '/service/user/profile/editpw', {
       password: '654321',

@@ -35,6 +35,7 @@ describe('loadConfig', () => {
         MINTARO_LOGIN_FAILURES_PER_ACCOUNT: '5',
         MINTARO_UPLOADS_PER_DAY: '20',
         MINTARO_REQUEST_TIMEOUT_MS: '15000',
+        MINTARO_SMS_PER_ADDRESS: '3',
       }),
     ).toEqual({
       port: 9090,
@@ -47,7 +48,13 @@ describe('loadConfig', () => {
       publicUrl: 'https://mintaro.example',
       mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
       geocoderRoot: 'https://geo.example/',
-      limits: { ...DEFAULT_LIMITS, loginFailuresPerAccount: 5, uploadsPerDay: 20, requestTimeoutMs: 15000 },
+      limits: {
+        ...DEFAULT_LIMITS,
+        loginFailuresPerAccount: 5,
+        uploadsPerDay: 20,
+        requestTimeoutMs: 15000,
+        smsCodesPerAddress: 3,
+      },
     });
   });
 

@@ -18,6 +18,9 @@ export interface Limits {
   requestTimeoutMs: number;
   /** Password hashes computed at once; the rest wait, so file reads keep threads of the pool. */
   hashingSlots: number;
+  /** SMS codes sent an hour at the asking of one network address, and in all. */
+  smsCodesPerAddress: number;
+  smsCodesPerHour: number;
 }
 
 /** The settings buildApp takes besides its folders. */
@@ -55,6 +58,8 @@ export const DEFAULT_LIMITS: Limits = {
   connectionTimeoutMs: 30_000,
   requestTimeoutMs: 60_000,
   hashingSlots: 2,
+  smsCodesPerAddress: 10,
+  smsCodesPerHour: 500,
 };
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -77,6 +82,8 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   connectionTimeoutMs: 'MINTARO_CONNECTION_TIMEOUT_MS',
   requestTimeoutMs: 'MINTARO_REQUEST_TIMEOUT_MS',
   hashingSlots: 'MINTARO_HASHING_SLOTS',
+  smsCodesPerAddress: 'MINTARO_SMS_PER_ADDRESS',
+  smsCodesPerHour: 'MINTARO_SMS_PER_HOUR',
 };
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {

@@ -17,8 +17,7 @@ export class AttemptCounter {
   ) {}
 
   /** Counts an attempt of the key; false, counting nothing, when the key is at its limit. */
-  take(key: string): boolean {
-    const time = Date.now();
+  take(key: string, time = Date.now()): boolean {
     const window = this.windows.get(key);
     if (window && window.endsAt > time) {
       if (window.attempts >= this.limit) return false;

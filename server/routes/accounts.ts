@@ -92,7 +92,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
   // counted apart from the logins, so that a session cannot lock its user out of logging in
   const oldPasswordAttempts = new AttemptCounter(limits.loginFailuresPerAccount, windowMs);
   const resetMails = new AttemptCounter(1, RESET_MAIL_MS);
-  const smsCodes = new SmsCodes();
+  const smsCodes = new SmsCodes(limits);
   const pendingWechat = new Map<string, PendingWechat>();
 
   /**
@@ -189,7 +189,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/login/verify_mobile', { schema: mobileSchema }, async (request) => {
     const { mobile } = request.body;
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-    const issued = smsCodes.issue(mobile);
+    const issued = smsCodes.issue(mobile, request.ip);
     if ('refusal' in issued) return fail(issued.refusal);
     app.outbox.send({ channel: 'sms', to: mobile, text: `【Mintaro】您的验证码是${issued.code}，10分钟内有效。` });
     return ok('验证码已发送', { message: '演示模式：验证码已写入服务日志' });

@@ -6,7 +6,8 @@ import { createTestApp, loginAs, postForm } from '../test/app';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await createTestApp();
+  // every code of these tests is asked for from the one test address
+  app = await createTestApp({ settings: { limits: { smsCodesPerAddress: 1000 } } });
 });
 afterAll(() => app.close());
 
@@ -48,6 +49,36 @@ describe('verify_mobile', () => {
     const again = await postForm(app, '/service/user/login/verify_mobile', { is_ajax: '1', mobile });
     expect(again.json()).toEqual({ err: 1, msg: '验证码已发送，请60秒后再试' });
     expect(app.outbox.sentTo(mobile)).toHaveLength(1);
+  });
+
+  it('sends a burst of codes to many numbers from one address only up to its limit, and to all only up to theirs', async () => {
+    const limited = await createTestApp({ settings: { limits: { smsCodesPerHour: 15 } } });
+    try {
+      const ask = (mobile: string, address: string) =>
+        limited
+          .inject({
+            method: 'POST',
+            url: '/service/user/login/verify_mobile',
+            remoteAddress: address,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `is_ajax=1&mobile=${mobile}`,
+          })
+          .then((res) => res.json());
+      const numbers = Array.from({ length: 50 }, () => freshMobile());
+      const fromOne = await Promise.all(numbers.slice(0, 40).map((mobile) => ask(mobile, '10.1.1.1')));
+      const fromMany = await Promise.all(numbers.slice(40).map((mobile, i) => ask(mobile, `10.2.2.${i}`)));
+
+      const count = (replies: { msg: string }[], msg: string) => replies.filter((r) => r.msg === msg).length;
+      expect(count(fromOne, '验证码已发送')).toBe(10);
+      expect(fromOne).toContainEqual({ err: 1, msg: '验证码发送次数过多，请稍后再试' });
+      expect(count(fromOne, '验证码发送次数过多，请稍后再试')).toBe(30);
+      expect(count(fromMany, '验证码已发送')).toBe(5);
+      expect(fromMany).toContainEqual({ err: 1, msg: '验证码发送繁忙，请稍后再试' });
+      expect(count(fromMany, '验证码发送繁忙，请稍后再试')).toBe(5);
+      expect(numbers.filter((mobile) => limited.outbox.sentTo(mobile).length > 0)).toHaveLength(15);
+    } finally {
+      await limited.close();
+    }
   });
 
   it.each([

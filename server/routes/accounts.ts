@@ -236,13 +236,12 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Recovery: a mail with a link to a page that sets a new password (in demo mode: to the log).
+  // An address without an account is answered as one with, so no one learns which are registered.
   app.post('/forget', { schema: forgetSchema }, async (request) => {
     const email = request.body.email.trim();
     if (!isEmail(email)) return fail('邮箱格式不正确');
-    const users = findUsersByEmail(app.db, email);
-    if (users.length === 0) return fail('该邮箱未注册');
     if (!resetMails.take(email)) return fail('找回邮件已发送，请稍后再试');
-    for (const user of users) {
+    for (const user of findUsersByEmail(app.db, email)) {
       const token = createReset(app.db, user.uid, RESET_SECONDS);
       // the configured address, never the request's Host, which whoever asks could set to his own
       const link = `${app.settings.publicUrl}/service/forget/reset?token=${token}`;
@@ -252,18 +251,26 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
     return ok('找回密码邮件已发送，请查收（演示模式：邮件已写入服务日志）');
   });
 
+  /** The reset page, which carries its token in the address: kept by no cache, named in no referrer. */
+  const sendPage = (reply: FastifyReply, page: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(page);
+
   app.get('/forget/reset', { schema: resetQuery }, async (request, reply) => {
     const { token } = request.query;
     const page =
       resetUid(app.db, token) === undefined
         ? resetPage('链接无效或已过期，请在Mintaro中重新找回密码')
         : resetPage('请设置新密码。', token);
-    return reply.type('text/html; charset=utf-8').send(page);
+    return sendPage(reply, page);
   });
 
   app.post('/forget/reset', { schema: resetBody }, async (request, reply) => {
     const { token, password, repassword } = request.body;
-    const html = (page: string) => reply.type('text/html; charset=utf-8').send(page);
+    const html = (page: string) => sendPage(reply, page);
     const uid = resetUid(app.db, token);
     if (uid === undefined) return html(resetPage('链接无效或已过期，请在Mintaro中重新找回密码'));
     if (!isPassword(password)) return html(resetPage('密码应为6到20位字母、数字或下划线。', token));

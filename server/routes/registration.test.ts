@@ -233,12 +233,28 @@ describe('forget', () => {
     expect(linkIn('poster@mintaro.example')).toMatch(/^http:\/\/127\.0\.0\.1:8080\/service\/forget\/reset\?token=/);
   });
 
-  it.each([
-    ['an address without an account', 'nobody@mintaro.example', '该邮箱未注册'],
-    ['no address', 'nobody', '邮箱格式不正确'],
-  ])('refuses %s', async (_, email, msg) => {
-    expect(await forget(email)).toEqual({ err: 1, msg });
-    expect(app.outbox.sentTo(email)).toEqual([]);
+  it('answers an address without an account as one with, mailing it nothing', async () => {
+    const forgotten = async (email: string) => [await forget(email), await forget(email)];
+    expect(await forgotten('nobody@mintaro.example')).toEqual(await forgotten('employer@mintaro.example'));
+    expect(app.outbox.sentTo('nobody@mintaro.example')).toEqual([]);
+    expect(app.outbox.sentTo('employer@mintaro.example')).toHaveLength(1);
+  });
+
+  it('refuses no address', async () => {
+    expect(await forget('nobody')).toEqual({ err: 1, msg: '邮箱格式不正确' });
+  });
+
+  it('keeps the page of a link, its token in the address, out of caches and referrers', async () => {
+    await forget('worker@mintaro.example');
+    const token = new URL(linkIn('worker@mintaro.example')).searchParams.get('token')!;
+    const pages = [
+      await app.inject({ url: `/service/forget/reset?token=${token}` }),
+      await app.inject({ url: '/service/forget/reset?token=nothing' }),
+      await postForm(app, '/service/forget/reset', { token, password: 'short', repassword: 'short' }),
+    ];
+    for (const page of pages) {
+      expect(page.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+    }
   });
 
   it('sends one address one mail a minute', async () => {

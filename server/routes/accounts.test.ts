@@ -50,12 +50,12 @@ describe('login', () => {
   });
 
   it.each([
-    ['no username', 'password=worker123&is_ajax=1', '缺少参数 username'],
-    ['no password', 'username=worker&is_ajax=1', '缺少参数 password'],
-    ['an empty password', 'username=worker&password=&is_ajax=1', '参数 password 不能为空'],
-    ['a nested username', 'username[name]=worker&password=worker123', '参数 username 格式不正确'],
-    ['two usernames', 'username=worker&username=poster&password=worker123', '参数 username 格式不正确'],
-    ['an empty body', '', '缺少参数 username'],
+    ['no username', 'password=worker123&is_ajax=1', '账号不能为空'],
+    ['no password', 'username=worker&is_ajax=1', '密码不能为空'],
+    ['an empty password', 'username=worker&password=&is_ajax=1', '密码不能为空'],
+    ['a nested username', 'username[name]=worker&password=worker123', '账号格式不正确'],
+    ['two usernames', 'username=worker&username=poster&password=worker123', '账号格式不正确'],
+    ['an empty body', '', '账号不能为空'],
   ])('answers %s with a JSON refusal', async (_, body, msg) => {
     const res = await postForm(app, '/service/login', body);
 

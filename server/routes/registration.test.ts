@@ -181,9 +181,9 @@ describe('register', () => {
   });
 
   it.each([
-    ['no mobile', { mobile: '' }, '参数 mobile 不能为空'],
-    ['no code', { verify: '' }, '参数 verify 不能为空'],
-    ['a nested account', { 'username[a]': 'x' }, '参数 username 格式不正确'],
+    ['no mobile', { mobile: '' }, '手机号不能为空'],
+    ['no code', { verify: '' }, '验证码不能为空'],
+    ['a nested account', { 'username[a]': 'x' }, '账号格式不正确'],
   ])('answers %s with a refusal', async (_, fields, msg) => {
     const mobile = freshMobile();
     const body = form(mobile, '123456', fields);
@@ -321,7 +321,7 @@ describe('WeChat login', () => {
     const res = await app.inject({
       url: `/service/user/login/wechat_login?is_ajax=1&openid=${DEMO_WECHAT_USERS[0]!.openid}`,
     });
-    expect(res.json()).toEqual({ err: 1, msg: '缺少参数 access_token' });
+    expect(res.json()).toEqual({ err: 1, msg: '提交的内容格式不正确' });
     expect(sessionOf(res)).toBe('');
   });
 

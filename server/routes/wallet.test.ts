@@ -145,14 +145,14 @@ describe('recharge', () => {
     ['-20', '金额必须大于1元'],
     ['1.005', '金额最多精确到分'],
     ['50000.01', '单笔金额不能超过50000元'],
-    ['Infinity', '参数 price 格式不正确'],
+    ['Infinity', '金额格式不正确'],
   ])('refuses the amount %j: %j', async (price, msg) => {
     expect(await charge(price)).toEqual({ err: 1, msg });
   });
 
   it('refuses a payment type other than WeChat Pay', async () => {
     const reply = await get('/service/user/balance/charge?is_ajax=1&act=get_orderid&pay_type=1&price=5');
-    expect(reply).toEqual({ err: 1, msg: '参数 pay_type 格式不正确' });
+    expect(reply).toEqual({ err: 1, msg: '提交的内容格式不正确' });
   });
 
   it('makes a new unpaid order, and its payment credits the balance once however often it is confirmed', async () => {
@@ -222,7 +222,7 @@ describe('withdrawal', () => {
   it.each([
     ['1', '金额必须大于1元'],
     ['10.555', '金额最多精确到分'],
-    ['NaN', '参数 price 格式不正确'],
+    ['NaN', '金额格式不正确'],
   ])('refuses the amount %j: %j', async (price, msg) => {
     expect(await withdraw(await linkedOpenid(), price)).toEqual({ err: 1, msg });
   });

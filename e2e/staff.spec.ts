@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CENTRE, staffJob } from './fixtures';
+import { CENTRE, scrollToEnd, scrollWindowed, staffJob } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -188,8 +188,7 @@ test('long tabs draw the entries near the screen only, each tab pages to its end
   // back up in steps: every entry is drawn where it belongs on the way, whatever its height
   const seen = new Set<string>();
   for (let top = await list(4).evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 500)) {
-    await list(4).evaluate((el, y) => el.scrollTo(0, y), top);
-    await page.waitForTimeout(50);
+    await scrollWindowed(list(4), top);
     for (const entry of await list(4).locator('.entry').all()) seen.add((await entry.getAttribute('data-sn'))!);
     if (top === 0) break;
   }
@@ -241,8 +240,7 @@ test('a long list of ratings draws the entries near the screen only, and one far
   await expect(entries.first()).toHaveAttribute('aria-setsize', String(COUNT));
   expect(await entries.count()).toBeLessThan(30);
 
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(screen.getByText('已显示最近的评价记录')).toBeInViewport();
+  await scrollToEnd(scroller, screen.getByText('已显示最近的评价记录'));
   await expect(screen.getByText(`第${COUNT}条`, { exact: true })).toBeInViewport();
   expect(await entries.count()).toBeLessThan(30);
 
@@ -277,8 +275,7 @@ test('a long list of ratings draws the entries near the screen only, and one far
   // back up in steps: every entry is drawn where it belongs on the way
   const seen = new Set<string>();
   for (let top = await scroller.evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 600)) {
-    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
-    await page.waitForTimeout(50);
+    await scrollWindowed(scroller, top);
     for (const id of await entries.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')!))) seen.add(id);
     if (top === 0) break;
   }

@@ -28,12 +28,6 @@ export function yuan(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
 
-/** A yuan amount in whole fen; null for one with fractions of a fen or beyond a safe integer. */
-export function toFen(amount: number): number | null {
-  const fen = Math.round(amount * 100);
-  return Number.isSafeInteger(fen) && Math.abs(fen - amount * 100) < 1e-6 ? fen : null;
-}
-
 export function balanceFen(db: Db, uid: number): number {
   return (db.prepare('SELECT money_fen FROM users WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0;
 }

@@ -295,3 +295,43 @@ async function wechatRecordOf(openid: string) {
   const { accessToken } = app.wechatSandbox.issue(openid);
   return { ...(await wechatRecord()), fake_id: openid, access_token: accessToken };
 }
+
+/** Each account's stored balance beside the one its transactions add up to. */
+const balances = (db: FastifyInstance['db']) =>
+  db
+    .prepare(
+      `SELECT u.username, u.money_fen AS stored,
+              (SELECT COALESCE(SUM(b.direction * b.amount_fen), 0) FROM balance_logs b
+                WHERE b.uid = u.uid AND b.is_wp = 1) AS rebuilt
+         FROM users u ORDER BY u.uid`,
+    )
+    .all() as { username: string; stored: number; rebuilt: number }[];
+
+describe('the ledger', () => {
+  it('adds up to every demo balance as seeded', async () => {
+    const seeded = await createTestApp();
+    try {
+      const rows = balances(seeded.db);
+      expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
+      expect(rows.filter((r) => r.stored > 0).map((r) => [r.username, r.stored])).toEqual([
+        ['worker', 12850],
+        ['employer', 520000],
+        ['poster', 3600],
+      ]);
+    } finally {
+      await seeded.close();
+    }
+  });
+
+  it('adds up to every balance after live recharges, withdrawals and a failed transfer', async () => {
+    for (const cookie of [worker, employer]) {
+      await confirm(await prepare((await charge('125.5', cookie)).order_id, cookie));
+      await charge('7', cookie); // never paid
+      const openid = await linkedOpenid(cookie);
+      expect((await withdraw(openid, '12.34', cookie)).err).toBe(0);
+      expect((await withdraw(openid, '88.88', cookie)).err_code).toBe('SYSTEMERROR');
+    }
+    const rows = balances(app.db);
+    expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
+  });
+});

@@ -1,7 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { RATING_TYPES } from '../../src/orders/evaluation';
-import { allowedChange, statusLabel, type LabelColumn, type OrderSide } from '../../src/orders/status';
+import {
+  allowedChange,
+  isCompleted,
+  statusLabel,
+  workDone,
+  type LabelColumn,
+  type OrderSide,
+} from '../../src/orders/status';
 import { refuseWithoutLogin, requireLogin } from '../auth';
 import {
   evaluationRecord,
@@ -174,6 +181,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     const found = visibleOrder(db, request.user, order_sn);
     if (!found) return fail('订单不存在');
     const { order, side } = found;
+    if (isCompleted(order.status)) return fail('订单已完成，不能再更改');
     const change = allowedChange(side, order, to);
     if (!change) return fail(`订单当前为“${label(side, order.status)}”，不能改为“${label(side, to)}”`);
     if (change.extra === 'position' && (lat === undefined || lon === undefined)) return fail('请先定位再操作');
@@ -263,6 +271,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (!found) return fail('订单不存在');
     const { order, side } = found;
     if (SIDE_TYPES[side] !== type) return fail('不能以该身份评价此订单');
+    if (!workDone(order.status)) return fail('工作完成后才能评价');
     const rated = ratedParty(order, side);
     if (rated === null) return fail('该工作没有可评价的用人单位');
     if (Number(euid) !== rated) return fail('评价对象与订单不符');

@@ -50,13 +50,15 @@ test('the employer approves a sign-up, confirms the hours and rates a worker of 
   await expect(list(0).locator(`.entry[data-sn="${sn}"]`)).toHaveCount(0);
   await expect(listed(0)).toHaveAttribute('aria-setsize', '10');
 
-  // a rating of a waiting worker
+  // a waiting worker has done no work yet: his rating is refused, and the panel stays open
   await list(0).locator('.entry').first().getByRole('button', { name: '评价' }).click();
   const panel = page.locator('.evaluation-panel');
   await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: '吃苦耐劳' }).click();
   await panel.getByRole('button', { name: '完成' }).click();
-  await expect(page.getByText('评价成功')).toBeVisible();
+  await expect(page.getByText('工作完成后才能评价')).toBeVisible();
+  await expect(panel).toBeVisible();
+  await back(page);
   await expect(panel).toBeHidden();
 
   await tab('•待确认完成').click();
@@ -80,7 +82,16 @@ test('the employer approves a sign-up, confirms the hours and rates a worker of 
   await expect(hours).toBeHidden();
   // confirmed, the order leaves the tab
   await expect(unconfirmed).toHaveCount(0);
-  await expect(list(4).locator('.entry').filter({ hasText: '累计工作 6 小时' })).toHaveCount(1);
+  const reported = list(4).locator('.entry').filter({ hasText: '累计工作 6 小时' });
+  await expect(reported).toHaveCount(1);
+
+  // a rating of a worker whose work is done
+  await reported.getByRole('button', { name: '评价' }).click();
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: '服从安排' }).click();
+  await panel.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('评价成功')).toBeVisible();
+  await expect(panel).toBeHidden();
 
   // the staff card of a worker, closed by the back key, then the screen itself
   await list(4).locator('.entry').first().locator('.created').click();

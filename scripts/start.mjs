@@ -5,7 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 
-// the build and the service alike: the sandboxes of WeChat and payment, SMS codes in the log
+// the build (the demo update key) and the service (the sandboxes of WeChat and payment, SMS
+// codes in the log) alike
 process.env.MINTARO_DEMO = '1';
 
 function newest(path) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOrderJob, insertOrder } from './db/orders';
 import { linkedOpenid } from './db/wallet';
+import { FIELD_LABELS } from './errors';
 import { demoStaffJob } from './seed/orders';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
 
@@ -154,7 +155,8 @@ describe('numbers are finite numbers', () => {
   it.each(cases)('$route refuses $name=$value', async ({ route, numberRoute, name, value }) => {
     const reply = await send(route, numberRoute, { [name]: value });
     expect(reply.err).toBe(numberRoute.refused ?? 1);
-    expect(reply.msg).toMatch(name);
+    // named as people know the field, never by its key
+    expect(reply.msg).toContain(FIELD_LABELS[name] ?? '提交的内容格式不正确');
   });
 
   it.each([
@@ -167,7 +169,7 @@ describe('numbers are finite numbers', () => {
       headers: { 'content-type': 'application/json' },
       payload: `{"lat":31.2,"lon":121.4,"dist":${literal},"rgcode":"310101"}`,
     });
-    expect(res.json()).toEqual({ err: 1, msg: '参数 dist 格式不正确' });
+    expect(res.json()).toEqual({ err: 1, msg: '距离格式不正确' });
   });
 });
 
@@ -289,7 +291,8 @@ describe('money and hours are spelt only as decimals', () => {
       const fields = typeof spelt.fields === 'function' ? spelt.fields(app) : spelt.fields;
       const before = spelt.state(app, fields);
       const reply = await send(route, { ...spelt, fields }, { [spelt.field]: value });
-      expect(reply).toEqual({ err: 1, msg: `参数 ${spelt.field} 格式不正确` });
+      const label = FIELD_LABELS[spelt.field];
+      expect(reply).toEqual({ err: 1, msg: label ? `${label}格式不正确` : '提交的内容格式不正确' });
       expect(spelt.state(app, fields)).toEqual(before);
     },
   );

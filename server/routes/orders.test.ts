@@ -188,7 +188,7 @@ describe('user/jobs/status_check', () => {
     expect(await post('invitee', 'user/jobs/status_check', { order_sn: sn, status: 3, lat: '91', lon: '121' })).toEqual(
       {
         err: 1,
-        msg: '参数 lat 格式不正确',
+        msg: '纬度不能大于90',
       },
     );
     expect(stored(sn).status).toBe(2);
@@ -211,8 +211,8 @@ describe('user/jobs/status_check', () => {
 
   it.each([
     ['no hours', {}, '请填写工时'],
-    ['21 hours', { working: 21 }, '参数 working 格式不正确'],
-    ['a part of an hour', { working: '6.5' }, '参数 working 格式不正确'],
+    ['21 hours', { working: 21 }, '工时格式不正确'],
+    ['a part of an hour', { working: '6.5' }, '工时格式不正确'],
   ])('refuses a confirmation of %s', async (_, extra, msg) => {
     const sn = orderIn(5);
     expect(await post('employer', 'user/jobs/status_check', { order_sn: sn, status: 6, ...extra })).toEqual({
@@ -305,12 +305,12 @@ describe('the order lists', () => {
   });
 
   it.each([
-    ['num 0', { status: 'all', start: 0, num: 0 }, 'num'],
-    ['num 101', { status: 'all', start: 0, num: 101 }, 'num'],
-    ['a negative start', { status: 'all', start: -1, num: 10 }, 'start'],
-    ['status 20', { status: 20, start: 0, num: 10 }, 'status'],
-  ])('refuses %s', async (_, query, name) => {
-    expect(await get('worker', 'user/order/lt', query)).toEqual({ err: 1, msg: `参数 ${name} 格式不正确` });
+    ['num 0', { status: 'all', start: 0, num: 0 }],
+    ['num 101', { status: 'all', start: 0, num: 101 }],
+    ['a negative start', { status: 'all', start: -1, num: 10 }],
+    ['status 20', { status: 20, start: 0, num: 10 }],
+  ])('refuses %s', async (_, query) => {
+    expect(await get('worker', 'user/order/lt', query)).toEqual({ err: 1, msg: '提交的内容格式不正确' });
   });
 
   it('count a job’s orders by status for its employer and its company’s staff', async () => {
@@ -466,7 +466,7 @@ describe('ratings', () => {
     ['a rated party that is not the order’s', 'invitee', { euid: 1 }, '评价对象与订单不符'],
     ['someone else’s order', 'worker', {}, '订单不存在'],
     ['a rating id of another order', 'invitee', { id: 1 }, '评价记录不存在'],
-    ['a score of 11', 'invitee', { 'content[score]': 11 }, '参数 content.score 格式不正确'],
+    ['a score of 11', 'invitee', { 'content[score]': 11 }, '评分不能大于10'],
   ] as [string, Account, Record<string, string | number>, string][])('refuses %s', async (_, as, change, msg) => {
     const sn = orderIn(7);
     const reply = await post(as, 'user/jobs/evaluate', {
@@ -534,7 +534,7 @@ describe('ratings', () => {
     ['without a login', undefined, { type: 1 }, '请先登录'],
     ['for someone else’s order', 'worker', { type: 1 }, '订单不存在'],
     ['for the other side', 'invitee', { type: 3 }, '不能以该身份评价此订单'],
-    ['with a type outside 1 to 3', 'invitee', { type: 4 }, '参数 type 格式不正确'],
+    ['with a type outside 1 to 3', 'invitee', { type: 4 }, '提交的内容格式不正确'],
   ] as [string, Account | undefined, Record<string, number>, string][])(
     'answers a check %s with err 2, never the "not rated" of err 1',
     async (_, as, query, msg) => {

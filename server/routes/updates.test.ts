@@ -54,7 +54,7 @@ describe('update check', () => {
     'refuses the query "%s" without a list',
     async (query) => {
       const reply = await check(app, query);
-      expect(reply).toMatchObject({ err: 1, msg: expect.stringContaining('version') });
+      expect(reply).toMatchObject({ err: 1, msg: '提交的内容格式不正确' });
       expect(reply).not.toHaveProperty('url_list');
     },
   );

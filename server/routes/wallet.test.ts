@@ -144,17 +144,17 @@ describe('recharge', () => {
   it.each([
     ['1', '金额必须大于1元'],
     ['0.5', '金额必须大于1元'],
-    ['-20', '参数 price 格式不正确'],
-    ['1.005', '参数 price 格式不正确'],
+    ['-20', '金额格式不正确'],
+    ['1.005', '金额格式不正确'],
     ['50000.01', '单笔金额不能超过50000元'],
-    ['Infinity', '参数 price 格式不正确'],
+    ['Infinity', '金额格式不正确'],
   ])('refuses the amount %j: %j', async (price, msg) => {
     expect(await charge(price)).toEqual({ err: 1, msg });
   });
 
   it('refuses a payment type other than WeChat Pay', async () => {
     const reply = await get('/service/user/balance/charge?is_ajax=1&act=get_orderid&pay_type=1&price=5');
-    expect(reply).toEqual({ err: 1, msg: '参数 pay_type 格式不正确' });
+    expect(reply).toEqual({ err: 1, msg: '提交的内容格式不正确' });
   });
 
   it('makes a new unpaid order, and its payment credits the balance once however often it is confirmed', async () => {
@@ -223,8 +223,8 @@ describe('withdrawal', () => {
 
   it.each([
     ['1', '金额必须大于1元'],
-    ['10.555', '参数 price 格式不正确'],
-    ['NaN', '参数 price 格式不正确'],
+    ['10.555', '金额格式不正确'],
+    ['NaN', '金额格式不正确'],
   ])('refuses the amount %j: %j', async (price, msg) => {
     expect(await withdraw(await linkedOpenid(), price)).toEqual({ err: 1, msg });
   });

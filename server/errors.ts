@@ -59,6 +59,13 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   dist: '距离',
 };
 
+/** What a pattern asks of a field, where "格式不正确" alone would leave the user guessing. */
+const PATTERN_RULES: Readonly<Record<string, string>> = {
+  price: '金额应为数字，最多两位小数',
+  wages: '薪资应为数字，最多两位小数',
+  working: '工时应为整数小时',
+};
+
 /** The general refusal, for a field without a label or a request without fields. */
 const MALFORMED = '提交的内容格式不正确';
 
@@ -72,8 +79,10 @@ function fieldOf(issue: ValidationIssue): string {
 
 /** The refusal of a field that its schema does not take: what to do, in the field's own name. */
 export function validationMessage(issue: ValidationIssue | undefined): string {
-  const label = issue && FIELD_LABELS[fieldOf(issue)];
-  if (!issue || !label) return MALFORMED;
+  const field = issue && fieldOf(issue);
+  const label = field && FIELD_LABELS[field];
+  if (!issue || !field || !label) return MALFORMED;
+  if (issue.keyword === 'pattern' && PATTERN_RULES[field]) return PATTERN_RULES[field];
   const { limit } = issue.params;
   switch (issue.keyword) {
     case 'required':

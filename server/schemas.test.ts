@@ -201,6 +201,13 @@ const wallet = (app: FastifyInstance, username: string) =>
     )
     .get({ uid: uidOf(app, username) });
 
+/** What a refused spelling is told: the rule of money and of hours, or the general refusal. */
+const REFUSALS: Record<string, string> = {
+  price: '金额应为数字，最多两位小数',
+  working: '工时应为整数小时',
+  num: '提交的内容格式不正确',
+};
+
 const TAKEN = { err: 0 };
 const MONEY_TAKEN: SpeltRoute['accepted'] = [
   ['10', TAKEN],
@@ -291,8 +298,7 @@ describe('money and hours are spelt only as decimals', () => {
       const fields = typeof spelt.fields === 'function' ? spelt.fields(app) : spelt.fields;
       const before = spelt.state(app, fields);
       const reply = await send(route, { ...spelt, fields }, { [spelt.field]: value });
-      const label = FIELD_LABELS[spelt.field];
-      expect(reply).toEqual({ err: 1, msg: label ? `${label}格式不正确` : '提交的内容格式不正确' });
+      expect(reply).toEqual({ err: 1, msg: REFUSALS[spelt.field] });
       expect(spelt.state(app, fields)).toEqual(before);
     },
   );

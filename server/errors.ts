@@ -63,7 +63,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
 const PATTERN_RULES: Readonly<Record<string, string>> = {
   price: '金额应为数字，最多两位小数',
   wages: '薪资应为数字，最多两位小数',
-  working: '工时应为整数小时',
+  working: '工时应为0到20的整数',
 };
 
 /** The general refusal, for a field without a label or a request without fields. */

@@ -204,7 +204,7 @@ const wallet = (app: FastifyInstance, username: string) =>
 /** What a refused spelling is told: the rule of money and of hours, or the general refusal. */
 const REFUSALS: Record<string, string> = {
   price: '金额应为数字，最多两位小数',
-  working: '工时应为整数小时',
+  working: '工时应为0到20的整数',
   num: '提交的内容格式不正确',
 };
 

@@ -211,8 +211,8 @@ describe('user/jobs/status_check', () => {
 
   it.each([
     ['no hours', {}, '请填写工时'],
-    ['21 hours', { working: 21 }, '工时格式不正确'],
-    ['a part of an hour', { working: '6.5' }, '工时格式不正确'],
+    ['21 hours', { working: 21 }, '工时应为0到20的整数'],
+    ['a part of an hour', { working: '6.5' }, '工时应为0到20的整数'],
   ])('refuses a confirmation of %s', async (_, extra, msg) => {
     const sn = orderIn(5);
     expect(await post('employer', 'user/jobs/status_check', { order_sn: sn, status: 6, ...extra })).toEqual({

@@ -136,8 +136,8 @@ describe('a new posting', () => {
     ['a company that does not exist', (f) => ({ ...f, comp: '999999' }), '公司不存在或不是您的公司'],
     ['a resume category', (f) => ({ ...f, category_id: '3001' }), '职位类别不存在'],
     ['an address of another company', (f) => ({ ...f, addr: String(otherAddress()) }), '工作地址不存在'],
-    ['a negative wage', (f) => ({ ...f, wages: '-5' }), '薪资格式不正确'],
-    ['an endless wage', (f) => ({ ...f, wages: '1e309' }), '薪资格式不正确'],
+    ['a negative wage', (f) => ({ ...f, wages: '-5' }), '薪资应为数字，最多两位小数'],
+    ['an endless wage', (f) => ({ ...f, wages: '1e309' }), '薪资应为数字，最多两位小数'],
     ['no workers wanted', (f) => ({ ...f, nums: '0' }), '招聘人数格式不正确'],
     ['a pay way beyond the four', (f) => ({ ...f, job_type: '5' }), '工作类型格式不正确'],
     [

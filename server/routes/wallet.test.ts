@@ -144,10 +144,10 @@ describe('recharge', () => {
   it.each([
     ['1', '金额必须大于1元'],
     ['0.5', '金额必须大于1元'],
-    ['-20', '金额格式不正确'],
-    ['1.005', '金额格式不正确'],
+    ['-20', '金额应为数字，最多两位小数'],
+    ['1.005', '金额应为数字，最多两位小数'],
     ['50000.01', '单笔金额不能超过50000元'],
-    ['Infinity', '金额格式不正确'],
+    ['Infinity', '金额应为数字，最多两位小数'],
   ])('refuses the amount %j: %j', async (price, msg) => {
     expect(await charge(price)).toEqual({ err: 1, msg });
   });
@@ -223,8 +223,8 @@ describe('withdrawal', () => {
 
   it.each([
     ['1', '金额必须大于1元'],
-    ['10.555', '金额格式不正确'],
-    ['NaN', '金额格式不正确'],
+    ['10.555', '金额应为数字，最多两位小数'],
+    ['NaN', '金额应为数字，最多两位小数'],
   ])('refuses the amount %j: %j', async (price, msg) => {
     expect(await withdraw(await linkedOpenid(), price)).toEqual({ err: 1, msg });
   });

@@ -141,6 +141,8 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       const { act, openid, price } = request.query;
       if (act === 'get_money') return ok('', { money: yuan(balanceFen(app.db, uid)) });
       if (openid === undefined || price === undefined) return fail('请求参数格式不正确');
+      // the only payer of withdrawals is the demo stand-in of WeChat Pay
+      if (!app.settings.demo) return fail('微信支付未开通');
       const amount = amountOf(price);
       if ('refusal' in amount) return fail(amount.refusal);
       // Paid out only to the WeChat account the user has proven is his.

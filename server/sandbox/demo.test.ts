@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs, postForm, type ServiceRoute } from '../test/app';
+import { linkedOpenid } from '../db/wallet';
 import { DEMO_ONLY_ROUTES } from './demo';
 import { DEMO_WECHAT_USERS } from './wechat';
 
@@ -35,6 +36,16 @@ describe('outside demo mode', () => {
 
     const prepared = await get(`/service/api/pay/weixin?is_ajax=1&order_id=${order.order_id}&type=app`);
     expect(prepared.json()).toEqual({ err: 1, msg: '微信支付未开通' });
+    expect(await balance()).toBe(before);
+  });
+
+  it('pays out no withdrawal, so the balance stays', async () => {
+    const before = await balance();
+    const uid = app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get('worker') as number;
+    const openid = linkedOpenid(app.db, uid);
+    expect(openid).toBeTruthy();
+    const paid = await get(`/service/user/balance/extra?is_ajax=1&act=sub&openid=${openid}&price=10`);
+    expect(paid.json()).toEqual({ err: 1, msg: '微信支付未开通' });
     expect(await balance()).toBe(before);
   });
 

@@ -1,10 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The home map's demo centre, so the map locates the user without asking. */
 export const CENTRE = { latitude: 31.2304, longitude: 121.4737 };
+
+/** Whether what shows at the middle of `target` is `target` itself (or inside it), not something drawn over it. */
+export const shownOnTop = (target: Locator): Promise<boolean> =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
 
 /**
  * Logs the demo worker in through the service and marks the app logged in, as a login on

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, logInAsWorker, staffJob } from './fixtures';
+import { CENTRE, logInAsEmployer, logInAsWorker, shownOnTop, staffJob } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -28,14 +28,6 @@ async function opened(popup: Locator): Promise<Box> {
 async function headerOf(page: Page, name: string): Promise<Box> {
   return boxOf(screen(page, name).locator('header').first());
 }
-
-/** Whether what the user sees at the middle of `target` is `target` itself (or inside it), not something over it. */
-const onTop = (target: Locator) =>
-  target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && el.contains(hit);
-  });
 
 function expectInViewport(box: Box, page: Page): void {
   const { width, height } = page.viewportSize()!;
@@ -82,7 +74,7 @@ test('the job list’s drop-downs open under their bar, each option in sight', a
     expectInViewport(box, page);
     const shown = panel.locator('.option', { hasText: option }).first();
     expectInViewport(await boxOf(shown), page);
-    expect(await onTop(shown)).toBe(true);
+    expect(await shownOnTop(shown)).toBe(true);
     // a tap on the bar's title closes its panel
     await list.locator('.van-dropdown-menu__title', { hasText: title }).click();
     await expect(panel).toBeHidden();
@@ -100,14 +92,14 @@ test('action sheets and the date picker open at the bottom of the screen', async
   await row('性别').click();
   const sheet = page.locator('.van-action-sheet');
   expectAtBottom(await opened(sheet), page);
-  expect(await onTop(sheet.getByRole('button', { name: '保密' }))).toBe(true);
+  expect(await shownOnTop(sheet.getByRole('button', { name: '保密' }))).toBe(true);
   await page.goBack();
   await expect(sheet).toBeHidden();
 
   await row('生日').click();
   const picker = page.locator('.van-popup', { has: page.locator('.van-picker') });
   expectAtBottom(await opened(picker), page);
-  expect(await onTop(picker.getByRole('button', { name: '确认' }))).toBe(true);
+  expect(await shownOnTop(picker.getByRole('button', { name: '确认' }))).toBe(true);
 });
 
 test('the rating panel opens at the bottom of the worker’s order list', async ({ page }) => {
@@ -117,7 +109,7 @@ test('the rating panel opens at the bottom of the worker’s order list', async 
   await orders.locator('.entry', { hasText: '叉车司机' }).getByRole('button', { name: '评价' }).first().click();
   const panel = page.locator('.evaluation-panel');
   expectAtBottom(await opened(panel), page);
-  expect(await onTop(panel.getByRole('button', { name: '完成' }))).toBe(true);
+  expect(await shownOnTop(panel.getByRole('button', { name: '完成' }))).toBe(true);
 });
 
 test('the staff card and the hours dialog open in the middle of the screen', async ({ page }) => {
@@ -141,5 +133,5 @@ test('the staff card and the hours dialog open in the middle of the screen', asy
   await list.getByRole('button', { name: '确认工时' }).first().click();
   const hours = page.locator('.hours-dialog');
   expectCentred(await opened(hours), header, page);
-  expect(await onTop(hours.getByRole('button', { name: '确 定' }))).toBe(true);
+  expect(await shownOnTop(hours.getByRole('button', { name: '确 定' }))).toBe(true);
 });

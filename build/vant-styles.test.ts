@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { layeredVantSheet, readStyleModules, vantLayers, vantStyleImports } from './vant-styles';
+import { layeredVantSheet, readStyleModules, vantLayers, vantStyleImports, withoutOutsideFonts } from './vant-styles';
 
 it('finds the styles of the components and dialog calls a module imports, and nothing for types', () => {
   const code = `
@@ -63,4 +64,13 @@ describe('the cascade layers of Vant’s stylesheets', () => {
     expect(layeredVantSheet('.x{}', '/app/node_modules/leaflet/dist/leaflet.css', layers)).toBeNull();
     expect(layeredVantSheet('.x{}', '/app/node_modules/vant/es/unknown/index.css', layers)).toBeNull();
   });
+});
+
+it('drops the icon font’s copy on another host and keeps its inline one', () => {
+  const icons = readFileSync(new URL('../node_modules/vant/es/icon/index.css', import.meta.url), 'utf8');
+  expect(icons).toMatch(/url\(\/\/at\.alicdn\.com/);
+  const kept = withoutOutsideFonts(icons);
+  expect(kept).not.toMatch(/url\(\s*["']?(https?:)?\/\//);
+  expect(kept).toMatch(/src:url\(data:font\/woff2;[^)]*\) format\("woff2"\)\}/);
+  expect(withoutOutsideFonts('.a{background:url(./pin.png)}')).toBe('.a{background:url(./pin.png)}');
 });

@@ -78,6 +78,16 @@ export function vantLayers(modules: StyleModules): Map<string, number> {
 const layerOrder = (deepest: number) =>
   `@layer ${Array.from({ length: deepest + 1 }, (_, i) => `vant-${i}`).join(', ')};`;
 
+/** A font source on another host after the first source, with its format: `, url(//host/font.woff) format("woff")`. */
+const OUTSIDE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)(?:\s*format\([^)]*\))?/g;
+
+/**
+ * The stylesheet without the font sources it names on other hosts: Vant's icon font falls
+ * back to a copy on a public host after its inline one. The inline copy is the one used;
+ * the content policy blocks the other, with an error in the console at every start.
+ */
+export const withoutOutsideFonts = (css: string): string => css.replace(OUTSIDE_FONT, '');
+
 /** A Vant stylesheet in its layer, or null for any other module. */
 export function layeredVantSheet(code: string, id: string, layers: Map<string, number>): string | null {
   const path = id.split('?')[0]!;
@@ -105,7 +115,7 @@ export function vantStyles(): Plugin {
     transform(code, id) {
       if (id.includes('node_modules')) {
         if (!id.split('?')[0]!.endsWith('.css')) return;
-        const layered = layeredVantSheet(code, id, (layers ??= vantLayers(readStyleModules())));
+        const layered = layeredVantSheet(withoutOutsideFonts(code), id, (layers ??= vantLayers(readStyleModules())));
         return layered === null ? undefined : { code: layered, map: null };
       }
       if (!/\.(vue|ts)$/.test(id.split('?')[0]!) || id.includes('?vue&type=style')) return;

@@ -15,6 +15,21 @@ export const shownOnTop = (target: Locator): Promise<boolean> =>
   });
 
 /**
+ * Collects what goes wrong in the page: uncaught errors, and what the content policy blocks,
+ * which the browser reports in the console only, never as a page error.
+ */
+export function watchErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      errors.push(new Error(message.text()));
+    }
+  });
+  return errors;
+}
+
+/**
  * Logs the demo worker in through the service and marks the app logged in, as a login on
  * the phone leaves it, then starts the app afresh.
  */

@@ -109,7 +109,8 @@ test('the rating panel opens at the bottom of the worker’s order list', async 
   await orders.locator('.entry', { hasText: '叉车司机' }).getByRole('button', { name: '评价' }).first().click();
   const panel = page.locator('.evaluation-panel');
   expectAtBottom(await opened(panel), page);
-  expect(await shownOnTop(panel.getByRole('button', { name: '完成' }))).toBe(true);
+  // written or read-only (once rated), the sheet shows its title in sight
+  expect(await shownOnTop(panel.getByText('评分细节'))).toBe(true);
 });
 
 test('the staff card and the hours dialog open in the middle of the screen', async ({ page }) => {

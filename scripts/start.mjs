@@ -14,7 +14,10 @@ const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeM
 const sources = Math.max(newest('src'), newest('index.html'), newest('vite.config.ts'));
 if (sources > built) {
   console.log('Building the app…');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, MINTARO_DEMO: '1' },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -122,7 +122,6 @@ describe('user/jobs/status_check', () => {
     ['employer', 2, 16, {}],
     ['employer', 3, 4, {}],
     ['employer', 4, 17, {}],
-    ['employer', 7, 6, {}],
     // staff bound to the company
     ['reviewer', 2, 16, {}],
     ['reviewer', 3, 4, {}],
@@ -152,7 +151,6 @@ describe('user/jobs/status_check', () => {
   it.each([
     ['invitee', 1, 2],
     ['invitee', 5, 6],
-    ['invitee', 7, 6],
     ['invitee', 2, 15],
     ['invitee', 9, 1],
     ['employer', 0, 1],
@@ -160,7 +158,6 @@ describe('user/jobs/status_check', () => {
     ['employer', 6, 7],
     ['employer', 1, 15],
     ['reviewer', 1, 2],
-    ['reviewer', 7, 6],
     ['poster', 0, 1],
   ] as [Account, number, number][])('refuses %s a move from %i to %i, with what the order is', async (as, from, to) => {
     const sn = orderIn(from);
@@ -168,6 +165,18 @@ describe('user/jobs/status_check', () => {
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(/^订单当前为“.+”，不能改为“.+”$/);
     expect(stored(sn).status).toBe(from);
+  });
+
+  // The employer's screen still draws "确认完成订单" on a completed order, which took it back to 6.
+  it.each(
+    (['invitee', 'employer', 'reviewer'] as const).flatMap((as) =>
+      Array.from({ length: 20 }, (_, to) => [as, to] as [Account, number]),
+    ),
+  )('refuses %s any change of a completed order, to %i too', async (as, to) => {
+    const sn = orderIn(7, { paid_price: '224.00' });
+    const reply = await post(as, 'user/jobs/status_check', { order_sn: sn, status: to, ...position, working: 8 });
+    expect(reply).toEqual({ err: 1, msg: '订单已完成，不能再更改' });
+    expect(stored(sn).status).toBe(7);
   });
 
   it('takes a position fix for the worker’s arrival, or refuses without one', async () => {
@@ -475,6 +484,39 @@ describe('ratings', () => {
         .pluck()
         .get(sn),
     ).toBe(0);
+  });
+
+  // The rating controls stand on orders of (nearly) every status; only work done is rated.
+  it.each(Array.from({ length: 20 }, (_, status) => [status, [5, 6, 7, 14, 18].includes(status)] as [number, boolean]))(
+    'rates the work of an order in status %i: %s',
+    async (status, done) => {
+      const sn = orderIn(status);
+      const ratings = [
+        post('invitee', 'user/jobs/evaluate', { euid: uid('employer'), type: 1, order_sn: sn, ...content(8), id: '' }),
+        post('employer', 'user/jobs/evaluate', { euid: uid('invitee'), type: 3, order_sn: sn, ...content(8), id: '' }),
+        post('reviewer', 'user/jobs/evaluate', { euid: uid('invitee'), type: 2, order_sn: sn, ...content(8), id: '' }),
+      ];
+      const expected = done ? { err: 0, msg: '评价成功' } : { err: 1, msg: '工作完成后才能评价' };
+      expect(await Promise.all(ratings)).toEqual([expected, expected, expected]);
+      const stored = app.db
+        .prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
+        .pluck()
+        .get(sn);
+      expect(stored).toBe(done ? 3 : 0);
+    },
+  );
+
+  it('refuses giving again a rating of work not done yet: the demo staff’s of a worker who has only arrived', async () => {
+    const seeded = app.db
+      .prepare(
+        `SELECT e.id, e.euid, o.order_sn, o.status FROM evaluations e JOIN orders o ON o.id = e.order_id
+          WHERE e.type = 2 AND e.uid = ?`,
+      )
+      .get(uid('reviewer')) as { id: number; euid: number; order_sn: string; status: number };
+    expect(seeded.status).toBe(3);
+    const again = { euid: seeded.euid, type: 2, order_sn: seeded.order_sn, ...content(2), id: seeded.id };
+    expect(await post('reviewer', 'user/jobs/evaluate', again)).toEqual({ err: 1, msg: '工作完成后才能评价' });
+    expect((await get('reviewer', 'user/jobs/evaluate', { id: seeded.id })).detail.content.score).toBe(6);
   });
 
   it('refuses a worker’s rating of a job nobody posted', async () => {

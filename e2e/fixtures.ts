@@ -6,6 +6,29 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The home map's demo centre, so the map locates the user without asking. */
 export const CENTRE = { latitude: 31.2304, longitude: 121.4737 };
 
+/** Whether what shows at the middle of `target` is `target` itself (or inside it), not something drawn over it. */
+export const shownOnTop = (target: Locator): Promise<boolean> =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+
+/**
+ * Collects what goes wrong in the page: uncaught errors, and what the content policy blocks,
+ * which the browser reports in the console only, never as a page error.
+ */
+export function watchErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      errors.push(new Error(message.text()));
+    }
+  });
+  return errors;
+}
+
 /**
  * Logs the demo worker in through the service and marks the app logged in, as a login on
  * the phone leaves it, then starts the app afresh.

@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, scrollToEnd } from './fixtures';
+import { CENTRE, logInAsEmployer, scrollToEnd, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
 const QUIT = '确定要退出Mintaro吗？';
-
-function watchErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
 
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();

@@ -167,6 +167,20 @@ describe('web dialogs', () => {
     expect(await answer).toEqual(choice);
   });
 
+  it('shows one message at a time: a new one replaces the one showing, beside the waiting dialog', async () => {
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((el) => el.style.display !== 'none')
+        .map((el) => el.textContent?.trim());
+    const dialogs = new WebDialogs();
+    dialogs.showWaiting('请稍候');
+    dialogs.toast('应用更新中......');
+    await vi.waitFor(() => expect(shown()).toEqual(['请稍候', '应用更新中......']));
+    dialogs.toast('升级更新失败，请重新安装应用');
+    await vi.waitFor(() => expect(shown()).toEqual(['请稍候', '升级更新失败，请重新安装应用']));
+    dialogs.closeWaiting();
+  });
+
   it.each([
     ['确认', '1990-01-02'],
     ['取消', null],

@@ -54,6 +54,11 @@ describe('the job search, with each site kept ready', () => {
     expect(searched(db).length).toBeGreaterThan(10);
   });
 
+  it.each([1, 5, 40, 100])('answers only the nearest %s, as the tables order them', (limit) => {
+    const sites = JSON.parse(sitesNearJson(db, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50, limit).toString());
+    expect(sites).toEqual(searchedFromScratch(db, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50).slice(0, limit));
+  });
+
   // each change in turn, then the search against the tables
   it.each([
     [

@@ -64,75 +64,66 @@ export function boundingBox(lat: number, lon: number, km: number) {
  */
 export const SITES_PER_SEARCH = 2000;
 
-/** A site's position as the search weighs it. */
-type PlaceRow = [id: number, lat: number, lon: number];
+/** A site's row of the search: id, position and its entry of the reply as JSON. */
+type CardRow = [id: number, lat: number, lon: number, card: Buffer];
 
-type SearchArgs = ReturnType<typeof boundingBox>;
+/** The search's statement of each database, prepared once. */
+const cardsNear = new WeakMap<Db, Statement<SearchArgs, CardRow>>();
 
-interface Statements {
-  places: Statement<SearchArgs, PlaceRow>;
-  cards: Statement<[string], [id: number, card: Buffer]>;
-}
+type SearchArgs = ReturnType<typeof boundingBox> & { lat: number; lon: number; km: number };
 
-/** The search's statements of each database, prepared once. */
-const prepared = new WeakMap<Db, Statements>();
-
-function statements(db: Db): Statements {
-  let found = prepared.get(db);
-  if (!found) {
-    found = {
-      // the R*Tree narrows to the box; only the positions are read, not the entries
-      places: db
-        .prepare<SearchArgs, PlaceRow>(
-          `SELECT s.id, s.lat, s.lon
-           FROM location_boxes b JOIN site_cards s ON s.id = b.id
-           WHERE b.max_lat >= @minLat AND b.min_lat <= @maxLat AND b.max_lon >= @minLon AND b.min_lon <= @maxLon`,
-        )
-        .raw(),
-      cards: db
-        .prepare<[string], [number, Buffer]>(
-          'SELECT id, card FROM site_cards WHERE id IN (SELECT value FROM json_each(?))',
-        )
-        .raw(),
-    };
-    prepared.set(db, found);
+function cardsStatement(db: Db): Statement<SearchArgs, CardRow> {
+  let statement = cardsNear.get(db);
+  if (!statement) {
+    statement = db
+      .prepare<SearchArgs, CardRow>(
+        // The distance in SQL only spares reading the cards of the box's corners; a few
+        // millimetres' slack leaves the decision on the edge to the same function as the client's.
+        `SELECT s.id, s.lat, s.lon, s.card
+         FROM location_boxes b JOIN site_cards s ON s.id = b.id
+         WHERE b.max_lat >= @minLat AND b.min_lat <= @maxLat AND b.max_lon >= @minLon AND b.min_lon <= @maxLon
+           AND 2 * asin(min(1, sqrt(power(sin(radians(s.lat - @lat) / 2), 2)
+             + cos(radians(@lat)) * cos(radians(s.lat)) * power(sin(radians(s.lon - @lon) / 2), 2))))
+             * ${EARTH_RADIUS_KM} <= @km + 1e-6`,
+      )
+      .raw();
+    cardsNear.set(db, statement);
   }
-  return found;
+  return statement;
 }
+
+/** The first circle searched, in km: the app's usual radius, whose sites fit one reply in a city. */
+const FIRST_KM = 10;
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
-/** The first circle searched, in km: the app's usual radius, whose sites fit one reply in a city. */
-const FIRST_KM = 10;
-
 /**
- * The company sites within km of a point, nearest first (then by id), at most `limit` of
- * them, each with its open jobs, as the JSON of the reply's list. The great-circle distance,
- * the client's own, decides. A wide radius over a dense city is searched in growing circles:
- * once a circle holds `limit` sites, none beyond it can be among the nearest, so the rest of
- * the radius is never read. Only the entries sent are read, each kept ready in `site_cards`
- * and copied as it is.
+ * The sites within km of a point, nearest first (then by id), at most `limit` of them, each
+ * with its open jobs, as the JSON of the reply's list: the R*Tree narrows to the box, the
+ * great-circle distance, the client's own, decides, and each site's entry is kept ready in
+ * `site_cards` and copied as it is. A wide radius over a dense city is searched in growing
+ * circles: once a circle holds `limit` sites, none beyond it is among the nearest, so the
+ * rest of the radius is never read.
  */
 export function sitesNearJson(db: Db, lat: number, lon: number, km: number, limit = SITES_PER_SEARCH): Buffer {
-  const { places, cards } = statements(db);
-  let within: { id: number; km: number }[] = [];
+  const statement = cardsStatement(db);
+  let within: { row: CardRow; km: number }[] = [];
   for (let r = Math.min(km, FIRST_KM); ;) {
-    within = places
-      .all(boundingBox(lat, lon, r))
-      .map(([id, siteLat, siteLon]) => ({ id, km: greatCircleKm(lat, lon, siteLat, siteLon) }))
+    within = statement
+      .all({ lat, lon, km: r, ...boundingBox(lat, lon, r) })
+      .map((row) => ({ row, km: greatCircleKm(lat, lon, row[1], row[2]) }))
       .filter((s) => s.km <= r);
     if (within.length >= limit || r >= km) break;
     // the circle that should hold them at the density found, with a margin
     r = Math.min(km, r * Math.max(1.5, 1.25 * Math.sqrt(limit / Math.max(1, within.length))));
   }
-  const nearest = within.sort((a, b) => a.km - b.km || a.id - b.id).slice(0, limit);
-  const card = new Map(cards.all(JSON.stringify(nearest.map((s) => s.id))));
+  const nearest = within.sort((a, b) => a.km - b.km || a.row[0] - b.row[0]).slice(0, limit);
   const parts: Buffer[] = [OPEN];
   nearest.forEach((s, i) => {
     if (i > 0) parts.push(COMMA);
-    parts.push(card.get(s.id)!);
+    parts.push(s.row[3]);
   });
   parts.push(CLOSE);
   return Buffer.concat(parts);

@@ -59,7 +59,7 @@ export function boundingBox(lat: number, lon: number, km: number) {
 
 /**
  * Sites one reply holds at most, the nearest: what the map draws at once with ease (its
- * markers' goal is 10,000 in 100 ms) and a phone parses quickly (about 1.4 MB of JSON, 70 KB
+ * markers' goal is 10,000 in 100 ms) and a phone parses quickly (about 1.5 MB of JSON, 75 KB
  * compressed); in a city it covers some 16 km around, more than the map shows.
  */
 export const SITES_PER_SEARCH = 2000;

@@ -181,7 +181,8 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     async (page) => {
       await logInAsWorker(page);
       await page.getByRole('button', { name: '个人中心' }).click();
-      await expect(screenOf(page, 'user').locator('.figures b').first()).toHaveText('4');
+      // his figures have come: 5 orders taken in the demo
+      await expect(screenOf(page, 'user').locator('.figures b').first()).toHaveText('5');
       return ['user'];
     },
   ],

@@ -21,7 +21,8 @@ test('a worker logs in from the user centre, sees his figures, and logs out from
 
   await expect(centre(page).getByText('worker - 普通会员')).toBeVisible();
   const figures = centre(page).locator('.figures').first().locator('b');
-  await expect(figures).toHaveText(['4', '75%', '3.8']);
+  // his demo orders and ratings: 5 taken, 3 done, one rating and no complaint
+  await expect(figures).toHaveText(['5', '60%', '5.0']);
   await expect(centre(page).getByText('未认证')).toBeVisible();
   await expect(centre(page).getByText('接单范围')).toBeVisible();
 

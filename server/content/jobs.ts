@@ -6,6 +6,7 @@ import { takePictures } from '../db/images';
 import type { Db } from '../db/index';
 import {
   companyJobsPage,
+  companyLocation,
   deletePosting,
   findPosting,
   hasOrders,
@@ -55,8 +56,9 @@ function checked(db: Db, user: User, form: PostingForm): { values: PostingValues
   const comp = Number(form.comp);
   if (!actingCompanies(db, user.uid).includes(comp)) return { refusal: '公司不存在或不是您的公司' };
   if (!isCategoryOf(db, JOB_MODEL, Number(form.category_id))) return { refusal: '职位类别不存在' };
+  // A posting without an address ("0", as the form sends a new one) works at its company's location.
   const addr = Number(form.addr) || null;
-  const address = addr === null ? undefined : mayUseAddress(db, user.uid, comp, addr);
+  const address = addr === null ? companyLocation(db, comp) : mayUseAddress(db, user.uid, comp, addr);
   if (addr !== null && !address) return { refusal: '工作地址不存在' };
   return {
     values: {
@@ -70,8 +72,8 @@ function checked(db: Db, user: User, form: PostingForm): { values: PostingValues
       cover_id: Number(form.cover_id),
       comenv: form.comenv,
       comp,
-      addr,
-      // the area of the work address where one is set
+      addr: address ? address.id : null,
+      // the area of the work address where there is one
       region: address ? address.region : Number(form.region),
       tel: form.tel,
     },

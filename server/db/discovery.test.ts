@@ -10,22 +10,28 @@ import { seedDemo } from '../seed/index';
 
 const JOB_FIELDS = 'id, title, category_id, job_type, wages, nums, description, cover_id, comp, addr, region, tel';
 
-/** The search worked out from the tables themselves, as it was before entries were kept ready. */
+/**
+ * The search worked out from the tables themselves, as it was before entries were kept ready:
+ * the positioned sites of companies, and every other positioned address with open jobs, which
+ * stands for the company of its newest one.
+ */
 function searchedFromScratch(db: Db, lat: number, lon: number, km: number) {
-  const sites = db
-    .prepare(
-      `SELECT l.id, l.title, l.addr, l.comp_id, c.name AS comp_name, l.lat, l.lon, l.is_pay, l.region
-       FROM locations l JOIN companies c ON c.id = l.comp_id WHERE l.lat IS NOT NULL`,
-    )
-    .all() as { id: number; lat: number; lon: number }[];
+  const places = db
+    .prepare('SELECT id, title, addr, comp_id, lat, lon, is_pay, region FROM locations WHERE lat IS NOT NULL')
+    .all() as { id: number; comp_id: number | null; lat: number; lon: number }[];
   const jobs = db.prepare(
     `SELECT ${JOB_FIELDS} FROM jobs WHERE addr = ? AND status = 1 ORDER BY create_time DESC, id DESC`,
   );
-  return sites
+  const company = db.prepare('SELECT name FROM companies WHERE id = ?').pluck();
+  return places
+    .map((place) => ({ ...place, jobs: jobs.all(place.id) as { comp: number }[] }))
+    .map((place) => ({ ...place, comp_id: place.comp_id ?? place.jobs[0]?.comp ?? null }))
+    .filter((place) => place.comp_id !== null && company.get(place.comp_id) !== undefined)
+    .map(({ jobs: open, ...place }) => ({ ...place, comp_name: company.get(place.comp_id), jobs: open }))
     .map((site) => ({ site, km: greatCircleKm(lat, lon, site.lat, site.lon) }))
     .filter((s) => s.km <= km)
     .sort((a, b) => a.km - b.km || a.site.id - b.site.id)
-    .map(({ site }) => ({ ...site, jobs: jobs.all(site.id) }));
+    .map(({ site }) => site);
 }
 
 const searched = (db: Db, km = 50) =>
@@ -52,6 +58,11 @@ describe('the job search, with each site kept ready', () => {
     for (const km of [0.5, 3, 50])
       expect(searched(db, km)).toEqual(searchedFromScratch(db, DEMO_CENTRE.lat, DEMO_CENTRE.lon, km));
     expect(searched(db).length).toBeGreaterThan(10);
+  });
+
+  it.each([1, 5, 40, 100])('answers only the nearest %s, as the tables order them', (limit) => {
+    const sites = JSON.parse(sitesNearJson(db, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50, limit).toString());
+    expect(sites).toEqual(searchedFromScratch(db, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50).slice(0, limit));
   });
 
   // each change in turn, then the search against the tables
@@ -101,6 +112,15 @@ describe('the job search, with each site kept ready', () => {
       () => `UPDATE companies SET name = '新公司' WHERE id = ${one('SELECT MIN(id) FROM companies')}`,
     ],
     [
+      'a job posted at an address of the book',
+      () =>
+        `${NEW_JOB} VALUES ('仓库临时工', 4, '25', '', ${one('SELECT MIN(id) FROM companies')}, ${one('SELECT MIN(id) FROM locations WHERE comp_id IS NULL AND uid IS NOT NULL AND lat IS NOT NULL')}, 310101, '', 1, 9999999998, 0)`,
+    ],
+    [
+      'the last open job at an address of the book closed',
+      () => `UPDATE jobs SET status = 0 WHERE title = '仓库临时工'`,
+    ],
+    [
       'a site added',
       () =>
         `INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (${one('SELECT MIN(id) FROM companies')}, '新址', 31.235, 121.47, 1)`,
@@ -126,6 +146,26 @@ describe('the job search, with each site kept ready', () => {
     // only a company's sites are searched
     if (name.endsWith('for no company')) expect(after).toEqual(before);
     else expect(after).not.toEqual(before);
+  });
+
+  it("finds the jobs stored without an address at their company's location in a database from before", () => {
+    const other = openDatabase(mkdtempSync(join(dir, 'placeless-')));
+    const thisStep = migrations.findIndex((step) => step.includes("take their company's location"));
+    migrate(other, migrations.slice(0, thisStep));
+    other.exec(`INSERT INTO users (username, password_hash, group_id, ref_code, created_at) VALUES ('boss', '!', 13, 'R1', 0);
+      INSERT INTO locations (uid, title, addr, region, lat, lon) VALUES (1, '老板的仓库', '上海市黄浦区某路1号', 310101, 31.231, 121.474);
+      INSERT INTO companies (uid, name, location) VALUES (1, '老公司', 1), (1, '没有位置的公司', NULL);
+      ${NEW_JOB} VALUES ('老岗位', 1, '5000', '', 1, NULL, 0, '', 1, 100, 100);
+      ${NEW_JOB} VALUES ('无处岗位', 1, '5000', '', 2, NULL, 0, '', 1, 100, 100);`);
+    migrate(other);
+    const jobs = other.prepare('SELECT title, addr, region FROM jobs ORDER BY id').all();
+    expect(jobs).toEqual([
+      { title: '老岗位', addr: 1, region: 310101 },
+      { title: '无处岗位', addr: null, region: 0 },
+    ]);
+    expect(searched(other)).toEqual(searchedFromScratch(other, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50));
+    expect(searched(other)).toMatchObject([{ id: 1, comp_name: '老公司', jobs: [{ title: '老岗位' }] }]);
+    other.close();
   });
 
   it('has every site ready in a database that held sites before the entries were kept', () => {

@@ -57,6 +57,13 @@ export function boundingBox(lat: number, lon: number, km: number) {
   return { minLat, maxLat, minLon: wraps ? -180 : lon - dLon, maxLon: wraps ? 180 : lon + dLon };
 }
 
+/**
+ * Sites one reply holds at most, the nearest: what the map draws at once with ease (its
+ * markers' goal is 10,000 in 100 ms) and a phone parses quickly (about 1.5 MB of JSON, 75 KB
+ * compressed); in a city it covers some 16 km around, more than the map shows.
+ */
+export const SITES_PER_SEARCH = 2000;
+
 /** A site's row of the search: id, position and its entry of the reply as JSON. */
 type CardRow = [id: number, lat: number, lon: number, card: Buffer];
 
@@ -65,16 +72,7 @@ const cardsNear = new WeakMap<Db, Statement<SearchArgs, CardRow>>();
 
 type SearchArgs = ReturnType<typeof boundingBox> & { lat: number; lon: number; km: number };
 
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
-/**
- * The company sites within km of a point, nearest first, each with its open jobs, as the
- * JSON of the reply's list: the R*Tree narrows to the box, the great-circle distance
- * decides. Each site's entry is kept ready in `site_cards` and copied as it is.
- */
-export function sitesNearJson(db: Db, lat: number, lon: number, km: number): Buffer {
+function cardsStatement(db: Db): Statement<SearchArgs, CardRow> {
   let statement = cardsNear.get(db);
   if (!statement) {
     statement = db
@@ -91,13 +89,39 @@ export function sitesNearJson(db: Db, lat: number, lon: number, km: number): Buf
       .raw();
     cardsNear.set(db, statement);
   }
-  const near = statement
-    .all({ lat, lon, km, ...boundingBox(lat, lon, km) })
-    .map((row) => ({ row, km: greatCircleKm(lat, lon, row[1], row[2]) }))
-    .filter((s) => s.km <= km)
-    .sort((a, b) => a.km - b.km || a.row[0] - b.row[0]);
+  return statement;
+}
+
+/** The first circle searched, in km: the app's usual radius, whose sites fit one reply in a city. */
+const FIRST_KM = 10;
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/**
+ * The sites within km of a point, nearest first (then by id), at most `limit` of them, each
+ * with its open jobs, as the JSON of the reply's list: the R*Tree narrows to the box, the
+ * great-circle distance, the client's own, decides, and each site's entry is kept ready in
+ * `site_cards` and copied as it is. A wide radius over a dense city is searched in growing
+ * circles: once a circle holds `limit` sites, none beyond it is among the nearest, so the
+ * rest of the radius is never read.
+ */
+export function sitesNearJson(db: Db, lat: number, lon: number, km: number, limit = SITES_PER_SEARCH): Buffer {
+  const statement = cardsStatement(db);
+  let within: { row: CardRow; km: number }[] = [];
+  for (let r = Math.min(km, FIRST_KM); ;) {
+    within = statement
+      .all({ lat, lon, km: r, ...boundingBox(lat, lon, r) })
+      .map((row) => ({ row, km: greatCircleKm(lat, lon, row[1], row[2]) }))
+      .filter((s) => s.km <= r);
+    if (within.length >= limit || r >= km) break;
+    // the circle that should hold them at the density found, with a margin
+    r = Math.min(km, r * Math.max(1.5, 1.25 * Math.sqrt(limit / Math.max(1, within.length))));
+  }
+  const nearest = within.sort((a, b) => a.km - b.km || a.row[0] - b.row[0]).slice(0, limit);
   const parts: Buffer[] = [OPEN];
-  near.forEach((s, i) => {
+  nearest.forEach((s, i) => {
     if (i > 0) parts.push(COMMA);
     parts.push(s.row[3]);
   });

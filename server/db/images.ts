@@ -35,6 +35,9 @@ export const STORED_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
 /** The path under the service root at which a stored file is served. */
 export const picturePath = (file: string): string => `/uploads/${file}`;
 
+/** A stored path as the lists of users send it: relative to the service root, which the app puts before it. */
+export const underServiceRoot = (path: string): string => path.replace(/^\/+/, '');
+
 /** Stores a checked picture under a name of the service's own choosing; returns its id. */
 export function storePicture(
   db: Db,

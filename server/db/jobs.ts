@@ -60,7 +60,15 @@ export function findCompany(db: Db, id: number) {
     .get(id) as Record<string, unknown> | undefined;
 }
 
+/**
+ * A public address: a company's site, or the work address of a job. The rest of the address
+ * books is their owners' own, and reads as no record.
+ */
 export function findLocation(db: Db, id: number) {
-  return db.prepare('SELECT id, comp_id, title, addr, region, lat, lon FROM locations WHERE id = ?').get(id) as
-    Record<string, unknown> | undefined;
+  return db
+    .prepare(
+      `SELECT id, comp_id, title, addr, region, lat, lon FROM locations l
+        WHERE id = ? AND (comp_id IS NOT NULL OR EXISTS (SELECT 1 FROM jobs WHERE addr = l.id))`,
+    )
+    .get(id) as Record<string, unknown> | undefined;
 }

@@ -519,4 +519,58 @@ export const migrations: readonly string[] = [
   ALTER TABLE balance_logs_directed RENAME TO balance_logs;
   CREATE INDEX balance_logs_uid ON balance_logs (uid, log_id);
   `,
+  // 15: a posting without an address works at its company's location; the map's sites are the
+  // companies' own and every other address where an open job works
+  `
+  DROP TRIGGER site_cards_company_update;
+  DROP TRIGGER site_cards_job_insert;
+  DROP TRIGGER site_cards_job_update;
+  DROP TRIGGER site_cards_job_delete;
+  DROP VIEW site_card_source;
+
+  -- jobs stored without an address take their company's location, and its area code where they had none
+  UPDATE jobs SET
+    region = CASE WHEN region = 0
+      THEN (SELECT l.region FROM companies c JOIN locations l ON l.id = c.location WHERE c.id = jobs.comp)
+      ELSE region END,
+    addr = (SELECT location FROM companies WHERE id = jobs.comp)
+  WHERE addr IS NULL AND (SELECT location FROM companies WHERE id = jobs.comp) IS NOT NULL;
+
+  -- an address that is no company's site stands for the company of its newest open job
+  CREATE VIEW site_card_source AS
+  SELECT l.id, c.id AS comp_id, l.lat, l.lon,
+    CAST(json_object('id', l.id, 'title', l.title, 'addr', l.addr, 'comp_id', c.id, 'comp_name', c.name,
+      'lat', l.lat, 'lon', l.lon, 'is_pay', l.is_pay, 'region', l.region,
+      'jobs', json((
+        SELECT json_group_array(json_object('id', j.id, 'title', j.title, 'category_id', j.category_id,
+            'job_type', j.job_type, 'wages', j.wages, 'nums', j.nums, 'description', j.description,
+            'cover_id', j.cover_id, 'comp', j.comp, 'addr', j.addr, 'region', j.region, 'tel', j.tel)
+          ORDER BY j.create_time DESC, j.id DESC)
+        FROM jobs j WHERE j.addr = l.id AND j.status = 1))) AS BLOB) AS card
+  FROM locations l
+  JOIN companies c ON c.id = COALESCE(l.comp_id,
+    (SELECT j.comp FROM jobs j WHERE j.addr = l.id AND j.status = 1 ORDER BY j.create_time DESC, j.id DESC LIMIT 1))
+  WHERE l.lat IS NOT NULL;
+
+  DELETE FROM site_cards;
+  INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source;
+
+  CREATE TRIGGER site_cards_company_update AFTER UPDATE OF name ON companies BEGIN
+    INSERT OR REPLACE INTO site_cards SELECT id, lat, lon, card FROM site_card_source
+    WHERE id IN (SELECT id FROM locations WHERE comp_id = NEW.id UNION SELECT addr FROM jobs WHERE comp = NEW.id);
+  END;
+  -- an address whose last open job goes leaves the map, unless it is a company's site
+  CREATE TRIGGER site_cards_job_insert AFTER INSERT ON jobs BEGIN
+    DELETE FROM site_cards WHERE id = NEW.addr;
+    INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = NEW.addr;
+  END;
+  CREATE TRIGGER site_cards_job_update AFTER UPDATE ON jobs BEGIN
+    DELETE FROM site_cards WHERE id IN (OLD.addr, NEW.addr);
+    INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id IN (OLD.addr, NEW.addr);
+  END;
+  CREATE TRIGGER site_cards_job_delete AFTER DELETE ON jobs BEGIN
+    DELETE FROM site_cards WHERE id = OLD.addr;
+    INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = OLD.addr;
+  END;
+  `,
 ];

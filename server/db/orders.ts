@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { now, type Db } from './index';
+import { yuan } from './wallet';
 
 /** An order with what its access and changes depend on: the job's company and who posted and owns it. */
 export interface Order {
@@ -271,18 +272,41 @@ export function jobOrderPage(db: Db, jobId: number, status: number, page: number
   };
 }
 
-/**
- * What an employer sees of a worker: orders taken (approved at some time, so neither unsent,
- * waiting, cancelled before approval nor unlabelled), orders completed, ratings received.
- */
-export function workerFigures(db: Db, uid: number) {
-  return db
+/** A worker's figures, as his credit record and the staff card show them. */
+export interface WorkerFigures {
+  /** Orders taken: approved at some time, so neither unsent, waiting, cancelled before approval nor unlabelled. */
+  jobs_counts: number;
+  /** Orders completed. */
+  jobs_done: number;
+  /** Orders cancelled, by either side. */
+  jobs_cancel: number;
+  /** Yuan paid for the completed orders, as decimal text. */
+  jobs_money: string;
+  /** Hours confirmed for the completed orders. */
+  job_times: number;
+  /** Ratings received. */
+  evaluate_counts: number;
+  /** Orders complained about. */
+  complaint_counts: number;
+}
+
+/** The one computation of a worker's figures, from his orders and the ratings he received. */
+export function workerFigures(db: Db, uid: number): WorkerFigures {
+  const row = db
     .prepare(
-      `SELECT (SELECT COUNT(*) FROM orders WHERE uid = @uid AND status NOT IN (0, 1, 9, 10, 15)) AS jobs_counts,
-              (SELECT COUNT(*) FROM orders WHERE uid = @uid AND status IN (6, 7)) AS jobs_done,
-              (SELECT COUNT(*) FROM evaluations WHERE euid = @uid) AS evaluate_counts`,
+      `SELECT COUNT(*) FILTER (WHERE status NOT IN (0, 1, 9, 10, 15)) AS jobs_counts,
+              COUNT(*) FILTER (WHERE status IN (6, 7)) AS jobs_done,
+              COUNT(*) FILTER (WHERE status BETWEEN 15 AND 19) AS jobs_cancel,
+              COALESCE(SUM(CAST(ROUND(CAST(paid_price AS REAL) * 100) AS INTEGER)) FILTER (WHERE status IN (6, 7)), 0)
+                AS paid_fen,
+              COALESCE(SUM(working) FILTER (WHERE status IN (6, 7)), 0) AS job_times,
+              COUNT(*) FILTER (WHERE status = 11) AS complaint_counts,
+              (SELECT COUNT(*) FROM evaluations WHERE euid = @uid) AS evaluate_counts
+         FROM orders WHERE uid = @uid`,
     )
-    .get({ uid }) as { jobs_counts: number; jobs_done: number; evaluate_counts: number };
+    .get({ uid }) as Omit<WorkerFigures, 'jobs_money'> & { paid_fen: number };
+  const { paid_fen, ...counts } = row;
+  return { ...counts, jobs_money: yuan(paid_fen) };
 }
 
 /** The full form of the detail: the order, its job, and its worker with his figures. */
@@ -305,6 +329,7 @@ export function orderDetail(db: Db, orderSn: string) {
       })
     | undefined;
   if (!row) return undefined;
+  const { jobs_counts, jobs_done, evaluate_counts } = workerFigures(db, row.uid);
   return {
     ...shortForm(row, (t) => t),
     update_time: row.update_time,
@@ -313,6 +338,8 @@ export function orderDetail(db: Db, orderSn: string) {
     mobile: row.mobile,
     real_name: row.real_name,
     nickname: row.nickname,
-    ...workerFigures(db, row.uid),
+    jobs_counts,
+    jobs_done,
+    evaluate_counts,
   };
 }

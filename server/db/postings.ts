@@ -14,7 +14,7 @@ export interface PostingValues {
   cover_id: number;
   comenv: string;
   comp: number;
-  /** The work address; null for none. */
+  /** The work address; null for none (a company without a location). */
   addr: number | null;
   region: number;
   tel: string;
@@ -76,10 +76,30 @@ export function deletePosting(db: Db, id: number): void {
   db.prepare('DELETE FROM jobs WHERE id = ?').run(id);
 }
 
-/** An address a job may be posted at: one of the user's address book, or a site of the company. */
-export function mayUseAddress(db: Db, uid: number, comp: number, id: number): { region: number } | undefined {
-  return db.prepare('SELECT region FROM locations WHERE id = ? AND (uid = ? OR comp_id = ?)').get(id, uid, comp) as
-    { region: number } | undefined;
+/** A work address as a posting takes it: its id and its area code. */
+export interface PostingAddress {
+  id: number;
+  region: number;
+}
+
+/**
+ * An address a job may be posted at: one of the user's address book, a site of the company,
+ * or the company's own location (staff post at the address their company's owner chose).
+ */
+export function mayUseAddress(db: Db, uid: number, comp: number, id: number): PostingAddress | undefined {
+  return db
+    .prepare(
+      `SELECT id, region FROM locations
+        WHERE id = @id AND (uid = @uid OR comp_id = @comp OR id = (SELECT location FROM companies WHERE id = @comp))`,
+    )
+    .get({ id, uid, comp }) as PostingAddress | undefined;
+}
+
+/** The company's location, from its owner's address book; none when it has not got one. */
+export function companyLocation(db: Db, comp: number): PostingAddress | undefined {
+  return db
+    .prepare('SELECT l.id, l.region FROM companies c JOIN locations l ON l.id = c.location WHERE c.id = ?')
+    .get(comp) as PostingAddress | undefined;
 }
 
 const PAGE_FIELDS = `id, uid, title, category_id, job_type, wages, nums, description, content, cover_id, comenv, comp,

@@ -1,4 +1,5 @@
 import { now, type Db } from './index';
+import { workerFigures } from './orders';
 
 /** A user's credit record as the service sends it. */
 export interface Credit {
@@ -19,24 +20,20 @@ export interface Credit {
   update_time: number;
 }
 
-export type CreditFigures = Partial<
-  Pick<
-    Credit,
-    'jobs_counts' | 'jobs_done' | 'jobs_cancel' | 'jobs_money' | 'job_times' | 'evaluate_counts' | 'complaint_counts'
-  >
->;
-
+/**
+ * The user's credit records with his figures as his orders and ratings give them now, the
+ * same the staff card shows (the figure columns of the table are no longer kept).
+ */
 export function listCredits(db: Db, uid: number): Credit[] {
-  return db.prepare('SELECT * FROM credits WHERE uid = ? ORDER BY id').all(uid) as Credit[];
+  const records = db.prepare('SELECT * FROM credits WHERE uid = ? ORDER BY id').all(uid) as Credit[];
+  if (records.length === 0) return [];
+  const figures = workerFigures(db, uid);
+  return records.map((record) => ({ ...record, ...figures }));
 }
 
 /** Creates the user's credit record unless he has one; one record per user. */
-export function ensureCredit(db: Db, uid: number, figures: CreditFigures = {}): void {
-  const row = { uid, update_time: now(), ...figures };
-  const columns = Object.keys(row);
-  db.prepare(
-    `INSERT INTO credits (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')}) ON CONFLICT (uid) DO NOTHING`,
-  ).run(row);
+export function ensureCredit(db: Db, uid: number): void {
+  db.prepare('INSERT INTO credits (uid, update_time) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING').run(uid, now());
 }
 
 export function ownsCredit(db: Db, uid: number, id: number): boolean {

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boundingBox, greatCircleKm, type JobSite } from '../db/discovery';
+import { boundingBox, greatCircleKm, SITES_PER_SEARCH, type JobSite } from '../db/discovery';
 import { DEMO_CENTRE, DEMO_SITE_COUNT } from '../seed/discovery';
 import { createTestApp, postForm } from '../test/app';
 
@@ -118,12 +118,47 @@ describe('job search', () => {
     ['a radius of 0', { lat: '31.2', lon: '121.4', dist: '0', rgcode: '310101' }, '距离应大于0'],
     ['a text position', { lat: 'north', lon: '121.4', dist: '10', rgcode: '310101' }, '纬度格式不正确'],
     [
+      "a radius beyond the app's largest",
+      { lat: '31.2', lon: '121.4', dist: '50.5', rgcode: '310101' },
+      '距离不能大于50',
+    ],
+    ['a radius of 100 km', { lat: '31.2', lon: '121.4', dist: '100', rgcode: '310101' }, '距离不能大于50'],
+    [
       'an area code that is not a code',
       { lat: '31.2', lon: '121.4', dist: '10', rgcode: "1' OR 1" },
       '提交的内容格式不正确',
     ],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await search(fields)).toEqual({ err: 1, msg });
+  });
+});
+
+describe('a search over more sites than one reply holds', () => {
+  // a town of its own, far from the demo city and the other tests' places
+  const town = { lat: 30.66, lon: 104.06 };
+
+  it('answers the nearest sites, nearest first, up to the limit; 50 km is searched', async () => {
+    const comp = app.db.prepare("INSERT INTO companies (name) VALUES ('成都测试公司')").run().lastInsertRowid;
+    const add = app.db.prepare('INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (?, ?, ?, ?, 1)');
+    app.db.transaction(() => {
+      // a spiral out to 40 km, so each site lies at a distance of its own
+      for (let i = 0; i < SITES_PER_SEARCH + 150; i++) {
+        const r = (40 * (i + 1)) / (SITES_PER_SEARCH + 150) / 111.32;
+        add.run(comp, `工地${i}`, town.lat + r * Math.sin(i), town.lon + (r * Math.cos(i)) / 0.86);
+      }
+    })();
+    const all = app.db.prepare('SELECT id, lat, lon FROM locations WHERE comp_id = ?').all(comp) as Positioned[];
+    const nearest = all
+      .map((s) => ({ id: s.id, km: greatCircleKm(town.lat, town.lon, s.lat, s.lon) }))
+      .sort((a, b) => a.km - b.km || a.id - b.id)
+      .slice(0, SITES_PER_SEARCH)
+      .map((s) => s.id);
+
+    const reply = await around(town.lat, town.lon, 50);
+
+    expect(reply.err).toBe(0);
+    expect((reply.list as JobSite[]).map((s) => s.id)).toEqual(nearest);
+    expect(reply.list[0]).toMatchObject({ comp_name: '成都测试公司', jobs: [] });
   });
 });
 

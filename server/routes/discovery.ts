@@ -7,8 +7,8 @@ const searchSchema = {
   body: Type.Object({
     lat: Latitude,
     lon: Longitude,
-    // the app offers 1 to 50 km
-    dist: Finite({ exclusiveMinimum: 0, maximum: 100 }),
+    // the app offers 1 to 50 km; a wider circle would only cost more to answer
+    dist: Finite({ exclusiveMinimum: 0, maximum: 50 }),
     rgcode: Type.String({ pattern: '^[0-9]{6,12}$' }),
   }),
 };
@@ -19,7 +19,8 @@ const REPLY_TAIL = Buffer.from('}');
 
 const discovery: FastifyPluginAsyncTypebox = async (app) => {
   // The radius alone decides: a site just across a district line is as near as one inside.
-  // The list comes as JSON ready to send: a dense city's reply is hundreds of sites.
+  // The list comes as JSON ready to send: a dense city's reply is hundreds of sites, and
+  // never more than the nearest SITES_PER_SEARCH, whatever the radius.
   app.post('/index/search/jobs', { schema: searchSchema }, async (request, reply) => {
     const { lat, lon, dist } = request.body;
     reply.type('application/json; charset=utf-8');

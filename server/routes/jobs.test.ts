@@ -128,6 +128,18 @@ describe('details', () => {
     for (const pic of job.info.comenv.split(',')) expect((await get(`index/img?id=${pic}`)).id).toBe(pic);
   });
 
+  it('keeps the addresses of a book that no job works at to their owner', async () => {
+    const [own] = app.db
+      .prepare(
+        `SELECT id FROM locations l WHERE comp_id IS NULL AND uid IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM jobs WHERE addr = l.id)`,
+      )
+      .pluck()
+      .all() as number[];
+    expect(own).toBeDefined();
+    expect((await get(`location/detail-${own}?is_ajax=1`)).info).toEqual({});
+  });
+
   it.each([
     'jobs/detail-999999',
     'company/detail-999999',

@@ -78,6 +78,42 @@ const del = async (id: number | string, username = 'employer') =>
     })
   ).json();
 
+interface Place {
+  id: number;
+  region: number;
+  addr: string;
+  lat: number;
+  lon: number;
+}
+
+const PLACE = 'l.id, l.region, l.addr, l.lat, l.lon';
+/** The company's location: an address of its owner's book. */
+const companyLocation = (comp: number) =>
+  app.db
+    .prepare(`SELECT ${PLACE} FROM companies c JOIN locations l ON l.id = c.location WHERE c.id = ?`)
+    .get(comp) as Place;
+/** An address of the employer's book that is no company's site nor location. */
+const bookAddress = () =>
+  app.db
+    .prepare(
+      `SELECT ${PLACE} FROM locations l WHERE l.uid = ? AND l.comp_id IS NULL AND l.lat IS NOT NULL
+         AND l.id NOT IN (SELECT location FROM companies WHERE location IS NOT NULL) ORDER BY l.id LIMIT 1`,
+    )
+    .get(uids.employer) as Place;
+
+const get = async (url: string) => (await app.inject({ url: `/service/${url}` })).json();
+/** The map's sites within a kilometre of the place. */
+const sitesAround = async (place: Place) =>
+  (
+    await postForm(app, '/service/index/search/jobs', {
+      is_ajax: '1',
+      lat: String(place.lat),
+      lon: String(place.lon),
+      dist: '1',
+      rgcode: '310101',
+    })
+  ).json().list as { id: number; comp_id: number; comp_name: string; addr: string; jobs: { id: number }[] }[];
+
 const jobCount = () => one('SELECT COUNT(*) FROM jobs') as number;
 const newest = () => app.db.prepare('SELECT * FROM jobs ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
 const useOf = (id: string) => one('SELECT use FROM images WHERE id = ?', Number(id));
@@ -99,8 +135,9 @@ describe('a new posting', () => {
       cover_id: Number(form.cover_id),
       comenv: form.comenv,
       comp: EMPLOYER_COMPANY(),
-      addr: 0,
-      region: 0,
+      // sent without an address, it works at the company's location
+      addr: companyLocation(EMPLOYER_COMPANY()).id,
+      region: companyLocation(EMPLOYER_COMPANY()).region,
       tel: '13916001001',
       uid: uids.employer,
       status: 1,
@@ -122,6 +159,37 @@ describe('a new posting', () => {
     const reply = await post('add', { ...newPosting(), addr: String(address.id), region: '0' });
     expect(reply.json().err).toBe(0);
     expect(newest()).toMatchObject({ addr: address.id, region: address.region });
+  });
+
+  it.each([
+    ["its company, at one of the company's sites", '上海申城物流有限公司'],
+    ['a company whose location is an address of the book', '沪申食品加工有限公司'],
+  ])(
+    'without an address works at the location of %s: found there by the map and shown in its detail',
+    async (_, name) => {
+      const comp = one('SELECT id FROM companies WHERE name = ?', name) as number;
+      const place = companyLocation(comp);
+      expect((await post('add', { ...newPosting(), comp: String(comp) })).json().err).toBe(0);
+      const job = newest();
+      expect(job).toMatchObject({ addr: place.id, region: place.region });
+
+      const site = (await sitesAround(place)).find((s) => s.id === place.id);
+      expect(site).toMatchObject({ comp_id: comp, comp_name: name, addr: place.addr });
+      expect(site!.jobs.map((j) => j.id)).toContain(job.id);
+      const detail = await get(`jobs/detail-${job.id}?is_ajax=1`);
+      expect(detail.info).toMatchObject({ addr: place.id, region: place.region });
+      expect((await get(`location/detail-${detail.info.addr}?is_ajax=1`)).info).toMatchObject({ addr: place.addr });
+      // the company lists below count the first company's jobs alone
+      expect((await del(job.id as number)).code).toBe(1);
+    },
+  );
+
+  it('at an address of the book that is no site is found there by the map, for its company', async () => {
+    const place = bookAddress();
+    expect((await post('add', { ...newPosting(), addr: String(place.id) })).json().err).toBe(0);
+    const site = (await sitesAround(place)).find((s) => s.id === place.id);
+    expect(site).toMatchObject({ comp_id: EMPLOYER_COMPANY(), comp_name: '上海申城物流有限公司' });
+    expect(site!.jobs.map((j) => j.id)).toEqual([newest().id]);
   });
 
   const refusals: [string, (form: Record<string, string>) => Record<string, string>, string | RegExp][] = [
@@ -189,6 +257,12 @@ describe('a change', () => {
     };
     expect((await post('edit', changed)).json()).toEqual({ err: 0, msg: '修改成功' });
     expect(newest()).toMatchObject({ id, title: '白班分拣', cover_id: Number(cover), comenv: changed.comenv });
+  });
+
+  it("by other staff of the company keeps it at the company's location", async () => {
+    const changed = { ...form, id: String(id), addr: String(newest().addr), title: '夜班理货' };
+    expect((await post('edit', changed, 'poster')).json().err).toBe(0);
+    expect(newest()).toMatchObject({ id, title: '夜班理货', addr: companyLocation(EMPLOYER_COMPANY()).id });
   });
 
   it('by other staff of the company keeps the pictures its poster uploaded', async () => {

@@ -117,6 +117,18 @@ describe('binding staff to a company', () => {
     expect(userRow('invitee').group_id).toBe(16);
   });
 
+  it('lists avatar paths under the service root, and none for the default picture', async () => {
+    const file = String(one("SELECT file FROM images WHERE use = 'avatar' LIMIT 1"));
+    app.db.prepare("UPDATE users SET avatar = ? WHERE username = 'reviewer'").run(`/uploads/${file}`);
+    const listed = (await boundList('employer', company())).userinfo as { username: string; avatar: string }[];
+    const avatarOf = (name: string) => listed.find((u) => u.username === name)!.avatar;
+    expect(avatarOf('reviewer')).toBe(`uploads/${file}`);
+    expect(avatarOf('poster')).toBe('');
+    // the tile loads it from the service root without the owner's session
+    const served = await app.inject({ url: `/service/${avatarOf('reviewer')}` });
+    expect(served.statusCode).toBe(200);
+  });
+
   it('lets only the owner read the bound staff', async () => {
     expect(await boundList('reviewer', company())).toMatchObject({ err: 1, msg: '企业不存在或不是您认证的' });
     expect(await boundList('employer', otherCompany())).toMatchObject({ err: 1 });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireLogin } from '../auth';
 import { ownsCompany } from '../db/companies';
+import { underServiceRoot } from '../db/images';
 import { allGroups, bindToCompany, boundUsers, ownsAnyCompany } from '../db/teams';
 import { findGroup, findUserByUsername } from '../db/users';
 import { fail, ok } from '../replies';
@@ -48,7 +49,11 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/profile/bind_comp_list', { preValidation: requireLogin, schema: listSchema }, async (request) => {
     const compId = Number(request.query.comp_id);
     if (!ownsCompany(app.db, request.user.uid, compId)) return fail('企业不存在或不是您认证的');
-    const users = boundUsers(app.db, compId, BOUND_LIST_LIMIT);
+    // avatar paths relative to the service root, as the tiles put them after it
+    const users = boundUsers(app.db, compId, BOUND_LIST_LIMIT).map((u) => ({
+      ...u,
+      avatar: underServiceRoot(u.avatar),
+    }));
     return ok('', { userinfo: users.length ? users : '' });
   });
 };

@@ -101,19 +101,47 @@ const post = async (url: string, body: string, cookie?: string) =>
   (await postForm(app, `/service/${url}`, body, cookie)).json();
 
 describe('credit', () => {
-  it('lists the seeded figures of the demo worker', async () => {
-    const reply = await get('user/profile/credit?is_ajax=1', await loginAs(app, 'worker'));
-
-    expect(reply.err).toBe(0);
-    expect(reply.result).toHaveLength(1);
-    expect(reply.result[0]).toMatchObject({
-      jobs_counts: 4,
-      jobs_done: 3,
-      evaluate_counts: 4,
-      complaint_counts: 1,
-      auth_docs: '',
+  it("gives the worker's figures from his orders and ratings, as the staff card's order detail does", async () => {
+    const worker = await loginAs(app, 'worker');
+    const employer = await loginAs(app, 'employer');
+    const uid = app.db.prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get() as number;
+    const [orderSn, jobId] = app.db
+      .prepare('SELECT order_sn, job_id FROM orders WHERE uid = ? AND status = 7 ORDER BY id LIMIT 1')
+      .raw()
+      .get(uid) as [string, number];
+    const credit = async () => (await get('user/profile/credit?is_ajax=1', worker)).result[0];
+    const card = async () => (await get(`user/order/detail?is_ajax=1&order_sn=${orderSn}`, employer)).order;
+    const shared = ({ jobs_counts, jobs_done, evaluate_counts }: Record<string, number>) => ({
+      jobs_counts,
+      jobs_done,
+      evaluate_counts,
     });
-    expect(reply.result[0].id).toEqual(expect.any(Number));
+
+    // the demo orders: taken in 7, 6, 4, 2 and 7 (not 0 nor 15), done in 7, 6 and 7; one rating, no complaint
+    expect(await credit()).toMatchObject({
+      jobs_counts: 5,
+      jobs_done: 3,
+      evaluate_counts: 1,
+      complaint_counts: 0,
+      auth_docs: '',
+      id: expect.any(Number),
+    });
+    expect(shared(await card())).toEqual(shared(await credit()));
+
+    // one more taken and done, one complained about, one signed up only
+    const add = app.db.prepare(
+      `INSERT INTO orders (order_sn, job_id, uid, status, num, price, paid_price, working, create_time, update_time)
+       VALUES (?, ?, ?, ?, 8, '200.00', '200.00', 8, 1, 1)`,
+    );
+    for (const [sn, status] of [
+      ['T1', 7],
+      ['T2', 11],
+      ['T3', 1],
+    ] as const)
+      add.run(sn, jobId, uid, status);
+    expect(await credit()).toMatchObject({ jobs_counts: 7, jobs_done: 4, evaluate_counts: 1, complaint_counts: 1 });
+    expect(shared(await card())).toEqual(shared(await credit()));
+    app.db.prepare("DELETE FROM orders WHERE order_sn IN ('T1', 'T2', 'T3')").run();
   });
 
   it('creates a missing record once, however often the creation is sent', async () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { requireLogin } from '../auth';
 import { ownsCompany } from '../db/companies';
-import { takePictures } from '../db/images';
+import { takePictures, underServiceRoot } from '../db/images';
 import { ACCOUNT_NAME, EMAIL, MOBILE, isBirthday, isNickname } from '../account-rules';
 import { findGroup, listReferees, takenByOther, updateProfile, type ProfileChanges, type User } from '../db/users';
 import { yuan } from '../db/wallet';
@@ -157,13 +157,13 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     return ok('修改成功');
   });
 
-  // Avatar paths go relative to the service root, as the list's tiles put them after it.
+  // Avatar paths go relative to the service root, as the tiles put them after it.
   app.post('/user/profile/referee_list', { preValidation: requireLogin }, async (request) => {
     const list = listReferees(app.db, request.user.uid, REFEREES_SHOWN).map((r) => ({
       ruid: r.uid,
       username: r.username,
       nickname: r.nickname,
-      avatar: r.avatar.replace(/^\//, ''),
+      avatar: underServiceRoot(r.avatar),
     }));
     return ok('', { list });
   });

@@ -15,6 +15,7 @@ import {
 import { setBackHandler } from './host/back';
 import { closeBusy, showBusy } from './host/busy';
 import { setHandlers } from './host/messages';
+import { setReopenHandler } from './host/stack';
 
 /** What a screen knows of itself and how it reaches the host. */
 export interface ScreenContext {
@@ -32,6 +33,11 @@ export interface ScreenContext {
   show(animation?: Animation, duration?: number): void;
   /** Replaces what the back key does while this screen is on top. */
   onBack(fn: () => void): void;
+  /**
+   * What this screen does when another screen opens its page while it is open, which shows
+   * it again: a screen that lists the service's data reloads it.
+   */
+  onReopen(fn: () => void): void;
   showcssWaiting(): void;
   closecssWaiting(): void;
 }
@@ -58,6 +64,7 @@ export function provideScreen(entry: ScreenEntry): ScreenContext {
     show: (animation, duration) => showScreen(name, animation, duration),
     onNotify: (handlers) => setHandlers(name, handlers),
     onBack: (fn) => setBackHandler(name, fn),
+    onReopen: (fn) => setReopenHandler(name, fn),
     showcssWaiting: () => showBusy(entry),
     closecssWaiting: () => closeBusy(entry),
   };

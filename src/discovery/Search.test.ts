@@ -102,6 +102,13 @@ describe('search', () => {
   it.each([
     ['an empty page shows the end line without a toast', page([], 1, 1), [], true],
     ['a reply without list.data', { json: { err: 0, list: {} } }, ['没有查找的结果'], false],
+    [
+      'a page sent without err shows its results',
+      { json: { list: { data: [job], current_page: 1, last_page: 1 } } },
+      ['已加载完全部'],
+      true,
+    ],
+    ['a refusal', { json: { err: 1, msg: '请先登录', list: { data: [job] } } }, ['没有查找的结果'], false],
     ['a transport failure', 'fail' as const, ['搜索失败，请检查网络'], false],
   ])('%s', async (_, reply, toasts, end) => {
     await openSearch('fornt', [reply as Scripted]);

@@ -38,7 +38,7 @@ export function useJobPages(screen: ScreenContext, filters: () => Fields) {
       return;
     }
     if (page.kind === 'refused') return;
-    const { jobs: data, current, last } = page.reply;
+    const { data, current, last } = page.reply;
     if (data.length === 0) {
       endLine.value = true;
       return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JobRecord } from './jobs';
 import type { JobSite } from './markers';
-import { readCompany, readJob, readJobPage, readSite } from './readers';
+import { readCompany, readJob, readJobPage, readPage, readSite } from './readers';
 
 const BLANK_JOB: JobRecord = {
   id: '',
@@ -93,18 +93,20 @@ describe('company reader', () => {
   });
 });
 
-describe('job page reader', () => {
+describe('page reader', () => {
+  const page = { data: [{ id: 1 }], current_page: 1, last_page: 1 };
+  const read = { data: [{ ...BLANK_JOB, id: 1 }], current: 1, last: 1 };
   it.each<[string, Record<string, unknown>, unknown]>([
     ['no list', {}, undefined],
     ['a null list', { list: null }, undefined],
     ['a list without data', { list: {} }, undefined],
     ['data that is no list', { list: { data: {} } }, undefined],
-    ['an empty page', { list: { data: [] } }, { jobs: [], current: 0, last: 0 }],
+    ['an empty page', { list: { data: [] } }, { data: [], current: 0, last: 0 }],
     [
       'a page with a null entry and digit texts',
       { list: { data: [{ id: 1 }, null, { id: 2 }], current_page: '1', last_page: '3' }, extra: 1 },
       {
-        jobs: [
+        data: [
           { ...BLANK_JOB, id: 1 },
           { ...BLANK_JOB, id: 2 },
         ],
@@ -112,7 +114,14 @@ describe('job page reader', () => {
         last: 3,
       },
     ],
-  ])('reads %s', (_, reply, read) => {
-    expect(readJobPage(reply)).toEqual(read);
+    ['a page without err', { list: page }, read],
+    ['a page with err 0', { err: 0, list: page }, read],
+    ['a page with err "0"', { err: '0', msg: '', list: page }, read],
+    ['a page with err 1', { err: 1, msg: '请先登录', list: page }, undefined],
+    ['a page with err null', { err: null, list: page }, undefined],
+    ['a refusal without a page', { err: 1, msg: '请先登录' }, undefined],
+  ])('reads %s', (_, reply, expected) => {
+    expect(readJobPage(reply)).toEqual(expected);
+    expect(readPage(readJob)(reply)).toEqual(expected);
   });
 });

@@ -50,20 +50,6 @@ export function readCompany(r: Raw): CompanyRecord {
   };
 }
 
-/** One page of the job list. */
-export interface JobPage {
-  jobs: JobRecord[];
-  current: number;
-  last: number;
-}
-
-/** The paged list: a reply without a `list` whose `data` is a list is a refusal. */
-export function readJobPage(reply: Raw): JobPage | undefined {
-  const page = record(reply.list);
-  if (!page || !Array.isArray(page.data)) return undefined;
-  return { jobs: list(page.data, readJob), current: num(page.current_page), last: num(page.last_page) };
-}
-
 /** A resume as search finds it. */
 export interface ResumeResult {
   id: number | string;
@@ -87,17 +73,24 @@ export function readResumeResult(r: Raw): ResumeResult {
   };
 }
 
-export interface SearchPage<T> {
+/** One page of a paged list: its records and page numbers. */
+export interface Page<T> {
   data: T[];
   current: number;
   last: number;
 }
 
-/** A page of search results; undefined for a refusal or a reply without `list.data`. */
-export function readSearchPage<T>(read: (item: Raw) => T) {
-  return (reply: Raw): SearchPage<T> | undefined => {
+/**
+ * A page of the job list or of search results: refused without a `list` whose `data` is a
+ * list, or with an `err` other than 0 where the reply sends one; a reply without `err` reads.
+ */
+export function readPage<T>(read: (item: Raw) => T) {
+  return (reply: Raw): Page<T> | undefined => {
     const page = record(reply.list);
-    if (!isOk(reply) || !page || !Array.isArray(page.data)) return undefined;
+    if ((reply.err !== undefined && !isOk(reply)) || !page || !Array.isArray(page.data)) return undefined;
     return { data: list(page.data, read), current: num(page.current_page), last: num(page.last_page) };
   };
 }
+
+/** A page of the job list. */
+export const readJobPage = readPage(readJob);

@@ -4,7 +4,7 @@ import { ApiClient } from '../core/api';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import type { JobRecord } from './jobs';
-import { readJob, readResumeResult, readSearchPage, type ResumeResult } from './readers';
+import { readJob, readPage, readResumeResult, type ResumeResult } from './readers';
 
 export type SearchMode = 'jobs' | 'resume';
 
@@ -51,9 +51,9 @@ export function useSearch(screen: ScreenContext, mode: SearchMode) {
     const get = ApiClient.get('search', { is_ajax: 1, model: mode, keyword, page: nextPage });
     const reply =
       mode === 'jobs'
-        ? await request(screen, get, { read: readSearchPage(readJob), refused: false, offline: '搜索失败，请检查网络' })
+        ? await request(screen, get, { read: readPage(readJob), refused: false, offline: '搜索失败，请检查网络' })
         : await request(screen, get, {
-            read: readSearchPage(readResumeResult),
+            read: readPage(readResumeResult),
             refused: false,
             offline: '搜索失败，请检查网络',
           });

@@ -143,6 +143,23 @@ describe('myjob lists the worker’s orders', () => {
     expect(host.open()).toEqual(['map', 'myjob', 'workdetail']);
     expect(sent('GET user/order/lt')).toHaveLength(1);
   });
+
+  it('loads them again when another screen opens it while it is open (a sign-up leads back to it)', async () => {
+    const { host, entry, headings } = await open([orders(order(1, 7)), orders(order(2, 1), order(1, 7))]);
+    await tap(entry('SN1').querySelector<HTMLElement>('.created')!);
+    await host.settle();
+    openScreen('myjob');
+    await host.settle();
+    expect(host.open()).toEqual(['map', 'workdetail', 'myjob']);
+    expect(sent('GET user/order/lt')).toHaveLength(2);
+    expect(headings()).toEqual(['已报名（待审核）', '订单完成']);
+    // back to the front by the back key, it shows what it had
+    openScreen('workdetail');
+    await host.settle();
+    back();
+    await host.settle();
+    expect(sent('GET user/order/lt')).toHaveLength(2);
+  });
 });
 
 describe('myjob moves an order on', () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openScreen } from '../core/host';
+import { SettingsStore } from '../core/stores';
+import defaultAvatar from '../img/default_avatar_real.jpg';
 import { mountHost, probeScreen, type TestHost } from '../test/host';
 import { allByRole, byRole, byText, tap, textOf } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
@@ -194,7 +196,7 @@ describe('binding', () => {
   it('lists the bound users with "-" for no nickname, asking with the query only', async () => {
     await open('bindcomplist', 'bindcomplist?cid=3', {
       'POST user/profile/bind_comp_list': [
-        { json: { err: 0, userinfo: [{ ruid: 1, avatar: '/a.png', username: 'reviewer', nickname: '' }] } },
+        { json: { err: 0, userinfo: [{ ruid: 1, avatar: 'uploads/a.png', username: 'reviewer', nickname: '' }] } },
       ],
     });
     const [req] = sent('POST user/profile/bind_comp_list');
@@ -205,6 +207,30 @@ describe('binding', () => {
     expect(req!.form).toEqual([]);
     expect(textOf(el.querySelector('.user')!)).toBe('reviewer-');
     expect(el.textContent).not.toContain('列表为空');
+  });
+
+  it('draws each head from the service root, the default head for none or for one that does not load', async () => {
+    await open('bindcomplist', 'bindcomplist?cid=3', {
+      'POST user/profile/bind_comp_list': [
+        {
+          json: {
+            err: 0,
+            userinfo: [
+              { ruid: 1, avatar: 'uploads/a.png', username: 'reviewer', nickname: '' },
+              { ruid: 2, avatar: '', username: 'poster', nickname: '' },
+              { ruid: 3, avatar: 'uploads/gone.png', username: 'finance', nickname: '' },
+            ],
+          },
+        },
+      ],
+    });
+    const heads = [...el.querySelectorAll<HTMLImageElement>('.user img')];
+    heads[2]!.dispatchEvent(new Event('error'));
+    expect(heads.map((img) => img.getAttribute('src'))).toEqual([
+      `${SettingsStore.get('weblinkhead')}uploads/a.png`,
+      defaultAvatar,
+      defaultAvatar,
+    ]);
   });
 });
 

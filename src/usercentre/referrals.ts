@@ -1,4 +1,4 @@
-import defaultAvatar from '../img/default_avatar_real.jpg';
+import { listedAvatarSrc } from '../core/avatar';
 import type { RefereeRecord } from './readers';
 
 /** A scanned text as the registration form takes it: every line break taken out. */
@@ -19,7 +19,7 @@ export interface RefereeTile {
 export function refereeTiles(referees: readonly RefereeRecord[], serviceRoot: string): RefereeTile[] {
   return referees.map((r, index) => ({
     key: `${index}-${r.ruid}`,
-    picture: r.avatar === '' ? defaultAvatar : serviceRoot + r.avatar,
+    picture: listedAvatarSrc(r.avatar, serviceRoot),
     username: r.username,
     nickname: r.nickname === '' ? '-' : r.nickname,
   }));

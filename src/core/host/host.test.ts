@@ -49,6 +49,39 @@ describe('opening and closing', () => {
     expect(host.open()).toEqual(['home', 'b', 'a']);
   });
 
+  it('tells a screen that another opening showed it again, and only then', async () => {
+    const reopened: string[] = [];
+    const answering: Registry[string] = async () => ({
+      default: defineComponent({
+        setup() {
+          const screen = useScreen();
+          screen.onReopen(() => reopened.push(screen.name));
+          return () => h('p', screen.name);
+        },
+      }),
+    });
+    const host = await mountHost('home', { home: probeScreen('home'), list: answering, detail: probeScreen('detail') });
+    openScreen('list');
+    await flushPromises();
+    expect(reopened).toEqual([]);
+    openScreen('detail');
+    await flushPromises();
+    // closing the screen above brings it to the front without an opening
+    closeScreen('detail', 'none');
+    await flushPromises();
+    expect(reopened).toEqual([]);
+    openScreen('detail');
+    openScreen('list');
+    await flushPromises();
+    expect(host.open()).toEqual(['home', 'detail', 'list']);
+    expect(reopened).toEqual(['list']);
+    // a reloaded screen answers with what its new start says, once
+    reloadScreen('list');
+    await flushPromises();
+    openScreen('list');
+    expect(reopened).toEqual(['list', 'list']);
+  });
+
   it('keeps one screen of a name when an embedded one is opened by its name', async () => {
     const host = await mountHost('home', { home: probeScreen('home'), card: probeScreen('card') });
     embedScreen('home', 'card', { top: '0', height: '10px' });

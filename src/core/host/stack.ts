@@ -55,6 +55,8 @@ export interface Runtime {
   handlers: Record<string, Handler>;
   pending: { fn: string; args: unknown[] }[];
   back: (() => void) | null;
+  /** What the screen does when another screen's opening shows it again. */
+  reopen: (() => void) | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -136,7 +138,7 @@ function create(address: string, options: CreateOptions): void {
     busy: 'none',
   };
   const opener = options.from ?? topScreen();
-  runtimes.set(name, { opener, loaded: false, handlers: {}, pending: [], back: null, timer: null });
+  runtimes.set(name, { opener, loaded: false, handlers: {}, pending: [], back: null, reopen: null, timer: null });
   if (options.parent) {
     // Embedded screens lie right above their parent and its other embedded screens.
     const at = state.entries.map((x) => x.name === options.parent || isInside(x, options.parent!)).lastIndexOf(true);
@@ -190,16 +192,29 @@ export function registerScreens(screens: Readonly<Record<string, ScreenLoader | 
   registry = screens;
 }
 
-/** Opens a screen full size; one that is already open is shown and brought to the front. */
+/**
+ * Opens a screen full size; one that is already open is shown and brought to the front,
+ * and told so once it has loaded: what it shows may have changed since (a sign-up leads to
+ * the worker's orders), and a screen reloads its data when the data changed.
+ */
 export function openScreen(address: string, options: OpenOptions = {}): void {
   let { name } = parseAddress(address);
   // A page name the app does not have shows the error page.
   if (!registry[name]) address = name = 'error';
   if (entry(name)) {
-    if (!options.hidden) showScreen(name, options.animation, options.duration);
+    if (options.hidden) return;
+    showScreen(name, options.animation, options.duration);
+    const rt = runtimes.get(name);
+    if (rt?.loaded) rt.reopen?.();
     return;
   }
   create(address, options);
+}
+
+/** What the screen does when another screen's opening shows it again. */
+export function setReopenHandler(name: string, fn: () => void): void {
+  const rt = runtimes.get(name);
+  if (rt) rt.reopen = fn;
 }
 
 /** Embeds a screen inside another at a fixed place; transparent and without scroll bars. */
@@ -240,7 +255,7 @@ export function reloadScreen(name: string): void {
   const e = entry(name);
   const rt = runtimes.get(name);
   if (!e || !rt) return;
-  Object.assign(rt, { loaded: false, handlers: {}, back: null });
+  Object.assign(rt, { loaded: false, handlers: {}, back: null, reopen: null });
   e.busy = 'none';
   e.reloads++;
 }

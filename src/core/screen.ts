@@ -28,7 +28,7 @@ export interface ScreenContext {
    * This run of the screen, which ends when the screen starts to close or is reloaded. What
    * the screen does once its run has ended goes nowhere: it opens, closes, shows or embeds nothing.
    */
-  run(): ScreenRun;
+  run(): Pick<ScreenRun, 'open' | 'later'>;
   /** Resolves `ms` later while this run of the screen lasts; never once it has ended. */
   later(ms: number): Promise<void>;
   /** Opens another screen with this one as its opener. */

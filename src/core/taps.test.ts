@@ -30,16 +30,20 @@ function list(taps: Taps) {
 
 describe('one tap at a time', () => {
   it('ignores taps while a tap’s work runs and until a moment after its end has been drawn', async () => {
-    const { started, work, finish } = setUp();
+    const { taps, started, work, finish } = setUp();
+    expect(taps.ariaDisabled).toBeUndefined();
     void work('first');
     void work('second');
+    expect(taps.ariaDisabled).toBe(true);
     finish();
     await flushPromises();
     void work('just after the end');
     await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS - 1);
     void work('before the moment is over');
     expect(started).toEqual(['first']);
+    expect(taps.ariaDisabled).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
+    expect(taps.ariaDisabled).toBeUndefined();
     void work('later');
     expect(started).toEqual(['first', 'later']);
   });

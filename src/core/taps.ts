@@ -1,4 +1,4 @@
-import { nextTick, onScopeDispose } from 'vue';
+import { nextTick, onScopeDispose, ref } from 'vue';
 
 /**
  * How long taps stay ignored once what a tap changed has been drawn, in ms: the second touch
@@ -19,25 +19,31 @@ export interface Taps {
    * reaches none of its controls.
    */
   hold(event: Event): void;
+  /**
+   * For `:aria-disabled` on what the taps held would not reach (a held list, a guarded
+   * control): true while they are held, else nothing. A user agent, and a browser test,
+   * then waits before it taps there.
+   */
+  readonly ariaDisabled: true | undefined;
 }
 
 /** The taps of one screen, handled one at a time. Call in the screen's setup: the timer goes with it. */
 export function useTaps(): Taps {
-  let held = false;
+  const held = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
   onScopeDispose(() => clearTimeout(timer));
 
   async function release(): Promise<void> {
     await nextTick();
-    timer = setTimeout(() => (held = false), TAP_SETTLE_MS);
+    timer = setTimeout(() => (held.value = false), TAP_SETTLE_MS);
   }
 
   return {
     guard:
       (work) =>
       async (...args) => {
-        if (held) return;
-        held = true;
+        if (held.value) return;
+        held.value = true;
         try {
           await work(...args);
         } finally {
@@ -45,9 +51,12 @@ export function useTaps(): Taps {
         }
       },
     hold(event) {
-      if (!held) return;
+      if (!held.value) return;
       event.stopPropagation();
       event.preventDefault();
+    },
+    get ariaDisabled() {
+      return held.value || undefined;
     },
   };
 }

@@ -93,7 +93,9 @@ test('a job with sign-ups is not deleted; a job opened for a change shows its na
   const errors = watchErrors(page);
   const release = await openPostedJobs(page);
   const jobs = release.locator('.job');
-  const count = await jobs.count();
+  // how many jobs the list holds, however many of them are drawn near the screen
+  const listed = release.locator('.jobs li').first();
+  const count = (await listed.getAttribute('aria-setsize'))!;
   // the first job on the page that workers signed up for, as the service counts its orders
   const shown: { id: number; comenv: string }[] = (
     await (await page.request.get('service/user/jobs/jobs_comp?is_ajax=1&page=1')).json()
@@ -111,7 +113,7 @@ test('a job with sign-ups is not deleted; a job opened for a change shows its na
   const signedUp = (await job.locator('.job-title').textContent())!;
   await job.getByRole('button', { name: /删除/ }).click();
   await expect(page.getByText('删除失败，已有员工报名的工作无法删除！')).toBeVisible();
-  await expect(jobs).toHaveCount(count);
+  await expect(listed).toHaveAttribute('aria-setsize', count);
   await expect(job).toBeVisible();
 
   // its staff management opens for the job, and back comes back to the list

@@ -2,7 +2,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { preloadLazy } from './build/preload-lazy.ts';
+import { serviceWorker } from './build/service-worker.ts';
 import { splashFirst } from './build/splash-first.ts';
+import { updateKeyRule } from './build/update-key.ts';
 import { vantStyles } from './build/vant-styles.ts';
 
 export default defineConfig({
@@ -13,6 +15,9 @@ export default defineConfig({
     splashFirst(),
     // The map library loads lazily, but the launch screen needs it at once: it comes with the entry.
     preloadLazy(['/src/platform/map/leaflet.ts']),
+    serviceWorker('src/platform/updates/sw.ts'),
+    // Only a demo build may carry the demo update key.
+    updateKeyRule(),
   ],
   // Relative asset paths, so dist/ works from any static server and folder.
   base: './',
@@ -20,11 +25,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      // The service worker sits beside index.html, so that its scope is the whole app.
-      input: { index: 'index.html', sw: 'src/platform/updates/sw.ts' },
-      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
-    },
   },
   server: {
     proxy: {

@@ -6,6 +6,8 @@ const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
  * A stylesheet in the head keeps the browser from drawing anything until it has come; one in
  * the body holds back only what follows it. So the built page's stylesheets go to the end of
  * the body: the splash before them is drawn at once, and the scripts still wait for them.
+ * Stylesheets loaded later join the head, so they stand before these in the page: Vant's keep
+ * their cascade by layers instead (`vant-styles.ts`).
  */
 export function stylesAfterSplash(html: string): string {
   const links: string[] = [];

@@ -4,18 +4,15 @@
 // src/platform/updates/package.ts.
 //
 // The signing key is the PEM (PKCS#8) Ed25519 private key in the file MINTARO_UPDATE_KEY,
-// kept outside the tree. Without it the demo key signs, which suits demo builds only: the
-// app's default VITE_UPDATE_PUBLIC_KEY is its public half.
-import { createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto';
+// kept outside the tree. A demo build (MINTARO_DEMO=1) may go without it and is signed with
+// the demo key, whose public half a demo app checks with.
+import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-export const DEMO_UPDATE_KEY = `-----BEGIN PRIVATE KEY-----
-MC4CAQAwBQYDK2VwBCIEICtlANJOlfClLwddqwPRRKANhNSjLLTyjZBiJex6TihF
------END PRIVATE KEY-----
-`;
+import { MAX_PACKAGE_BYTES, isPackagePath } from '../src/platform/updates/rules';
+import { DEMO_UPDATE_KEY, publicKeyText } from './update-key';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,13 +33,20 @@ export interface PackedFile {
   type?: string;
 }
 
-/** The public half of a key, as the app's VITE_UPDATE_PUBLIC_KEY takes it: base64 of its 32 bytes. */
-export function publicKeyText(key: KeyObject): string {
-  return Buffer.from(createPublicKey(key).export({ format: 'jwk' }).x!, 'base64url').toString('base64');
+/** A package as it is sent: the signature line, then the manifest text it signs. */
+export function signManifest(manifest: string, key: KeyObject): Uint8Array<ArrayBuffer> {
+  const signed = Buffer.from(manifest);
+  return new Uint8Array(Buffer.concat([Buffer.from(`${sign(null, signed, key).toString('base64')}\n`), signed]));
 }
 
-/** A signed package of these files: the signature line, then the manifest it signs. */
+/**
+ * A signed package of these files. Refuses, as the app would, files other than those a build
+ * makes, an app without its index.html, and a package larger than the app takes.
+ */
 export function packFiles(files: PackedFile[], version: string, key: KeyObject): Uint8Array<ArrayBuffer> {
+  const stray = files.find((f) => !isPackagePath(f.path));
+  if (stray) throw new Error(`${stray.path} is not a file the app takes in an update package`);
+  if (!files.some((f) => f.path === 'index.html')) throw new Error('the package has no index.html');
   const manifest = {
     app: 'mintaro',
     version,
@@ -56,8 +60,11 @@ export function packFiles(files: PackedFile[], version: string, key: KeyObject):
       ]),
     ),
   };
-  const signed = Buffer.from(JSON.stringify(manifest));
-  return new Uint8Array(Buffer.concat([Buffer.from(`${sign(null, signed, key).toString('base64')}\n`), signed]));
+  const pkg = signManifest(JSON.stringify(manifest), key);
+  if (pkg.length > MAX_PACKAGE_BYTES) {
+    throw new Error(`the package (${pkg.length} bytes) is larger than the app takes (${MAX_PACKAGE_BYTES})`);
+  }
+  return pkg;
 }
 
 /** Every file of a built app but the service worker, which the browser always fetches itself. */
@@ -70,10 +77,17 @@ export function builtFiles(dir: string): PackedFile[] {
     .map((path) => ({ path, bytes: readFileSync(join(dir, path)) }));
 }
 
-function signingKey(): KeyObject {
-  const file = process.env.MINTARO_UPDATE_KEY;
+/** The key packages are signed with: the file MINTARO_UPDATE_KEY names, or the demo key for a demo build. */
+export function signingKey(env: NodeJS.ProcessEnv = process.env): KeyObject {
+  const file = env.MINTARO_UPDATE_KEY;
   if (file) return createPrivateKey(readFileSync(file));
-  console.warn('MINTARO_UPDATE_KEY is not set: signing with the demo key, for demo builds only.');
+  if (env.MINTARO_DEMO !== '1') {
+    throw new Error(
+      'MINTARO_UPDATE_KEY is not set: name the file of your PEM (PKCS#8) Ed25519 signing key. ' +
+        'For a demo build, which signs with the demo key, set MINTARO_DEMO=1.',
+    );
+  }
+  console.warn('MINTARO_UPDATE_KEY is not set: signing with the demo key, for a demo build.');
   return createPrivateKey(DEMO_UPDATE_KEY);
 }
 

@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CENTRE, logInAsWorker } from './fixtures';
+import { CENTRE, logInAsWorker, watchErrors } from './fixtures';
 
 const QUIT = '确定要退出Mintaro吗？';
 const map = (page: Page) => page.locator('[data-screen="map"]');
 const heading = (page: Page) => map(page).getByRole('heading', { name: 'Mintaro' });
 
 /** Fails the test on any error of the page's own scripts. */
-function watchErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
-
 /** The phone's back key: the browser's back here. */
 async function back(page: Page) {
   await page.goBack();

@@ -1,10 +1,33 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The home map's demo centre, so the map locates the user without asking. */
 export const CENTRE = { latitude: 31.2304, longitude: 121.4737 };
+
+/** Whether what shows at the middle of `target` is `target` itself (or inside it), not something drawn over it. */
+export const shownOnTop = (target: Locator): Promise<boolean> =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+
+/**
+ * Collects what goes wrong in the page: uncaught errors, and what the content policy blocks,
+ * which the browser reports in the console only, never as a page error.
+ */
+export function watchErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      errors.push(new Error(message.text()));
+    }
+  });
+  return errors;
+}
 
 /**
  * Logs the demo worker (or another worker's account) in through the service and marks the
@@ -101,4 +124,42 @@ export async function demoSmsCode(mobile: string): Promise<string> {
     })
     .not.toBe('');
   return code;
+}
+
+/**
+ * Scrolls a windowed list's scroller to `top` and waits until the rows it draws cover what the
+ * scroller shows (its first row at the top or above it, its last at the bottom or below it, but
+ * where the list starts or ends), so a read of the drawn rows sees the rows of that place.
+ */
+export async function scrollWindowed(scroller: Locator, top: number): Promise<void> {
+  await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+  await expect
+    .poll(() =>
+      scroller.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const rows = Array.from(el.querySelectorAll('[aria-posinset]'));
+        if (rows.length === 0) return false;
+        const place = (row: Element) => Number(row.getAttribute('aria-posinset'));
+        const size = Number(rows[0]!.getAttribute('aria-setsize'));
+        const first = rows.reduce((a, b) => (place(b) < place(a) ? b : a));
+        const last = rows.reduce((a, b) => (place(b) > place(a) ? b : a));
+        // rows are spaced by their margins; a gap smaller than a row is no missing row
+        const slack = 40;
+        const coversTop = place(first) === 1 || first.getBoundingClientRect().top <= view.top + slack;
+        const coversBottom = place(last) === size || last.getBoundingClientRect().bottom >= view.bottom - slack;
+        return coversTop && coversBottom;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Scrolls a windowed list to its end until `last` shows: rows measured on the way may grow the
+ * list below the place first scrolled to, as a user's second flick finds.
+ */
+export async function scrollToEnd(scroller: Locator, last: Locator): Promise<void> {
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toBeInViewport({ timeout: 1000 });
+  }).toPass();
 }

@@ -1,17 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { logInAsEmployer, logInAsWorker } from './fixtures';
+import { logInAsEmployer, logInAsWorker, watchErrors } from './fixtures';
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const centre = (page: Page) => screenOf(page, 'user');
 
 /** Fails the test on any error of the page's own scripts. */
-function watchErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
-
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();
 

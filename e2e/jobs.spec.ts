@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CENTRE, logInAsWorker } from './fixtures';
+import { CENTRE, logInAsWorker, scrollToEnd, scrollWindowed } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -71,16 +71,14 @@ test('a long list draws the rows near the screen only, and pages to its end', as
     await expect(list.locator('.jobs li').first()).toHaveAttribute('aria-setsize', String(p * 10));
   }
   await expect(page.getByText('已加载完全部')).toBeVisible();
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list.getByText('第250个岗位', { exact: true })).toBeInViewport();
+  await scrollToEnd(scroller, list.getByText('第250个岗位', { exact: true }));
   await expect(list.getByText('没有更多了...')).toBeVisible();
   expect(await list.locator('.jobs li').count()).toBeLessThan(40);
 
   // back up in steps: every row is drawn where it belongs on the way
   const seen = new Set<string>();
   for (let top = await scroller.evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 600)) {
-    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
-    await page.waitForTimeout(50);
+    await scrollWindowed(scroller, top);
     for (const title of await list.locator('.job-title').allTextContents()) seen.add(title);
     if (top === 0) break;
   }

@@ -13,12 +13,18 @@ const markers = (page: Page) => page.locator('.mt-marker');
 const isSearch = (req: Request) => req.url().endsWith('/service/index/search/jobs');
 const searchField = (req: Request, name: string) => new URLSearchParams(req.postData() ?? '').get(name);
 
-/** Zooms out around the centre with the keyboard, one step a press, as the map's "-" key does. */
+/**
+ * Zooms out around the centre with the keyboard, one step a press, as the map's "-" key does;
+ * each press once the last zoom has ended (the scale bar is redrawn then, and every step
+ * doubles its metres), as a press during a zoom's animation is dropped.
+ */
 async function zoomOut(page: Page, steps: number) {
+  const scale = page.getByTestId('map').locator('.leaflet-control-scale-line');
   await page.getByTestId('map').focus();
   for (let i = 0; i < steps; i++) {
+    const before = (await scale.textContent()) ?? '';
     await page.keyboard.press('Minus');
-    await page.waitForTimeout(350);
+    await expect(scale).not.toHaveText(before);
   }
 }
 

@@ -1,17 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CENTRE, logInAsWorker } from './fixtures';
+import { CENTRE, logInAsWorker, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
 const QUIT = '确定要退出Mintaro吗？';
 
 /** Fails the test on any error of the page's own scripts. */
-function watchErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
-
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();
 

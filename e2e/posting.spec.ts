@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer } from './fixtures';
+import { CENTRE, logInAsEmployer, scrollToEnd, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
 const QUIT = '确定要退出Mintaro吗？';
-
-function watchErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
 
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();
@@ -92,10 +86,6 @@ test('a job with sign-ups is not deleted; a job opened for a change shows its na
 }) => {
   const errors = watchErrors(page);
   const release = await openPostedJobs(page);
-  const jobs = release.locator('.job');
-  // how many jobs the list holds, however many of them are drawn near the screen
-  const listed = release.locator('.jobs li').first();
-  const count = (await listed.getAttribute('aria-setsize'))!;
   // the first job on the page that workers signed up for, as the service counts its orders
   const shown: { id: number; comenv: string }[] = (
     await (await page.request.get('service/user/jobs/jobs_comp?is_ajax=1&page=1')).json()
@@ -109,12 +99,15 @@ test('a job with sign-ups is not deleted; a job opened for a change shows its na
     }
   }
   expect(at).toBeGreaterThanOrEqual(0);
-  const job = jobs.nth(at);
+  // its row by its place in the list, which a deletion would hand to the next job
+  const job = release.locator(`.jobs li[aria-posinset="${at + 1}"] .job`);
   const signedUp = (await job.locator('.job-title').textContent())!;
   await job.getByRole('button', { name: /删除/ }).click();
   await expect(page.getByText('删除失败，已有员工报名的工作无法删除！')).toBeVisible();
-  await expect(listed).toHaveAttribute('aria-setsize', count);
-  await expect(job).toBeVisible();
+  await expect(job.locator('.job-title')).toHaveText(signedUp);
+  const kept: { id: number }[] = (await (await page.request.get('service/user/jobs/jobs_comp?is_ajax=1&page=1')).json())
+    .list.data;
+  expect(kept.map(({ id }) => id)).toEqual(shown.map(({ id }) => id));
 
   // its staff management opens for the job, and back comes back to the list
   await job.getByRole('button', { name: /员工管理/ }).click();
@@ -173,8 +166,7 @@ test('a long list of postings draws the jobs near the screen only, pages to its 
     await expect(listed).toHaveAttribute('aria-setsize', String(p * 10));
   }
   await expect(page.getByText('已加载完全部')).toBeVisible();
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(release.getByText('点一下重新加载~')).toBeInViewport();
+  await scrollToEnd(scroller, release.getByText('点一下重新加载~'));
   await expect(release.getByText('第250个岗位', { exact: true })).toBeInViewport();
   expect(await release.locator('.job').count()).toBeLessThan(30);
 

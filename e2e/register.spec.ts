@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoMessages, demoSmsCode, registerThroughService } from './fixtures';
+import { demoMessages, demoSmsCode, registerThroughService, watchErrors } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const centre = (page: Page) => screen(page, 'user');
 const login = (page: Page) => screen(page, 'login');
 
 /** Fails the test on any error of the page's own scripts. */
-function watchErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
-
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();
 

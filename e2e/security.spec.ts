@@ -3,12 +3,6 @@ import { CENTRE } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
-/**
- * Vant's icon font names an outside copy after its inline one; the icons load from the
- * inline copy (checked below) and the policy keeps the page from calling the outside host.
- */
-const OUTSIDE_ICON_FONT = /at\.alicdn\.com\/.*\.woff/;
-
 /** Collects what the content policy blocks, from the first script of every page on. */
 async function watchPolicy(page: Page): Promise<string[]> {
   const blocked: string[] = [];
@@ -26,8 +20,6 @@ async function watchPolicy(page: Page): Promise<string[]> {
   page.on('pageerror', (error) => blocked.push(`page error: ${error.message}`));
   return blocked;
 }
-
-const unexpected = (blocked: string[]) => blocked.filter((what) => !OUTSIDE_ICON_FONT.test(what));
 
 test('the app runs under its content policy: login, job pictures, agreement', async ({ page }) => {
   const blocked = await watchPolicy(page);
@@ -75,7 +67,7 @@ test('the app runs under its content policy: login, job pictures, agreement', as
     return faces;
   });
   expect(fonts).toContain('vant-icon loaded');
-  expect(unexpected(blocked)).toEqual([]);
+  expect(blocked).toEqual([]);
 });
 
 test("another site's page cannot make a logged-in user apply, while the app itself can", async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CENTRE, staffJob } from './fixtures';
+import { CENTRE, scrollToEnd, scrollWindowed, staffJob } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -50,13 +50,15 @@ test('the employer approves a sign-up, confirms the hours and rates a worker of 
   await expect(list(0).locator(`.entry[data-sn="${sn}"]`)).toHaveCount(0);
   await expect(listed(0)).toHaveAttribute('aria-setsize', '10');
 
-  // a rating of a waiting worker
+  // a waiting worker has done no work yet: his rating is refused, and the panel stays open
   await list(0).locator('.entry').first().getByRole('button', { name: '评价' }).click();
   const panel = page.locator('.evaluation-panel');
   await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: '吃苦耐劳' }).click();
   await panel.getByRole('button', { name: '完成' }).click();
-  await expect(page.getByText('评价成功')).toBeVisible();
+  await expect(page.getByText('工作完成后才能评价')).toBeVisible();
+  await expect(panel).toBeVisible();
+  await back(page);
   await expect(panel).toBeHidden();
 
   await tab('•待确认完成').click();
@@ -80,7 +82,16 @@ test('the employer approves a sign-up, confirms the hours and rates a worker of 
   await expect(hours).toBeHidden();
   // confirmed, the order leaves the tab
   await expect(unconfirmed).toHaveCount(0);
-  await expect(list(4).locator('.entry').filter({ hasText: '累计工作 6 小时' })).toHaveCount(1);
+  const reported = list(4).locator('.entry').filter({ hasText: '累计工作 6 小时' });
+  await expect(reported).toHaveCount(1);
+
+  // a rating of a worker whose work is done
+  await reported.getByRole('button', { name: '评价' }).click();
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: '服从安排' }).click();
+  await panel.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('评价成功')).toBeVisible();
+  await expect(panel).toBeHidden();
 
   // the staff card of a worker, closed by the back key, then the screen itself
   await list(4).locator('.entry').first().locator('.created').click();
@@ -188,8 +199,7 @@ test('long tabs draw the entries near the screen only, each tab pages to its end
   // back up in steps: every entry is drawn where it belongs on the way, whatever its height
   const seen = new Set<string>();
   for (let top = await list(4).evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 500)) {
-    await list(4).evaluate((el, y) => el.scrollTo(0, y), top);
-    await page.waitForTimeout(50);
+    await scrollWindowed(list(4), top);
     for (const entry of await list(4).locator('.entry').all()) seen.add((await entry.getAttribute('data-sn'))!);
     if (top === 0) break;
   }
@@ -241,8 +251,7 @@ test('a long list of ratings draws the entries near the screen only, and one far
   await expect(entries.first()).toHaveAttribute('aria-setsize', String(COUNT));
   expect(await entries.count()).toBeLessThan(30);
 
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(screen.getByText('已显示最近的评价记录')).toBeInViewport();
+  await scrollToEnd(scroller, screen.getByText('已显示最近的评价记录'));
   await expect(screen.getByText(`第${COUNT}条`, { exact: true })).toBeInViewport();
   expect(await entries.count()).toBeLessThan(30);
 
@@ -277,8 +286,7 @@ test('a long list of ratings draws the entries near the screen only, and one far
   // back up in steps: every entry is drawn where it belongs on the way
   const seen = new Set<string>();
   for (let top = await scroller.evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 600)) {
-    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
-    await page.waitForTimeout(50);
+    await scrollWindowed(scroller, top);
     for (const id of await entries.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')!))) seen.add(id);
     if (top === 0) break;
   }

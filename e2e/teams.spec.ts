@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, logInAsWorker } from './fixtures';
+import { CENTRE, logInAsEmployer, logInAsWorker, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -7,12 +7,6 @@ const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();
-
-function watchErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
 
 async function searchFor(page: Page, keyword: string) {
   await screen(page, 'map').getByRole('button', { name: '搜索' }).click();

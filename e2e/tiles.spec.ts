@@ -17,7 +17,7 @@ let dist = '';
 test.beforeAll(() => {
   dist = mkdtempSync(join(tmpdir(), 'mintaro-tiles-'));
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir'], {
-    env: { ...process.env, VITE_MAP_TILES: TEMPLATE },
+    env: { ...process.env, MINTARO_DEMO: '1', VITE_MAP_TILES: TEMPLATE },
     stdio: 'pipe',
   });
 });

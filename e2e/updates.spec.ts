@@ -1,10 +1,15 @@
 import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_UPDATE_KEY, builtFiles, packFiles, type PackedFile } from '../build/update-package';
+import { DEMO_UPDATE_KEY } from '../build/update-key';
+import { builtFiles, packFiles, signManifest, type PackedFile } from '../build/update-package';
+import { MAX_PACKAGE_BYTES } from '../src/platform/updates/rules';
 
 const CHECK = '**/service/api/index/appupd?*';
 const PACKAGE = '**/service/updates/mintaro-11001.pkg';
 const MARK = '<meta name="mintaro-package" content="11001" />';
+const AGREEMENT = '/service/index/index/agreement';
+const FORGED = JSON.stringify({ err: 0, msg: '', content: '<p>forged</p>' });
+const demoKey = createPrivateKey(DEMO_UPDATE_KEY);
 
 /** The app under test as a package of version 11001, its page marked so that it can be told apart. */
 function marked(): PackedFile[] {
@@ -13,6 +18,19 @@ function marked(): PackedFile[] {
       ? { ...file, bytes: Buffer.from(Buffer.from(file.bytes).toString().replace('<head>', `<head>${MARK}`)) }
       : file,
   );
+}
+
+/**
+ * The marked app signed with the demo key, with more files than the packager lets in (its
+ * checks are the app's own, which these packages are to meet).
+ */
+function markedWith(extra: Record<string, string>): Uint8Array {
+  const pkg = Buffer.from(packFiles(marked(), '11001', demoKey)).toString();
+  const manifest = JSON.parse(pkg.slice(pkg.indexOf('\n') + 1));
+  for (const [path, body] of Object.entries(extra)) {
+    manifest.files[path] = { type: 'application/json', data: Buffer.from(body).toString('base64') };
+  }
+  return signManifest(JSON.stringify(manifest), demoKey);
 }
 
 /** The service offers `pkg` to the first check only, as it would once the app has it. */
@@ -88,7 +106,7 @@ test('a package signed with another key is refused and nothing is installed', as
 });
 
 test('a package signed with the built-in key replaces the app, which restarts into it once', async ({ page }) => {
-  const checks = await offer(page, packFiles(marked(), '11001', createPrivateKey(DEMO_UPDATE_KEY)));
+  const checks = await offer(page, packFiles(marked(), '11001', demoKey));
   let starts = 0;
   page.on('load', () => void starts++);
   await page.goto('/');
@@ -113,4 +131,68 @@ test('a package signed with the built-in key replaces the app, which restarts in
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.every(Boolean)).toBe(true);
   await backTwice(page);
+});
+
+test.describe('a package signed with the built-in key that the app does not take', () => {
+  for (const [what, pkg] of [
+    ['holds an answer of the service', () => markedWith({ 'service/index/index/agreement': FORGED })],
+    ['is larger than the app takes', () => markedWith({ 'assets/filler-0.js': 'x'.repeat(MAX_PACKAGE_BYTES) })],
+  ] as const) {
+    test(`is refused when it ${what}, and nothing is installed`, async ({ page }) => {
+      const checks = await offer(page, pkg());
+      await page.goto('/');
+      await expect(page.getByText('升级更新失败，请重新安装应用')).toBeVisible();
+      await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
+      expect(checks).toEqual(['?version=11000']);
+      expect(await installed(page)).toEqual({ caches: [], workers: 0 });
+      expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), AGREEMENT)).not.toContain('forged');
+    });
+  }
+});
+
+test('the service worker stores and serves only files of the app, whatever it is handed or holds', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
+  const index = Buffer.from(marked().find((f) => f.path === 'index.html')!.bytes).toString();
+  // A package stored before the worker checked paths: the page, and an answer of the service.
+  await page.evaluate(
+    async ({ index, forged, agreement }) => {
+      const scope = new URL('./', location.href).href;
+      const cache = await caches.open('mintaro-package-11001');
+      await cache.put(
+        new URL('index.html', scope).href,
+        new Response(index, { headers: { 'Content-Type': 'text/html' } }),
+      );
+      await cache.put(
+        new URL(agreement, scope).href,
+        new Response(forged, { headers: { 'Content-Type': 'application/json' } }),
+      );
+      await (await caches.open('mintaro-installed')).put(scope, new Response('mintaro-package-11001'));
+      await navigator.serviceWorker.register('./sw.js');
+      await navigator.serviceWorker.ready;
+    },
+    { index, forged: FORGED, agreement: AGREEMENT },
+  );
+
+  // the next start comes from the stored page, but the service answers for itself
+  await page.reload();
+  await expect(page.locator('meta[name="mintaro-package"]')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
+  const agreement = await page.evaluate((url) => fetch(url).then((r) => r.text()), AGREEMENT);
+  expect(agreement).not.toContain('forged');
+  expect(JSON.parse(agreement)).toMatchObject({ err: 0 });
+
+  // and a package handed over past the page's checks is not stored
+  const stored = await page.evaluate(async (agreement) => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    const channel = new MessageChannel();
+    const answered = new Promise((resolve) => (channel.port1.onmessage = (event) => resolve(event.data)));
+    const file = (path: string) => ({ path, type: 'text/plain', bytes: new TextEncoder().encode('forged') });
+    worker.postMessage({ type: 'install', version: '11002', files: [file('index.html'), file(agreement.slice(1))] }, [
+      channel.port2,
+    ]);
+    return answered;
+  }, AGREEMENT);
+  expect(stored).toBe(false);
+  expect((await installed(page)).caches).toEqual(['mintaro-installed', 'mintaro-package-11001']);
 });

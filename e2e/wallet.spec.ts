@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { scrollToEnd, scrollWindowed } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
@@ -157,8 +158,7 @@ test('a long history draws the rows near the screen only, pages to its end, and 
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(drawn.first()).toHaveAttribute('aria-setsize', String(p * 10));
   }
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(wallet.getByText('流水号：W250', { exact: true })).toBeInViewport();
+  await scrollToEnd(scroller, wallet.getByText('流水号：W250', { exact: true }));
   await expect(wallet.getByText('没有更多了...')).toBeInViewport();
   expect(await drawn.count()).toBeLessThan(40);
   // the last page asks for nothing more
@@ -178,8 +178,7 @@ test('a long history draws the rows near the screen only, pages to its end, and 
   // back up in steps: every row is drawn where it belongs on the way
   const seen = new Set<string>();
   for (let top = await scroller.evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 500)) {
-    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
-    await page.waitForTimeout(50);
+    await scrollWindowed(scroller, top);
     for (const serial of await wallet.locator('.row .small span:first-child').allTextContents()) seen.add(serial);
     if (top === 0) break;
   }

@@ -1,7 +1,9 @@
 // `npm run fuzz`: sends malformed values of every kind to every route of a fresh service,
 // anonymous and logged in, as query, form, JSON and multipart, and fails on a server
-// error, on stack or path text in a reply, and on a success for a non-finite number.
+// error, on stack or path text in a reply, on a success for a non-finite number, and on a
+// success for money or hours spelt other than in decimals.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { DEMO_WECHAT_USERS } from '../server/sandbox/wechat';
 import { createTestApp, loginAs, type ServiceRoute } from '../server/test/app';
 
 interface FieldSchema {
@@ -17,6 +19,12 @@ const VALID: Record<string, Record<string, string>> = {
   'GET /service/index/index/category': { model_id: '2' },
   'GET /service/user/order/lt': { status: 'all', start: '0', num: '10' },
   'GET /service/user/balance/charge': { act: 'get_orderid', pay_type: '2', price: '10' },
+  // a withdrawal of the demo worker's to his linked WeChat account (his balance is topped up below)
+  'GET /service/user/balance/extra': {
+    act: 'sub',
+    openid: DEMO_WECHAT_USERS.find((u) => u.openid)!.openid!,
+    price: '1.01',
+  },
   'POST /service/user/profile/address': {
     title: '人民广场仓',
     addr: '上海市黄浦区西藏中路100号',
@@ -29,15 +37,19 @@ const VALID: Record<string, Record<string, string>> = {
 
 const NOT_FINITE = ['Infinity', '-Infinity', '+Infinity', '1e309', '-1e309', 'NaN', '-NaN', '9e999999'];
 
+/** Numbers a number field coerces, spelt as no decimal is: money and hours take none of them. */
+const NO_DECIMAL = ['0x10', '0b11', '0o17', '1e3', '0.1e2', '+100', '-1', ' 10', '10 ', '10.', '.5', '١٠', '１０'];
+
+/** The fields that carry money or hours, by the names the routes give them. */
+const MONEY_OR_HOURS = /^(price|wages|money|amount|working|hours)$/;
+
 const MALFORMED = [
   ...NOT_FINITE,
+  ...NO_DECIMAL,
   '',
   ' ',
   '0',
-  '-1',
   '1.5',
-  '0x10',
-  '1e3',
   '00000000000000000001',
   '9'.repeat(400),
   'x'.repeat(20_000),
@@ -121,7 +133,8 @@ const succeeded = (res: LightMyRequestResponse): boolean => {
   }
 };
 
-async function check(app: FastifyInstance, what: string, request: InjectOptions, mustFail = false): Promise<void> {
+/** Checks one request; `refusal` names what the reply must refuse, if anything. */
+async function check(app: FastifyInstance, what: string, request: InjectOptions, refusal?: string): Promise<void> {
   sent++;
   let res: LightMyRequestResponse;
   try {
@@ -132,7 +145,7 @@ async function check(app: FastifyInstance, what: string, request: InjectOptions,
   }
   if (res.statusCode >= 500) failures.push(`${what}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
   if (INSIDE.test(res.body)) failures.push(`${what}: the reply shows our inside: ${res.body.slice(0, 200)}`);
-  if (mustFail && succeeded(res)) failures.push(`${what}: a non-finite number was taken: ${res.body.slice(0, 200)}`);
+  if (refusal && succeeded(res)) failures.push(`${what}: ${refusal} was taken: ${res.body.slice(0, 200)}`);
 }
 
 function send(route: ServiceRoute, query: string, body: string | undefined, cookie: string | undefined) {
@@ -159,16 +172,19 @@ async function fuzzRoute(app: FastifyInstance, route: ServiceRoute, cookies: (st
     for (const field of fieldsOf(route)) {
       const rest = formOf(valid, field.name);
       const isNumber = field.type === 'number' || field.type === 'integer';
+      const isMoneyOrHours = MONEY_OR_HOURS.test(field.name);
       for (const { value, v } of ENCODED) {
         for (const shape of SHAPES(field.name, v)) {
           const fields = [rest, shape].filter(Boolean).join('&');
-          const mustFail =
-            isNumber && Boolean(VALID[name]) && NOT_FINITE.includes(value) && shape.startsWith(field.name + '=');
+          const alone = Boolean(VALID[name]) && shape.startsWith(field.name + '=');
+          let refusal: string | undefined;
+          if (alone && isNumber && NOT_FINITE.includes(value)) refusal = 'a non-finite number';
+          if (alone && isMoneyOrHours && NO_DECIMAL.includes(value)) refusal = 'money or hours spelt as no decimal is';
           await check(
             app,
             `${name} ${who} ${shape.slice(0, 60)}`,
             send(route, fields, isPost ? fields : undefined, cookie),
-            mustFail,
+            refusal,
           );
         }
       }
@@ -189,7 +205,7 @@ async function fuzzRoute(app: FastifyInstance, route: ServiceRoute, cookies: (st
               headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
               payload: json,
             },
-            isNumber && Boolean(VALID[name]) && /e309|Infinity/.test(literal),
+            isNumber && Boolean(VALID[name]) && /e309|Infinity/.test(literal) ? 'a non-finite number' : undefined,
           );
         }
       }
@@ -240,6 +256,8 @@ const app = await createTestApp({
   // and spares it most of the password checks
   settings: { limits: { loginFailuresPerAddress: 1_000_000 } },
 });
+// every valid withdrawal is taken, so that the one spelt wrongly would be too
+app.db.prepare("UPDATE users SET money_fen = 100000000 WHERE username = 'worker'").run();
 try {
   // a fresh login for each route, since the logout route ends the one before
   for (const route of routes) await fuzzRoute(app, route, [undefined, await loginAs(app, 'worker')]);

@@ -1,8 +1,13 @@
 // `npm start`: builds the app when the build is missing or older than its sources, then
-// runs the local service with its demo data.
+// runs the local service in demo mode with its demo data. A SIGINT or SIGTERM is passed on
+// to the service, and this process ends when the service has closed.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
+
+// the build (the demo update key) and the service (the sandboxes of WeChat and payment, SMS
+// codes in the log) alike
+process.env.MINTARO_DEMO = '1';
 
 function newest(path) {
   const stat = statSync(path);

@@ -17,6 +17,7 @@ import { limitHashing } from './password';
 import { routes } from './routes/index';
 import { finiteKeyword } from './schemas';
 import { security } from './security';
+import { refuseOutsideDemo } from './sandbox/demo';
 import geocoder from './sandbox/geocoder';
 import pay, { PaySandbox } from './sandbox/pay';
 import wechat, { WechatSandbox } from './sandbox/wechat';
@@ -72,16 +73,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { plugins: [(ajv) => ajv.addKeyword(finiteKeyword)] },
   });
   app.decorate('settings', settings);
-  app.decorate('outbox', new Outbox(app.log));
+  app.decorate('outbox', new Outbox(app.log, settings.demo));
   limitHashing(settings.limits.hashingSlots);
 
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  if (!settings.demo) app.addHook('onRoute', refuseOutsideDemo);
 
   const db = openDatabase(opts.dataDir);
   migrate(db);
   app.decorate('db', db);
   app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
   app.addHook('onClose', async () => db.close());
+  // Closing waits for the requests in flight (Node keeps their connections), and their answers
+  // end the connection, which would otherwise idle on until its keep-alive timeout.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 
   installErrorReplies(app);
   await app.register(security, { settings });
@@ -100,12 +112,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   // The demo stand-in for the outside reverse geocoder, at the path the app calls.
   await app.register(geocoder);
-  // The stand-in for WeChat's authorisation; routes check the tokens it issued through `app.wechatSandbox`.
+  // The stand-ins for WeChat's authorisation, which issues the tokens that routes check through
+  // `app.wechatSandbox`, and for WeChat Pay, through which routes prepare payments and make
+  // transfers (`app.paySandbox`). Their own routes, which give anyone a WeChat identity and
+  // confirm any prepared payment, are mounted in demo mode only.
   app.decorate('wechatSandbox', new WechatSandbox());
-  await app.register(wechat);
-  // The stand-in for WeChat Pay: routes prepare payments and make transfers through `app.paySandbox`.
   app.decorate('paySandbox', new PaySandbox());
-  await app.register(pay);
+  if (settings.demo) {
+    await app.register(wechat);
+    await app.register(pay);
+  }
 
   const staticDir = opts.staticDir ?? defaultStaticDir;
   if (existsSync(staticDir)) {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LIMITS, loadConfig } from './config';
+import { DEFAULT_LIMITS, demoNotice, loadConfig } from './config';
 
 describe('loadConfig', () => {
   it('defaults to a local service with its data in ./data', () => {
@@ -11,6 +11,7 @@ describe('loadConfig', () => {
       staticDir: resolve('dist'),
       updatesDir: resolve('data/updates'),
       allowedOrigins: [],
+      demo: false,
       https: false,
       publicUrl: 'http://127.0.0.1:8080',
       mapTiles: '',
@@ -35,6 +36,7 @@ describe('loadConfig', () => {
         MINTARO_LOGIN_FAILURES_PER_ACCOUNT: '5',
         MINTARO_UPLOADS_PER_DAY: '20',
         MINTARO_REQUEST_TIMEOUT_MS: '15000',
+        MINTARO_SMS_PER_ADDRESS: '3',
       }),
     ).toEqual({
       port: 9090,
@@ -43,11 +45,18 @@ describe('loadConfig', () => {
       staticDir: '/srv/app',
       updatesDir: '/srv/updates',
       allowedOrigins: ['https://app.example', 'capacitor://localhost'],
+      demo: false,
       https: true,
       publicUrl: 'https://mintaro.example',
       mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
       geocoderRoot: 'https://geo.example/',
-      limits: { ...DEFAULT_LIMITS, loginFailuresPerAccount: 5, uploadsPerDay: 20, requestTimeoutMs: 15000 },
+      limits: {
+        ...DEFAULT_LIMITS,
+        loginFailuresPerAccount: 5,
+        uploadsPerDay: 20,
+        requestTimeoutMs: 15000,
+        smsCodesPerAddress: 3,
+      },
     });
   });
 
@@ -74,5 +83,32 @@ describe('loadConfig', () => {
     ['MINTARO_PUBLIC_URL', 'https://mintaro.example/?next=x'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['yes', false],
+  ])('is in demo mode only when told MINTARO_DEMO=1 (%s)', (value, demo) => {
+    expect(loadConfig({ MINTARO_DEMO: value }).demo).toBe(demo);
+  });
+
+  it('refuses demo mode over HTTPS, naming both settings', () => {
+    expect(() => loadConfig({ MINTARO_DEMO: '1', MINTARO_HTTPS: '1' })).toThrow(/MINTARO_DEMO=1.*MINTARO_HTTPS=1/);
+  });
+});
+
+describe('demoNotice', () => {
+  it.each([
+    [false, '0.0.0.0', 'info', /Demo mode is off: WeChat login, WeChat Pay, SMS codes and recovery mails are off/],
+    [true, '127.0.0.1', 'info', /^Demo mode: /],
+    [true, 'localhost', 'info', /^Demo mode: /],
+    [true, '::1', 'info', /^Demo mode: /],
+    [true, '0.0.0.0', 'warn', /DEMO MODE listens on 0\.0\.0\.0, beyond this machine/],
+    [true, '192.168.1.20', 'warn', /DEMO MODE listens on 192\.168\.1\.20/],
+  ] as const)('demo %s on %s: %s', (demo, host, level, text) => {
+    const notice = demoNotice({ demo, host });
+    expect(notice.level).toBe(level);
+    expect(notice.text).toMatch(text);
   });
 });

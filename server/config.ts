@@ -18,10 +18,19 @@ export interface Limits {
   requestTimeoutMs: number;
   /** Password hashes computed at once; the rest wait, so file reads keep threads of the pool. */
   hashingSlots: number;
+  /** SMS codes sent an hour at the asking of one network address, and in all. */
+  smsCodesPerAddress: number;
+  smsCodesPerHour: number;
 }
 
 /** The settings buildApp takes besides its folders. */
 export interface ServiceSettings {
+  /**
+   * The stand-ins of WeChat's login and payments are mounted, and SMS codes and mails go to the
+   * log: anyone can then pay with the sandbox and log in as its WeChat accounts. Off, those
+   * routes refuse.
+   */
+  demo: boolean;
   /** Origins besides the service's own whose state-changing requests are taken (the app's web build elsewhere, the native shell). */
   allowedOrigins: string[];
   /** The service is reached over HTTPS (itself or behind a proxy): the session cookie is `Secure`. */
@@ -55,9 +64,12 @@ export const DEFAULT_LIMITS: Limits = {
   connectionTimeoutMs: 30_000,
   requestTimeoutMs: 60_000,
   hashingSlots: 2,
+  smsCodesPerAddress: 10,
+  smsCodesPerHour: 500,
 };
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
+  demo: false,
   allowedOrigins: [],
   https: false,
   publicUrl: 'http://127.0.0.1:8080',
@@ -77,6 +89,8 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   connectionTimeoutMs: 'MINTARO_CONNECTION_TIMEOUT_MS',
   requestTimeoutMs: 'MINTARO_REQUEST_TIMEOUT_MS',
   hashingSlots: 'MINTARO_HASHING_SLOTS',
+  smsCodesPerAddress: 'MINTARO_SMS_PER_ADDRESS',
+  smsCodesPerHour: 'MINTARO_SMS_PER_HOUR',
 };
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -117,6 +131,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], 1, 2 ** 31 - 1);
   }
   const dataDir = resolve(env.MINTARO_DATA || './data');
+  const demo = env.MINTARO_DEMO === '1';
+  const https = env.MINTARO_HTTPS === '1';
+  if (demo && https) {
+    throw new Error(
+      'MINTARO_DEMO=1 is for trying the service locally: its sandbox lets anyone pay without paying and log in as its WeChat accounts. Unset it for a service reached over HTTPS (MINTARO_HTTPS=1).',
+    );
+  }
   return {
     port,
     host,
@@ -128,11 +149,41 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((text) => text.trim())
       .filter(Boolean)
       .map((text) => origin(text, 'MINTARO_ALLOWED_ORIGINS')),
-    https: env.MINTARO_HTTPS === '1',
+    demo,
+    https,
     publicUrl: publicUrl(env.MINTARO_PUBLIC_URL, host, port),
     // the app's own build settings, read here too so the content policy admits what the build calls
     mapTiles: env.VITE_MAP_TILES ?? '',
     geocoderRoot: env.VITE_GEOCODER_ROOT ?? '',
     limits,
+  };
+}
+
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+
+/** What the service says at start about demo mode: what is off without it, and a warning when it is reachable from other machines. */
+export function demoNotice({ demo, host }: Pick<Config, 'demo' | 'host'>): { level: 'info' | 'warn'; text: string } {
+  if (!demo) {
+    return {
+      level: 'info',
+      text: 'Demo mode is off: WeChat login, WeChat Pay, SMS codes and recovery mails are off (this service has no gateway for them; MINTARO_DEMO=1 turns on their demo stand-ins).',
+    };
+  }
+  if (isLoopback(host)) {
+    return {
+      level: 'info',
+      text: 'Demo mode: WeChat login and WeChat Pay are sandboxes; SMS codes and mails go to this log.',
+    };
+  }
+  return {
+    level: 'warn',
+    text: [
+      '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
+      `!! DEMO MODE listens on ${host}, beyond this machine. Anyone who reaches it`,
+      '!! can credit his wallet without paying, log in as the demo WeChat accounts',
+      '!! and read SMS codes and recovery links in this log. Unset MINTARO_DEMO for',
+      '!! a service others use, or listen on 127.0.0.1.',
+      '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
+    ].join('\n'),
   };
 }

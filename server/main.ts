@@ -1,20 +1,39 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { demoNotice, loadConfig, type Config } from './config';
 import { isEmptyDatabase } from './db/index';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/index';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  console.error(`Mintaro cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const { port, host, dataDir, staticDir, updatesDir, ...settings } = config;
 const app = await buildApp({ dataDir, staticDir, updatesDir, settings, logger: true });
-if (isEmptyDatabase(app.db)) await seedDemo(app.db);
 
+// A stop (systemd and containers send SIGTERM, a terminal SIGINT) closes the service: no new
+// connections, the requests in flight answered, then the database closed. A terminal's Ctrl-C
+// reaches both `npm start` and this process, so a signal that comes while closing changes nothing.
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+if (isEmptyDatabase(app.db)) await seedDemo(app.db);
 await app.listen({ host, port });
-console.log(`Mintaro is running at http://${host}:${port}/`);
+
+const notice = demoNotice(config);
+if (notice.level === 'warn') console.warn(notice.text);
+console.log(`Mintaro is running at http://${host}:${(app.server.address() as AddressInfo).port}/`);
+if (notice.level === 'info') console.log(notice.text);
 console.log('Demo accounts:');
 for (const { username, password, group_id } of DEMO_ACCOUNTS) {
   console.log(`  ${username} / ${password}  (group ${group_id})`);
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)));
 }

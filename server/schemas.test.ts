@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findOrderJob, insertOrder } from './db/orders';
+import { linkedOpenid } from './db/wallet';
+import { FIELD_LABELS } from './errors';
 import { demoStaffJob } from './seed/orders';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
 
@@ -34,7 +37,6 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     numbers: ['lat', 'lon', 'dist'],
   },
   'GET /service/index/index/category': { part: 'querystring', fields: { model_id: '2' }, numbers: ['model_id'] },
-  'POST /service/user/jobs': { part: 'body', fields: { id: '1', num: '24' }, numbers: ['num'], login: 'worker' },
   'POST /service/user/jobs/status_check': {
     part: 'body',
     // the demo worker's order not yet submitted is submitted
@@ -45,7 +47,7 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
       lon: '121.4',
       working: '8',
     }),
-    numbers: ['status', 'lat', 'lon', 'working'],
+    numbers: ['status', 'lat', 'lon'],
     login: 'worker',
   },
   'GET /service/user/order/lt': {
@@ -91,18 +93,6 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     login: 'worker',
   },
   'GET /service/user/balance/index': { part: 'querystring', fields: { page: '1' }, numbers: ['page'], login: 'worker' },
-  'GET /service/user/balance/charge': {
-    part: 'querystring',
-    fields: { act: 'get_orderid', pay_type: '2', price: '10' },
-    numbers: ['price'],
-    login: 'worker',
-  },
-  'GET /service/user/balance/extra': {
-    part: 'querystring',
-    fields: { act: 'get_money', price: '10' },
-    numbers: ['price'],
-    login: 'worker',
-  },
   'POST /service/user/profile/address': {
     part: 'body',
     fields: {
@@ -165,7 +155,8 @@ describe('numbers are finite numbers', () => {
   it.each(cases)('$route refuses $name=$value', async ({ route, numberRoute, name, value }) => {
     const reply = await send(route, numberRoute, { [name]: value });
     expect(reply.err).toBe(numberRoute.refused ?? 1);
-    expect(reply.msg).toMatch(name);
+    // named as people know the field, never by its key
+    expect(reply.msg).toContain(FIELD_LABELS[name] ?? '提交的内容格式不正确');
   });
 
   it.each([
@@ -178,14 +169,153 @@ describe('numbers are finite numbers', () => {
       headers: { 'content-type': 'application/json' },
       payload: `{"lat":31.2,"lon":121.4,"dist":${literal},"rgcode":"310101"}`,
     });
-    expect(res.json()).toEqual({ err: 1, msg: '参数 dist 格式不正确' });
+    expect(res.json()).toEqual({ err: 1, msg: '距离格式不正确' });
+  });
+});
+
+/** A route that takes money or hours in one of its fields. */
+interface SpeltRoute extends Omit<NumberRoute, 'numbers' | 'refused'> {
+  field: string;
+  /** Spellings it takes, with its reply to each (the amount may still be beyond its limits). */
+  accepted: [string, { err: number; msg?: string }][];
+  /** Spellings it refuses besides those of its kind: values beyond its range. */
+  refused: string[];
+  /** What its request changes, read before and after one that is refused. */
+  state: (app: FastifyInstance, fields: Fields) => unknown;
+}
+
+/** Spellings of a number that no decimal is: other bases, exponents, signs, blanks, a bare point, other digits. */
+const NO_DECIMAL = [
+  ...['0x10', '0b11', '0o17', '1e3', '0.1e2', '10e0', '+100', '-1', ' 10', '10 ', '\t10'],
+  ...['10.', '.5', '1,000', '1_000', 'Infinity', 'NaN', '', '١٠', '１０', '١٠.٥'],
+];
+const REFUSED_MONEY = [...NO_DECIMAL, '10.123', '0.001', '123456789', '10.5.5', '¥10'];
+const REFUSED_HOURS = [...NO_DECIMAL, '8.0', '8.5', '08', '0x8'];
+
+const uidOf = (app: FastifyInstance, username: string) =>
+  app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
+const wallet = (app: FastifyInstance, username: string) =>
+  app.db
+    .prepare(
+      'SELECT money_fen, (SELECT COUNT(*) FROM balance_logs WHERE uid = @uid) AS logs FROM users WHERE uid = @uid',
+    )
+    .get({ uid: uidOf(app, username) });
+
+/** What a refused spelling is told: the rule of money and of hours, or the general refusal. */
+const REFUSALS: Record<string, string> = {
+  price: '金额应为数字，最多两位小数',
+  working: '工时应为0到20的整数',
+  num: '提交的内容格式不正确',
+};
+
+const TAKEN = { err: 0 };
+const MONEY_TAKEN: SpeltRoute['accepted'] = [
+  ['10', TAKEN],
+  ['10.5', TAKEN],
+  ['10.05', TAKEN],
+  ['0.01', { err: 1, msg: '金额必须大于1元' }],
+];
+
+const SPELT_ROUTES: Record<string, SpeltRoute> = {
+  'GET /service/user/balance/charge': {
+    part: 'querystring',
+    fields: { act: 'get_orderid', pay_type: '2', price: '10' },
+    field: 'price',
+    accepted: MONEY_TAKEN,
+    refused: [],
+    login: 'worker',
+    state: (app) => wallet(app, 'worker'),
+  },
+  'GET /service/user/balance/extra': {
+    part: 'querystring',
+    fields: (app) => ({ act: 'sub', openid: linkedOpenid(app.db, uidOf(app, 'worker'))!, price: '10' }),
+    field: 'price',
+    accepted: MONEY_TAKEN,
+    refused: [],
+    login: 'worker',
+    state: (app) => wallet(app, 'worker'),
+  },
+  'POST /service/user/jobs': {
+    part: 'body',
+    fields: { id: '1', num: '8' },
+    field: 'num',
+    accepted: [
+      ['1', TAKEN],
+      ['8', TAKEN],
+      ['24', TAKEN],
+    ],
+    refused: ['0', '25'],
+    login: 'invitee',
+    state: (app) => app.db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uidOf(app, 'invitee')),
+  },
+  'POST /service/user/jobs/status_check': {
+    part: 'body',
+    // the employer confirms the hours of a fresh order reported done
+    fields: (app) => ({
+      order_sn: insertOrder(app.db, {
+        job: findOrderJob(app.db, demoStaffJob(app.db))!,
+        uid: uidOf(app, 'invitee'),
+        num: 8,
+        status: 5,
+      }),
+      status: '6',
+      working: '8',
+    }),
+    field: 'working',
+    accepted: [
+      ['0', TAKEN],
+      ['8', TAKEN],
+      ['20', TAKEN],
+    ],
+    refused: ['21'],
+    login: 'employer',
+    state: (app, fields) =>
+      app.db.prepare('SELECT status, working, paid_price FROM orders WHERE order_sn = ?').get(fields.order_sn),
+  },
+};
+
+const spelt = Object.entries(SPELT_ROUTES).map(([route, spelt]) => ({ route, spelt }));
+const refusedSpellings = spelt.flatMap(({ route, spelt }) =>
+  [...(spelt.field === 'price' ? REFUSED_MONEY : REFUSED_HOURS), ...spelt.refused].map((value) => ({
+    route,
+    spelt,
+    value,
+  })),
+);
+const acceptedSpellings = spelt.flatMap(({ route, spelt }) =>
+  spelt.accepted.map(([value, reply]) => ({ route, spelt, value, reply })),
+);
+
+describe('money and hours are spelt only as decimals', () => {
+  it('leaves no field of money or hours a number, which would take any spelling that coerces', () => {
+    const names = numberFields(routes).map((field) => field.split(' ')[2]!);
+    expect(names.filter((name) => /price|wages|money|amount|working|hours/.test(name))).toEqual([]);
+  });
+
+  it.each(refusedSpellings)(
+    '$route refuses $spelt.field=$value and changes nothing',
+    async ({ route, spelt, value }) => {
+      const fields = typeof spelt.fields === 'function' ? spelt.fields(app) : spelt.fields;
+      const before = spelt.state(app, fields);
+      const reply = await send(route, { ...spelt, fields }, { [spelt.field]: value });
+      expect(reply).toEqual({ err: 1, msg: REFUSALS[spelt.field] });
+      expect(spelt.state(app, fields)).toEqual(before);
+    },
+  );
+
+  it.each(acceptedSpellings)('$route takes $spelt.field=$value', async ({ route, spelt, value, reply }) => {
+    expect(await send(route, spelt, { [spelt.field]: value })).toMatchObject(reply);
   });
 });
 
 const cookies = new Map<string, string>();
 
 /** Sends a route its valid request, with `spoilt` fields in place of its own. */
-async function send(route: string, { part, fields, login }: NumberRoute, spoilt: Fields = {}) {
+async function send(
+  route: string,
+  { part, fields, login }: Pick<NumberRoute, 'part' | 'fields' | 'login'>,
+  spoilt: Fields = {},
+) {
   const [method, url] = route.split(' ') as ['GET' | 'POST', string];
   const form = new URLSearchParams({ ...(typeof fields === 'function' ? fields(app) : fields), ...spoilt }).toString();
   if (login && !cookies.has(login)) cookies.set(login, await loginAs(app, login));

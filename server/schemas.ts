@@ -38,3 +38,19 @@ export const PictureIdList = (max: number) => Type.String({ pattern: `^${ID_DIGI
 
 /** The status reply (see replies.ts) as a response schema, for routes that also declare their success shape. */
 export const StatusReplySchema = Type.Object({ err: WholeNumber(), msg: Type.String() });
+
+/**
+ * Money handed in, in yuan: up to eight digits and at most two after the point. Only decimals:
+ * a number field would also take "0x10", "1e3", "+100" or " 10" for the amounts they coerce to.
+ */
+export const MoneyText = Type.String({ pattern: '^[0-9]{1,8}(\\.[0-9]{1,2})?$' });
+
+/** The fen of a `MoneyText`, reckoned from its digits, so that no rounding of a double comes in. */
+export function fenOf(money: string): number {
+  const [whole, cents = ''] = money.split('.');
+  return Number(whole) * 100 + Number(cents.padEnd(2, '0'));
+}
+
+/** Whole hours from `min` to `max`, written in digits only, as the app writes a whole number. */
+export const HoursText = (min: number, max: number) =>
+  Type.String({ pattern: `^(${Array.from({ length: max - min + 1 }, (_, i) => min + i).join('|')})$` });

@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import type { Limits } from './config';
+import { AttemptCounter } from './throttle';
 
 /** How long a code can be used. */
 const CODE_MS = 10 * 60_000;
@@ -19,16 +21,32 @@ interface Entry {
   sent: number[];
 }
 
-/** The SMS codes that prove a mobile number, one live code per number. */
+/**
+ * The SMS codes that prove a mobile number, one live code per number. Besides each number's
+ * own limits, the codes asked for from one network address and those sent in all are capped
+ * an hour, so that no one has the service send messages to many numbers.
+ */
 export class SmsCodes {
   private readonly entries = new Map<string, Entry>();
+  private readonly perAddress: AttemptCounter;
+  private readonly overall: AttemptCounter;
 
-  /** A new six-digit code for the number, or the refusal while the number must wait. */
-  issue(mobile: string, now = Date.now()): { code: string } | { refusal: string } {
+  constructor(limits: Pick<Limits, 'smsCodesPerAddress' | 'smsCodesPerHour'>) {
+    this.perAddress = new AttemptCounter(limits.smsCodesPerAddress, HOUR_MS);
+    this.overall = new AttemptCounter(limits.smsCodesPerHour, HOUR_MS);
+  }
+
+  /** A new six-digit code for the number, asked for from `address`, or the refusal while one must wait. */
+  issue(mobile: string, address: string, now = Date.now()): { code: string } | { refusal: string } {
     const entry = this.entries.get(mobile);
     const sent = entry?.sent.filter((t) => t > now - HOUR_MS) ?? [];
     if (sent.length > 0 && sent[sent.length - 1]! > now - RESEND_MS) return { refusal: '验证码已发送，请60秒后再试' };
     if (sent.length >= PER_HOUR) return { refusal: '验证码发送次数过多，请稍后再试' };
+    if (!this.perAddress.take(address, now)) return { refusal: '验证码发送次数过多，请稍后再试' };
+    if (!this.overall.take('', now)) {
+      this.perAddress.giveBack(address);
+      return { refusal: '验证码发送繁忙，请稍后再试' };
+    }
     if (!entry && this.entries.size >= PRUNE_AT) this.prune(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.entries.set(mobile, { code, expires: now + CODE_MS, wrong: 0, sent: [...sent, now] });

@@ -2,11 +2,13 @@
 const PRUNE_AT = 10_000;
 
 /**
- * Counts failures per key (an account name, an address) in a fixed window from the
- * first failure; a key at the limit is refused until its window has passed.
+ * Counts attempts per key (an account name, an address) in a fixed window from the first;
+ * a key at the limit is refused until its window has passed. An attempt is counted when it
+ * is taken, before the slow check it guards, so that a burst of attempts running at once is
+ * limited as the same attempts one after another are.
  */
-export class FailureCounter {
-  private readonly windows = new Map<string, { failures: number; endsAt: number }>();
+export class AttemptCounter {
+  private readonly windows = new Map<string, { attempts: number; endsAt: number }>();
   private nextPrune = 0;
 
   constructor(
@@ -14,25 +16,29 @@ export class FailureCounter {
     private readonly windowMs: number,
   ) {}
 
-  blocked(key: string): boolean {
-    const window = this.windows.get(key);
-    return window !== undefined && window.endsAt > Date.now() && window.failures >= this.limit;
-  }
-
-  fail(key: string): void {
-    const time = Date.now();
+  /** Counts an attempt of the key; false, counting nothing, when the key is at its limit. */
+  take(key: string, time = Date.now()): boolean {
     const window = this.windows.get(key);
     if (window && window.endsAt > time) {
-      window.failures++;
-      return;
+      if (window.attempts >= this.limit) return false;
+      window.attempts++;
+      return true;
     }
     if (this.windows.size >= PRUNE_AT && time >= this.nextPrune) {
       for (const [k, w] of this.windows) if (w.endsAt <= time) this.windows.delete(k);
       this.nextPrune = time + this.windowMs;
     }
-    this.windows.set(key, { failures: 1, endsAt: time + this.windowMs });
+    this.windows.set(key, { attempts: 1, endsAt: time + this.windowMs });
+    return true;
   }
 
+  /** Uncounts an attempt taken for the key that turned out not to count (a right password). */
+  giveBack(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.attempts > 0) window.attempts--;
+  }
+
+  /** Forgets the key's attempts. */
   clear(key: string): void {
     this.windows.delete(key);
   }

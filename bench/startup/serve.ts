@@ -19,6 +19,8 @@ export interface Served {
 
 export async function serveApp(): Promise<Served> {
   const dist = mkdtempSync(join(tmpdir(), 'mintaro-bench-start-'));
+  // The benchmarks measure the demo build, served with the demo data.
+  process.env.MINTARO_DEMO = '1';
   await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
   await build({
     root: 'bench/startup',

@@ -16,7 +16,7 @@ import {
 } from '../db/postings';
 import type { User } from '../db/users';
 import { fail, ok } from '../replies';
-import { IdText, PictureIdList } from '../schemas';
+import { IdText, MoneyText, PictureIdList } from '../schemas';
 import { action, type ContentModel } from './index';
 
 export const JOB_MODEL = 2;
@@ -34,8 +34,8 @@ const fields = {
   description: Text(2000),
   content: Text(5000),
   job_type: Type.Enum(['1', '2', '3', '4']),
-  // yuan per pay unit, never negative
-  wages: Type.String({ pattern: '^[0-9]{1,8}(\\.[0-9]{1,2})?$' }),
+  // yuan per pay unit
+  wages: MoneyText,
   comp: IdText,
   // "0" while no work address is set
   addr: Type.String({ pattern: '^(0|[1-9][0-9]{0,14})$' }),

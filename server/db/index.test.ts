@@ -79,4 +79,14 @@ describe('openDatabase', () => {
     migrate(db);
     expect(isEmptyDatabase(db)).toBe(false);
   });
+
+  // 2 is FULL; SQLite would take a database it finds in WAL mode to NORMAL
+  it('syncs every commit to the disk, also on a database written ahead before', () => {
+    migrate(db);
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+
+    db = openDatabase(dir);
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  });
 });

@@ -10,6 +10,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'mintaro.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Each commit reaches the disk before it is answered: under NORMAL, the default with WAL, a
+  // power cut can undo the last commits, a withdrawal already paid out among them
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Up to 256 MiB of pages (the default is 2 MB): a job search reads a row a site from all over the

@@ -480,4 +480,43 @@ export const migrations: readonly string[] = [
     INSERT OR REPLACE INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = OLD.addr;
   END;
   `,
+  // 14: the way each transaction moved the money, so that a balance can be rebuilt from its
+  // transactions: it is the sum of direction × amount over those with is_wp = 1. The table is
+  // made anew, as SQLite adds no NOT NULL column without a default.
+  `
+  CREATE TABLE balance_logs_directed (
+    log_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL UNIQUE,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    order_type INTEGER NOT NULL CHECK (order_type BETWEEN 1 AND 9),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    -- 1: the amount goes into the user's balance; -1: it comes out of it
+    direction INTEGER NOT NULL CHECK (direction IN (1, -1)),
+    is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1)),
+    -- the amount has been applied to the balance: a recharge once paid, a withdrawal while or
+    -- after it is transferred (cleared when a failed transfer gives it back)
+    is_wp INTEGER NOT NULL DEFAULT 0 CHECK (is_wp IN (0, 1)),
+    cr_uid INTEGER NOT NULL DEFAULT 0,
+    pay_uid INTEGER NOT NULL DEFAULT 0,
+    pay_type INTEGER NOT NULL DEFAULT 0,
+    openid TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    pay_time INTEGER NOT NULL DEFAULT 0
+  );
+  -- A recharge always credits and a withdrawal always debits. The other kinds come only from the
+  -- demo data, which names the user as the payer (pay_uid) of what he paid and the platform (0)
+  -- of what he was paid; live recharges and withdrawals use pay_uid the other way round.
+  INSERT INTO balance_logs_directed
+  SELECT log_id, order_id, uid, order_type, amount_fen,
+    CASE WHEN order_type = 3 THEN 1 WHEN order_type = 2 THEN -1 WHEN pay_uid = uid THEN -1 ELSE 1 END,
+    is_paid, is_wp, cr_uid, pay_uid, pay_type, openid, create_time, update_time, pay_time
+  FROM balance_logs;
+  -- numbers once given are not given again
+  DELETE FROM sqlite_sequence WHERE name = 'balance_logs_directed';
+  INSERT INTO sqlite_sequence (name, seq) SELECT 'balance_logs_directed', seq FROM sqlite_sequence WHERE name = 'balance_logs';
+  DROP TABLE balance_logs;
+  ALTER TABLE balance_logs_directed RENAME TO balance_logs;
+  CREATE INDEX balance_logs_uid ON balance_logs (uid, log_id);
+  `,
 ];

@@ -8,6 +8,8 @@ export interface BalanceLog {
   uid: number;
   order_type: number;
   amount_fen: number;
+  /** 1 when the amount goes into the balance, -1 when it comes out of it. */
+  direction: Direction;
   is_paid: number;
   is_wp: number;
   cr_uid: number;
@@ -19,6 +21,10 @@ export interface BalanceLog {
   pay_time: number;
 }
 
+export type Direction = 1 | -1;
+export const CREDIT: Direction = 1;
+export const DEBIT: Direction = -1;
+
 export const KIND_WITHDRAWAL = 2;
 export const KIND_RECHARGE = 3;
 export const PAY_WECHAT = 2;
@@ -26,12 +32,6 @@ export const PAY_WECHAT = 2;
 /** Fen as the decimal yuan text the app shows: 12850 is "128.50". */
 export function yuan(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
-
-/** A yuan amount in whole fen; null for one with fractions of a fen or beyond a safe integer. */
-export function toFen(amount: number): number | null {
-  const fen = Math.round(amount * 100);
-  return Number.isSafeInteger(fen) && Math.abs(fen - amount * 100) < 1e-6 ? fen : null;
 }
 
 export function balanceFen(db: Db, uid: number): number {
@@ -71,7 +71,7 @@ function newOrderId(db: Db, at: number): string {
   }
 }
 
-export type NewLog = Pick<BalanceLog, 'uid' | 'order_type' | 'amount_fen'> &
+export type NewLog = Pick<BalanceLog, 'uid' | 'order_type' | 'amount_fen' | 'direction'> &
   Partial<Pick<BalanceLog, 'is_paid' | 'is_wp' | 'cr_uid' | 'pay_uid' | 'pay_type' | 'openid' | 'pay_time'>> & {
     create_time?: number;
   };
@@ -93,6 +93,7 @@ export function createRecharge(db: Db, uid: number, amountFen: number): BalanceL
     uid,
     order_type: KIND_RECHARGE,
     amount_fen: amountFen,
+    direction: CREDIT,
     cr_uid: uid,
     pay_uid: uid,
     pay_type: PAY_WECHAT,
@@ -133,6 +134,7 @@ export function startWithdrawal(db: Db, uid: number, amountFen: number, openid: 
       uid,
       order_type: KIND_WITHDRAWAL,
       amount_fen: amountFen,
+      direction: DEBIT,
       is_wp: 1,
       cr_uid: uid,
       pay_uid: 0,

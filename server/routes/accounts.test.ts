@@ -50,12 +50,12 @@ describe('login', () => {
   });
 
   it.each([
-    ['no username', 'password=worker123&is_ajax=1', '缺少参数 username'],
-    ['no password', 'username=worker&is_ajax=1', '缺少参数 password'],
-    ['an empty password', 'username=worker&password=&is_ajax=1', '参数 password 不能为空'],
-    ['a nested username', 'username[name]=worker&password=worker123', '参数 username 格式不正确'],
-    ['two usernames', 'username=worker&username=poster&password=worker123', '参数 username 格式不正确'],
-    ['an empty body', '', '缺少参数 username'],
+    ['no username', 'password=worker123&is_ajax=1', '账号不能为空'],
+    ['no password', 'username=worker&is_ajax=1', '密码不能为空'],
+    ['an empty password', 'username=worker&password=&is_ajax=1', '密码不能为空'],
+    ['a nested username', 'username[name]=worker&password=worker123', '账号格式不正确'],
+    ['two usernames', 'username=worker&username=poster&password=worker123', '账号格式不正确'],
+    ['an empty body', '', '账号不能为空'],
   ])('answers %s with a JSON refusal', async (_, body, msg) => {
     const res = await postForm(app, '/service/login', body);
 
@@ -175,6 +175,34 @@ describe('login limits', () => {
 
     expect((await attempt(limited, 'worker', 'worker123', '10.9.9.9')).json()).toEqual(THROTTLED);
     expect((await attempt(limited, 'worker', 'worker123', '10.9.9.10')).json()).toEqual({ err: 0, msg: '登录成功' });
+  });
+
+  it.each([
+    ['one account', () => 'worker', 10],
+    ['one address over many accounts', (i: number) => `nobody${i}`, 30],
+  ])('throttles a burst of wrong passwords for %s as it does a sequence', async (_, name, checked) => {
+    const burst = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => attempt(limited, name(i), `guess${i}`, '10.7.7.7')),
+    );
+    const msgs = burst.map((res) => res.json().msg);
+
+    expect(msgs.filter((msg) => msg === '账号或密码错误')).toHaveLength(checked);
+    expect(msgs.filter((msg) => msg === THROTTLED.msg)).toHaveLength(60 - checked);
+  });
+
+  it('takes the right passwords of a burst back off the count of its address', async () => {
+    const wrongs = Array.from({ length: 28 }, (_, i) => attempt(limited, `nobody${i}`, 'x', '10.7.7.8'));
+    const rights = ['employer', 'poster'].map((name) => attempt(limited, name, `${name}123`, '10.7.7.8'));
+    const replies = await Promise.all([...rights, ...wrongs]);
+    expect(replies.slice(0, 2).map((res) => res.json())).toEqual([
+      { err: 0, msg: '登录成功' },
+      { err: 0, msg: '登录成功' },
+    ]);
+
+    for (const name of ['nobody28', 'nobody29']) {
+      expect((await attempt(limited, name, 'x', '10.7.7.8')).json().msg).toBe('账号或密码错误');
+    }
+    expect((await attempt(limited, 'nobody30', 'x', '10.7.7.8')).json()).toEqual(THROTTLED);
   });
 
   it('forgets the failures of an account once its password was given', async () => {

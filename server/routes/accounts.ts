@@ -26,7 +26,7 @@ import { fail, ok, type StatusReply } from '../replies';
 import { resetPage } from '../reset-page';
 import { endSession, startSession } from '../session';
 import { SmsCodes } from '../sms-codes';
-import { FailureCounter } from '../throttle';
+import { AttemptCounter } from '../throttle';
 
 /** The group a worker applies for to become an employer, and the one a new account starts in. */
 const EMPLOYER_GROUP = 13;
@@ -87,17 +87,19 @@ interface PendingWechat {
 const accounts: FastifyPluginAsyncTypebox = async (app) => {
   const { limits, https } = app.settings;
   const windowMs = limits.loginWindowSeconds * 1000;
-  const accountFailures = new FailureCounter(limits.loginFailuresPerAccount, windowMs);
-  const addressFailures = new FailureCounter(limits.loginFailuresPerAddress, windowMs);
+  const accountAttempts = new AttemptCounter(limits.loginFailuresPerAccount, windowMs);
+  const addressAttempts = new AttemptCounter(limits.loginFailuresPerAddress, windowMs);
   // counted apart from the logins, so that a session cannot lock its user out of logging in
-  const oldPasswordFailures = new FailureCounter(limits.loginFailuresPerAccount, windowMs);
-  const resetMails = new FailureCounter(1, RESET_MAIL_MS);
-  const smsCodes = new SmsCodes();
+  const oldPasswordAttempts = new AttemptCounter(limits.loginFailuresPerAccount, windowMs);
+  const resetMails = new AttemptCounter(1, RESET_MAIL_MS);
+  const smsCodes = new SmsCodes(limits);
   const pendingWechat = new Map<string, PendingWechat>();
 
   /**
    * The account whose password this is. Wrong passwords are counted per account name and per
    * address; past either limit the password is not even checked until the window has passed.
+   * Each check is counted before its hash and taken back when the password is right, so that
+   * checks running at once cannot all pass the limit.
    */
   async function checkPassword(
     request: FastifyRequest,
@@ -106,17 +108,16 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
   ): Promise<{ user: User } | { refused: StatusReply }> {
     // no account name is that long; a cut key keeps the counter small
     const account = username.slice(0, 64);
-    if (accountFailures.blocked(account) || addressFailures.blocked(request.ip)) {
+    if (!accountAttempts.take(account)) return { refused: fail('登录失败次数过多，请稍后再试') };
+    if (!addressAttempts.take(request.ip)) {
+      accountAttempts.giveBack(account);
       return { refused: fail('登录失败次数过多，请稍后再试') };
     }
     const user = findUserByUsername(app.db, username);
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
-    if (!user || !valid) {
-      accountFailures.fail(account);
-      addressFailures.fail(request.ip);
-      return { refused: fail('账号或密码错误') };
-    }
-    accountFailures.clear(account);
+    if (!user || !valid) return { refused: fail('账号或密码错误') };
+    accountAttempts.clear(account);
+    addressAttempts.giveBack(request.ip);
     return { user };
   }
 
@@ -188,7 +189,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/login/verify_mobile', { schema: mobileSchema }, async (request) => {
     const { mobile } = request.body;
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-    const issued = smsCodes.issue(mobile);
+    const issued = smsCodes.issue(mobile, request.ip);
     if ('refusal' in issued) return fail(issued.refusal);
     app.outbox.send({ channel: 'sms', to: mobile, text: `【Mintaro】您的验证码是${issued.code}，10分钟内有效。` });
     return ok('验证码已发送', { message: '演示模式：验证码已写入服务日志' });
@@ -235,14 +236,12 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Recovery: a mail with a link to a page that sets a new password (in demo mode: to the log).
+  // An address without an account is answered as one with, so no one learns which are registered.
   app.post('/forget', { schema: forgetSchema }, async (request) => {
     const email = request.body.email.trim();
     if (!isEmail(email)) return fail('邮箱格式不正确');
-    const users = findUsersByEmail(app.db, email);
-    if (users.length === 0) return fail('该邮箱未注册');
-    if (resetMails.blocked(email)) return fail('找回邮件已发送，请稍后再试');
-    resetMails.fail(email);
-    for (const user of users) {
+    if (!resetMails.take(email)) return fail('找回邮件已发送，请稍后再试');
+    for (const user of findUsersByEmail(app.db, email)) {
       const token = createReset(app.db, user.uid, RESET_SECONDS);
       // the configured address, never the request's Host, which whoever asks could set to his own
       const link = `${app.settings.publicUrl}/service/forget/reset?token=${token}`;
@@ -252,18 +251,26 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
     return ok('找回密码邮件已发送，请查收（演示模式：邮件已写入服务日志）');
   });
 
+  /** The reset page, which carries its token in the address: kept by no cache, named in no referrer. */
+  const sendPage = (reply: FastifyReply, page: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(page);
+
   app.get('/forget/reset', { schema: resetQuery }, async (request, reply) => {
     const { token } = request.query;
     const page =
       resetUid(app.db, token) === undefined
         ? resetPage('链接无效或已过期，请在Mintaro中重新找回密码')
         : resetPage('请设置新密码。', token);
-    return reply.type('text/html; charset=utf-8').send(page);
+    return sendPage(reply, page);
   });
 
   app.post('/forget/reset', { schema: resetBody }, async (request, reply) => {
     const { token, password, repassword } = request.body;
-    const html = (page: string) => reply.type('text/html; charset=utf-8').send(page);
+    const html = (page: string) => sendPage(reply, page);
     const uid = resetUid(app.db, token);
     if (uid === undefined) return html(resetPage('链接无效或已过期，请在Mintaro中重新找回密码'));
     if (!isPassword(password)) return html(resetPage('密码应为6到20位字母、数字或下划线。', token));
@@ -365,14 +372,11 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
     const { password, repassword, oldpassword } = request.body;
     const { user } = request;
     const key = String(user.uid);
-    if (oldPasswordFailures.blocked(key)) return fail('密码错误次数过多，请稍后再试');
-    if (!(await verifyPassword(oldpassword, user.password_hash))) {
-      oldPasswordFailures.fail(key);
-      return fail('原密码错误');
-    }
+    if (!oldPasswordAttempts.take(key)) return fail('密码错误次数过多，请稍后再试');
+    if (!(await verifyPassword(oldpassword, user.password_hash))) return fail('原密码错误');
+    oldPasswordAttempts.clear(key);
     if (!isPassword(password)) return fail('新密码格式不对');
     if (repassword !== password) return fail('两次密码不相同');
-    oldPasswordFailures.clear(key);
     const hash = await hashPassword(password);
     setPasswordHash(app.db, user.uid, hash);
     endResets(app.db, user.uid);

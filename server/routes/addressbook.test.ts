@@ -106,16 +106,16 @@ describe('the address book', () => {
   it.each([
     ["another user's address", () => ({ id: othersAddress() }), '地址不存在'],
     ['an address that does not exist', () => ({ id: '999999' }), '地址不存在'],
-    ['an id that is no number', () => ({ id: '1 OR 1=1' }), '参数 id 格式不正确'],
+    ['an id that is no number', () => ({ id: '1 OR 1=1' }), '提交的内容格式不正确'],
     ['an area code no place has', () => ({ region: '310199' }), '区域编码不正确'],
-    ['an area code that is no code', () => ({ region: '31010' }), '参数 region 格式不正确'],
-    ['no area code, as typed coordinates leave it', () => ({ region: '' }), '参数 region 格式不正确'],
-    ['a latitude past the pole', () => ({ lat: '90.5' }), '参数 lat 格式不正确'],
-    ['an endless longitude', () => ({ lon: 'Infinity' }), '参数 lon 格式不正确'],
-    ['a longitude that is no number', () => ({ lon: '121.47abc' }), '参数 lon 格式不正确'],
+    ['an area code that is no code', () => ({ region: '31010' }), '区域编码格式不正确'],
+    ['no area code, as typed coordinates leave it', () => ({ region: '' }), '区域编码格式不正确'],
+    ['a latitude past the pole', () => ({ lat: '90.5' }), '纬度不能大于90'],
+    ['an endless longitude', () => ({ lon: 'Infinity' }), '经度格式不正确'],
+    ['a longitude that is no number', () => ({ lon: '121.47abc' }), '经度格式不正确'],
     ['a blank label', () => ({ title: '   ' }), '地址标签不能为空'],
-    ['no address text', () => ({ addr: '' }), '参数 addr 不能为空'],
-    ['an address text of a whole page', () => ({ addr: '路'.repeat(201) }), '参数 addr 格式不正确'],
+    ['no address text', () => ({ addr: '' }), '地址不能为空'],
+    ['an address text of a whole page', () => ({ addr: '路'.repeat(201) }), '地址不能超过200个字'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
     const target = othersAddress();
     const before = row(target);
@@ -199,13 +199,13 @@ describe('the contacts', () => {
   it.each([
     ["another user's contact", () => ({ id: othersContact() }), '联系人不存在'],
     ['a contact that does not exist', () => ({ id: '999999' }), '联系人不存在'],
-    ['no name', () => ({ uname: '' }), '参数 uname 不能为空'],
+    ['no name', () => ({ uname: '' }), '姓名不能为空'],
     ['a blank name on the document', () => ({ 'content[cardname]': ' ' }), '请填写证件上的名称'],
-    ['no document number', () => ({ 'content[cardnum]': '' }), '参数 content.cardnum 不能为空'],
-    ['a gender of its own', () => ({ 'content[gende]': '3' }), '参数 content.gende 格式不正确'],
-    ['a default flag of its own', () => ({ is_default: '2' }), '参数 is_default 格式不正确'],
-    ['a telephone that is no number', () => ({ mobile: '<b>call</b>' }), '参数 mobile 格式不正确'],
-    ['the gender outside content', () => ({ 'content[gende]': undefined, gende: '1' }), '缺少参数 gende'],
+    ['no document number', () => ({ 'content[cardnum]': '' }), '证件号不能为空'],
+    ['a gender of its own', () => ({ 'content[gende]': '3' }), '性别格式不正确'],
+    ['a default flag of its own', () => ({ is_default: '2' }), '提交的内容格式不正确'],
+    ['a telephone that is no number', () => ({ mobile: '<b>call</b>' }), '手机号格式不正确'],
+    ['the gender outside content', () => ({ 'content[gende]': undefined, gende: '1' }), '性别不能为空'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
     const before = app.db.prepare('SELECT * FROM contacts ORDER BY id').all();
     const fields = Object.fromEntries(

@@ -188,12 +188,17 @@ describe('saving a business authentication', () => {
       },
       /^图片\d+已用于其他资料，请重新上传$/,
     ],
-    ['a type beyond 6', 'employer', (u) => company(u, { type: '7' }), /type/],
-    ['no scan', 'employer', (u) => company(u, { auth_docs: '' }), /auth_docs/],
-    ['ten scans', 'employer', (u) => company(u, { auth_docs: Array(10).fill(picture(u)).join(',') }), /auth_docs/],
-    ['an empty name', 'employer', (u) => company(u, { name: '' }), /name/],
-    ['a telephone of letters', 'employer', (u) => company(u, { mobile: 'call me' }), /mobile/],
-    ['an id that is no id', 'employer', (u) => company(u, { id: '1e3' }), /id/],
+    ['a type beyond 6', 'employer', (u) => company(u, { type: '7' }), '提交的内容格式不正确'],
+    ['no scan', 'employer', (u) => company(u, { auth_docs: '' }), '证件图片格式不正确'],
+    [
+      'ten scans',
+      'employer',
+      (u) => company(u, { auth_docs: Array(10).fill(picture(u)).join(',') }),
+      '证件图片格式不正确',
+    ],
+    ['an empty name', 'employer', (u) => company(u, { name: '' }), '企业名称不能为空'],
+    ['a telephone of letters', 'employer', (u) => company(u, { mobile: 'call me' }), '手机号格式不正确'],
+    ['an id that is no id', 'employer', (u) => company(u, { id: '1e3' }), '提交的内容格式不正确'],
   ])('refuses %s and changes nothing', async (_, username, fields, msg) => {
     const cookie = await loginAs(app, username);
     const count = () => app.db.prepare('SELECT COUNT(*) FROM companies').pluck().get();

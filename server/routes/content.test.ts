@@ -80,18 +80,18 @@ describe('resumes, content model 3', () => {
 
   it.each([
     ['an unknown model', 'add', () => resume({ model_id: '9' }), '不支持的内容类型 9'],
-    ['no model', 'add', () => resume({ model_id: '' }), '参数 model_id 格式不正确'],
-    ['an empty title', 'add', () => resume({ title: '', cover_id: picture('reviewer') }), '参数 title 不能为空'],
+    ['no model', 'add', () => resume({ model_id: '' }), '提交的内容格式不正确'],
+    ['an empty title', 'add', () => resume({ title: '', cover_id: picture('reviewer') }), '标题不能为空'],
     [
       'a work type outside 1 to 3',
       'add',
       () => resume({ resume_type: '4', cover_id: picture('reviewer') }),
-      '参数 resume_type 格式不正确',
+      '简历类型格式不正确',
     ],
     ['a job category', 'add', () => resume({ category_id: '1', cover_id: picture('reviewer') }), '职位类别不存在'],
     ['someone else’s photo', 'add', () => resume({ cover_id: picture('worker') }), /^图片\d+不存在或不是您上传的$/],
     ['someone else’s resume', 'edit', () => resume({ cover_id: picture('reviewer'), id: '1' }), '简历不存在'],
-    ['an edit without id', 'edit', () => resume({ cover_id: picture('reviewer') }), '参数 id 格式不正确'],
+    ['an edit without id', 'edit', () => resume({ cover_id: picture('reviewer') }), '提交的内容格式不正确'],
   ] as [string, 'add' | 'edit', () => Record<string, string>, string | RegExp][])(
     'refuses %s and stores nothing',
     async (_, path, fields, msg) => {

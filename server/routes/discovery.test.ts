@@ -113,14 +113,14 @@ describe('job search', () => {
   });
 
   it.each([
-    ['no area code', { lat: '31.2', lon: '121.4', dist: '10' }, '缺少参数 rgcode'],
-    ['a latitude out of range', { lat: '91', lon: '121.4', dist: '10', rgcode: '310101' }, '参数 lat 格式不正确'],
-    ['a radius of 0', { lat: '31.2', lon: '121.4', dist: '0', rgcode: '310101' }, '参数 dist 格式不正确'],
-    ['a text position', { lat: 'north', lon: '121.4', dist: '10', rgcode: '310101' }, '参数 lat 格式不正确'],
+    ['no area code', { lat: '31.2', lon: '121.4', dist: '10' }, '提交的内容格式不正确'],
+    ['a latitude out of range', { lat: '91', lon: '121.4', dist: '10', rgcode: '310101' }, '纬度不能大于90'],
+    ['a radius of 0', { lat: '31.2', lon: '121.4', dist: '0', rgcode: '310101' }, '距离应大于0'],
+    ['a text position', { lat: 'north', lon: '121.4', dist: '10', rgcode: '310101' }, '纬度格式不正确'],
     [
       'an area code that is not a code',
       { lat: '31.2', lon: '121.4', dist: '10', rgcode: "1' OR 1" },
-      '参数 rgcode 格式不正确',
+      '提交的内容格式不正确',
     ],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await search(fields)).toEqual({ err: 1, msg });

@@ -122,7 +122,6 @@ describe('user/jobs/status_check', () => {
     ['employer', 2, 16, {}],
     ['employer', 3, 4, {}],
     ['employer', 4, 17, {}],
-    ['employer', 7, 6, {}],
     // staff bound to the company
     ['reviewer', 2, 16, {}],
     ['reviewer', 3, 4, {}],
@@ -152,7 +151,6 @@ describe('user/jobs/status_check', () => {
   it.each([
     ['invitee', 1, 2],
     ['invitee', 5, 6],
-    ['invitee', 7, 6],
     ['invitee', 2, 15],
     ['invitee', 9, 1],
     ['employer', 0, 1],
@@ -160,7 +158,6 @@ describe('user/jobs/status_check', () => {
     ['employer', 6, 7],
     ['employer', 1, 15],
     ['reviewer', 1, 2],
-    ['reviewer', 7, 6],
     ['poster', 0, 1],
   ] as [Account, number, number][])('refuses %s a move from %i to %i, with what the order is', async (as, from, to) => {
     const sn = orderIn(from);
@@ -168,6 +165,18 @@ describe('user/jobs/status_check', () => {
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(/^订单当前为“.+”，不能改为“.+”$/);
     expect(stored(sn).status).toBe(from);
+  });
+
+  // The employer's screen still draws "确认完成订单" on a completed order, which took it back to 6.
+  it.each(
+    (['invitee', 'employer', 'reviewer'] as const).flatMap((as) =>
+      Array.from({ length: 20 }, (_, to) => [as, to] as [Account, number]),
+    ),
+  )('refuses %s any change of a completed order, to %i too', async (as, to) => {
+    const sn = orderIn(7, { paid_price: '224.00' });
+    const reply = await post(as, 'user/jobs/status_check', { order_sn: sn, status: to, ...position, working: 8 });
+    expect(reply).toEqual({ err: 1, msg: '订单已完成，不能再更改' });
+    expect(stored(sn).status).toBe(7);
   });
 
   it('takes a position fix for the worker’s arrival, or refuses without one', async () => {
@@ -179,7 +188,7 @@ describe('user/jobs/status_check', () => {
     expect(await post('invitee', 'user/jobs/status_check', { order_sn: sn, status: 3, lat: '91', lon: '121' })).toEqual(
       {
         err: 1,
-        msg: '参数 lat 格式不正确',
+        msg: '纬度不能大于90',
       },
     );
     expect(stored(sn).status).toBe(2);
@@ -202,8 +211,8 @@ describe('user/jobs/status_check', () => {
 
   it.each([
     ['no hours', {}, '请填写工时'],
-    ['21 hours', { working: 21 }, '参数 working 格式不正确'],
-    ['a part of an hour', { working: '6.5' }, '参数 working 格式不正确'],
+    ['21 hours', { working: 21 }, '工时应为0到20的整数'],
+    ['a part of an hour', { working: '6.5' }, '工时应为0到20的整数'],
   ])('refuses a confirmation of %s', async (_, extra, msg) => {
     const sn = orderIn(5);
     expect(await post('employer', 'user/jobs/status_check', { order_sn: sn, status: 6, ...extra })).toEqual({
@@ -296,12 +305,12 @@ describe('the order lists', () => {
   });
 
   it.each([
-    ['num 0', { status: 'all', start: 0, num: 0 }, 'num'],
-    ['num 101', { status: 'all', start: 0, num: 101 }, 'num'],
-    ['a negative start', { status: 'all', start: -1, num: 10 }, 'start'],
-    ['status 20', { status: 20, start: 0, num: 10 }, 'status'],
-  ])('refuses %s', async (_, query, name) => {
-    expect(await get('worker', 'user/order/lt', query)).toEqual({ err: 1, msg: `参数 ${name} 格式不正确` });
+    ['num 0', { status: 'all', start: 0, num: 0 }],
+    ['num 101', { status: 'all', start: 0, num: 101 }],
+    ['a negative start', { status: 'all', start: -1, num: 10 }],
+    ['status 20', { status: 20, start: 0, num: 10 }],
+  ])('refuses %s', async (_, query) => {
+    expect(await get('worker', 'user/order/lt', query)).toEqual({ err: 1, msg: '提交的内容格式不正确' });
   });
 
   it('count a job’s orders by status for its employer and its company’s staff', async () => {
@@ -457,7 +466,7 @@ describe('ratings', () => {
     ['a rated party that is not the order’s', 'invitee', { euid: 1 }, '评价对象与订单不符'],
     ['someone else’s order', 'worker', {}, '订单不存在'],
     ['a rating id of another order', 'invitee', { id: 1 }, '评价记录不存在'],
-    ['a score of 11', 'invitee', { 'content[score]': 11 }, '参数 content.score 格式不正确'],
+    ['a score of 11', 'invitee', { 'content[score]': 11 }, '评分不能大于10'],
   ] as [string, Account, Record<string, string | number>, string][])('refuses %s', async (_, as, change, msg) => {
     const sn = orderIn(7);
     const reply = await post(as, 'user/jobs/evaluate', {
@@ -477,6 +486,39 @@ describe('ratings', () => {
     ).toBe(0);
   });
 
+  // The rating controls stand on orders of (nearly) every status; only work done is rated.
+  it.each(Array.from({ length: 20 }, (_, status) => [status, [5, 6, 7, 14, 18].includes(status)] as [number, boolean]))(
+    'rates the work of an order in status %i: %s',
+    async (status, done) => {
+      const sn = orderIn(status);
+      const ratings = [
+        post('invitee', 'user/jobs/evaluate', { euid: uid('employer'), type: 1, order_sn: sn, ...content(8), id: '' }),
+        post('employer', 'user/jobs/evaluate', { euid: uid('invitee'), type: 3, order_sn: sn, ...content(8), id: '' }),
+        post('reviewer', 'user/jobs/evaluate', { euid: uid('invitee'), type: 2, order_sn: sn, ...content(8), id: '' }),
+      ];
+      const expected = done ? { err: 0, msg: '评价成功' } : { err: 1, msg: '工作完成后才能评价' };
+      expect(await Promise.all(ratings)).toEqual([expected, expected, expected]);
+      const stored = app.db
+        .prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
+        .pluck()
+        .get(sn);
+      expect(stored).toBe(done ? 3 : 0);
+    },
+  );
+
+  it('refuses giving again a rating of work not done yet: the demo staff’s of a worker who has only arrived', async () => {
+    const seeded = app.db
+      .prepare(
+        `SELECT e.id, e.euid, o.order_sn, o.status FROM evaluations e JOIN orders o ON o.id = e.order_id
+          WHERE e.type = 2 AND e.uid = ?`,
+      )
+      .get(uid('reviewer')) as { id: number; euid: number; order_sn: string; status: number };
+    expect(seeded.status).toBe(3);
+    const again = { euid: seeded.euid, type: 2, order_sn: seeded.order_sn, ...content(2), id: seeded.id };
+    expect(await post('reviewer', 'user/jobs/evaluate', again)).toEqual({ err: 1, msg: '工作完成后才能评价' });
+    expect((await get('reviewer', 'user/jobs/evaluate', { id: seeded.id })).detail.content.score).toBe(6);
+  });
+
   it('refuses a worker’s rating of a job nobody posted', async () => {
     const job = jobOf('沪味餐饮管理集团');
     const sn = orderIn(7, { job });
@@ -492,7 +534,7 @@ describe('ratings', () => {
     ['without a login', undefined, { type: 1 }, '请先登录'],
     ['for someone else’s order', 'worker', { type: 1 }, '订单不存在'],
     ['for the other side', 'invitee', { type: 3 }, '不能以该身份评价此订单'],
-    ['with a type outside 1 to 3', 'invitee', { type: 4 }, '参数 type 格式不正确'],
+    ['with a type outside 1 to 3', 'invitee', { type: 4 }, '提交的内容格式不正确'],
   ] as [string, Account | undefined, Record<string, number>, string][])(
     'answers a check %s with err 2, never the "not rated" of err 1',
     async (_, as, query, msg) => {

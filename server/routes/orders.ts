@@ -1,7 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { RATING_TYPES } from '../../src/orders/evaluation';
-import { allowedChange, statusLabel, type LabelColumn, type OrderSide } from '../../src/orders/status';
+import {
+  allowedChange,
+  isCompleted,
+  statusLabel,
+  workDone,
+  type LabelColumn,
+  type OrderSide,
+} from '../../src/orders/status';
 import { refuseWithoutLogin, requireLogin } from '../auth';
 import {
   evaluationRecord,
@@ -29,7 +36,7 @@ import { defaultCompanyId } from '../db/usercentre';
 import { findGroup, type User } from '../db/users';
 import { validationMessage } from '../errors';
 import { fail, ok } from '../replies';
-import { IdText, Latitude, Longitude, WholeNumber, idFrom } from '../schemas';
+import { HoursText, IdText, Latitude, Longitude, WholeNumber, idFrom } from '../schemas';
 
 const EMPLOYER_GROUP = 13;
 /** Orders a worker may hold created but not submitted. */
@@ -94,7 +101,8 @@ const DONE: Record<number, string> = {
 };
 
 const createSchema = {
-  body: Type.Object({ id: Type.String({ maxLength: 20 }), num: WholeNumber({ minimum: 1, maximum: 24 }) }),
+  // the hours of a day's work, 24 for a monthly contract, else 1
+  body: Type.Object({ id: Type.String({ maxLength: 20 }), num: HoursText(1, 24) }),
 };
 
 const changeSchema = {
@@ -103,7 +111,7 @@ const changeSchema = {
     status: Status,
     lat: Type.Optional(Latitude),
     lon: Type.Optional(Longitude),
-    working: Type.Optional(WholeNumber({ minimum: 0, maximum: 20 })),
+    working: Type.Optional(HoursText(0, 20)),
   }),
 };
 
@@ -163,7 +171,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (!job || job.status !== 1) return fail('工作不存在或已下线');
     if (hasLiveOrder(db, user.uid, job.id)) return fail('您已报名该工作');
     if (unsubmittedOrders(db, user.uid) >= UNSUBMITTED_LIMIT) return fail('未提交的报名过多，请先处理已创建的订单');
-    const order_sn = insertOrder(db, { job, uid: user.uid, num: request.body.num });
+    const order_sn = insertOrder(db, { job, uid: user.uid, num: Number(request.body.num) });
     return ok('订单已创建', { order_sn });
   });
 
@@ -173,6 +181,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     const found = visibleOrder(db, request.user, order_sn);
     if (!found) return fail('订单不存在');
     const { order, side } = found;
+    if (isCompleted(order.status)) return fail('订单已完成，不能再更改');
     const change = allowedChange(side, order, to);
     if (!change) return fail(`订单当前为“${label(side, order.status)}”，不能改为“${label(side, to)}”`);
     if (change.extra === 'position' && (lat === undefined || lon === undefined)) return fail('请先定位再操作');
@@ -182,7 +191,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
       by: request.user.uid,
       to,
       ...(change.extra === 'position' ? { lat, lon } : {}),
-      ...(change.extra === 'working' ? { working } : {}),
+      ...(change.extra === 'working' ? { working: Number(working) } : {}),
     });
     if (!done) return fail('订单状态已变更，请刷新后再试');
     return ok(change.extra === 'working' ? `工时已确认：${working} 小时` : (DONE[to] ?? '操作成功'));
@@ -262,6 +271,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (!found) return fail('订单不存在');
     const { order, side } = found;
     if (SIDE_TYPES[side] !== type) return fail('不能以该身份评价此订单');
+    if (!workDone(order.status)) return fail('工作完成后才能评价');
     const rated = ratedParty(order, side);
     if (rated === null) return fail('该工作没有可评价的用人单位');
     if (Number(euid) !== rated) return fail('评价对象与订单不符');

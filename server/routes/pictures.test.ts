@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +58,29 @@ const fetchFile = (path: string, cookie?: string) =>
 
 const imageCount = (on = app) => on.db.prepare('SELECT COUNT(*) FROM images').pluck().get();
 
+/** A whole PNG of black and white, small in bytes however many its pixels. */
+function blankPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // one bit a pixel, greyscale
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A phone photo: a real JPEG whose EXIF says where it was taken. */
 let photo: Buffer;
 beforeAll(async () => {
@@ -105,6 +129,7 @@ describe('upload', () => {
     ['an SVG named .jpg', () => asFile(svg), '只能上传JPEG或PNG图片'],
     ['a GIF', () => asFile('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), '只能上传JPEG或PNG图片'],
     ['half a JPEG', () => asFile(photo.subarray(0, photo.length >> 1)), '只能上传JPEG或PNG图片'],
+    ['a PNG of 60 megapixels', () => asFile(blankPng(10_000, 6_000)), '图片太大，请选择较小的图片'],
     [
       'a picture over the size limit',
       () => asFile(Buffer.concat([photo, Buffer.alloc(MAX_PICTURE_BYTES)])),
@@ -282,6 +307,7 @@ describe('avatar', () => {
   it.each<[string, () => Part[], string]>([
     ['a GIF', () => asAvatar('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), '只能上传JPEG或PNG图片'],
     ['markup named .png', () => asAvatar('<html><script>alert(1)</script></html>'), '只能上传JPEG或PNG图片'],
+    ['a PNG of 60 megapixels', () => asAvatar(blankPng(10_000, 6_000)), '图片太大，请选择较小的图片'],
     ['a picture over 1 MB', () => asAvatar(Buffer.concat([photo, Buffer.alloc(MAX_AVATAR_BYTES)])), '图片过大'],
     ['the general upload field', () => [{ name: 'file', filename: 'a.png', body: cut }], '请选择图片'],
     ['a second file', () => [...asAvatar(cut), ...asAvatar(cut)], '请只上传一张图片'],

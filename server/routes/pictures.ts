@@ -76,7 +76,8 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
     const received = await onePicture(request, field, maxBytes);
     if (typeof received === 'string') return received;
     const picture = await reencodePicture(received);
-    if (!picture) return '只能上传JPEG或PNG图片';
+    if (picture === 'too many pixels') return '图片太大，请选择较小的图片';
+    if (picture === 'not a picture') return '只能上传JPEG或PNG图片';
     if (today.bytes + picture.bytes.length > limits.uploadBytesPerDay) return '今天上传的图片总量已达上限，请明天再试';
     return picture;
   }

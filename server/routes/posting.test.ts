@@ -136,14 +136,18 @@ describe('a new posting', () => {
     ['a company that does not exist', (f) => ({ ...f, comp: '999999' }), '公司不存在或不是您的公司'],
     ['a resume category', (f) => ({ ...f, category_id: '3001' }), '职位类别不存在'],
     ['an address of another company', (f) => ({ ...f, addr: String(otherAddress()) }), '工作地址不存在'],
-    ['a negative wage', (f) => ({ ...f, wages: '-5' }), /wages/],
-    ['an endless wage', (f) => ({ ...f, wages: '1e309' }), /wages/],
-    ['no workers wanted', (f) => ({ ...f, nums: '0' }), /nums/],
-    ['a pay way beyond the four', (f) => ({ ...f, job_type: '5' }), /job_type/],
-    ['more premises pictures than a posting holds', (f) => ({ ...f, comenv: Array(13).fill('7').join(',') }), /comenv/],
-    ['no premises picture', (f) => ({ ...f, comenv: '' }), /comenv/],
-    ['no title', ({ title: _, ...f }) => f, /title/],
-    ['an id', (f) => ({ ...f, id: '1' }), /id/],
+    ['a negative wage', (f) => ({ ...f, wages: '-5' }), '薪资应为数字，最多两位小数'],
+    ['an endless wage', (f) => ({ ...f, wages: '1e309' }), '薪资应为数字，最多两位小数'],
+    ['no workers wanted', (f) => ({ ...f, nums: '0' }), '招聘人数格式不正确'],
+    ['a pay way beyond the four', (f) => ({ ...f, job_type: '5' }), '工作类型格式不正确'],
+    [
+      'more premises pictures than a posting holds',
+      (f) => ({ ...f, comenv: Array(13).fill('7').join(',') }),
+      '环境图片格式不正确',
+    ],
+    ['no premises picture', (f) => ({ ...f, comenv: '' }), '环境图片格式不正确'],
+    ['no title', ({ title: _, ...f }) => f, '标题不能为空'],
+    ['an id', (f) => ({ ...f, id: '1' }), '提交的内容格式不正确'],
   ];
 
   it.each(refusals)('with %s is refused and changes nothing', async (_, change, message) => {

@@ -6,7 +6,8 @@ import { createTestApp, loginAs, postForm } from '../test/app';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await createTestApp();
+  // every code of these tests is asked for from the one test address
+  app = await createTestApp({ settings: { limits: { smsCodesPerAddress: 1000 } } });
 });
 afterAll(() => app.close());
 
@@ -48,6 +49,36 @@ describe('verify_mobile', () => {
     const again = await postForm(app, '/service/user/login/verify_mobile', { is_ajax: '1', mobile });
     expect(again.json()).toEqual({ err: 1, msg: '验证码已发送，请60秒后再试' });
     expect(app.outbox.sentTo(mobile)).toHaveLength(1);
+  });
+
+  it('sends a burst of codes to many numbers from one address only up to its limit, and to all only up to theirs', async () => {
+    const limited = await createTestApp({ settings: { limits: { smsCodesPerHour: 15 } } });
+    try {
+      const ask = (mobile: string, address: string) =>
+        limited
+          .inject({
+            method: 'POST',
+            url: '/service/user/login/verify_mobile',
+            remoteAddress: address,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `is_ajax=1&mobile=${mobile}`,
+          })
+          .then((res) => res.json());
+      const numbers = Array.from({ length: 50 }, () => freshMobile());
+      const fromOne = await Promise.all(numbers.slice(0, 40).map((mobile) => ask(mobile, '10.1.1.1')));
+      const fromMany = await Promise.all(numbers.slice(40).map((mobile, i) => ask(mobile, `10.2.2.${i}`)));
+
+      const count = (replies: { msg: string }[], msg: string) => replies.filter((r) => r.msg === msg).length;
+      expect(count(fromOne, '验证码已发送')).toBe(10);
+      expect(fromOne).toContainEqual({ err: 1, msg: '验证码发送次数过多，请稍后再试' });
+      expect(count(fromOne, '验证码发送次数过多，请稍后再试')).toBe(30);
+      expect(count(fromMany, '验证码已发送')).toBe(5);
+      expect(fromMany).toContainEqual({ err: 1, msg: '验证码发送繁忙，请稍后再试' });
+      expect(count(fromMany, '验证码发送繁忙，请稍后再试')).toBe(5);
+      expect(numbers.filter((mobile) => limited.outbox.sentTo(mobile).length > 0)).toHaveLength(15);
+    } finally {
+      await limited.close();
+    }
   });
 
   it.each([
@@ -150,9 +181,9 @@ describe('register', () => {
   });
 
   it.each([
-    ['no mobile', { mobile: '' }, '参数 mobile 不能为空'],
-    ['no code', { verify: '' }, '参数 verify 不能为空'],
-    ['a nested account', { 'username[a]': 'x' }, '参数 username 格式不正确'],
+    ['no mobile', { mobile: '' }, '手机号不能为空'],
+    ['no code', { verify: '' }, '验证码不能为空'],
+    ['a nested account', { 'username[a]': 'x' }, '账号格式不正确'],
   ])('answers %s with a refusal', async (_, fields, msg) => {
     const mobile = freshMobile();
     const body = form(mobile, '123456', fields);
@@ -202,12 +233,28 @@ describe('forget', () => {
     expect(linkIn('poster@mintaro.example')).toMatch(/^http:\/\/127\.0\.0\.1:8080\/service\/forget\/reset\?token=/);
   });
 
-  it.each([
-    ['an address without an account', 'nobody@mintaro.example', '该邮箱未注册'],
-    ['no address', 'nobody', '邮箱格式不正确'],
-  ])('refuses %s', async (_, email, msg) => {
-    expect(await forget(email)).toEqual({ err: 1, msg });
-    expect(app.outbox.sentTo(email)).toEqual([]);
+  it('answers an address without an account as one with, mailing it nothing', async () => {
+    const forgotten = async (email: string) => [await forget(email), await forget(email)];
+    expect(await forgotten('nobody@mintaro.example')).toEqual(await forgotten('employer@mintaro.example'));
+    expect(app.outbox.sentTo('nobody@mintaro.example')).toEqual([]);
+    expect(app.outbox.sentTo('employer@mintaro.example')).toHaveLength(1);
+  });
+
+  it('refuses no address', async () => {
+    expect(await forget('nobody')).toEqual({ err: 1, msg: '邮箱格式不正确' });
+  });
+
+  it('keeps the page of a link, its token in the address, out of caches and referrers', async () => {
+    await forget('worker@mintaro.example');
+    const token = new URL(linkIn('worker@mintaro.example')).searchParams.get('token')!;
+    const pages = [
+      await app.inject({ url: `/service/forget/reset?token=${token}` }),
+      await app.inject({ url: '/service/forget/reset?token=nothing' }),
+      await postForm(app, '/service/forget/reset', { token, password: 'short', repassword: 'short' }),
+    ];
+    for (const page of pages) {
+      expect(page.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+    }
   });
 
   it('sends one address one mail a minute', async () => {
@@ -274,7 +321,7 @@ describe('WeChat login', () => {
     const res = await app.inject({
       url: `/service/user/login/wechat_login?is_ajax=1&openid=${DEMO_WECHAT_USERS[0]!.openid}`,
     });
-    expect(res.json()).toEqual({ err: 1, msg: '缺少参数 access_token' });
+    expect(res.json()).toEqual({ err: 1, msg: '提交的内容格式不正确' });
     expect(sessionOf(res)).toBe('');
   });
 
@@ -396,6 +443,14 @@ describe('editpw', () => {
       msg: '密码错误次数过多，请稍后再试',
     });
     expect(await login('invitee', 'invitee123')).toEqual({ err: 0, msg: '登录成功' });
+  });
+
+  it('checks no more old passwords of a burst than of a sequence', async () => {
+    const cookie = await loginAs(app, 'poster');
+    const wrong = { password: '654321', repassword: '654321', oldpassword: 'wrong1' };
+    const msgs = (await Promise.all(Array.from({ length: 30 }, () => editpw(cookie, wrong)))).map((r) => r.msg);
+    expect(msgs.filter((msg) => msg === '原密码错误')).toHaveLength(10);
+    expect(msgs.filter((msg) => msg === '密码错误次数过多，请稍后再试')).toHaveLength(20);
   });
 
   it('needs a login', async () => {

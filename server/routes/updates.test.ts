@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_UPDATE_KEY, packFiles, publicKeyText } from '../../build/update-package';
+import { DEMO_UPDATE_KEY, publicKeyText } from '../../build/update-key';
+import { packFiles } from '../../build/update-package';
 import { openPackage } from '../../src/platform/updates/package';
 import { buildApp } from '../app';
 
@@ -53,7 +54,7 @@ describe('update check', () => {
     'refuses the query "%s" without a list',
     async (query) => {
       const reply = await check(app, query);
-      expect(reply).toMatchObject({ err: 1, msg: expect.stringContaining('version') });
+      expect(reply).toMatchObject({ err: 1, msg: '提交的内容格式不正确' });
       expect(reply).not.toHaveProperty('url_list');
     },
   );

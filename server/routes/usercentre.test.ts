@@ -151,10 +151,10 @@ describe('credit', () => {
     ["another user's picture", ({ mine, others }) => `${mine},${others}`, /^图片\d+不存在或不是您上传的$/],
     ['a picture id that does not exist', () => '999999', '图片999999不存在或不是您上传的'],
     ["a job's demo picture", ({ job }) => String(job), /^图片\d+不存在或不是您上传的$/],
-    ['a 200,000-digit id', () => '9'.repeat(200_000), '参数 auth_docs 格式不正确'],
-    ['three ids', ({ mine }) => `${mine},${mine},${mine}`, '参数 auth_docs 格式不正确'],
-    ['an id of 0', () => '0', '参数 auth_docs 格式不正确'],
-    ['a negative id', () => '-5', '参数 auth_docs 格式不正确'],
+    ['a 200,000-digit id', () => '9'.repeat(200_000), '证件图片格式不正确'],
+    ['three ids', ({ mine }) => `${mine},${mine},${mine}`, '证件图片格式不正确'],
+    ['an id of 0', () => '0', '证件图片格式不正确'],
+    ['a negative id', () => '-5', '证件图片格式不正确'],
   ])('refuses %s as a photo and keeps what was stored', async (_, docs, msg) => {
     const worker = await loginAs(app, 'worker');
     const own = (await get('user/profile/credit?is_ajax=1', worker)).result[0].id;
@@ -294,7 +294,7 @@ describe('profile changes', () => {
 
   it.each<[string, Record<string, string>, string]>([
     ['another user id', { uid: '1', nickname: '冒充' }, '只能修改自己的资料'],
-    ['a user id that is no number', { uid: 'x1', nickname: '冒充' }, '参数 uid 格式不正确'],
+    ['a user id that is no number', { uid: 'x1', nickname: '冒充' }, '提交的内容格式不正确'],
     ['a two-character user name', { username: 'ab' }, '用户名应为3到16位字母、数字、下划线或汉字'],
     ['a 17-character user name', { username: 'a'.repeat(17) }, '用户名应为3到16位字母、数字、下划线或汉字'],
     ['a user name with a hyphen', { username: 'sun-xin' }, '用户名应为3到16位字母、数字、下划线或汉字'],

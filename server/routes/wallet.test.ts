@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toFen, yuan } from '../db/wallet';
+import { yuan } from '../db/wallet';
+import { fenOf } from '../schemas';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
 let app: FastifyInstance;
@@ -77,14 +78,15 @@ describe('money in fen', () => {
   });
 
   it.each([
-    [1.5, 150],
-    [10.5, 1050],
-    [0.29, 29],
-    [1.005, null],
-    [0.001, null],
-    [1e16, null],
-  ])('%d yuan is %j fen', (amount, fen) => {
-    expect(toFen(amount)).toBe(fen);
+    ['1.5', 150],
+    ['10.5', 1050],
+    ['10.05', 1005],
+    ['0.29', 29],
+    ['0.1', 10],
+    ['128.50', 12850],
+    ['99999999.99', 9999999999],
+  ])('%j yuan is %i fen', (amount, fen) => {
+    expect(fenOf(amount)).toBe(fen);
   });
 });
 
@@ -142,25 +144,25 @@ describe('recharge', () => {
   it.each([
     ['1', '金额必须大于1元'],
     ['0.5', '金额必须大于1元'],
-    ['-20', '金额必须大于1元'],
-    ['1.005', '金额最多精确到分'],
+    ['-20', '金额应为数字，最多两位小数'],
+    ['1.005', '金额应为数字，最多两位小数'],
     ['50000.01', '单笔金额不能超过50000元'],
-    ['Infinity', '参数 price 格式不正确'],
+    ['Infinity', '金额应为数字，最多两位小数'],
   ])('refuses the amount %j: %j', async (price, msg) => {
     expect(await charge(price)).toEqual({ err: 1, msg });
   });
 
   it('refuses a payment type other than WeChat Pay', async () => {
     const reply = await get('/service/user/balance/charge?is_ajax=1&act=get_orderid&pay_type=1&price=5');
-    expect(reply).toEqual({ err: 1, msg: '参数 pay_type 格式不正确' });
+    expect(reply).toEqual({ err: 1, msg: '提交的内容格式不正确' });
   });
 
   it('makes a new unpaid order, and its payment credits the balance once however often it is confirmed', async () => {
-    const before = toFen(Number(await money()))!;
+    const before = fenOf(await money());
     const order = await charge('1.5');
     expect(order).toMatchObject({ err: 0, order_id: expect.stringMatching(/^\d{20}$/) });
     expect((await detail(order.order_id)).info).toMatchObject({ order_amount: '1.50', order_type: 3, is_paid: 0 });
-    expect(toFen(Number(await money()))).toBe(before);
+    expect(fenOf(await money())).toBe(before);
 
     const prepared = await prepare(order.order_id);
     expect(prepared).toMatchObject({
@@ -175,7 +177,7 @@ describe('recharge', () => {
     });
     const confirmations = await Promise.all([confirm(prepared), confirm(prepared), confirm(prepared)]);
     expect(confirmations.map((c) => c.err)).toEqual([0, 0, 0]);
-    expect(toFen(Number(await money()))).toBe(before + 150);
+    expect(fenOf(await money())).toBe(before + 150);
     expect(await profileMoney()).toBe(await money());
     expect((await detail(order.order_id)).info).toMatchObject({ is_paid: 1, pay_time: expect.any(String) });
     expect(await prepare(order.order_id)).toEqual({ err: 1, msg: '订单已支付' });
@@ -207,10 +209,10 @@ describe('withdrawal', () => {
     expect(await withdraw('oNotLinked', 20)).toEqual({ err: 1, msg: '微信账号未绑定，请重新登录后提现' });
     const openid = await linkedOpenid();
     expect(await withdraw('oSomeoneElse', 20)).toEqual({ err: 1, msg: '微信账号未绑定，请重新登录后提现' });
-    const before = toFen(Number(await money()))!;
+    const before = fenOf(await money());
     const reply = await withdraw(openid, 20);
     expect(reply).toMatchObject({ err: 0, msg: '提现成功', order_id: expect.any(String) });
-    expect(toFen(Number(await money()))).toBe(before - 2000);
+    expect(fenOf(await money())).toBe(before - 2000);
     expect((await detail(reply.order_id)).info).toMatchObject({
       order_type: 2,
       order_amount: '20.00',
@@ -221,8 +223,8 @@ describe('withdrawal', () => {
 
   it.each([
     ['1', '金额必须大于1元'],
-    ['10.555', '金额最多精确到分'],
-    ['NaN', '参数 price 格式不正确'],
+    ['10.555', '金额应为数字，最多两位小数'],
+    ['NaN', '金额应为数字，最多两位小数'],
   ])('refuses the amount %j: %j', async (price, msg) => {
     expect(await withdraw(await linkedOpenid(), price)).toEqual({ err: 1, msg });
   });
@@ -244,12 +246,12 @@ describe('withdrawal', () => {
 
   it('never takes the balance below zero, however many withdrawals come at once', async () => {
     const openid = await linkedOpenid();
-    const balance = toFen(Number(await money()))!;
+    const balance = fenOf(await money());
     const amount = yuan(Math.floor(balance / 2) + 100);
     const replies = await Promise.all(Array.from({ length: 5 }, () => withdraw(openid, amount)));
     expect(replies.filter((r) => r.err === 0)).toHaveLength(1);
     expect(replies.filter((r) => r.err === 1).map((r) => r.msg)).toEqual(Array(4).fill('余额不足'));
-    expect(toFen(Number(await money()))).toBe(balance - toFen(Number(amount))!);
+    expect(fenOf(await money())).toBe(balance - fenOf(amount));
     expect(await profileMoney()).toBe(await money());
   });
 
@@ -293,3 +295,43 @@ async function wechatRecordOf(openid: string) {
   const { accessToken } = app.wechatSandbox.issue(openid);
   return { ...(await wechatRecord()), fake_id: openid, access_token: accessToken };
 }
+
+/** Each account's stored balance beside the one its transactions add up to. */
+const balances = (db: FastifyInstance['db']) =>
+  db
+    .prepare(
+      `SELECT u.username, u.money_fen AS stored,
+              (SELECT COALESCE(SUM(b.direction * b.amount_fen), 0) FROM balance_logs b
+                WHERE b.uid = u.uid AND b.is_wp = 1) AS rebuilt
+         FROM users u ORDER BY u.uid`,
+    )
+    .all() as { username: string; stored: number; rebuilt: number }[];
+
+describe('the ledger', () => {
+  it('adds up to every demo balance as seeded', async () => {
+    const seeded = await createTestApp();
+    try {
+      const rows = balances(seeded.db);
+      expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
+      expect(rows.filter((r) => r.stored > 0).map((r) => [r.username, r.stored])).toEqual([
+        ['worker', 12850],
+        ['employer', 520000],
+        ['poster', 3600],
+      ]);
+    } finally {
+      await seeded.close();
+    }
+  });
+
+  it('adds up to every balance after live recharges, withdrawals and a failed transfer', async () => {
+    for (const cookie of [worker, employer]) {
+      await confirm(await prepare((await charge('125.5', cookie)).order_id, cookie));
+      await charge('7', cookie); // never paid
+      const openid = await linkedOpenid(cookie);
+      expect((await withdraw(openid, '12.34', cookie)).err).toBe(0);
+      expect((await withdraw(openid, '88.88', cookie)).err_code).toBe('SYSTEMERROR');
+    }
+    const rows = balances(app.db);
+    expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
+  });
+});

@@ -11,13 +11,12 @@ import {
   linkedOpenid,
   relinkWechat,
   startWithdrawal,
-  toFen,
   uidOfOpenid,
   yuan,
   type BalanceLog,
 } from '../db/wallet';
 import { fail, ok } from '../replies';
-import { Finite, WholeNumber } from '../schemas';
+import { MoneyText, WholeNumber, fenOf } from '../schemas';
 
 /** Rows of a history page. */
 const PER_PAGE = 15;
@@ -31,9 +30,8 @@ export function chinaTime(seconds: number): string {
 }
 
 /** An amount handed in, in whole fen within the limits of one recharge or withdrawal, or the refusal. */
-function amountOf(price: number): { fen: number } | { refusal: string } {
-  const fen = toFen(price);
-  if (fen === null) return { refusal: '金额最多精确到分' };
+function amountOf(price: string): { fen: number } | { refusal: string } {
+  const fen = fenOf(price);
   if (fen <= MIN_FEN) return { refusal: '金额必须大于1元' };
   if (fen > MAX_FEN) return { refusal: '单笔金额不能超过50000元' };
   return { fen };
@@ -71,14 +69,14 @@ const indexSchema = {
 };
 const detailSchema = { querystring: Type.Object({ order_id: OrderId }) };
 const chargeSchema = {
-  querystring: Type.Object({ act: Type.Literal('get_orderid'), pay_type: Type.Literal('2'), price: Finite() }),
+  querystring: Type.Object({ act: Type.Literal('get_orderid'), pay_type: Type.Literal('2'), price: MoneyText }),
 };
 const prepareSchema = { querystring: Type.Object({ order_id: OrderId, type: Type.Literal('app') }) };
 const extraSchema = {
   querystring: Type.Object({
     act: Type.Enum(['get_money', 'sub']),
     openid: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-    price: Type.Optional(Finite()),
+    price: Type.Optional(MoneyText),
   }),
 };
 const bindSchema = {
@@ -143,6 +141,8 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       const { act, openid, price } = request.query;
       if (act === 'get_money') return ok('', { money: yuan(balanceFen(app.db, uid)) });
       if (openid === undefined || price === undefined) return fail('请求参数格式不正确');
+      // the only payer of withdrawals is the demo stand-in of WeChat Pay
+      if (!app.settings.demo) return fail('微信支付未开通');
       const amount = amountOf(price);
       if ('refusal' in amount) return fail(amount.refusal);
       // Paid out only to the WeChat account the user has proven is his.

@@ -1,6 +1,6 @@
 import { now, type Db } from '../db/index';
 import { findUserByUsername } from '../db/users';
-import { insertLog, type NewLog } from '../db/wallet';
+import { CREDIT, DEBIT, KIND_RECHARGE, KIND_WITHDRAWAL, insertLog, type NewLog } from '../db/wallet';
 
 const DAY = 86_400;
 
@@ -50,6 +50,13 @@ export const DEMO_MOVES: Readonly<Record<string, readonly DemoMove[]>> = {
   poster: [{ kind: 3, fen: 3600, days: 20, pay_type: WECHAT }],
 };
 
+/**
+ * Whether the user paid (pay_uid is he) or was paid (0, the platform), as the live transactions
+ * record it: he pays for his recharges and what he is charged, and is paid his withdrawals and
+ * what he earns.
+ */
+const userPaid = (move: DemoMove) => move.kind === KIND_RECHARGE || (move.fen < 0 && move.kind !== KIND_WITHDRAWAL);
+
 /** The transactions of the demo accounts, and each one's balance as their sum. */
 export function seedWallet(db: Db): void {
   const today = now();
@@ -63,10 +70,11 @@ export function seedWallet(db: Db): void {
         uid,
         order_type: move.kind,
         amount_fen: Math.abs(move.fen),
+        direction: move.fen > 0 ? CREDIT : DEBIT,
         is_paid: settled ? 1 : 0,
         is_wp: settled ? 1 : 0,
         cr_uid: uid,
-        pay_uid: move.fen > 0 ? 0 : uid,
+        pay_uid: userPaid(move) ? uid : 0,
         pay_type: move.pay_type ?? BALANCE,
         pay_time: settled ? at + 60 : 0,
         create_time: at,

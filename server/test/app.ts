@@ -30,7 +30,8 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<FastifyI
   const app = await buildApp({
     dataDir,
     staticDir: opts.staticDir ?? join(dataDir, 'no-client'),
-    settings: opts.settings,
+    // the sandboxes and the outbox's log, which the tests use, as `npm start` has them
+    settings: { demo: true, ...opts.settings },
     onRoute: (route) => {
       for (const method of [route.method].flat()) {
         if (method !== 'HEAD') opts.routes?.push({ method, url: route.url, schema: route.schema });

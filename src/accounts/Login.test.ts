@@ -51,6 +51,7 @@ describe('login form', () => {
     ['', 'worker123', '账号不能为空'],
     ['worker', '', '密码不能为空'],
     ['worker', '12345', '密码长度不对'],
+    ['worker', '😀😀😀', '密码长度不对'],
   ])('account %j with password %j is refused with the alert %s', async (account, password, alert) => {
     const { host, type, tapLogin } = await openLogin();
     await type('账号', account);

@@ -38,6 +38,8 @@ describe('registration checks', () => {
     ['no confirmation', { repassword: '' }, {}, '请确认密码'],
     ['a five-character password', { password: '12345', repassword: '12345' }, {}, '密码长度不能小于6位'],
     ['a five-character confirmation', { repassword: '12345' }, {}, '确认密码长度不能小于6位'],
+    ['three emoji, six UTF-16 units', { password: '😀😀😀', repassword: '😀😀😀' }, {}, '密码长度不能小于6位'],
+    ['a confirmation of three emoji', { repassword: '😀😀😀' }, {}, '确认密码长度不能小于6位'],
     ['a seven-character password with a hyphen', { password: 'abc-123', repassword: 'abc-123' }, {}, '密码格式不对'],
     ['a 21-character password', { password: 'a'.repeat(21), repassword: 'a'.repeat(21) }, {}, '密码格式不对'],
     ['a password with blanks is not trimmed', { password: ' abc123', repassword: ' abc123' }, {}, '密码格式不对'],
@@ -83,6 +85,7 @@ describe('linking an existing account to WeChat', () => {
     ['13900139000', 'secret1', '账号不能为全数字'],
     ['worker', '', '密码不能为空'],
     ['worker', '12345', '密码长度不能小于6位'],
+    ['worker', '😀😀😀', '密码长度不能小于6位'],
     ['worker', 'abc-123', '密码格式不对'],
     ['worker', 'worker123', null],
     ['张三_12', '123456', null],
@@ -113,6 +116,11 @@ describe('password change checks', () => {
     ['123456', '654321', '65432', '确认密码长度不正确'],
     ['123456', '654321', 'abcdef', '两次密码不相同'],
     ['123456', '654321', '654321', null],
+    // characters, not UTF-16 units: an emoji is one of the six
+    ['12345😀', '65432😀', '65432😀', null],
+    ['😀😀😀', '654321', '654321', '原密码长度不正确'],
+    ['123456', '😀😀😀', '😀😀😀', '新密码长度不正确'],
+    ['123456', '654321', '😀😀😀', '确认密码长度不正确'],
   ])('old %j, new %j, confirmation %j: %s', (old, next, confirm, problem) => {
     expect(passwordChangeProblem(old, next, confirm)).toBe(problem);
   });

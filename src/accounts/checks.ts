@@ -8,6 +8,9 @@ export const PASSWORD = /^[A-Za-z0-9_]{6,20}$/;
 /** Word characters with "-", "+" and "." groups in the local part; a dotted domain. */
 export const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 
+/** The length a user sees: characters (code points), so that an emoji counts once, not as two UTF-16 units. */
+const characters = (text: string): number => [...text].length;
+
 export const isAccountName = (account: string): boolean => ACCOUNT_NAME.test(account);
 export const isPassword = (password: string): boolean => PASSWORD.test(password);
 export const isEmail = (email: string): boolean => EMAIL.test(email);
@@ -16,7 +19,7 @@ export const isEmail = (email: string): boolean => EMAIL.test(email);
 export function loginProblem(username: string, password: string): string | null {
   if (username === '') return '账号不能为空';
   if (password === '') return '密码不能为空';
-  if (password.length < 6) return '密码长度不对';
+  if (characters(password) < 6) return '密码长度不对';
   return null;
 }
 
@@ -47,8 +50,8 @@ export function registrationProblem(form: RegistrationForm, state: RegistrationS
   if (!isAccountName(account)) return '账号格式不正确';
   if (form.password === '') return '密码不能为空';
   if (form.repassword === '') return '请确认密码';
-  if (form.password.length < 6) return '密码长度不能小于6位';
-  if (form.repassword.length < 6) return '确认密码长度不能小于6位';
+  if (characters(form.password) < 6) return '密码长度不能小于6位';
+  if (characters(form.repassword) < 6) return '确认密码长度不能小于6位';
   if (!isPassword(form.password)) return '密码格式不对';
   if (form.repassword !== form.password) return '两次密码不相同';
   if (email === '') return '邮箱不能为空';
@@ -71,7 +74,7 @@ export function bindProblem(account: string, password: string): string | null {
   if (!isAccountName(account)) return '账号格式不正确';
   if (/^\d+$/.test(account)) return '账号不能为全数字';
   if (password === '') return '密码不能为空';
-  if (password.length < 6) return '密码长度不能小于6位';
+  if (characters(password) < 6) return '密码长度不能小于6位';
   if (!isPassword(password)) return '密码格式不对';
   return null;
 }
@@ -89,9 +92,9 @@ export function passwordChangeProblem(old: string, next: string, confirm: string
   if (old === '') return '原密码不能为空';
   if (next === '') return '新密码不能为空';
   if (confirm === '') return '请确认密码';
-  if (old.length !== 6) return '原密码长度不正确';
-  if (next.length !== 6) return '新密码长度不正确';
-  if (confirm.length !== 6) return '确认密码长度不正确';
+  if (characters(old) !== 6) return '原密码长度不正确';
+  if (characters(next) !== 6) return '新密码长度不正确';
+  if (characters(confirm) !== 6) return '确认密码长度不正确';
   if (confirm !== next) return '两次密码不相同';
   return null;
 }

@@ -28,6 +28,9 @@ export const settings = {
   uploadTimeout: seconds(env.VITE_UPLOAD_TIMEOUT, 120),
   /** The app's resource version as packaged; an update package is built with its own. */
   appVersion: env.VITE_APP_VERSION || '11000',
-  /** The Ed25519 public key (base64 of its 32 bytes) that update packages must be signed with. */
+  /**
+   * The Ed25519 public key (base64 of its 32 bytes) that update packages must be signed with.
+   * The fallback is the demo key's public half, which the build lets only a demo build carry.
+   */
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || 'hXyX8ovtWNRl2sLgduKj0BxILNcE0RfdQvvkeKN3Lsg=',
 } as const;

@@ -1,10 +1,11 @@
 import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
-import { DEMO_UPDATE_KEY, packFiles } from '../../build/update-package';
+import { DEMO_UPDATE_KEY } from '../../build/update-key';
+import { packFiles } from '../../build/update-package';
 import { platform, usePlatform } from '../platform';
 import type { DownloadResult } from '../platform/http';
 import { WebDevice } from '../platform/device';
-import { WebUpdates, type UpdateService } from '../platform/updates';
+import { MAX_PACKAGE_BYTES, WebUpdates, type UpdateService } from '../platform/updates';
 import { openPackage } from '../platform/updates/package';
 import { watchForeground } from '../discovery/foreground';
 import { answer, sent, type Scripted } from '../test/service';
@@ -112,7 +113,21 @@ describe('update check', () => {
     const download = downloads({ status: 404 });
     offering('updates/mintaro-11001.pkg', 'https://cdn.example/mintaro-11001.pkg');
     await checkForUpdate(screen);
-    expect(download.mock.calls).toEqual([[PACKAGE], ['https://cdn.example/mintaro-11001.pkg']]);
+    const limit = { maxBytes: MAX_PACKAGE_BYTES };
+    expect(download.mock.calls).toEqual([
+      [PACKAGE, limit],
+      ['https://cdn.example/mintaro-11001.pkg', limit],
+    ]);
+  });
+
+  it('refuses a package that passes the size limit: "升级更新失败，请重新安装应用", nothing installed', async () => {
+    downloads({ status: 200, tooLarge: true });
+    offering('updates/mintaro-11001.pkg');
+    await checkForUpdate(screen);
+    expect(dialogs.toasts).toEqual(['应用更新中......', '升级更新失败，请重新安装应用']);
+    expect(overlay).toEqual(['show', 'close']);
+    expect(install).not.toHaveBeenCalled();
+    expect(restart).not.toHaveBeenCalled();
   });
 
   it('installs a downloaded package with the built-in key and restarts the app', async () => {

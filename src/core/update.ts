@@ -1,4 +1,6 @@
 import { platform } from '../platform';
+import type { DownloadResult } from '../platform/http';
+import { MAX_PACKAGE_BYTES } from '../platform/updates';
 import { foregroundState } from '../discovery/foreground';
 import { ApiClient } from './api';
 import { settings } from './settings';
@@ -32,20 +34,23 @@ export async function checkForUpdate(overlay: UpdateOverlay): Promise<void> {
 async function installPackage(url: string, installedVersion: string, overlay: UpdateOverlay): Promise<void> {
   platform.dialogs.toast('应用更新中......');
   overlay.showcssWaiting();
-  let file: Blob | undefined;
+  let download: DownloadResult | undefined;
   try {
     // A package address may be relative to the service root.
-    const download = await platform.http.download(new URL(url, SettingsStore.get('weblinkhead')).href);
-    if (download.status === 200) file = download.file;
+    const address = new URL(url, SettingsStore.get('weblinkhead')).href;
+    download = await platform.http.download(address, { maxBytes: MAX_PACKAGE_BYTES });
   } catch {
     // No reply is a failed download like any other.
   }
-  if (!file) {
+  const file = download?.status === 200 ? download.file : undefined;
+  if (!file && !download?.tooLarge) {
     overlay.closecssWaiting();
     platform.dialogs.toast('获取更新失败');
     return;
   }
   try {
+    // A package too large to take is refused like one that fails its checks.
+    if (!file) throw new Error(`update package refused: larger than ${MAX_PACKAGE_BYTES} bytes`);
     await platform.updates.install(file, { publicKey: settings.updatePublicKey, installedVersion });
   } catch {
     overlay.closecssWaiting();

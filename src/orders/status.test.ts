@@ -89,7 +89,7 @@ describe('allowedChange', () => {
     ['employer', order(1), 2, true],
     ['employer', order(5, '120', '0'), 6, true],
     ['employer', order(5, '120', '100'), 6, true],
-    ['employer', order(7), 6, true],
+    ['employer', order(7), 6, false],
     ['employer', order(0), 1, false],
     ['employer', order(2), 3, false],
     ['employer', order(6), 7, false],
@@ -101,6 +101,12 @@ describe('allowedChange', () => {
     ['worker', order(9), 1, false],
   ] as const)('%s moving %o to %i: %s', (side, o, to, allowed) => {
     expect(allowedChange(side, o, to) !== undefined).toBe(allowed);
+  });
+
+  it('allows no side any change of a completed order, though the employer’s screen draws one', () => {
+    expect(orderControl('staffmanage', order(7))?.control).toBe('确认完成订单');
+    for (const side of ['worker', 'employer', 'staff'] as const)
+      for (let to = 0; to < 20; to++) expect(allowedChange(side, order(7), to), `${side} to ${to}`).toBeUndefined();
   });
 
   it('tells the service what the hours confirmation must carry', () => {

@@ -71,8 +71,20 @@ export const STATUS_CHANGES: readonly StatusChange[] = [
   { from: 4, screens: STAFF, control: '到岗未完成', to: 17, extra: 'none' },
   { from: 5, hours: false, screens: STAFF, control: '确认工时', to: 6, extra: 'working' },
   { from: 5, hours: true, screens: ['staffmanage'], control: '确认完成订单', to: 6, extra: 'none' },
+  // Drawn on a completed order too, where the service refuses it (see `isCompleted`).
   { from: 7, screens: ['staffmanage'], control: '确认完成订单', to: 6, extra: 'none' },
 ];
+
+/** The worker has confirmed the payment: the order is complete, and no change moves it back. */
+export const isCompleted = (status: number): boolean => status === 7;
+
+/**
+ * Statuses in which the work was done, if only in part: reported done (5), confirmed (6),
+ * completed (7), partly completed (14), cancelled after completion (18). Only these are rated.
+ */
+const WORK_DONE: ReadonlySet<number> = new Set([5, 6, 7, 14, 18]);
+
+export const workDone = (status: number): boolean => WORK_DONE.has(status);
 
 /** The order fields that decide a change. */
 export type OrderState = Priced & { status: number };
@@ -95,8 +107,9 @@ const SIDE_SCREENS: Record<OrderSide, readonly OrderScreen[]> = {
   staff: ['staffmanageadmin'],
 };
 
-/** The change a side may make from the order's status to `to`; undefined when the table has none. */
+/** The change a side may make from the order's status to `to`; undefined when the table has none or the order is complete. */
 export function allowedChange(side: OrderSide, order: OrderState, to: number): StatusChange | undefined {
+  if (isCompleted(order.status)) return undefined;
   const screens = SIDE_SCREENS[side];
   return STATUS_CHANGES.find(
     (row) => row.to === to && row.screens.some((s) => screens.includes(s)) && fits(row, order),

@@ -45,7 +45,7 @@ describe('web requests', () => {
       'hang',
       () => new WebHttp().upload({ url, field: 'file', file, fileName: 'a.jpg', timeout: 50 }),
     ],
-    ['a download without a reply', 'hang', () => new WebHttp().download(url, 50)],
+    ['a download without a reply', 'hang', () => new WebHttp().download(url, { timeout: 50 })],
   ] as const)('gives up %s after its time-out', async (_, reply, send) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     answer('GET slow', reply);
@@ -56,6 +56,53 @@ describe('web requests', () => {
     );
     await vi.advanceTimersByTimeAsync(50);
     expect(await outcome).toBe('rejected');
+  });
+});
+
+describe('web downloads', () => {
+  const url = serviceUrl('updates/mintaro-11001.pkg');
+
+  /** A body of `chunks` chunks of `size` bytes each, which records whether it was given up. */
+  function body(chunks: number, size: number) {
+    const seen = { pulled: 0, cancelled: false };
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (seen.pulled++ === chunks) controller.close();
+        else controller.enqueue(new Uint8Array(size).fill(7));
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return { stream, seen };
+  }
+
+  const serving = (response: Response) => vi.spyOn(globalThis, 'fetch').mockResolvedValue(response);
+
+  it('takes a file of the size limit whole', async () => {
+    const { stream } = body(4, 25);
+    serving(new Response(stream, { headers: { 'Content-Type': 'application/octet-stream' } }));
+    const result = await new WebHttp().download(url, { maxBytes: 100 });
+    expect(result.status).toBe(200);
+    expect(result.tooLarge).toBeUndefined();
+    expect(new Uint8Array(await result.file!.arrayBuffer())).toEqual(new Uint8Array(100).fill(7));
+  });
+
+  it.each([
+    ['whose length is declared larger', { 'Content-Length': '101' }, 1],
+    ['that streams past it without a length', {}, 100],
+    ['whose body passes its declared length', { 'Content-Length': '100' }, 100],
+  ])('gives up a file %s, without its body read to the end', async (_case, headers, chunks) => {
+    const { stream, seen } = body(chunks, 101);
+    serving(new Response(stream, { headers }));
+    const result = await new WebHttp().download(url, { maxBytes: 100 });
+    expect(result).toEqual({ status: 200, tooLarge: true });
+    expect(seen.cancelled).toBe(true);
+  });
+
+  it('answers another status without a file', async () => {
+    serving(new Response('{"err":1}', { status: 404 }));
+    expect(await new WebHttp().download(url, { maxBytes: 100 })).toEqual({ status: 404 });
   });
 });
 
@@ -118,6 +165,20 @@ describe('web dialogs', () => {
     expect(names).toEqual(['停止接单', '3公里', '无限远']);
     await click(label);
     expect(await answer).toEqual(choice);
+  });
+
+  it('shows one message at a time: a new one replaces the one showing, beside the waiting dialog', async () => {
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((el) => el.style.display !== 'none')
+        .map((el) => el.textContent?.trim());
+    const dialogs = new WebDialogs();
+    dialogs.showWaiting('请稍候');
+    dialogs.toast('应用更新中......');
+    await vi.waitFor(() => expect(shown()).toEqual(['请稍候', '应用更新中......']));
+    dialogs.toast('升级更新失败，请重新安装应用');
+    await vi.waitFor(() => expect(shown()).toEqual(['请稍候', '升级更新失败，请重新安装应用']));
+    dialogs.closeWaiting();
   });
 
   it.each([

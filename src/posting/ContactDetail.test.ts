@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { back, hostState, notify, openScreen } from '../core/host';
 import type { ScreenMessages } from '../screens';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
-import { byRole, field, fill, tap } from '../test/queries';
+import { byRole, byText, field, fill, tap } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
 
 const CLERK: ScreenMessages['contactdetail']['gdata'] = [
@@ -84,6 +84,17 @@ describe('contactdetail', () => {
     expect(field(page, '性别').value).toBe('女');
     await save();
     expect(form()).toContainEqual(['content[gende]', '2']);
+  });
+
+  it.each<[string, (page: HTMLElement) => HTMLElement]>([
+    ['its label', (page) => byText(page, '性别')],
+    ['its value', (page) => field(page, '性别')],
+  ])('opens one gender sheet for a tap on %s', async (_, part) => {
+    const { host, page } = await openEditor();
+    host.dialogs.sheetAnswers.push({ kind: 'button', index: 1 });
+    await tap(part(page));
+    expect(host.dialogs.sheets).toEqual([{ title: '选择性别', buttons: ['男', '女'], cancel: '取消' }]);
+    expect(field(page, '性别').value).toBe('女');
   });
 
   it.each<[string, string, string, string]>([

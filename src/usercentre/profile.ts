@@ -23,17 +23,18 @@ export const SEX_CHOICES = [
   { label: '保密', code: '0' },
 ] as const;
 
-/** How the edit screen shows a field: its label and the keyboard it asks for. */
+/** How the edit screen shows a field: its label, the keyboard it asks for, and the longest text the service takes. */
 export interface EditField {
   label: string;
   type: 'text' | 'email' | 'tel';
+  maxlength?: number;
 }
 
 const EDIT_FIELDS: Record<string, EditField> = {
-  username: { label: '用户名', type: 'text' },
-  nickname: { label: '昵称', type: 'text' },
-  email: { label: '邮箱', type: 'email' },
-  mobile: { label: '手机', type: 'tel' },
+  username: { label: '用户名', type: 'text', maxlength: 64 },
+  nickname: { label: '昵称', type: 'text', maxlength: 100 },
+  email: { label: '邮箱', type: 'email', maxlength: 100 },
+  mobile: { label: '手机', type: 'tel', maxlength: 32 },
 };
 
 /** Any other field name is its own label, over a text input. */

@@ -32,7 +32,7 @@ export interface PopupHandle {
  * through `closeTop`, which the screen host calls.
  */
 export interface DialogService {
-  /** A short message that goes away by itself. */
+  /** A short message that goes away by itself; a new one takes the place of the one showing. */
   toast(text: string): void;
   /** A message with one button; resolves when it is dismissed. */
   alert(text: string, options?: { title?: string; button?: string }): Promise<void>;

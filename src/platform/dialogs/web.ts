@@ -25,6 +25,8 @@ const named = (name: string) => ({ 'aria-label': name }) as object;
 export class WebDialogs implements DialogService {
   private readonly open = new OpenDialogs();
   private waiting: { toast: ToastWrapperInstance; up: PopupHandle } | null = null;
+  /** The message showing, which the next one replaces: two would be drawn over each other. */
+  private message: ToastWrapperInstance | null = null;
   /** The question or message in Vant's one dialog, settled as backed out when it goes. */
   private shown: ((confirmed: boolean) => void) | null = null;
 
@@ -35,7 +37,8 @@ export class WebDialogs implements DialogService {
 
   toast(text: string): void {
     // A passing message, not a dialog; taps go through it to what it covers.
-    showToast({ message: text, wordBreak: 'break-word', className: 'mt-toast', ...STATUS });
+    this.message?.close();
+    this.message = showToast({ message: text, wordBreak: 'break-word', className: 'mt-toast', ...STATUS });
   }
 
   async alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {

@@ -27,10 +27,22 @@ export interface UploadRequest {
   timeout?: number;
 }
 
+export interface DownloadOptions {
+  /** Milliseconds to wait for the whole file; then the download is given up and rejects. */
+  timeout?: number;
+  /**
+   * The largest file taken, in bytes: a larger one is given up as soon as it shows itself
+   * larger (by its declared length, else by what has arrived), and resolves `tooLarge`.
+   */
+  maxBytes?: number;
+}
+
 /** A finished download: the status, and the file when the status was 200. */
 export interface DownloadResult {
   status: number;
   file?: Blob;
+  /** The file passed `maxBytes`: it was given up, and there is no `file`. */
+  tooLarge?: true;
 }
 
 /**
@@ -47,7 +59,7 @@ export interface HttpService {
   /** Uploads one file; resolves with the status and body text, rejects without a reply. */
   upload(req: UploadRequest): Promise<HttpResponse>;
   /** Downloads by GET; resolves with the status, rejects without a reply or after `timeout` ms. */
-  download(url: string, timeout?: number): Promise<DownloadResult>;
+  download(url: string, options?: DownloadOptions): Promise<DownloadResult>;
   /** The cookie string ("a=1; b=2") the jar holds for an address, "" when none. */
   getCookies(url: string): string;
   /** Puts a cookie string ("a=1; b=2") into the jar for an address. */

@@ -1,4 +1,11 @@
-import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequest } from './definitions';
+import type {
+  DownloadOptions,
+  DownloadResult,
+  HttpRequest,
+  HttpResponse,
+  HttpService,
+  UploadRequest,
+} from './definitions';
 
 function pairs(cookies: string): [string, string][] {
   return cookies
@@ -31,6 +38,29 @@ async function timed<T>(timeout: number | undefined, run: (signal?: AbortSignal)
   }
 }
 
+/** The body as a file, or null once it shows itself larger than `max` bytes; the rest is not read. */
+async function cappedBody(res: Response, max: number): Promise<Blob | null> {
+  const type = res.headers.get('content-type') ?? '';
+  if (Number(res.headers.get('content-length')) > max) {
+    await res.body?.cancel();
+    return null;
+  }
+  if (!res.body) return new Blob([], { type });
+  const reader = res.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return new Blob(chunks, { type });
+    size += value.length;
+    if (size > max) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+}
+
 export class WebHttp implements HttpService {
   request(req: HttpRequest): Promise<HttpResponse> {
     return timed(req.timeout, async (signal) => {
@@ -54,10 +84,13 @@ export class WebHttp implements HttpService {
     });
   }
 
-  download(url: string, timeout?: number): Promise<DownloadResult> {
+  download(url: string, { timeout, maxBytes }: DownloadOptions = {}): Promise<DownloadResult> {
     return timed(timeout, async (signal) => {
       const res = await fetch(url, { credentials: 'include', signal });
-      return res.status === 200 ? { status: 200, file: await res.blob() } : { status: res.status };
+      if (res.status !== 200) return { status: res.status };
+      if (maxBytes === undefined) return { status: 200, file: await res.blob() };
+      const file = await cappedBody(res, maxBytes);
+      return file ? { status: 200, file } : { status: 200, tooLarge: true };
     });
   }
 

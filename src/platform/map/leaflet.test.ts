@@ -171,10 +171,14 @@ describe('leaflet map view with many markers on screen', () => {
   });
 
   it('lists thousands a slice at a time, all of them in the end', async () => {
-    const { el } = await crowded([], 5000);
-    await vi.waitFor(() => expect(listed(el).length).toBeGreaterThan(0));
-    expect(listed(el).length).toBeLessThan(5000);
+    const { el, view } = await openView();
+    // the list as each task left it: an observer's records are delivered between tasks
+    const seen: number[] = [];
+    new MutationObserver(() => seen.push(listed(el).length)).observe(el, { childList: true, subtree: true });
+    for (const m of crowd(5000)) view.addMarker(m);
     await vi.waitFor(() => expect(listed(el)).toEqual(crowd(5000).map((m) => m.title)));
+    const first = seen.find((n) => n > 0);
+    expect(first).toBeLessThan(5000);
   });
 
   it('goes back to one element a marker once zoomed in to few, and paints again zoomed out', async () => {

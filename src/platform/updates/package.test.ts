@@ -1,7 +1,9 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { packFiles, publicKeyText } from '../../../build/update-package';
+import { publicKeyText } from '../../../build/update-key';
+import { packFiles } from '../../../build/update-package';
 import { openPackage } from './package';
+import { MAX_PACKAGE_BYTES } from './rules';
 
 const { privateKey } = generateKeyPairSync('ed25519');
 const other = generateKeyPairSync('ed25519').privateKey;
@@ -12,7 +14,7 @@ const text = (s: string) => new TextEncoder().encode(s);
 const files = [
   { path: 'index.html', bytes: text('<!doctype html><title>Mintaro</title>') },
   { path: 'assets/index-Ab_1.js', bytes: text('console.log("新")') },
-  { path: 'img/mapico/point_my@3x.png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]) },
+  { path: 'assets/point_my@3x-Dx0q.png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]) },
 ];
 
 /** A package whose manifest is `manifest` as written, signed with `key`. */
@@ -36,7 +38,7 @@ describe('update packages', () => {
     expect(pkg.files.map((f) => [f.path, f.type, [...f.bytes]])).toEqual([
       ['index.html', 'text/html; charset=utf-8', [...files[0]!.bytes]],
       ['assets/index-Ab_1.js', 'text/javascript; charset=utf-8', [...files[1]!.bytes]],
-      ['img/mapico/point_my@3x.png', 'image/png', [...files[2]!.bytes]],
+      ['assets/point_my@3x-Dx0q.png', 'image/png', [...files[2]!.bytes]],
     ]);
   });
 
@@ -60,25 +62,6 @@ describe('update packages', () => {
     ['of an older version', () => signed(manifest({ version: '9999' })), /not newer/],
     ['without files', () => signed(manifest({ files: undefined })), /no index.html/],
     ['without an index.html', () => signed(manifest({ files: { 'a.js': { type: 't/j', data: '' } } })), /no index/],
-    [
-      'with a path out of the app’s folder',
-      () =>
-        signed(
-          manifest({ files: { 'index.html': { type: 't/h', data: '' }, '../service/x': { type: 't', data: '' } } }),
-        ),
-      /unsafe path/,
-    ],
-    [
-      'with an absolute path',
-      () => signed(manifest({ files: { 'index.html': { type: 't/h', data: '' }, '/x.js': { type: 't', data: '' } } })),
-      /unsafe path/,
-    ],
-    [
-      'with a query in a path',
-      () =>
-        signed(manifest({ files: { 'index.html': { type: 't/h', data: '' }, 'a.js?x=1': { type: 't', data: '' } } })),
-      /unsafe path/,
-    ],
     ['with a file without type', () => signed(manifest({ files: { 'index.html': { data: '' } } })), /no type/],
     [
       'with file data that is not base64',
@@ -88,6 +71,43 @@ describe('update packages', () => {
     ['with a file that is not a record', () => signed(manifest({ files: { 'index.html': null } })), /no type/],
   ])('refuses a package %s', async (_case, make, reason) => {
     await expect(openPackage(make(), checks)).rejects.toThrow(reason);
+  });
+
+  /** A well-signed package that holds, beside its page, a file at `path`. */
+  const holding = (path: string) =>
+    signed(manifest({ files: { 'index.html': { type: 't/h', data: '' }, [path]: { type: 't/j', data: '' } } }));
+
+  it.each([
+    // the service's own reply, which the worker would have answered in its place
+    'service/index/index/agreement',
+    'uploads/1.jpg',
+    'sandbox/wechat/auth',
+    'geocoder/v2/',
+    'sw.js',
+    'img/mapico/point_my@3x.png',
+    'assets/sub/a.js',
+    'assets/',
+    'assets/.hidden',
+    'assets/../service/x',
+    '../service/x',
+    './index.html',
+    '/assets/a.js',
+    'assets\\a.js',
+    'https://cdn.example/a.js',
+    'javascript:alert(1)',
+    'assets/a.js?x=1',
+    'assets/a%2F.js',
+    'Index.html',
+  ])('refuses a package with a file at %s', async (path) => {
+    await expect(openPackage(holding(path), checks)).rejects.toThrow(/not a file of the app/);
+  });
+
+  it('refuses a package over the size limit before it checks or decodes it', async () => {
+    const filler = 'A'.repeat(MAX_PACKAGE_BYTES);
+    const big = signed(
+      manifest({ files: { 'index.html': { type: 't/h', data: '' }, 'assets/a.js': { type: 't/j', data: filler } } }),
+    );
+    await expect(openPackage(big, checks)).rejects.toThrow(/larger than/);
   });
 
   it('refuses every package when the built-in key is malformed', async () => {

@@ -1,3 +1,4 @@
+import { MAX_PACKAGE_BYTES, isPackagePath } from './rules';
 import { fromBase64, verifyPackage } from './verify';
 
 // An update package is one file: a first line holding the base64 Ed25519 signature of
@@ -5,7 +6,8 @@ import { fromBase64, verifyPackage } from './verify';
 //
 //   {"app":"mintaro","version":"11001","files":{"index.html":{"type":"text/html","data":"<base64>"},…}}
 //
-// File paths are relative to the app's folder; together the files replace the installed ones.
+// File paths are relative to the app's folder and name files a build makes (see rules.ts);
+// together the files replace the installed ones.
 
 /** The app a package must name. */
 export const PACKAGE_APP = 'mintaro';
@@ -30,24 +32,22 @@ export interface PackageChecks {
 }
 
 const VERSION = /^\d{1,9}$/;
-const SEGMENT = /^[\w.@-]+$/;
 const NEWLINE = 0x0a;
-
-/** A relative path inside the app's folder: no empty, "." or ".." segment, no query. */
-function isSafePath(path: string): boolean {
-  return path.split('/').every((segment) => SEGMENT.test(segment) && segment !== '.' && segment !== '..');
-}
 
 function refuse(reason: string): never {
   throw new Error(`update package refused: ${reason}`);
 }
 
 /**
- * Opens a downloaded package: its signature must check under `publicKey`, and its manifest
- * must name this app, a version newer than the installed one, and well-formed files with an
+ * Opens a downloaded package: it must be no larger than `MAX_PACKAGE_BYTES` (a larger file is
+ * not even read), its signature must check under `publicKey`, and its manifest must name this
+ * app, a version newer than the installed one, and well-formed files of the app with an
  * `index.html`. Throws, saying why, otherwise.
  */
-export async function openPackage(bytes: Uint8Array<ArrayBuffer>, checks: PackageChecks): Promise<UpdatePackage> {
+export async function openPackage(file: Blob | Uint8Array<ArrayBuffer>, checks: PackageChecks): Promise<UpdatePackage> {
+  const size = file instanceof Blob ? file.size : file.length;
+  if (size > MAX_PACKAGE_BYTES) refuse(`larger than ${MAX_PACKAGE_BYTES} bytes`);
+  const bytes = file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file;
   const end = bytes.indexOf(NEWLINE);
   if (end < 0) refuse('no signature line');
   const signature = fromBase64(new TextDecoder().decode(bytes.subarray(0, end)).trim());
@@ -68,10 +68,11 @@ export async function openPackage(bytes: Uint8Array<ArrayBuffer>, checks: Packag
   }
   const entries = manifest.files && typeof manifest.files === 'object' ? Object.entries(manifest.files) : [];
   if (!entries.some(([path]) => path === 'index.html')) refuse('no index.html');
+  const stray = entries.find(([path]) => !isPackagePath(path));
+  if (stray) refuse(`${JSON.stringify(stray[0])} is not a file of the app`);
 
   const files = entries.map(([path, entry]): PackageFile => {
     const { type, data } = (entry ?? {}) as { type?: unknown; data?: unknown };
-    if (!isSafePath(path)) refuse(`unsafe path ${path}`);
     if (typeof type !== 'string' || !type) refuse(`no type for ${path}`);
     const content = typeof data === 'string' ? fromBase64(data) : null;
     if (!content) refuse(`no data for ${path}`);

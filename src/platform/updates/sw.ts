@@ -1,7 +1,10 @@
 // The service worker of the web build. It serves the files of the installed update package
 // in place of the server's and leaves every other request alone. The page verifies a
-// package before it hands the files over (see web.ts).
+// package before it hands the files over (see web.ts); the worker still stores and serves
+// only files a build makes, so that no package, nor one stored before that rule, can answer
+// for the service or anything else of the origin.
 import type { PackageFile } from './package';
+import { isPackagePath } from './rules';
 
 /** From the page: store these files as the installed package. Answered `true` on the port once stored. */
 export interface InstallMessage {
@@ -49,12 +52,17 @@ function fileAddress(url: string): string {
   return address.pathname.endsWith('/') ? `${address.href}index.html` : address.href;
 }
 
+/** Whether an address is one of the app's own files, which a package may replace. */
+function isAppFile(address: string): boolean {
+  return address.startsWith(scope) && isPackagePath(address.slice(scope.length));
+}
+
 async function readInstalled(): Promise<Installed | null> {
   const pointer = await caches.match(scope, { cacheName: POINTER_CACHE });
   if (!pointer) return null;
   const name = await pointer.text();
   const keys = await (await caches.open(name)).keys();
-  return { cache: name, urls: new Set(keys.map((request) => request.url)) };
+  return { cache: name, urls: new Set(keys.map((request) => request.url).filter(isAppFile)) };
 }
 
 let installed: Installed | null = null;
@@ -70,6 +78,8 @@ let loading: Promise<void> | null = readInstalled().then(
 );
 
 async function store(message: InstallMessage): Promise<void> {
+  const stray = message.files.find((file) => !isPackagePath(file.path));
+  if (stray) throw new Error(`${stray.path} is not a file of the app`);
   const name = PACKAGE_CACHE + message.version;
   await caches.delete(name);
   const cache = await caches.open(name);
@@ -115,9 +125,10 @@ worker.addEventListener('install', () => void worker.skipWaiting());
 
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (request.method !== 'GET' || !request.url.startsWith(scope)) return;
+  const address = fileAddress(request.url);
+  if (request.method !== 'GET' || !isAppFile(address)) return;
   // Decided at once where possible: requests outside the package never pass through the worker.
-  if (!loading && !installed?.urls.has(fileAddress(request.url))) return;
+  if (!loading && !installed?.urls.has(address)) return;
   event.respondWith(serve(request));
 });
 

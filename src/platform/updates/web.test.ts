@@ -1,6 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { packFiles, publicKeyText } from '../../../build/update-package';
+import { publicKeyText } from '../../../build/update-key';
+import { packFiles } from '../../../build/update-package';
+import { MAX_PACKAGE_BYTES } from './rules';
 import type { InstallMessage } from './sw';
 import { WebUpdates } from './web';
 
@@ -73,6 +75,16 @@ describe('web install of an update package', () => {
     await expect(new WebUpdates(address).install(file(), options)).rejects.toThrow();
     expect(register).not.toHaveBeenCalled();
     expect(worker.received).toEqual([]);
+  });
+
+  it('refuses a file over the size limit without reading it', async () => {
+    const worker = new FakeWorker('activated');
+    const register = fakeContainer(worker);
+    const big = new Blob([new Uint8Array(MAX_PACKAGE_BYTES + 1)]);
+    const read = vi.spyOn(big, 'arrayBuffer');
+    await expect(new WebUpdates('./sw.js').install(big, options)).rejects.toThrow(/larger than/);
+    expect(read).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
   });
 
   it('fails when the worker cannot store the package or dies installing', async () => {

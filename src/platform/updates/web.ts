@@ -42,7 +42,7 @@ export class WebUpdates implements UpdateService {
   constructor(private readonly worker: string | null) {}
 
   async install(file: Blob, options: InstallOptions): Promise<void> {
-    const pkg = await openPackage(new Uint8Array(await file.arrayBuffer()), options);
+    const pkg = await openPackage(file, options);
     if (!this.worker || typeof navigator.serviceWorker === 'undefined') {
       throw new PlatformError('unavailable', 'no service worker to serve an installed package');
     }

@@ -1,5 +1,5 @@
 import { expect, test, type APIResponse, type Page, type Route } from '@playwright/test';
-import { CENTRE, demoSmsCode, logInAsWorker } from './fixtures';
+import { CENTRE, demoSmsCode, logInAsWorker, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -47,8 +47,7 @@ async function afterTheReply(page: Page): Promise<void> {
 }
 
 test('a recharge left while its order is created asks for no payment', async ({ page }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const errors = watchErrors(page);
   await logInAsWorker(page);
   await page.goto('about:blank');
   await page.goto('/#wallet');
@@ -79,8 +78,7 @@ test('a recharge left while its order is created asks for no payment', async ({ 
 });
 
 test('a registration left while it is sent neither toasts its success nor fills the login form', async ({ page }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const errors = watchErrors(page);
   const { retry } = test.info();
   const username = `leaver${retry}`;
   const mobile = `1394${retry}${String(1).padStart(6, '0')}`;
@@ -118,8 +116,7 @@ test('a registration left while it is sent neither toasts its success nor fills 
 test('a sign-up left for the job list while its order is created submits nothing and opens nothing', async ({
   page,
 }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const errors = watchErrors(page);
   await logInAsWorker(page);
   await page.getByRole('button', { name: '最新工作' }).click();
   const list = screen(page, 'workslist');

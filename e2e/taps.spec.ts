@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, logInAsWorker, registerThroughService } from './fixtures';
+import { CENTRE, logInAsEmployer, logInAsWorker, registerThroughService, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -76,8 +76,7 @@ test('a double tap on "已到岗 ( 需定位 )" reports the arrival once and doe
   playwright,
   baseURL,
 }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const errors = watchErrors(page);
   await logInAsEmployer(page);
   const jid = await employerJob(page);
   const employer = await session(await playwright.request.newContext({ baseURL }), 'employer');
@@ -110,8 +109,7 @@ for (const [i, { tab, from, control, to }] of [
     playwright,
     baseURL,
   }) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
+    const errors = watchErrors(page);
     await logInAsEmployer(page);
     const jid = await employerJob(page);
     const employer = await session(await playwright.request.newContext({ baseURL }), 'employer');
@@ -143,8 +141,7 @@ for (const [i, { tab, from, control, to }] of [
 }
 
 test('a double tap on "完成" changes the password once, with no refusal of the old one after it', async ({ page }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const errors = watchErrors(page);
   const { retry } = test.info();
   const username = `pwtap${retry}`;
   await registerThroughService(page, username, `1393${retry}${String(99).padStart(6, '0')}`, 'abc123');

@@ -48,7 +48,13 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/e2e-service.mjs',
-    env: { MINTARO_PORT: String(port), MINTARO_HOST: '127.0.0.1', MINTARO_STATIC: process.env.E2E_DIST ?? 'dist' },
+    env: {
+      MINTARO_PORT: String(port),
+      MINTARO_HOST: '127.0.0.1',
+      MINTARO_STATIC: process.env.E2E_DIST ?? 'dist',
+      // every account the tests register asks for its SMS code from this one address
+      MINTARO_SMS_PER_ADDRESS: '100',
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

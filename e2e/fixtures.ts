@@ -30,13 +30,13 @@ export function watchErrors(page: Page): Error[] {
 }
 
 /**
- * Logs the demo worker in through the service and marks the app logged in, as a login on
- * the phone leaves it, then starts the app afresh.
+ * Logs the demo worker (or another worker's account) in through the service and marks the
+ * app logged in, as a login on the phone leaves it, then starts the app afresh.
  */
-export async function logInAsWorker(page: Page): Promise<void> {
+export async function logInAsWorker(page: Page, username = 'worker', password = 'worker123'): Promise<void> {
   await page.goto('/');
   const login = await page.request.post('service/login', {
-    form: { username: 'worker', password: 'worker123', is_ajax: 1 },
+    form: { username, password, is_ajax: 1 },
   });
   expect((await login.json()).err).toBe(0);
   await page.evaluate(() => {
@@ -72,6 +72,33 @@ export async function staffJob(page: Page): Promise<number> {
   }
   expect(best.waiting).toBeGreaterThan(10);
   return best.id;
+}
+
+/** Registers an account through the service, as the registration form would. */
+export async function registerThroughService(
+  page: Page,
+  username: string,
+  mobile: string,
+  password: string,
+): Promise<void> {
+  await page.goto('/');
+  const sms = await page.request.post('service/user/login/verify_mobile', { form: { is_ajax: 1, mobile } });
+  expect((await sms.json()).err).toBe(0);
+  const verify = await demoSmsCode(mobile);
+  const form = {
+    username,
+    repassword: password,
+    password,
+    verify,
+    is_ajax: 1,
+    type: 1,
+    email: `${username}@m.example`,
+    mobile,
+    unionid: '',
+    ref_code: '',
+  };
+  const registered = await page.request.post('service/register', { form });
+  expect(await registered.json()).toEqual({ err: 0, msg: '注册成功' });
 }
 
 /** The messages the service sent in demo mode to `to` (a mobile number or an address), from its log. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoMessages, demoSmsCode, watchErrors } from './fixtures';
+import { demoMessages, demoSmsCode, registerThroughService, watchErrors } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const centre = (page: Page) => screen(page, 'user');
@@ -15,28 +15,6 @@ async function openLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: '个人中心' }).click();
   await centre(page).getByRole('button', { name: '头像' }).click();
   await expect(login(page).getByRole('heading', { name: '用户登录' })).toBeVisible();
-}
-
-/** Registers an account through the service, as the registration form would. */
-async function registerThroughService(page: Page, username: string, mobile: string, password: string): Promise<void> {
-  await page.goto('/');
-  const sms = await page.request.post('service/user/login/verify_mobile', { form: { is_ajax: 1, mobile } });
-  expect((await sms.json()).err).toBe(0);
-  const verify = await demoSmsCode(mobile);
-  const form = {
-    username,
-    repassword: password,
-    password,
-    verify,
-    is_ajax: 1,
-    type: 1,
-    email: `${username}@m.example`,
-    mobile,
-    unionid: '',
-    ref_code: '',
-  };
-  const registered = await page.request.post('service/register', { form });
-  expect(await registered.json()).toEqual({ err: 0, msg: '注册成功' });
 }
 
 async function logIn(page: Page, username: string, password: string): Promise<void> {

@@ -89,6 +89,19 @@ describe('employer application', () => {
   });
 });
 
+it('applies once for a double tap', async () => {
+  answer(
+    'GET user/profile/group_status',
+    { json: { err: 0, msg: '提交成功' } },
+    { json: { err: 1, msg: '已提交申请' } },
+  );
+  const { host, tap } = await openSettings();
+  await tap('申请成为用工单位');
+  await tap('申请成为用工单位');
+  expect(sent('GET user/profile/group_status')).toHaveLength(1);
+  expect(host.dialogs.toasts).toEqual(['提交成功，等待审核中']);
+});
+
 describe('logout', () => {
   it('asks first and does nothing on the second button', async () => {
     const { host, tap } = await openSettings();

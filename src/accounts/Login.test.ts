@@ -5,7 +5,7 @@ import { SessionStore, SettingsStore } from '../core/stores';
 import { settings } from '../core/settings';
 import { notify } from '../core/host';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
-import { allByRole, byRole, field as fieldIn, fill, tap } from '../test/queries';
+import { allByRole, byRole, field as fieldIn, fill, settleTaps, tap } from '../test/queries';
 import { answer, sent } from '../test/service';
 
 const profile = {
@@ -78,7 +78,8 @@ describe('login form', () => {
         ['is_ajax', '1'],
       ],
     ]);
-    // the busy flag is cleared with the reply
+    // a moment after the reply the next tap is the user's own
+    await settleTaps();
     await tapLogin();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent('POST login')).toHaveLength(2);
@@ -108,6 +109,7 @@ describe('login form', () => {
     await vi.advanceTimersByTimeAsync(settings.requestTimeout);
     await vi.waitFor(() => expect(host.dialogs.toasts).toEqual(['提交失败，请检查网络']));
     answer('POST login', { json: { err: 1, msg: '账号或密码错误' } });
+    await settleTaps();
     await tapLogin();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent('POST login')).toHaveLength(2);
@@ -135,6 +137,19 @@ describe('a login the service accepts', () => {
     expect(host.open()).toContain('login');
     await vi.advanceTimersByTimeAsync(201);
     expect(host.open()).not.toContain('login');
+  });
+
+  it('logs in once for a double tap whose second tap comes while the profile loads', async () => {
+    const { type, tapLogin } = await openLogin();
+    answer('POST login', { json: { err: '0', msg: '登录成功' } });
+    answer('GET user/profile/index', 'hang');
+    await type('账号', 'worker');
+    await type('密码', 'worker123');
+    await tapLogin();
+    await vi.waitFor(() => expect(sent('GET user/profile/index')).toHaveLength(1));
+    await tapLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent('POST login')).toHaveLength(1);
   });
 
   it('stays open with the session saved when the profile cannot be loaded', async () => {

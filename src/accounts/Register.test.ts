@@ -234,6 +234,46 @@ describe('submission', () => {
     expect(sent('POST register')).toHaveLength(2);
   });
 
+  it('refuses a second submission after a success, while the screen leaves', async () => {
+    const { host, fillForm, requestCode, agree, submit } = await openRegister();
+    answer('POST user/login/verify_mobile', SMS_SENT);
+    answer('POST register', { json: { err: '0', msg: '注册成功' } }, { json: { err: 1, msg: '账号已存在' } });
+    await fillForm();
+    await requestCode();
+    await agree();
+    await submit();
+    await vi.advanceTimersByTimeAsync(500);
+    await submit();
+    expect(host.dialogs.toasts.at(-1)).toBe('资料提交中，请勿重复操作');
+    expect(sent('POST register')).toHaveLength(1);
+  });
+
+  it('closed while the registration runs, neither toasts its outcome nor fills the login form', async () => {
+    const { host, log, button, fillForm, requestCode, agree, submit } = await openRegister();
+    answer('POST user/login/verify_mobile', SMS_SENT);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer('POST register', async () => {
+      await held;
+      return { json: { err: '0', msg: '注册成功' } };
+    });
+    await fillForm();
+    await requestCode();
+    await agree();
+    const toasts = host.dialogs.toasts.length;
+    await submit();
+    await tap(button('返回'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['map', 'login']);
+    release();
+    await vi.waitFor(() => expect(sent('POST register')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(host.dialogs.toasts).toHaveLength(toasts);
+    expect(log).toEqual([]);
+    expect(host.open()).toEqual(['map', 'login']);
+    expect(document.querySelector('.busy-overlay')).toBeNull();
+  });
+
   it('refuses a second submission while the first runs', async () => {
     const { host, fillForm, requestCode, agree, submit } = await openRegister();
     answer('POST user/login/verify_mobile', SMS_SENT);

@@ -75,6 +75,27 @@ describe('password change', () => {
     expect(host.open()).not.toContain('userpaypw');
   });
 
+  it('sends once for a double tap on "完成", and nothing more before the screen has gone', async () => {
+    const { host, page } = await openChange();
+    answer(
+      'POST user/profile/editpw',
+      { json: { err: '0', msg: '密码修改成功' } },
+      { json: { err: 1, msg: '原密码错误' } },
+    );
+    await fill(field(page, '原 密 码'), '123456');
+    await fill(field(page, '新 密 码'), '654321');
+    await fill(field(page, '确认密码'), '654321');
+    const done = byRole(page, 'button', '完成');
+    await tap(done);
+    await tap(done);
+    await vi.advanceTimersByTimeAsync(500);
+    await tap(done);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(sent('POST user/profile/editpw')).toHaveLength(1);
+    expect(host.dialogs.toasts).toEqual(['密码修改成功']);
+    expect(host.open()).not.toContain('userpaypw');
+  });
+
   it.each<[string, Scripted, string]>([
     ['a refusal', { json: { err: 1, msg: '原密码错误' } }, '原密码错误'],
     ['a transport failure', 'fail', '修改失败，请检查网络'],

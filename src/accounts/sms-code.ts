@@ -15,7 +15,7 @@ export const blurFields = (): void => (document.activeElement as HTMLElement | n
  * 60 seconds in the button's label before it sends again. `requested` stays set once a code
  * went out while the screen is open.
  */
-export function useSmsCode(screen: Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting'>) {
+export function useSmsCode(screen: Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting' | 'run'>) {
   const label = ref('验证手机');
   const counting = ref(false);
   const requested = ref(false);

@@ -3,6 +3,7 @@ import { usePlatform } from '../platform';
 import { RecordingDialogs } from '../test/dialogs';
 import { answer, sent } from '../test/service';
 import { categoryTitle, flattenCategories, loadCategories, loadRegions, type CategoryNode } from './lookups';
+import { ScreenRun } from './host/run';
 import type { ScreenContext } from './screen';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
@@ -20,7 +21,7 @@ beforeEach(() => {
   dialogs = new RecordingDialogs();
   usePlatform({ dialogs });
   writeBaseSettings(settings.serviceRoot);
-  screen = { showcssWaiting: vi.fn(), closecssWaiting: vi.fn() } as never;
+  screen = { showcssWaiting: vi.fn(), closecssWaiting: vi.fn(), run: () => new ScreenRun() } as never;
 });
 
 describe('flattenCategories', () => {

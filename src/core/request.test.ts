@@ -1,20 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { usePlatform } from '../platform';
 import { RecordingDialogs } from '../test/dialogs';
 import { answer } from '../test/service';
 import { ApiClient } from './api';
+import { ScreenRun } from './host/run';
 import { num, text } from './readers';
 import { detail, request, whenOk, whileBusy, type Reader, type RequestOptions } from './request';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
 import type { Scripted } from '../test/service';
 
-/** A screen's busy overlay as the host keeps it: up or down, and how often it was raised. */
+/** A screen's busy overlay as the host keeps it: up or down, and how often it was raised; and its run. */
 function overlay() {
   const state = { up: false, raised: 0 };
+  const run = new ScreenRun();
   return {
     state,
+    run,
     screen: {
+      run: () => run,
       showcssWaiting: () => {
         state.up = true;
         state.raised++;
@@ -97,6 +102,34 @@ describe('a request', () => {
     const refused = await send({ json: { err: 0, msg: '没有数据' } }, { read });
     expect(refused.outcome).toEqual({ kind: 'refused', msg: '没有数据' });
     expect(refused.toasts).toEqual(['没有数据']);
+  });
+});
+
+describe('a request of a screen that closes while it runs', () => {
+  it.each<[string, { json: unknown } | 'fail']>([
+    ['accepted', { json: { err: 0, msg: '成功' } }],
+    ['refused', { json: { err: 1, msg: '没有权限' } }],
+    ['unanswered', 'fail'],
+  ])('%s: nothing is toasted, the overlay goes and the outcome never comes', async (_, reply) => {
+    writeBaseSettings(settings.serviceRoot);
+    const dialogs = new RecordingDialogs();
+    usePlatform({ dialogs });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer('GET thing', async () => {
+      await held;
+      return reply;
+    });
+    const { state, run, screen } = overlay();
+    let settled = false;
+    void request(screen, ApiClient.get('thing'), { offline: OFFLINE }).then(() => (settled = true));
+    await vi.waitFor(() => expect(state.up).toBe(true));
+    run.end();
+    release();
+    await vi.waitFor(() => expect(state.up).toBe(false));
+    await flushPromises();
+    expect(settled).toBe(false);
+    expect(dialogs.toasts).toEqual([]);
   });
 });
 

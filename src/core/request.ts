@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { isOk, type ApiResult } from './api';
+import { never } from './host/run';
 import { filled, record, text, type Raw } from './readers';
 import type { ScreenContext } from './screen';
 
@@ -25,6 +26,8 @@ export interface RequestOptions {
 }
 
 type Busy = Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting'>;
+/** The screen a request is made for: its overlay, and its run, which the reply must find still open. */
+type Asking = Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting' | 'run'>;
 
 /** Keeps the screen's busy overlay up while `work` runs, and takes it down however it ends. */
 export async function whileBusy<T>(screen: Busy, work: Promise<T>): Promise<T> {
@@ -60,25 +63,29 @@ export function detail<T>(read: (info: Raw) => T): Reader<T | null> {
  * A request of a screen: the busy overlay while it runs, the screen's toasts for a refusal
  * and a transport failure, and the outcome for the rest. A reply that is not a record
  * (null, a list, a bare value) counts as a refusal without a message. Without a reader the
- * reply is a status reply.
+ * reply is a status reply. A screen that has closed (or been reloaded) while the request ran
+ * never hears of it: its overlay goes, nothing is toasted and the outcome never comes, so
+ * none of the steps that would follow it is taken.
  */
 export function request<T>(
-  screen: Busy,
+  screen: Asking,
   call: Promise<ApiResult<unknown>>,
   options: RequestOptions & { read: Reader<T> },
 ): Promise<Outcome<T>>;
 export function request(
-  screen: Busy,
+  screen: Asking,
   call: Promise<ApiResult<unknown>>,
   options?: RequestOptions,
 ): Promise<Outcome<null>>;
 export async function request<T>(
-  screen: Busy,
+  screen: Asking,
   call: Promise<ApiResult<unknown>>,
   options: RequestOptions & { read?: Reader<T | null> } = {},
 ): Promise<Outcome<T | null>> {
   const { busy = true, offline, refused = true, read = status } = options;
+  const run = screen.run();
   const result = busy ? await whileBusy(screen, call) : await call;
+  if (!run.open) return never();
   if (!result.ok) {
     if (offline) platform.dialogs.toast(offline);
     return { kind: 'offline' };

@@ -15,7 +15,8 @@ import {
 import { setBackHandler } from './host/back';
 import { closeBusy, showBusy } from './host/busy';
 import { setHandlers } from './host/messages';
-import { setReopenHandler } from './host/stack';
+import { ScreenRun } from './host/run';
+import { runOf, setReopenHandler } from './host/stack';
 
 /** What a screen knows of itself and how it reaches the host. */
 export interface ScreenContext {
@@ -23,6 +24,13 @@ export interface ScreenContext {
   readonly name: PageName;
   /** The parameters of the screen's own address. */
   readonly params: Readonly<Record<string, string>>;
+  /**
+   * This run of the screen, which ends when the screen starts to close or is reloaded. What
+   * the screen does once its run has ended goes nowhere: it opens, closes, shows or embeds nothing.
+   */
+  run(): Pick<ScreenRun, 'open' | 'later'>;
+  /** Resolves `ms` later while this run of the screen lasts; never once it has ended. */
+  later(ms: number): Promise<void>;
   /** Opens another screen with this one as its opener. */
   open(address: Address, animation?: Animation, duration?: number): void;
   /** Embeds a screen inside this one. */
@@ -49,24 +57,38 @@ export interface NamedScreen<P extends PageName> extends ScreenContext {
   onNotify(handlers: Handlers<P>): void;
 }
 
+/** The run of a screen that is no longer drawn. */
+const ENDED = new ScreenRun();
+ENDED.end();
+
 const KEY: InjectionKey<NamedScreen<PageName>> = Symbol('screen');
 
 export function provideScreen(entry: ScreenEntry): ScreenContext {
   // Every name on the stack came in through a typed address (or is a test's stand-in).
   const name = entry.name as PageName;
+  const run = () => runOf(entry.key) ?? ENDED;
+  // A timer or a reply of a screen that has gone would act on the screen of its name opened since.
+  const whileOpen =
+    <A extends unknown[]>(act: (...args: A) => void) =>
+    (...args: A) => {
+      if (run().open) act(...args);
+    };
   const context: NamedScreen<PageName> = {
     name,
     params: { ...entry.params },
-    open: (address, animation, duration) => openScreen(address, { animation, duration, from: name }),
-    embed: (address, placement) => embedScreen(name, address, placement),
-    close: (animation, duration) => closeScreen(name, animation, duration),
-    hide: (animation, duration) => hideScreen(name, animation, duration),
-    show: (animation, duration) => showScreen(name, animation, duration),
+    run,
+    later: (ms) => run().later(ms),
+    open: whileOpen((address, animation, duration) => openScreen(address, { animation, duration, from: name })),
+    embed: whileOpen((address, placement) => embedScreen(name, address, placement)),
+    close: whileOpen((animation, duration) => closeScreen(name, animation, duration)),
+    hide: whileOpen((animation, duration) => hideScreen(name, animation, duration)),
+    show: whileOpen((animation, duration) => showScreen(name, animation, duration)),
     onNotify: (handlers) => setHandlers(name, handlers),
     onBack: (fn) => setBackHandler(name, fn),
     onReopen: (fn) => setReopenHandler(name, fn),
-    showcssWaiting: () => showBusy(entry),
-    closecssWaiting: () => closeBusy(entry),
+    // A closing screen's overlay goes with it; its fade would outlive it.
+    showcssWaiting: whileOpen(() => showBusy(entry)),
+    closecssWaiting: whileOpen(() => closeBusy(entry)),
   };
   provide(KEY, context);
   return context;

@@ -83,7 +83,7 @@ export async function loadProfile(
   if (afterLogin) {
     notify('user', 'loaduserdata');
     notify('map', 'changeact');
-    setTimeout(() => screen.close('fade-out', 200), 1000);
+    void screen.later(1000).then(() => screen.close('fade-out', 200));
   }
   onStored();
   return true;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { handOver, openScreen } from '../core/host';
 import type { ScreenMessages } from '../screens';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
-import { byRole, field, fill, tap, textOf } from '../test/queries';
+import { byRole, field, fill, settleTaps, tap, textOf } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
 import { fakeUploads, takePhoto } from '../test/uploads';
 
@@ -184,11 +184,13 @@ describe('a new company', () => {
     ];
     for (const [fix, message] of steps) {
       host.dialogs.toasts.length = 0;
+      await settleTaps();
       await save();
       expect(host.dialogs.toasts).toEqual([message]);
       await fix();
     }
     answer('POST user/profile/comp_auth', { json: { err: 0, msg: '保存成功，等待审核' } });
+    await settleTaps();
     await save();
     expect(sent('POST user/profile/comp_auth').map((r) => r.form)).toEqual([
       [

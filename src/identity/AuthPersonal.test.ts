@@ -153,6 +153,23 @@ describe('saving', () => {
     ]);
   });
 
+  it('sends one update for a double tap on "保存"', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer('POST user/profile/index', async () => {
+      await held;
+      return profileOk;
+    });
+    const { host, page, save } = await openAuth();
+    await fill(field(page, '真实姓名'), '张叁');
+    await save();
+    await save();
+    release();
+    await vi.waitFor(() => expect(host.dialogs.toasts).toEqual(['更新成功']));
+    expect(sent('POST user/profile/index')).toHaveLength(1);
+    expect(host.dialogs.toasts).toEqual(['更新成功']);
+  });
+
   it('a profile update without a reply says so and stores nothing', async () => {
     answer('POST user/profile/index', 'fail');
     const { host, page, save } = await openAuth();

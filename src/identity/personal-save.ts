@@ -10,9 +10,9 @@ const OFFLINE = '提交失败，请检查网络';
 /**
  * The save of the personal authentication: the photos first, sent without waiting for
  * their answer, then the name and number unless they are unchanged or the account is
- * authenticated already.
+ * authenticated already. It ends once both are answered.
  */
-export function usePersonalSave(screen: ScreenContext): (form: PersonalForm) => void {
+export function usePersonalSave(screen: ScreenContext): (form: PersonalForm) => Promise<void> {
   async function sendPhotos(ids: string): Promise<void> {
     const reply = await request(
       screen,
@@ -37,11 +37,12 @@ export function usePersonalSave(screen: ScreenContext): (form: PersonalForm) => 
     platform.dialogs.toast('更新成功');
   }
 
-  return (form) => {
+  return async (form) => {
     const plan = personalPlan(form, readPersonalStored());
     if ('problem' in plan) return platform.dialogs.toast(plan.problem);
-    if (plan.photos !== null) void sendPhotos(plan.photos);
-    if (plan.refusal) return platform.dialogs.toast(plan.refusal);
-    if (plan.update) void sendProfile(plan.update, form);
+    const photos = plan.photos !== null ? sendPhotos(plan.photos) : undefined;
+    if (plan.refusal) platform.dialogs.toast(plan.refusal);
+    else if (plan.update) await sendProfile(plan.update, form);
+    await photos;
   };
 }

@@ -24,7 +24,6 @@ export function useResume(screen: ScreenContext) {
   const labels = reactive({ category: '', workType: '' });
   const photo = reactive(emptySlot(defaultHead));
   const categories = shallowRef<CategoryEntry[]>([]);
-  let saving = false;
 
   async function start(): Promise<void> {
     view.value = 'none';
@@ -87,11 +86,8 @@ export function useResume(screen: ScreenContext) {
   async function save(): Promise<void> {
     const problem = resumeProblem(form);
     if (problem) return platform.dialogs.toast(problem);
-    if (saving) return;
-    saving = true;
     const { path, fields } = resumeSave(form);
     const reply = await request(screen, ApiClient.post(path, fields), { offline: '提交失败，请检查网络' });
-    saving = false;
     if (reply.kind !== 'ok') return;
     if (reply.msg) platform.dialogs.toast(reply.msg);
     await start();

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openScreen } from '../core/host';
 import { SessionStore } from '../core/stores';
 import { mountHost, probeScreen } from '../test/host';
-import { allByText, byRole, tap, textOf, visible } from '../test/queries';
+import { allByText, byRole, settleTaps, tap, textOf, visible } from '../test/queries';
 import { answer, sent, type Scripted, type Sent } from '../test/service';
 import type { EvaluationRecord } from './readers';
 
@@ -96,6 +96,7 @@ describe('evaluatelist', () => {
   });
 
   it('fills the panel from the stored rating, sends it again and shows the new values only the next time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const { host, entry, panel, panelValues, line } = await open(
       ratings(rating(1, { content: { score: 8, sub: '', other: ',准时守则,外来标签' } })),
     );
@@ -109,6 +110,7 @@ describe('evaluatelist', () => {
     );
     await tap(byRole(panel(), 'button', '完成'));
     expect(visible(panel())).toBe(true);
+    await settleTaps();
     await tap(byRole(panel(), 'button', '完成'));
     expect(sent('POST user/jobs/evaluate').at(-1)!.form).toEqual([
       ['is_ajax', '1'],
@@ -126,6 +128,16 @@ describe('evaluatelist', () => {
     expect(line(1, '.score')).toBe('已评8分');
     await tap(byRole(entry(1), 'button', '重新评价'));
     expect(panelValues().tags).toEqual(['服从安排', '准时守则']);
+  });
+
+  it('sends a rating once for a double tap on "完成"', async () => {
+    const { host, entry, panel } = await open(ratings(rating(1)));
+    answer('POST user/jobs/evaluate', { json: { err: 1, msg: '评价记录不存在' } });
+    await tap(byRole(entry(1), 'button', '重新评价'));
+    await tap(byRole(panel(), 'button', '完成'));
+    await tap(byRole(panel(), 'button', '完成'));
+    expect(sent('POST user/jobs/evaluate')).toHaveLength(1);
+    expect(host.dialogs.toasts).toEqual(['评价记录不存在']);
   });
 
   it('offers the worker’s tags to a worker', async () => {

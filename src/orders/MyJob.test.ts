@@ -4,7 +4,7 @@ import { back, openScreen } from '../core/host';
 import { usePlatform } from '../platform';
 import { FakeMap } from '../test/map';
 import { mountHost, probeScreen } from '../test/host';
-import { allByRole, allByText, byRole, byText, tap, textOf } from '../test/queries';
+import { allByRole, allByText, byRole, byText, settleTaps, tap, textOf } from '../test/queries';
 import { answer, sent, type RecordedRequest, type Scripted, type Sent } from '../test/service';
 import type { OrderRecord } from './readers';
 
@@ -23,6 +23,8 @@ const field = (req: RecordedRequest, name: string) => req.query.find(([k]) => k 
 
 /** myjob over the map, with the replies of its order loads in turn and the position fix it gets. */
 async function open(lists: Scripted | Scripted[], fix: { lat: number; lng: number } | null = CENTRE) {
+  // Fake timers that keep time, so a test can let the taps a tap holds go.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   const map = new FakeMap();
   map.fix = fix;
   usePlatform({ map });
@@ -235,6 +237,46 @@ describe('myjob moves an order on', () => {
   });
 });
 
+describe('myjob takes one tap at a time', () => {
+  const statuses = () => sent('POST user/jobs/status_check').map((r) => r.form.find(([k]) => k === 'status')?.[1]);
+
+  it('a second tap on the control the arrival turned into, once it is drawn, cancels nothing', async () => {
+    const { host, el, entry, control } = await open([
+      orders(order(1, 2), order(2, 2)),
+      orders(order(1, 3), order(2, 2)),
+    ]);
+    answer('POST user/jobs/status_check', { json: { err: 0, msg: 'ok' } });
+    await tap(byRole(entry('SN1'), 'button', '已到岗 ( 需定位 )'));
+    await vi.waitFor(() => expect(control('SN1')).toEqual(['取消订单 ( 需定位 )']));
+    await tap(byRole(entry('SN1'), 'button', '取消订单 ( 需定位 )'));
+    await tap(byRole(entry('SN2'), 'button', '已到岗 ( 需定位 )'));
+    await tap(el.querySelector<HTMLElement>('.lines')!);
+    await flushPromises();
+    expect(statuses()).toEqual(['3']);
+    expect(host.open()).toEqual(['map', 'myjob']);
+    // the user's next tap, a moment later, is his own
+    await settleTaps();
+    await tap(byRole(entry('SN1'), 'button', '取消订单 ( 需定位 )'));
+    expect(statuses()).toEqual(['3', '19']);
+  });
+
+  it('two taps before the reply send the change once', async () => {
+    const { entry } = await open([orders(order(1, 1)), orders(order(1, 15))]);
+    let arrive: () => void = () => {};
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    answer('POST user/jobs/status_check', async () => {
+      await held;
+      return { json: { err: 0, msg: 'ok' } };
+    });
+    const button = byRole(entry('SN1'), 'button', '取消报名');
+    await tap(button);
+    await tap(button);
+    arrive();
+    await flushPromises();
+    expect(statuses()).toEqual(['15']);
+  });
+});
+
 describe('myjob rates the employer of an order', () => {
   const chip = (name: string) => byRole(document.body, 'button', name);
 
@@ -242,6 +284,7 @@ describe('myjob rates the employer of an order', () => {
     const { host, entry, panel, panelOpen } = await open(orders(order(1, 7)));
     answer('GET user/jobs/check_eval', { json: { err: 1, msg: '未评价' } });
     answer('POST user/jobs/evaluate', { json: { err: 0, msg: '评价成功' } });
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     expect(sent('GET user/jobs/check_eval').map((r) => r.query)).toEqual([
       [
@@ -254,6 +297,7 @@ describe('myjob rates the employer of an order', () => {
     expect(panel()!.querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('6');
     await tap(chip('准时守则'));
     await tap(chip('态度良好'));
+    await settleTaps();
     await tap(byRole(document.body, 'button', '完成'));
     await flushPromises();
     expect(sent('POST user/jobs/evaluate').map((r) => r.form)).toEqual([
@@ -271,6 +315,7 @@ describe('myjob rates the employer of an order', () => {
     expect(panelOpen()).toBe(false);
     expect(host.dialogs.toasts).toEqual(['评价成功']);
     // the next rating starts from the reset state
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     expect(panel()!.querySelectorAll('.chip.selected')).toHaveLength(0);
   });
@@ -281,6 +326,7 @@ describe('myjob rates the employer of an order', () => {
     answer('GET user/jobs/evaluate', {
       json: { err: 0, msg: 'ok', detail: { id: 12, content: { score: 9, sub: '结算及时', other: ',准时守则' } } },
     });
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     await flushPromises();
     expect(sent('GET user/jobs/evaluate').map((r) => r.query)).toEqual([
@@ -300,20 +346,26 @@ describe('myjob rates the employer of an order', () => {
     const { host, entry, panel, panelOpen } = await open(orders(order(1, 7)));
     answer('GET user/jobs/check_eval', { json: { err: 1 } });
     answer('POST user/jobs/evaluate', { json: { err: 1, msg: '评价失败' } }, 'fail');
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     await tap(chip('专业高效'));
+    await settleTaps();
     await tap(byRole(document.body, 'button', '完成'));
     await flushPromises();
     expect(panelOpen()).toBe(false);
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     expect([...panel()!.querySelectorAll('.chip.selected')].map(textOf)).toEqual(['专业高效']);
+    await settleTaps();
     await tap(byRole(document.body, 'button', '完成'));
     await flushPromises();
     expect(host.dialogs.toasts).toEqual(['评价失败', '提交失败，请检查网络']);
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     expect([...panel()!.querySelectorAll('.chip.selected')].map(textOf)).toEqual(['专业高效']);
     await tap(document.querySelector<HTMLElement>('.van-overlay')!);
     expect(panelOpen()).toBe(false);
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     expect(panel()!.querySelectorAll('.chip.selected')).toHaveLength(0);
   });
@@ -321,12 +373,14 @@ describe('myjob rates the employer of an order', () => {
   it('closes the panel on the back key before the screen, and resets it', async () => {
     const { host, entry, panel, panelOpen } = await open(orders(order(1, 7)));
     answer('GET user/jobs/check_eval', { json: { err: 1 } });
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     await tap(chip('专业高效'));
     back();
     await flushPromises();
     expect(panelOpen()).toBe(false);
     expect(host.open()).toContain('myjob');
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     expect(panel()!.querySelectorAll('.chip.selected')).toHaveLength(0);
     back();
@@ -342,6 +396,7 @@ describe('myjob rates the employer of an order', () => {
   ] as [string, Scripted, string][])('a check %s toasts %j and opens no panel', async (_, reply, toast) => {
     const { host, entry, panelOpen } = await open(orders(order(1, 7)));
     answer('GET user/jobs/check_eval', reply);
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     expect(host.dialogs.toasts).toEqual([toast]);
     expect(panelOpen()).toBe(false);
@@ -351,6 +406,7 @@ describe('myjob rates the employer of an order', () => {
     const { host, entry, panelOpen } = await open(orders(order(1, 7)));
     answer('GET user/jobs/check_eval', { json: { err: 0, id: 12 } });
     answer('GET user/jobs/evaluate', 'fail');
+    await settleTaps();
     await tap(byRole(entry('SN1'), 'button', '评价'));
     await flushPromises();
     expect(host.dialogs.toasts).toEqual(['检查失败，请检查网络']);

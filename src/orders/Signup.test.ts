@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { handOver, openScreen } from '../core/host';
+import { back, handOver, openScreen } from '../core/host';
 import type { ScreenMessages } from '../screens';
 import { mountHost, probeScreen } from '../test/host';
 import { allByText, byRole, tap, textOf } from '../test/queries';
@@ -188,6 +188,31 @@ describe('signup "确认"', () => {
       expect(sent('GET user/content/index')).toHaveLength(2);
     },
   );
+
+  it('left for the job list while the order is created, submits nothing and opens nothing', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    script({
+      'POST user/jobs': async () => {
+        await held;
+        return { json: { err: 0, msg: '创建成功', order_sn: 'SN2024001' } };
+      },
+    });
+    const { host, confirm } = await openSignup();
+    await confirm();
+    await vi.waitFor(() => expect(sent('POST user/jobs')).toHaveLength(1));
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    back();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['map', 'workslist']);
+    release();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent('POST user/jobs/status_check')).toEqual([]);
+    expect(host.open()).toEqual(['map', 'workslist']);
+    expect(host.dialogs.toasts).toEqual([]);
+  });
 
   it('creates one order for a double tap', async () => {
     script();

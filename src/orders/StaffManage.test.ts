@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openScreen } from '../core/host';
 import { usePlatform } from '../platform';
 import { mountHost, probeScreen } from '../test/host';
-import { allByRole, byRole, tap, textOf, visible } from '../test/queries';
+import { allByRole, byRole, settleTaps, tap, textOf, visible } from '../test/queries';
 import { answer, sent, type Scripted, type Sent } from '../test/service';
 import type { OrderRecord } from './readers';
 import type { StaffScreen } from './staff-layout';
@@ -40,6 +40,8 @@ const dialled: string[] = [];
 /** A staff screen for the job, with its counts and the replies of its page loads in turn. */
 async function open(side: StaffScreen, pages: Scripted | Scripted[], counts: object = { 1: 1 }) {
   dialled.length = 0;
+  // Fake timers that keep time, so a test can let the taps a tap holds go.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   usePlatform({ dialer: { dial: (n: string) => void dialled.push(n) } });
   answer('GET index/index/category', { json: { err: 0, list: [{ id: 5, title: '餐饮' }] } });
   answer('GET user/jobs/orderstatus', { json: { err: 0, msg: 'ok', list: counts } });
@@ -172,6 +174,39 @@ describe('staffmanage moves orders on', () => {
     expect(sent('GET user/order/detail')).toEqual([]);
   });
 
+  it.each([
+    ['待审核', 1, '审核报名', '2'],
+    ['报名完成', 2, '取消订单 ( 未到岗 )', '16'],
+    ['到岗确认', 3, '确认到岗', '4'],
+  ])(
+    'in "%s" (status %i) a second tap on "%s", once the first order has left, changes nothing of the next',
+    async (tab, status, control, to) => {
+      const first = tab === '待审核';
+      const { entry, entries, enter } = await open('staffmanage', [
+        ...(first ? [] : [page([])]),
+        page([order(1, status), order(2, status)]),
+        page([order(2, status)]),
+      ]);
+      if (!first) await enter(tab);
+      answer('POST user/jobs/status_check', { json: { err: 0, msg: 'ok' } });
+      await tap(byRole(entry('SN1'), 'button', control));
+      await vi.waitFor(() => expect(entries()).toEqual(['SN2']));
+      // the next order has moved up under the finger
+      await tap(byRole(entry('SN2'), 'button', control));
+      await tap(entry('SN2').querySelector<HTMLElement>('.created')!);
+      await flushPromises();
+      const changes = () => sent('POST user/jobs/status_check').map((r) => [r.form[1]![1], r.form[2]![1]]);
+      expect(changes()).toEqual([['SN1', to]]);
+      expect(sent('GET user/order/detail')).toEqual([]);
+      await settleTaps();
+      await tap(byRole(entry('SN2'), 'button', control));
+      expect(changes()).toEqual([
+        ['SN1', to],
+        ['SN2', to],
+      ]);
+    },
+  );
+
   it('a refused change toasts its msg and keeps the list', async () => {
     const { host, entry, entries } = await open('staffmanage', page([order(1, 1)]));
     answer('POST user/jobs/status_check', { json: { err: 1, msg: '订单状态已变更，请刷新后再试' } });
@@ -196,6 +231,7 @@ describe('staffmanage moves orders on', () => {
     await tap(minus);
     await tap(minus);
     answer('POST user/jobs/status_check', { json: { err: 0, msg: '工时已确认：6 小时' } });
+    await settleTaps();
     await tap(byRole(hours(), 'button', '确 定'));
     await flushPromises();
     expect(form('POST user/jobs/status_check')).toEqual([
@@ -205,6 +241,7 @@ describe('staffmanage moves orders on', () => {
       ['working', '6'],
     ]);
     expect(visible(hours())).toBe(false);
+    await settleTaps();
     await tap(byRole(entry('SN5'), 'button', '确认工时'));
     expect(hoursValue()).toBe('8');
   });
@@ -277,6 +314,7 @@ describe('staffmanage rates a worker', () => {
       ['type', '3'],
     ]);
     expect(panelShown()).toBe(true);
+    await settleTaps();
     await tap(byRole(document.querySelector<HTMLElement>('.evaluation-panel')!, 'button', '完成'));
     expect(sent('POST user/jobs/evaluate')).toEqual([]);
     arrive();
@@ -310,6 +348,7 @@ describe('staffmanage rates a worker', () => {
       answer('GET user/jobs/check_eval', { json: { err: 1, msg: '未评价' } });
       answer('POST user/jobs/evaluate', reply);
       await tap(byRole(entry('SN1'), 'button', '评价'));
+      await settleTaps();
       await tap(byRole(document.querySelector<HTMLElement>('.evaluation-panel')!, 'button', '完成'));
       expect(sent('POST user/jobs/evaluate')[0]!.form[2]).toEqual(['type', side === 'staffmanage' ? '3' : '2']);
       expect(host.dialogs.toasts).toEqual([toast]);
@@ -378,12 +417,14 @@ describe('staffmanageadmin', () => {
       { json: { err: 1, msg: '请填写工时' } },
       { json: { err: 0, msg: '工时已确认：8 小时' } },
     );
+    await settleTaps();
     await tap(byRole(hours(), 'button', '确 定'));
     expect(form('POST user/jobs/status_check')[3]).toEqual(['working', '9']);
     expect(host.dialogs.toasts).toEqual(['请填写工时']);
     expect(visible(hours())).toBe(true);
     expect(hoursValue()).toBe('8');
     const loads = sent('POST user/jobs/orderlist').length;
+    await settleTaps();
     await tap(byRole(hours(), 'button', '确 定'));
     await flushPromises();
     expect(visible(hours())).toBe(false);
@@ -399,9 +440,11 @@ describe('staffmanageadmin', () => {
     const overlay = [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => visible(o))!;
     overlay.click();
     await flushPromises();
+    await settleTaps();
     await tap(byRole(entry('SN6'), 'button', '确认工时'));
     expect(hoursValue()).toBe('9');
     await tap(byRole(hours(), 'button', '关闭'));
+    await settleTaps();
     await tap(byRole(entry('SN6'), 'button', '确认工时'));
     expect(hoursValue()).toBe('8');
   });

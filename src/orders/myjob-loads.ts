@@ -86,8 +86,9 @@ export function useMyJobs(screen: ScreenContext) {
       offline: '提交失败，请检查网络',
     });
     if (changed.kind !== 'ok') return;
-    void loadAll();
+    const reloaded = loadAll();
     platform.dialogs.toast('操作成功！');
+    await reloaded;
   }
 
   return { state, loadAll, loadMore, toggle, change };

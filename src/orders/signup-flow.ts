@@ -1,6 +1,5 @@
 // The sign-up after "确认": the resume check, the new order, its submission, and the way
 // on to the worker's order list.
-import { onUnmounted } from 'vue';
 import { platform } from '../platform';
 import { closeScreen } from '../core/host';
 import { request } from '../core/request';
@@ -20,14 +19,11 @@ const CLOSE_MS = 3000;
 /** The toast about the missing resume stays a moment before the resume screen covers it. */
 const TO_RESUME_MS = 500;
 
+/**
+ * "确认" and its steps to the end of the way on to the order list, which the screen runs as
+ * one tap's work: a second tap meanwhile would create a second order.
+ */
 export function useSignup(screen: ScreenContext, job: () => SignupJob) {
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms));
-  onUnmounted(() => timers.forEach(clearTimeout));
-  // A second tap while one sign-up runs, or after it succeeded, would create a second order.
-  let running = false;
-  let done = false;
-
   async function hasResume(): Promise<boolean> {
     const found = await request(screen, send(resumeEntries()), {
       read: (reply) => {
@@ -39,7 +35,8 @@ export function useSignup(screen: ScreenContext, job: () => SignupJob) {
     if (found.kind !== 'ok') return false;
     if (found.reply === 'some') return true;
     platform.dialogs.toast('还没有添加简历');
-    later(TO_RESUME_MS, () => screen.open('resume'));
+    await screen.later(TO_RESUME_MS);
+    screen.open('resume');
     return false;
   }
 
@@ -58,30 +55,23 @@ export function useSignup(screen: ScreenContext, job: () => SignupJob) {
     return submitted.kind === 'ok';
   }
 
-  function leave(): void {
+  async function leave(): Promise<void> {
     screen.open('jump');
     closeScreen('workslist', 'none');
     closeScreen('workdetail', 'none');
-    later(TO_LIST_MS, () => {
-      screen.open('myjob');
-      closeScreen('jump', 'none');
-    });
-    later(CLOSE_MS, () => screen.close('none'));
+    await screen.later(TO_LIST_MS);
+    screen.open('myjob');
+    closeScreen('jump', 'none');
+    await screen.later(CLOSE_MS - TO_LIST_MS);
+    screen.close('none');
   }
 
   /** "确认". */
   async function confirm(): Promise<void> {
-    if (running || done) return;
-    running = true;
-    try {
-      if (!(await hasResume())) return;
-      const order_sn = await newOrder();
-      if (order_sn === '' || !(await submit(order_sn))) return;
-      done = true;
-      leave();
-    } finally {
-      running = false;
-    }
+    if (!(await hasResume())) return;
+    const order_sn = await newOrder();
+    if (order_sn === '' || !(await submit(order_sn))) return;
+    await leave();
   }
 
   return { confirm };

@@ -95,7 +95,7 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
     const changed = await request(screen, send(statusChange(order.order_sn, row.to)), { offline: OFFLINE });
     if (changed.kind !== 'ok') return;
     if (changed.msg) platform.dialogs.toast(changed.msg);
-    void reload();
+    await reload();
   }
 
   /**
@@ -110,7 +110,7 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
     if (changed.kind !== 'ok') return;
     if (changed.msg) platform.dialogs.toast(changed.msg);
     state.hours.show = false;
-    void reload();
+    await reload();
   }
 
   /** The dialog's close mark. */

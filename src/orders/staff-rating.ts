@@ -62,14 +62,14 @@ export function useStaffRating(screen: ScreenContext, side: StaffScreen, categor
     details.set(order_sn, found.reply);
     if (order_sn !== current.value) return;
     euid = found.reply.uid;
-    if (pending.rating) {
-      const content = pending.rating;
-      pending.rating = null;
-      void submit(content);
-    }
     if (pending.card) {
       pending.card = false;
       void display(found.reply);
+    }
+    if (pending.rating) {
+      const content = pending.rating;
+      pending.rating = null;
+      await submit(content);
     }
   }
 
@@ -108,15 +108,14 @@ export function useStaffRating(screen: ScreenContext, side: StaffScreen, categor
   }
 
   /** "完成": sent once the worker is known. */
-  function done(content: EvaluationContent): void {
+  function done(content: EvaluationContent): Promise<void> {
     const known = details.get(current.value);
     if (known && known.uid > 0) {
       euid = known.uid;
-      void submit(content);
-      return;
+      return submit(content);
     }
     pending.rating = content;
-    void fetchDetail();
+    return fetchDetail();
   }
 
   function call(): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { hostState, openScreen, type Registry } from '../core/host';
 import { SessionStore, SettingsStore } from '../core/stores';
@@ -173,6 +173,18 @@ describe('deleting', () => {
     await tap(byRole(el.querySelector('.job') as HTMLElement, 'button', '删除'));
     expect(host.dialogs.toasts).toEqual(['加载失败，请检查网络']);
     expect(panel('点一下重新加载~')).toBe(true);
+  });
+
+  it('takes no second tap on "删除" once the next job has moved up under the finger', async () => {
+    await openList(pages(1));
+    answer('GET user/content/del', { json: { code: '1', msg: '删除成功' } });
+    answer('GET user/jobs/jobs_comp', pages(1, [1]));
+    await tap(byRole(el.querySelector('.job') as HTMLElement, 'button', '删除'));
+    await vi.waitFor(() => expect(titles()).toEqual(['岗位2']));
+    await tap(byRole(el.querySelector('.job') as HTMLElement, 'button', '删除'));
+    await tap(el.querySelector<HTMLElement>('.job .open')!);
+    expect(sent('GET user/content/del').map((r) => new Map(r.query).get('id'))).toEqual(['1']);
+    expect(host.open()).toEqual(['user', 'release']);
   });
 
   it('asks nothing first and shows no busy overlay', async () => {

@@ -6,7 +6,7 @@ import { platform, usePlatform } from '../platform';
 import type { LocalPicture } from '../platform/camera';
 import type { HttpResponse, UploadRequest } from '../platform/http';
 import { mountHost, probeScreen, type ProbeCall, type TestHost } from '../test/host';
-import { byRole, field, fill, tap, textOf } from '../test/queries';
+import { byRole, field, fill, settleTaps, tap, textOf } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
 import type { ScreenMessages } from '../screens';
 
@@ -54,6 +54,8 @@ beforeEach(() => {
 });
 
 async function openForm(extra: Registry = {}) {
+  // Fake timers that keep time, so that each "发布" comes after the taps of the last have settled.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   host = await mountHost('release', {
     release: probeScreen('release'),
     releasejump: probeScreen('releasejump'),
@@ -74,7 +76,10 @@ const pick = (k: number | 'cancel') =>
 const row = (label: string) => byRole(el, 'button', new RegExp(`^${label}`));
 const rowValue = (label: string) => textOf(row(label).querySelector('.value'));
 const unit = () => textOf(field(el, '薪资水平').parentElement!.querySelector('.unit'));
-const publish = () => tap(byRole(el, 'button', '发布'));
+const publish = async () => {
+  await settleTaps();
+  await tap(byRole(el, 'button', '发布'));
+};
 const lastSheet = () => host.dialogs.sheets.at(-1);
 
 /** Every visible field filled, the cover and one premises picture uploaded. */

@@ -38,8 +38,6 @@ export function useAddressEditor(screen: ScreenContext, focus: (field: FocusFiel
   const form = reactive<AddressForm>({ title: '', lon: '', lat: '', region: '', addr: '' });
   let id = '';
   let contactsAnswered = false;
-  // From the save's request until the editor has gone: a second tap must not save twice.
-  let saving = false;
 
   /** Any reply counts as an answer; only a transport failure leaves the save refused. */
   async function loadContacts(): Promise<void> {
@@ -84,23 +82,19 @@ export function useAddressEditor(screen: ScreenContext, focus: (field: FocusFiel
       if (problem.focus) focus(problem.focus);
       return;
     }
-    if (saving) return;
-    saving = true;
     const { title, addr, region, lon, lat } = form;
     const saved = await request(
       screen,
       ApiClient.post('user/profile/address', { is_ajax: 1, title, addr, region, lon, lat, id }),
       { offline: '提交失败，请检查网络' },
     );
-    if (saved.kind !== 'ok') {
-      saving = false;
-      return;
-    }
+    if (saved.kind !== 'ok') return;
     if (saved.msg) platform.dialogs.toast(saved.msg);
     notify('addrlist', 'getlist');
     notify('releaseform', 'getlist');
     screen.open('jump');
-    setTimeout(() => screen.close('none'), 1000);
+    await screen.later(1000);
+    screen.close('none');
   }
 
   return { form, loadContacts, receive, setPosition, save };

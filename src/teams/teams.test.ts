@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openScreen } from '../core/host';
 import { SettingsStore } from '../core/stores';
 import defaultAvatar from '../img/default_avatar_real.jpg';
 import { mountHost, probeScreen, type TestHost } from '../test/host';
-import { allByRole, byRole, byText, tap, textOf } from '../test/queries';
+import { allByRole, byRole, byText, settleTaps, tap, textOf } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
 import { readBindResult, readBoundUser, readGroup, readTeamJobPage } from './readers';
 
@@ -106,6 +106,7 @@ describe('company list', () => {
   });
 
   it('sends nothing when the confirmation is cancelled, and reloads after a default change', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const after = { json: { err: 0, result: [company(1, 'A', { is_default: 1 }), company(2, 'B'), company(3, 'C')] } };
     await open('authteam', 'authteam', {
       'GET user/profile/comp_auth': [three, after],
@@ -116,6 +117,7 @@ describe('company list', () => {
     await tap(makeA());
     await flushPromises();
     expect(sent('GET user/profile/comp_default')).toHaveLength(0);
+    await settleTaps();
     await tap(makeA());
     await flushPromises();
     expect(host.dialogs.confirms.at(-1)).toContain('设置此公司为默认');

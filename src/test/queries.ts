@@ -1,7 +1,9 @@
 // Queries for screen tests: find what the user sees (a text, a control by its accessible name,
 // a field), ask whether it shows, and tap it. A query that finds nothing, or several where one
 // is meant, throws with what it saw, so a missing control fails where it is looked for.
+import { vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { TAP_SETTLE_MS } from '../core/taps';
 
 export type Matcher = string | RegExp;
 
@@ -103,6 +105,15 @@ export async function tap(el: HTMLElement): Promise<void> {
   if (!visible(el)) throw new Error(`cannot tap the hidden ${el.tagName.toLowerCase()} "${textOf(el)}"`);
   el.click();
   await flushPromises();
+}
+
+/**
+ * The pause of a user before his next tap: a tap's work holds the screen's taps until a
+ * moment after its outcome has been drawn. Runs on fake timers, which the test sets.
+ */
+export async function settleTaps(): Promise<void> {
+  if (!vi.isFakeTimers()) throw new Error('settleTaps() runs on fake timers');
+  await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS);
 }
 
 /** Types text into a field, replacing what it held, and lets the screen react. */

@@ -370,6 +370,20 @@ describe('invitation', () => {
     expect(visible('已同意')).toBe(true);
   });
 
+  it('answers once for a double tap on "同意加入"', async () => {
+    const { host, tap } = await openCard();
+    answer(
+      'POST user/profile/inv_status',
+      { json: { err: 0, msg: '已同意加入' } },
+      { json: { err: 1, msg: '邀请已处理' } },
+    );
+    answer('GET user/profile/index', reloaded(2));
+    await tap('同意加入');
+    await tap('同意加入');
+    expect(sent('POST user/profile/inv_status')).toHaveLength(1);
+    expect(host.dialogs.toasts).toEqual(['已同意加入']);
+  });
+
   it('refusing hides the card and the row', async () => {
     const { host, tap, page, visible } = await openCard();
     answer('POST user/profile/inv_status', { json: { err: 0, msg: '已拒绝邀请' } });

@@ -5,7 +5,7 @@ import type { WechatService, WechatUserInfo } from '../platform/wechat';
 import { openScreen } from '../core/host';
 import { SessionStore } from '../core/stores';
 import { mountHost, probeScreen } from '../test/host';
-import { byRole, field, fill, tap } from '../test/queries';
+import { byRole, field, fill, settleTaps, tap } from '../test/queries';
 import { answer, requests, sent, type Scripted } from '../test/service';
 
 const USER: WechatUserInfo = {
@@ -179,6 +179,7 @@ describe('extra', () => {
     expect(t.host.dialogs.toasts).toEqual(['该微信已绑定其他账号']);
     expect(SessionStore.get('openid')).toBe('oWx42');
     expect(t.withdrawals()).toEqual([]);
+    await settleTaps();
     await tap(byRole(t.el, 'button', '确 认'));
     expect(t.wechat.authorize).toHaveBeenCalledTimes(1);
     expect(t.withdrawals()).toHaveLength(1);
@@ -226,6 +227,16 @@ describe('extra', () => {
       expect(requests).toEqual([]);
     },
   );
+
+  it('takes the money once for a tap that comes after the first withdrawal has been answered', async () => {
+    script();
+    const t = await open({ openid: 'oWx42' });
+    await t.confirm('20');
+    expect(t.refreshes()).toHaveLength(1);
+    await tap(byRole(t.el, 'button', '确 认'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.withdrawals()).toHaveLength(1);
+  });
 
   it('ignores a second tap while a withdrawal is under way', async () => {
     script({ 'GET user/balance/extra': 'hang' });

@@ -4,7 +4,7 @@ import { PlatformError } from '../platform/errors';
 import { SessionStore } from '../core/stores';
 import { openScreen } from '../core/host';
 import { mountHost, probeScreen } from '../test/host';
-import { byRole, field, fill, tap } from '../test/queries';
+import { byRole, field, fill, settleTaps, tap } from '../test/queries';
 import { answer, requests, sent, type Scripted } from '../test/service';
 
 const PREPARED = {
@@ -177,7 +177,7 @@ describe('onlinepay', () => {
     },
   );
 
-  it('ignores a second tap while a recharge is under way, and a later tap makes a new order', async () => {
+  it('takes no tap while a recharge is under way, up to the transaction it opens', async () => {
     script();
     let finish = () => {};
     const t = await open(() => new Promise<void>((resolve) => (finish = resolve)));
@@ -185,9 +185,47 @@ describe('onlinepay', () => {
     await tap(byRole(t.el, 'button', '确 认'));
     expect(sent('GET user/balance/charge')).toHaveLength(1);
     finish();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap(byRole(t.el, 'button', '确 认'));
+    await vi.advanceTimersByTimeAsync(500);
+    await t.host.settle();
+    expect(sent('GET user/balance/charge')).toHaveLength(1);
+    expect(t.host.open()).toEqual(['home', 'onlinepay', 'walletDetail']);
+  });
+
+  it('makes a new order on the next tap after a failed payment', async () => {
+    script();
+    const t = await open(async () => {
+      throw new PlatformError('cancelled', '用户取消支付', -2);
+    });
+    await t.confirm('1.5');
+    await settleTaps();
     await tap(byRole(t.el, 'button', '确 认'));
     expect(sent('GET user/balance/charge')).toHaveLength(2);
+  });
+
+  it('asks for no payment once the user has left while the order was being created', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    script({
+      'GET user/balance/charge': async () => {
+        await held;
+        return { json: { err: 0, msg: '', order_id: 88 } };
+      },
+    });
+    const t = await open();
+    await t.confirm('5');
+    await tap(byRole(t.el, 'button', '返回'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.host.open()).toEqual(['home']);
+    release();
+    await vi.waitFor(() => expect(sent('GET user/balance/charge')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(sent('GET api/pay/weixin')).toEqual([]);
+    expect(t.payment).not.toHaveBeenCalled();
+    expect(t.host.dialogs.toasts).toEqual([]);
+    expect(t.host.open()).toEqual(['home']);
+    expect(document.querySelector('.busy-overlay')).toBeNull();
   });
 
   it('opens no detail when the screen is closed before the delay is over', async () => {

@@ -1,4 +1,3 @@
-import { onBeforeUnmount } from 'vue';
 import { ApiClient } from '../core/api';
 import { screenAddress } from '../core/address';
 import { closeScreen, findScreen } from '../core/host';
@@ -26,8 +25,6 @@ export function openDetail(screen: ScreenContext, oid: number | string): void {
  * opens nothing; a screen that closes meanwhile opens nothing either.
  */
 export function useBalanceRefresh(screen: ScreenContext): (orderId: number | string) => Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  onBeforeUnmount(() => clearTimeout(timer));
   return async (orderId) => {
     const found = await request(screen, ApiClient.get('user/balance/extra', { is_ajax: 1, act: 'get_money' }), {
       read: readMoney,
@@ -35,7 +32,7 @@ export function useBalanceRefresh(screen: ScreenContext): (orderId: number | str
     });
     if (found.kind !== 'ok') return;
     SessionStore.set('user_money', found.reply);
-    clearTimeout(timer);
-    timer = setTimeout(() => openDetail(screen, orderId), DETAIL_DELAY);
+    await screen.later(DETAIL_DELAY);
+    openDetail(screen, orderId);
   };
 }

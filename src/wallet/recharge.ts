@@ -19,12 +19,11 @@ const failureCode = (error: unknown): number =>
 
 /**
  * A recharge: the order, its prepared payment handed to WeChat Pay as the service sent it,
- * then the new balance and the transaction. A tap while one is under way is ignored; each
- * other tap makes an order of its own.
+ * then the new balance and, a moment later, the transaction. Each confirm makes an order of
+ * its own: the screen takes none while one is under way.
  */
 export function useRecharge(screen: ScreenContext) {
   const refreshBalance = useBalanceRefresh(screen);
-  let running = false;
 
   async function pay(orderId: number | string): Promise<void> {
     const [channels, prepared] = await whileBusy(
@@ -56,18 +55,12 @@ export function useRecharge(screen: ScreenContext) {
   async function confirm(price: string, payType: number | null): Promise<void> {
     const problem = rechargeProblem(price, payType);
     if (problem) return platform.dialogs.toast(problem);
-    if (running) return;
-    running = true;
-    try {
-      const order = await request(
-        screen,
-        ApiClient.get('user/balance/charge', { is_ajax: 1, act: 'get_orderid', pay_type: payType, price }),
-        { read: readOrderId, offline: OFFLINE },
-      );
-      if (order.kind === 'ok') await pay(order.reply);
-    } finally {
-      running = false;
-    }
+    const order = await request(
+      screen,
+      ApiClient.get('user/balance/charge', { is_ajax: 1, act: 'get_orderid', pay_type: payType, price }),
+      { read: readOrderId, offline: OFFLINE },
+    );
+    if (order.kind === 'ok') await pay(order.reply);
   }
 
   return { confirm };

@@ -20,11 +20,10 @@ function say(msg: string): void {
 /**
  * A withdrawal to the user's WeChat account: the amount checked against the cached balance,
  * the WeChat account linked first when no open id is stored, then the request, the new
- * balance and the transaction. A tap while one is under way is ignored.
+ * balance and, a moment later, the transaction. The screen takes no tap while one is under way.
  */
 export function useWithdrawal(screen: ScreenContext) {
   const refreshBalance = useBalanceRefresh(screen);
-  let running = false;
 
   async function send(openid: string, price: number): Promise<void> {
     const found = await request(
@@ -91,15 +90,7 @@ export function useWithdrawal(screen: ScreenContext) {
     if (await whileBusy(screen, link())) await attempt(typed, payType, false);
   }
 
-  async function confirm(typed: string, payType: number | null): Promise<void> {
-    if (running) return;
-    running = true;
-    try {
-      await attempt(typed, payType, true);
-    } finally {
-      running = false;
-    }
-  }
+  const confirm = (typed: string, payType: number | null): Promise<void> => attempt(typed, payType, true);
 
   return { confirm };
 }

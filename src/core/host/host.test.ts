@@ -3,10 +3,13 @@ import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { closeToast } from 'vant';
 import { WebDialogs } from '../../platform/dialogs';
-import { usePlatform } from '../../platform';
 import { mountHost, probeScreen, type ProbeCall } from '../../test/host';
 import { screenAddress } from '../address';
-import { GetRequest, useScreen } from '../screen';
+import { ApiClient } from '../api';
+import { request } from '../request';
+import { GetRequest, useScreen, type ScreenContext } from '../screen';
+import { answer, sent } from '../../test/service';
+import { platform, usePlatform } from '../../platform';
 import { back } from './back';
 import { onScreenEvent } from './events';
 import type { Registry } from '.';
@@ -368,5 +371,140 @@ describe('busy overlay', () => {
     notify('p', 'busy');
     await flushPromises();
     expect(overlays()).toBe(1);
+  });
+});
+
+/**
+ * A screen that, told to, asks the service and then toasts and opens `jump`; or waits a
+ * second and then opens `jump`. It hands its context out, as a timer or a reply would keep it.
+ */
+function askingScreen(kept: ScreenContext[]): Registry[string] {
+  return async () => ({
+    default: defineComponent({
+      setup() {
+        const screen = useScreen();
+        kept.push(screen);
+        setHandlers(screen.name, {
+          ask: async () => {
+            const outcome = await request(screen, ApiClient.get('thing'), { offline: '提交失败，请检查网络' });
+            platform.dialogs.toast(`got ${outcome.kind}`);
+            screen.open('jump');
+          },
+          wait: async () => {
+            await screen.later(1000);
+            screen.open('jump');
+          },
+        });
+        return () => h('p', 'asking');
+      },
+    }),
+  });
+}
+
+describe('a screen the user left', () => {
+  async function openAsking() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const kept: ScreenContext[] = [];
+    const host = await mountHost('home', {
+      home: probeScreen('home'),
+      a: askingScreen(kept),
+      jump: probeScreen('jump'),
+    });
+    openScreen('a', { animation: 'none' });
+    await host.settle();
+    return { host, kept };
+  }
+
+  it.each<[string, { json: unknown } | 'fail']>([
+    ['an acceptance', { json: { err: 0, msg: '成功' } }],
+    ['a refusal', { json: { err: 1, msg: '没有权限' } }],
+    ['a transport failure', 'fail'],
+  ])('hears nothing of %s that comes after it closed: no toast, no screen, no overlay, no timer', async (_, reply) => {
+    const { host } = await openAsking();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer('GET thing', async () => {
+      await held;
+      return reply;
+    });
+    notify('a', 'ask');
+    await vi.waitFor(() => expect(host.screen('a')!.querySelector('.busy-overlay')).not.toBeNull());
+    closeScreen('a', 'fade-out', 200);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['home']);
+    release();
+    await vi.waitFor(() => expect(sent('GET thing')).toHaveLength(1));
+    await flushPromises();
+    await flushPromises();
+    expect(host.dialogs.toasts).toEqual([]);
+    expect(host.open()).toEqual(['home']);
+    expect(document.querySelector('.busy-overlay')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('drops a reply that comes while it is still closing', async () => {
+    const { host } = await openAsking();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer('GET thing', async () => {
+      await held;
+      return { json: { err: 0 } };
+    });
+    notify('a', 'ask');
+    await vi.waitFor(() => expect(sent('GET thing')).toHaveLength(1));
+    closeScreen('a', 'fade-out', 200);
+    release();
+    await flushPromises();
+    await flushPromises();
+    expect(findScreen('a')).toBe(true);
+    expect(host.dialogs.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['home']);
+  });
+
+  it('takes its timers with it', async () => {
+    const { host } = await openAsking();
+    notify('a', 'wait');
+    await flushPromises();
+    expect(vi.getTimerCount()).toBe(1);
+    closeScreen('a', 'none');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(host.open()).toEqual(['home']);
+  });
+
+  it('reaches nothing afterwards, not even the screen of its name opened since', async () => {
+    const { host, kept } = await openAsking();
+    closeScreen('a', 'none');
+    openScreen('a', { animation: 'none' });
+    await host.settle();
+    const [gone, current] = kept as [ScreenContext, ScreenContext];
+    gone.close('none');
+    gone.open('jump');
+    gone.showcssWaiting();
+    await flushPromises();
+    expect(host.open()).toEqual(['home', 'a']);
+    expect(host.screen('a')!.querySelector('.busy-overlay')).toBeNull();
+    current.close('none');
+    expect(host.open()).toEqual(['home']);
+  });
+
+  it('opens afresh from its address when opened again while it closes', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), p: paramsScreen });
+    openScreen('p?x=1', { animation: 'none' });
+    await host.settle();
+    closeScreen('p', 'fade-out', 200);
+    openScreen('p?x=2', { animation: 'none' });
+    await host.settle();
+    expect(host.open()).toEqual(['home', 'p']);
+    expect(host.screen('p')!.querySelector('[data-params]')!.textContent).toBe('{"x":"2"}');
+  });
+
+  it('starts a new run when reloaded: what the old one waited for is dropped', async () => {
+    const { host } = await openAsking();
+    notify('a', 'wait');
+    await flushPromises();
+    reloadScreen('a');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.open()).toEqual(['home', 'a']);
   });
 });

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { parseAddress } from '../address';
 import { closeBusy } from './busy';
 import { emit } from './events';
+import { ScreenRun } from './run';
 
 /** The named show and hide animations of the screens. */
 export type Animation =
@@ -58,6 +59,7 @@ export interface Runtime {
   /** What the screen does when another screen's opening shows it again. */
   reopen: (() => void) | null;
   timer: ReturnType<typeof setTimeout> | null;
+  run: ScreenRun;
 }
 
 const state = reactive({ entries: [] as ScreenEntry[] });
@@ -74,6 +76,17 @@ export function entry(name: string): ScreenEntry | undefined {
 
 export function runtime(name: string): Runtime | undefined {
   return runtimes.get(name);
+}
+
+/** The current run of the screen drawn as `key`; none once that screen is gone. */
+export function runOf(key: number): ScreenRun | undefined {
+  const e = state.entries.find((x) => x.key === key);
+  return e && runtimes.get(e.name)?.run;
+}
+
+/** Whether a screen has begun to close: it is still drawn, but only until its animation ends. */
+function closing(name: string): boolean {
+  return runtimes.get(name)?.run.open === false;
 }
 
 /** Moves a screen and the screens embedded in it to the top of the stack. */
@@ -138,7 +151,16 @@ function create(address: string, options: CreateOptions): void {
     busy: 'none',
   };
   const opener = options.from ?? topScreen();
-  runtimes.set(name, { opener, loaded: false, handlers: {}, pending: [], back: null, reopen: null, timer: null });
+  runtimes.set(name, {
+    opener,
+    loaded: false,
+    handlers: {},
+    pending: [],
+    back: null,
+    reopen: null,
+    timer: null,
+    run: new ScreenRun(),
+  });
   if (options.parent) {
     // Embedded screens lie right above their parent and its other embedded screens.
     const at = state.entries.map((x) => x.name === options.parent || isInside(x, options.parent!)).lastIndexOf(true);
@@ -173,6 +195,7 @@ function removeEntry(name: string): void {
   for (const e of state.entries.filter((x) => x.name === name || isInside(x, name))) {
     const rt = runtimes.get(e.name);
     if (rt?.timer) clearTimeout(rt.timer);
+    rt?.run.end();
     runtimes.delete(e.name);
   }
   state.entries = state.entries.filter((x) => x.name !== name && !isInside(x, name));
@@ -201,6 +224,8 @@ export function openScreen(address: string, options: OpenOptions = {}): void {
   let { name } = parseAddress(address);
   // A page name the app does not have shows the error page.
   if (!registry[name]) address = name = 'error';
+  // A screen on its way out is not brought back: it opens afresh from its address.
+  if (closing(name)) removeEntry(name);
   if (entry(name)) {
     if (options.hidden) return;
     showScreen(name, options.animation, options.duration);
@@ -220,13 +245,14 @@ export function setReopenHandler(name: string, fn: () => void): void {
 /** Embeds a screen inside another at a fixed place; transparent and without scroll bars. */
 export function embedScreen(parent: string, address: string, placement: Placement): void {
   const { name } = parseAddress(address);
+  if (closing(name)) removeEntry(name);
   if (entry(name)) return showScreen(name);
   create(address, { parent, placement, from: parent, animation: 'none' });
 }
 
 export function showScreen(name: string, animation?: Animation, duration = DEFAULT_DURATION): void {
   const e = entry(name);
-  if (!e) return;
+  if (!e || closing(name)) return;
   if (!e.parent) toFront(name);
   const live = entry(name)!;
   live.visible = true;
@@ -245,6 +271,7 @@ export function closeScreen(name: string, animation: Animation = DEFAULT_CLOSE, 
   const e = entry(name);
   if (!e) return;
   const key = e.key;
+  for (const x of state.entries) if (x.name === name || isInside(x, name)) runtimes.get(x.name)?.run.end();
   animate(e, e.visible ? animation : 'none', duration, () => {
     if (entry(name)?.key === key) removeEntry(name);
   });
@@ -255,7 +282,8 @@ export function reloadScreen(name: string): void {
   const e = entry(name);
   const rt = runtimes.get(name);
   if (!e || !rt) return;
-  Object.assign(rt, { loaded: false, handlers: {}, back: null, reopen: null });
+  rt.run.end();
+  Object.assign(rt, { loaded: false, handlers: {}, back: null, reopen: null, run: new ScreenRun() });
   e.busy = 'none';
   e.reloads++;
 }
@@ -280,7 +308,10 @@ export function topScreen(): string | null {
 
 /** Empties the stack (tests). */
 export function resetStack(): void {
-  for (const rt of runtimes.values()) if (rt.timer) clearTimeout(rt.timer);
+  for (const rt of runtimes.values()) {
+    if (rt.timer) clearTimeout(rt.timer);
+    rt.run.end();
+  }
   state.entries = [];
   runtimes.clear();
 }

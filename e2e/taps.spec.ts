@@ -130,9 +130,9 @@ for (const [i, { tab, from, control, to }] of [
     const changes = watch(page, 'user/jobs/status_check');
 
     await entries.first().getByRole('button', { name: control }).dblclick(DOUBLE_TAP);
+    await expect.poll(async () => (await statuses(workers[1]!))[first.order_sn]).toBe(to);
     await expect(entries.first()).toHaveAttribute('data-sn', below.order_sn);
     await expect(entries.first().getByRole('button', { name: control })).toBeVisible();
-    await expect.poll(async () => (await statuses(workers[1]!))[first.order_sn]).toBe(to);
     expect((await statuses(workers[0]!))[below.order_sn]).toBe(from);
     expect(changes.map((form) => [form.get('order_sn'), form.get('status')])).toEqual([[first.order_sn, String(to)]]);
     await expect(page.locator('.staff-card')).toBeHidden();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer } from './fixtures';
+import { CENTRE, openEmployerCentre } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -20,18 +20,10 @@ test.afterEach(() => {
 });
 
 /** The employer's user centre, with its entries of the employer side. */
-async function openCentre(page: Page) {
-  await logInAsEmployer(page);
-  await page.getByRole('button', { name: '个人中心' }).click();
-  const centre = screen(page, 'user');
-  await expect(centre.getByText('地址管理')).toBeVisible();
-  return centre;
-}
-
 test('an employer adds an address: typed coordinates need the picker, whose point the geocoder names', async ({
   page,
 }) => {
-  const centre = await openCentre(page);
+  const centre = await openEmployerCentre(page);
   await centre.getByText('地址管理').click();
   const list = screen(page, 'addrlist');
   const titles = list.locator('.entry .title');
@@ -93,7 +85,7 @@ test('an employer adds an address: typed coordinates need the picker, whose poin
 test('an employer adds a contact, picks a gender from the sheet, and backs out of one after its sheet', async ({
   page,
 }) => {
-  const centre = await openCentre(page);
+  const centre = await openEmployerCentre(page);
   await centre.getByText('联系人管理').click();
   const list = screen(page, 'contacts');
   const entries = list.locator('.entry');

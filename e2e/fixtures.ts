@@ -163,3 +163,24 @@ export async function scrollToEnd(scroller: Locator, last: Locator): Promise<voi
     await expect(last).toBeInViewport({ timeout: 1000 });
   }).toPass();
 }
+
+/** A button of the action sheet that is up. */
+export const sheetButton = (page: Page, name: string) =>
+  page.locator('.van-action-sheet').getByRole('button', { name, exact: true });
+
+/** Taps a picture slot and picks a photo from the album. */
+export async function uploadInto(page: Page, slot: Locator, photo: string): Promise<void> {
+  await slot.click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheetButton(page, '从相册选择').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(photo) });
+}
+
+/** The demo employer's user centre, opened from the map once he is logged in. */
+export async function openEmployerCentre(page: Page): Promise<Locator> {
+  await logInAsEmployer(page);
+  await page.getByRole('button', { name: '个人中心' }).click();
+  const centre = page.locator('[data-screen="user"]');
+  await expect(centre.getByText('地址管理')).toBeVisible();
+  return centre;
+}

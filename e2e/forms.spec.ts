@@ -1,23 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, shownOnTop } from './fixtures';
+import { CENTRE, openEmployerCentre, shownOnTop } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
-async function openCentre(page: Page) {
-  await logInAsEmployer(page);
-  await page.getByRole('button', { name: '个人中心' }).click();
-  const centre = screen(page, 'user');
-  await expect(centre.getByText('地址管理')).toBeVisible();
-  return centre;
-}
-
 test('a tap on the word of the contact’s gender opens one sheet; a text too long for the service is cut as typed', async ({
   page,
 }) => {
-  const centre = await openCentre(page);
+  const centre = await openEmployerCentre(page);
   await centre.getByText('联系人管理').click();
   await screen(page, 'contacts').getByRole('button', { name: '新建' }).click();
   const editor = screen(page, 'contactdetail');
@@ -46,7 +38,7 @@ test('a tap on the word of the contact’s gender opens one sheet; a text too lo
 });
 
 test('the position picker’s map, once drawn, covers its loading text', async ({ page }) => {
-  const centre = await openCentre(page);
+  const centre = await openEmployerCentre(page);
   await centre.getByText('地址管理').click();
   await screen(page, 'addrlist').getByRole('button', { name: '新建' }).click();
   await screen(page, 'addrlistdetail')

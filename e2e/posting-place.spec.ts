@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, logInAsWorker } from './fixtures';
+import { expect, test } from '@playwright/test';
+import { CENTRE, logInAsEmployer, logInAsWorker, sheetButton, uploadInto } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -8,16 +7,6 @@ test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 const COMPANY = '沪申食品加工有限公司';
 const PLACE = { title: '新闸路装卸点', latitude: 31.244, longitude: 121.462 };
 const TITLE = '冷库夜班理货员';
-
-const sheetButton = (page: Page, name: string) =>
-  page.locator('.van-action-sheet').getByRole('button', { name, exact: true });
-
-async function uploadInto(page: Page, slot: Locator, photo: string) {
-  await slot.click();
-  const chooser = page.waitForEvent('filechooser');
-  await sheetButton(page, '从相册选择').click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(photo) });
-}
 
 test('a new posting works at its company’s location: a worker finds it there on the map and opens it', async ({
   page,

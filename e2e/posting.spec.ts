@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, scrollToEnd, watchErrors } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { CENTRE, logInAsEmployer, scrollToEnd, sheetButton, uploadInto, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -8,18 +7,6 @@ const QUIT = '确定要退出Mintaro吗？';
 
 /** The phone's back key: the browser's back here. */
 const back = (page: Page) => page.goBack();
-
-/** A button of the action sheet that is up. */
-const sheetButton = (page: Page, name: string) =>
-  page.locator('.van-action-sheet').getByRole('button', { name, exact: true });
-
-/** Taps a picture slot and picks a photo from the album. */
-async function uploadInto(page: Page, slot: Locator, photo: string) {
-  await slot.click();
-  const chooser = page.waitForEvent('filechooser');
-  await sheetButton(page, '从相册选择').click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(photo) });
-}
 
 async function openPostedJobs(page: Page) {
   await logInAsEmployer(page);

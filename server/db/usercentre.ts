@@ -1,18 +1,11 @@
 import { now, type Db } from './index';
-import { workerFigures } from './orders';
+import { workerFigures, type WorkerFigures } from './orders';
 
 /** A user's credit record as the service sends it. */
-export interface Credit {
+export interface Credit extends WorkerFigures {
   id: number;
   uid: number;
   auth_docs: string;
-  jobs_counts: number;
-  jobs_done: number;
-  jobs_cancel: number;
-  jobs_money: string;
-  job_times: number;
-  evaluate_counts: number;
-  complaint_counts: number;
   is_mobile_verify: number;
   is_card_verify: number;
   mobile_verify_time: number;

@@ -127,6 +127,8 @@ for (const [i, { tab, from, control, to }] of [
     const entries = staff.locator(`.list[data-tab="${i}"] .entry`);
     await expect(entries.first()).toHaveAttribute('data-sn', first.order_sn);
     await expect(entries.nth(1)).toHaveAttribute('data-sn', below.order_sn);
+    // the tab's panel slides in: a tap before it has come lands where it was
+    await expect(entries.first()).toBeInViewport({ ratio: 1 });
     const changes = watch(page, 'user/jobs/status_check');
 
     await entries.first().getByRole('button', { name: control }).dblclick(DOUBLE_TAP);

@@ -24,9 +24,9 @@ export default defineConfig({
   outputDir: join(tmpdir(), `mintaro-e2e-${port}`),
   fullyParallel: false,
   workers: 1,
-  // One retry, so a timing hiccup on a loaded machine does not fail the run; the report
-  // still names every test that needed it as flaky.
-  retries: 1,
+  // No retry: a test that passes only on its second try waits for a moment instead of a
+  // state, and is a fault to mend.
+  retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
   use: {

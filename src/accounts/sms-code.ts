@@ -2,13 +2,12 @@ import { onUnmounted, ref } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
+import { blurTextFields } from '../core/shell';
 import type { ScreenContext } from '../core/screen';
 import { readSmsReply } from './readers';
 
 /** Seconds before a code can be asked for again. */
 const RESEND_SECONDS = 60;
-
-export const blurFields = (): void => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /**
  * The SMS code button of the registration forms: one request at a time, then a countdown of
@@ -40,7 +39,7 @@ export function useSmsCode(screen: Pick<ScreenContext, 'showcssWaiting' | 'close
   }
 
   async function send(mobile: string): Promise<void> {
-    blurFields();
+    blurTextFields();
     if (mobile === '') return platform.dialogs.toast('请输入手机号');
     if (sending) return;
     sending = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFields } from '../core/api';
+import { encodeFields, type ServiceRequest } from '../core/api';
 import {
   createOrder,
   evaluate,
@@ -12,10 +12,9 @@ import {
   resumeEntries,
   statusChange,
   workerOrders,
-  type OrderRequest,
 } from './requests';
 
-const wire = (r: OrderRequest) => `${r.method} ${r.path} ${decodeURIComponent(encodeFields(r.fields))}`;
+const wire = (r: ServiceRequest) => `${r.method} ${r.path} ${decodeURIComponent(encodeFields(r.fields))}`;
 
 describe('order requests', () => {
   it.each([

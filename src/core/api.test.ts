@@ -100,7 +100,7 @@ describe('a described request', () => {
     [{ method: 'POST', path: 'logout', fields: {} }, 'POST logout is_ajax=1'],
     [
       { method: 'POST', path: 'login', fields: { password: 'a b', username: 'x' } },
-      'POST login password=a b&username=x&is_ajax=1',
+      'POST login password=a%20b&username=x&is_ajax=1',
     ],
     [
       { method: 'POST', path: 'user/profile/referee_list', fields: {}, ajax: 'query' },

@@ -4,9 +4,12 @@ import { writeBaseSettings } from '../core/session';
 import { settings } from '../core/settings';
 import { platform, usePlatform } from '../platform';
 
+/** Non-ASCII text decoded for reading; encoded ASCII (`%26`, `%3D`, `%20`) stays as sent. */
+const readable = (text: string) => text.replace(/(%[89A-F][0-9A-F])+/gi, (bytes) => decodeURIComponent(bytes));
+
 /**
  * The request as the service client sends it: method, address under the service root with its
- * query, and the body of a POST (none when empty), each decoded so that a table reads as the service reads it.
+ * query, and the body of a POST (none when empty).
  */
 export async function onTheWire(request: ServiceRequest): Promise<string> {
   writeBaseSettings(settings.serviceRoot);
@@ -15,8 +18,8 @@ export async function onTheWire(request: ServiceRequest): Promise<string> {
     http: {
       ...platform.http,
       request: async ({ method, url, body }) => {
-        const address = decodeURIComponent(url.slice(settings.serviceRoot.length));
-        line = body ? `${method} ${address} ${decodeURIComponent(body)}` : `${method} ${address}`;
+        const address = readable(url.slice(settings.serviceRoot.length));
+        line = body ? `${method} ${address} ${readable(body)}` : `${method} ${address}`;
         return { status: 200, text: '{}' };
       },
     },

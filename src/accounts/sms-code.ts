@@ -5,6 +5,7 @@ import { request } from '../core/request';
 import { blurTextFields } from '../core/shell';
 import type { ScreenContext } from '../core/screen';
 import { readSmsReply } from './readers';
+import { smsCode } from './requests';
 
 /** Seconds before a code can be asked for again. */
 const RESEND_SECONDS = 60;
@@ -43,7 +44,7 @@ export function useSmsCode(screen: Pick<ScreenContext, 'showcssWaiting' | 'close
     if (mobile === '') return platform.dialogs.toast('请输入手机号');
     if (sending) return;
     sending = true;
-    const reply = await request(screen, ApiClient.post('user/login/verify_mobile', { is_ajax: 1, mobile }), {
+    const reply = await request(screen, ApiClient.send(smsCode(mobile)), {
       read: readSmsReply,
       refused: false,
       offline: '发送失败，请检查网络',

@@ -9,7 +9,6 @@ import {
   jobOrderPage,
   orderDetail,
   recentEvaluations,
-  resumeEntries,
   statusChange,
   workerOrders,
 } from './requests';
@@ -34,7 +33,6 @@ describe('order requests', () => {
     [recentEvaluations(), 'GET user/jobs/evaluate is_ajax=1'],
     [createOrder(12, 8), 'POST user/jobs is_ajax=1&id=12&num=8'],
     [createOrder('', 1), 'POST user/jobs is_ajax=1&id=&num=1'],
-    [resumeEntries(), 'GET user/content/index is_ajax=1&model_id=3'],
   ])('%#: %s', (request, expected) => {
     expect(wire(request)).toBe(expected);
   });

@@ -1,6 +1,5 @@
 // The order and rating requests: path, method and fields in the order they are sent.
 import type { Fields, ServiceRequest } from '../core/api';
-import { MODEL_RESUMES } from '../core/lookups';
 import type { EvaluationContent } from './evaluation';
 
 /** A position fix as decimal texts. */
@@ -83,9 +82,4 @@ export function evaluate(rating: Evaluation): ServiceRequest {
 /** Creates an order in status 0 for a job, with the sign-up's quantity. */
 export function createOrder(id: number | string, num: number): ServiceRequest {
   return { method: 'POST', path: 'user/jobs', fields: { is_ajax: 1, id, num } };
-}
-
-/** The worker's resume entries, checked before a sign-up. */
-export function resumeEntries(): ServiceRequest {
-  return { method: 'GET', path: 'user/content/index', fields: { is_ajax: 1, model_id: MODEL_RESUMES } };
 }

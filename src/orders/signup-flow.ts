@@ -5,8 +5,9 @@ import { ApiClient } from '../core/api';
 import { closeScreen } from '../core/host';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/screen';
+import { resumeEntries } from '../identity/requests';
 import { readNewOrder, readResumeCheck } from './readers';
-import { createOrder, resumeEntries, statusChange } from './requests';
+import { createOrder, statusChange } from './requests';
 
 /** The job a sign-up is for: its id ("" until the hand-over) and the quantity sent with the order. */
 export interface SignupJob {

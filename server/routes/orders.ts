@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { RATING_TYPES } from '../../src/orders/evaluation';
 import {
   allowedChange,
   isCompleted,
@@ -8,7 +7,8 @@ import {
   workDone,
   type LabelColumn,
   type OrderSide,
-} from '../../src/orders/status';
+} from '../../rules/order-status';
+import { RATING_TYPES } from '../../rules/ratings';
 import { refuseWithoutLogin, requireLogin } from '../auth';
 import {
   evaluationRecord,
@@ -67,13 +67,6 @@ function visibleOrder(db: Db, user: User, orderSn: string) {
   const side = order ? orderSide(db, user, order) : null;
   return order && side ? { order, side } : null;
 }
-
-/** Each side rates with its own type. */
-const SIDE_TYPES: Record<OrderSide, number> = {
-  worker: RATING_TYPES.myjob,
-  staff: RATING_TYPES.staffmanageadmin,
-  employer: RATING_TYPES.staffmanage,
-};
 
 /** The party a side rates: the worker rates the job's poster, the employer's side the worker. */
 const ratedParty = (order: Order, side: OrderSide) => (side === 'worker' ? order.poster : order.uid);
@@ -238,7 +231,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
       const { order_sn, type } = request.query;
       const found = visibleOrder(db, request.user, order_sn);
       if (!found) return refuseCheck('订单不存在');
-      if (SIDE_TYPES[found.side] !== type) return refuseCheck('不能以该身份评价此订单');
+      if (RATING_TYPES[found.side] !== type) return refuseCheck('不能以该身份评价此订单');
       const rating = findOrderEvaluation(db, found.order.id, type);
       return rating ? ok('已评价', { id: rating.id }) : fail('未评价');
     },
@@ -250,7 +243,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (!rating) return null;
     if (rating.uid === user.uid) return rating;
     const found = rating.order_sn === null ? null : visibleOrder(db, user, rating.order_sn);
-    return found && SIDE_TYPES[found.side] === rating.type ? rating : null;
+    return found && RATING_TYPES[found.side] === rating.type ? rating : null;
   }
 
   app.get('/user/jobs/evaluate', { preValidation: requireLogin, schema: ratingSchema }, async (request) => {
@@ -270,7 +263,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     const found = visibleOrder(db, user, order_sn);
     if (!found) return fail('订单不存在');
     const { order, side } = found;
-    if (SIDE_TYPES[side] !== type) return fail('不能以该身份评价此订单');
+    if (RATING_TYPES[side] !== type) return fail('不能以该身份评价此订单');
     if (!workDone(order.status)) return fail('工作完成后才能评价');
     const rated = ratedParty(order, side);
     if (rated === null) return fail('该工作没有可评价的用人单位');

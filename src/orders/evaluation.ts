@@ -1,4 +1,4 @@
-// Ratings: the tag sets, the tag string, the rating types and the rating panel's values.
+// Ratings: the tag sets, the tag string, the rating types' labels and the rating panel's values.
 
 /** The worker's tags, rating an employer. */
 export const WORKER_TAGS: readonly string[] = ['态度良好', '专业高效', '准时守则'];
@@ -33,9 +33,6 @@ export function markedTags(panelTags: readonly string[], text: string): string[]
   const named = readTagString(text);
   return panelTags.filter((tag) => named.includes(tag));
 }
-
-/** Rating types: which side rated, by the screen it rated from. */
-export const RATING_TYPES = { myjob: 1, staffmanageadmin: 2, staffmanage: 3 } as const;
 
 const TYPE_LABELS: Record<number, string> = { 0: '用人单位', 1: '劳务公司', 2: '员工', 3: '员工' };
 

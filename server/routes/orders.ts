@@ -9,6 +9,7 @@ import {
   type OrderSide,
 } from '../../rules/order-status';
 import { RATING_TYPES } from '../../rules/ratings';
+import { GROUP_EMPLOYER } from '../../rules/roles';
 import { refuseWithoutLogin, requireLogin } from '../auth';
 import {
   evaluationRecord,
@@ -33,12 +34,12 @@ import {
   type Order,
 } from '../db/orders';
 import { defaultCompanyId } from '../db/usercentre';
-import { findGroup, type User } from '../db/users';
+import type { User } from '../db/users';
 import { validationMessage } from '../errors';
 import { fail, ok } from '../replies';
+import { isEmployerSide, sideOf } from '../roles';
 import { HoursText, IdText, Latitude, Longitude, WholeNumber, idFrom } from '../schemas';
 
-const EMPLOYER_GROUP = 13;
 /** Orders a worker may hold created but not submitted. */
 const UNSUBMITTED_LIMIT = 20;
 
@@ -47,11 +48,8 @@ const Status = WholeNumber({ minimum: 0, maximum: 19 });
 
 /** Who may see a job's orders: its employer (the owner of its company, or its poster), or staff bound to its company. */
 function jobSide(db: Db, user: User, job: { uid: number | null; comp: number | null; comp_owner: number | null }) {
-  if (user.group_id === EMPLOYER_GROUP) return job.comp_owner === user.uid || job.uid === user.uid ? 'employer' : null;
-  const staff =
-    findGroup(db, user.group_id)?.module === 'supplier' &&
-    job.comp !== null &&
-    defaultCompanyId(db, user.uid) === job.comp;
+  if (user.group_id === GROUP_EMPLOYER) return job.comp_owner === user.uid || job.uid === user.uid ? 'employer' : null;
+  const staff = isEmployerSide(db, user) && job.comp !== null && defaultCompanyId(db, user.uid) === job.comp;
   return staff ? 'staff' : null;
 }
 
@@ -159,7 +157,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   // A sign-up: a new order in status 0 for the worker, submitted next through status_check.
   app.post('/user/jobs', { preValidation: requireLogin, schema: createSchema }, async (request) => {
     const { user } = request;
-    if (findGroup(db, user.group_id)?.module !== 'fornt') return fail('只有求职者可以报名');
+    if (sideOf(db, user) !== 'worker') return fail('只有求职者可以报名');
     const job = findOrderJob(db, idFrom(request.body.id));
     if (!job || job.status !== 1) return fail('工作不存在或已下线');
     if (hasLiveOrder(db, user.uid, job.id)) return fail('您已报名该工作');

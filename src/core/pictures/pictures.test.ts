@@ -18,6 +18,7 @@ import {
   buildRow,
   compressedName,
   emptySlot,
+  hasPicture,
   lookupInto,
   lookupPicture,
   newRow,
@@ -222,6 +223,18 @@ describe('upload', () => {
     expect(fixture.front.id).toBe('101');
     expect(fixture.back.id).toBe('202');
   });
+});
+
+it.each([
+  ['12', true],
+  [12, true],
+  ['0', false],
+  [0, false],
+  ['', false],
+  [null, false],
+  [undefined, false],
+])('image id %j is a picture: %j', (id, yes) => {
+  expect(hasPicture(id)).toBe(yes);
 });
 
 describe('rows from lists and back', () => {

@@ -3,7 +3,7 @@
 // arguments cannot reach the host.
 import { screenAddress } from './core/address';
 import { closeScreen, embedScreen, findScreen, handOver, notify, onScreenEvent, openScreen } from './core/host';
-import { useScreen } from './core/screen';
+import { useScreen } from './core/host/screen';
 import type { JobRecord } from './discovery/jobs';
 import { readJob } from './discovery/readers';
 import type { PageName, ScreenMessages } from './screens';

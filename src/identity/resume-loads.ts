@@ -5,7 +5,7 @@ import { MODEL_RESUMES, loadCategories, type CategoryEntry } from '../core/looku
 import { emptySlot, hasPicture, lookupInto } from '../core/pictures';
 import { list, record } from '../core/readers';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import defaultHead from '../img/defaulthead.png';
 import { readResume } from './readers';
 import { WORK_TYPES, emptyResume, resumeForm, resumeLabels, resumeProblem, resumeSave } from './resume-form';

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { CategoryEntry } from '../core/lookups';
 import { lookupPicture } from '../core/pictures';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { EMPLOYER_TAGS, RATING_TYPES, type EvaluationContent } from './evaluation';
 import { openRating, useEvaluationPanel } from './evaluation-panel';
 import { readOrderDetail, type OrderRecord } from './readers';

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { hasPicture, lookupPicture } from '../core/pictures';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readDeleted, readPostedPage, type PostedJob } from './readers';
 
 /**

@@ -7,7 +7,7 @@ import { mountHost, probeScreen, type ProbeCall } from '../../test/host';
 import { screenAddress } from '../address';
 import { ApiClient } from '../api';
 import { request } from '../request';
-import { GetRequest, useScreen, type ScreenContext } from '../screen';
+import { GetRequest, useScreen, type ScreenContext } from './screen';
 import { answer, sent } from '../../test/service';
 import { platform, usePlatform } from '../../platform';
 import { back } from './back';

@@ -9,7 +9,7 @@ import { PlatformError } from '../../platform/errors';
 import { compressGeometry } from '../../platform/image/web';
 import { mountHost, type TestHost } from '../../test/host';
 import { answer, sent } from '../../test/service';
-import { useScreen, type ScreenContext } from '../screen';
+import { useScreen, type ScreenContext } from '../host/screen';
 import { settings } from '../settings';
 import { SettingsStore } from '../stores';
 import {

@@ -1,6 +1,8 @@
 import { inject, provide, type InjectionKey } from 'vue';
-import type { PageName } from '../screens';
-import type { Address } from './address';
+import type { PageName } from '../../screens';
+import type { Address } from '../address';
+import { setBackHandler } from './back';
+import { closeBusy, showBusy } from './busy';
 import {
   closeScreen,
   embedScreen,
@@ -11,12 +13,10 @@ import {
   type Handlers,
   type Placement,
   type ScreenEntry,
-} from './host';
-import { setBackHandler } from './host/back';
-import { closeBusy, showBusy } from './host/busy';
-import { setHandlers } from './host/messages';
-import { ScreenRun } from './host/run';
-import { runOf, setReopenHandler } from './host/stack';
+} from './index';
+import { setHandlers } from './messages';
+import { ScreenRun } from './run';
+import { runOf, setReopenHandler } from './stack';
 
 /** What a screen knows of itself and how it reaches the host. */
 export interface ScreenContext {

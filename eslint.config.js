@@ -86,4 +86,13 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // No circle in the import graph of the app, the service and what both share. Type-only
+    // imports and lazy screens count: a circle of either still ties its files together.
+    ...importGraph,
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'rules/**/*.ts'],
+    // The content models and their index import each other until the models' helper moves out.
+    ignores: ['server/content/**'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
 );

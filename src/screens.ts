@@ -146,7 +146,10 @@ export interface ScreenMessages {
 
 export type PageName = keyof ScreenMessages;
 
-/** The parameters of the pages opened with some, as `screenAddress` takes them. */
+/**
+ * The parameters of the pages opened with some, as `screenAddress` takes them; the screen
+ * reads its own back as text through `useScreen(page).params`.
+ */
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };

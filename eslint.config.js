@@ -1,5 +1,22 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import tseslint from 'typescript-eslint';
+import vueParser from 'vue-eslint-parser';
+
+/** The import graph's rules resolve each import to its file, screens and their imports alike. */
+const importGraph = {
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+    'import-x/parsers-next': [
+      { parser: tseslint.parser, extensions: ['.ts'] },
+      { parser: vueParser, extensions: ['.vue'] },
+    ],
+  },
+  // A screen reached from a .ts file is read with its script's parser.
+  languageOptions: { parserOptions: { parser: tseslint.parser } },
+};
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -28,6 +45,29 @@ export default defineConfigWithVueTs(
             {
               regex: '^\\.\\.(/index)?$',
               message: 'A platform service is handed the services it uses; importing the layer makes a circle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Core stands below the subsystems, as the platform stands below core: a subsystem hands it
+    // what it needs. Its tests may mount the app's screens.
+    ...importGraph,
+    files: ['src/core/**'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core', './platform', './img', './screens.ts'],
+              message: 'core/ imports no subsystem: what both need belongs in core/.',
             },
           ],
         },
@@ -73,4 +113,11 @@ export default defineConfigWithVueTs(
       ],
     },
   })),
+  {
+    // No circle in the import graph of the app, the service and what both share. Type-only
+    // imports and lazy screens count: a circle of either still ties its files together.
+    ...importGraph,
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'rules/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
 );

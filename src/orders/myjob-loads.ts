@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import type { Raw } from '../core/readers';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { emptyGroups, placeOrders, type Groups, type Wording } from './myjob-layout';
 import { readOrderList, type OrderRecord } from './readers';
 import { send, statusChange, workerOrders, type Position } from './requests';

@@ -1,7 +1,7 @@
 // The worker's rating of an order's employer: check, then show the stored rating or write one.
 import { platform } from '../platform';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { RATING_TYPES } from '../../rules/ratings';
 import { WORKER_TAGS, type EvaluationContent } from './evaluation';
 import { openRating, useEvaluationPanel } from './evaluation-panel';

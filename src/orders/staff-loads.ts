@@ -3,7 +3,7 @@
 import { reactive, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { request, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readOrderPage, readStatusCounts, type OrderRecord } from './readers';
 import { jobOrderCounts, jobOrderPage, send, statusChange } from './requests';
 import { STAFF_TABS, type StaffScreen } from './staff-layout';

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { CategoryEntry } from '../core/lookups';
 import { lookupPicture } from '../core/pictures';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { SCREEN_SIDES } from '../../rules/order-status';
 import { RATING_TYPES } from '../../rules/ratings';
 import { EMPLOYER_TAGS, type EvaluationContent } from './evaluation';

@@ -2,8 +2,8 @@ import { onUnmounted, ref } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
+import type { ScreenContext } from '../core/host/screen';
 import { blurTextFields } from '../core/shell';
-import type { ScreenContext } from '../core/screen';
 import { readSmsReply } from './readers';
 import { smsCode } from './requests';
 

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { ApiClient, type Fields } from '../core/api';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import type { JobRecord } from './jobs';
 import { readJobPage } from './readers';
 

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { closeScreen } from '../core/host';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { resumeEntries } from '../identity/requests';
 import { readNewOrder, readResumeCheck } from './readers';
 import { createOrder, statusChange } from './requests';

@@ -4,11 +4,11 @@ import { reactive, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readOrderPage, readStatusCounts, type OrderRecord } from './readers';
 import { jobOrderCounts, jobOrderPage, statusChange } from './requests';
 import { STAFF_TABS, type StaffScreen } from './staff-layout';
-import { orderControl } from './status';
+import { orderControl } from '../../rules/order-status';
 
 const OFFLINE = '提交失败，请检查网络';
 export const HOURS_START = 8;

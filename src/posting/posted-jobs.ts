@@ -1,10 +1,9 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
-import { lookupPicture } from '../core/pictures';
+import { hasPicture, lookupPicture } from '../core/pictures';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
-import { hasPicture } from '../discovery/jobs';
+import type { ScreenContext } from '../core/host/screen';
 import { readDeleted, readPostedPage, type PostedJob } from './readers';
 
 /**

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readHistoryPage, type TransactionRecord } from './readers';
 
 /** How close to the end of the history a scroll asks for the next page, in px. */

@@ -3,23 +3,12 @@ import { openScreen } from '../core/host';
 import { SessionStore } from '../core/stores';
 import { usePlatform } from '../platform';
 import { PlatformError } from '../platform/errors';
-import type { WechatService, WechatUserInfo } from '../platform/wechat';
+import type { WechatService } from '../platform/wechat';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import { byRole, byText, field as fieldIn, fill, tap, textOf, visible } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
+import { WECHAT_TOKENS as TOKENS, WECHAT_USER as USER } from '../test/wechat';
 
-const USER: WechatUserInfo = {
-  openid: 'oOpen1',
-  unionid: 'uUnion1',
-  nickname: '小王',
-  sex: 1,
-  language: 'zh_CN',
-  city: '黄浦',
-  province: '上海',
-  country: '中国',
-  headimgurl: 'http://wx.example/head.png',
-};
-const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1' };
 const PROFILE = {
   json: {
     info: { uid: 9, username: 'wx_1a2b3c4d', login: 1, sex: 1, auth_status: 0, is_invadmin: 0 },

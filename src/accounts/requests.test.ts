@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceRequest } from '../core/api';
+import { WECHAT_RECORD, WECHAT_TOKENS, WECHAT_USER } from '../test/wechat';
 import { onTheWire } from '../test/wire';
 import {
   accountLogin,
@@ -15,23 +16,7 @@ import {
 } from './requests';
 import type { WechatIdentity } from './wechat-login';
 
-const WECHAT: WechatIdentity = {
-  user: {
-    openid: 'oOpen1',
-    unionid: 'uUnion1',
-    nickname: '小王',
-    sex: 1,
-    language: 'zh_CN',
-    city: '黄浦',
-    province: '上海',
-    country: '中国',
-    headimgurl: 'http://wx.example/head.png',
-  },
-  tokens: { accessToken: 'access-1', refreshToken: 'refresh-1' },
-};
-const RECORD =
-  'fake_id=oOpen1&nackname=小王&sex=1&language=zh_CN&city=黄浦&province=上海&country=中国' +
-  '&headimgurl=http%3A%2F%2Fwx.example%2Fhead.png&unionid=uUnion1&access_token=access-1&refresh_token=refresh-1&is_ajax=1';
+const WECHAT: WechatIdentity = { user: WECHAT_USER, tokens: WECHAT_TOKENS };
 
 describe('account requests', () => {
   it.each<[ServiceRequest, string]>([
@@ -62,7 +47,7 @@ describe('account requests', () => {
     [wechatLink(WECHAT), 'GET user/login/wechat_login?is_ajax=1&openid=oOpen1&access_token=access-1'],
     [
       wechatLogin(WECHAT, 'worker', 'w&1'),
-      `POST user/login/wechat_login?is_ajax=1 ${RECORD}&username=worker&password=w%261`,
+      `POST user/login/wechat_login?is_ajax=1 ${WECHAT_RECORD}&username=worker&password=w%261`,
     ],
   ])('%#: %s', async (request, wire) => {
     expect(await onTheWire(request)).toBe(wire);

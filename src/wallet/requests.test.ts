@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceRequest } from '../core/api';
+import { WECHAT_RECORD, WECHAT_TOKENS, WECHAT_USER } from '../test/wechat';
 import { onTheWire } from '../test/wire';
 import {
   currentBalance,
@@ -10,19 +11,6 @@ import {
   wechatWithdrawal,
 } from './requests';
 
-const USER = {
-  openid: 'oOpen1',
-  unionid: 'uUnion1',
-  nickname: '小王',
-  sex: 1,
-  language: 'zh_CN',
-  city: '黄浦',
-  province: '上海',
-  country: '中国',
-  headimgurl: 'http://wx.example/head.png',
-};
-const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1' };
-
 describe('wallet requests', () => {
   it.each<[ServiceRequest, string]>([
     [currentBalance(), 'GET user/balance/extra?is_ajax=1&act=get_money'],
@@ -32,12 +20,7 @@ describe('wallet requests', () => {
     [rechargeOrder(null, '10'), 'GET user/balance/charge?is_ajax=1&act=get_orderid&pay_type=&price=10'],
     [preparedPayment(77), 'GET api/pay/weixin?is_ajax=1&order_id=77&type=app'],
     [wechatWithdrawal('oOpen1', 20), 'GET user/balance/extra?is_ajax=1&act=sub&openid=oOpen1&price=20'],
-    [
-      wechatBinding(USER, TOKENS),
-      'POST user/balance/bind_wechat fake_id=oOpen1&nackname=小王&sex=1&language=zh_CN&city=黄浦&province=上海' +
-        '&country=中国&headimgurl=http%3A%2F%2Fwx.example%2Fhead.png&unionid=uUnion1&access_token=access-1' +
-        '&refresh_token=refresh-1&is_ajax=1',
-    ],
+    [wechatBinding(WECHAT_USER, WECHAT_TOKENS), `POST user/balance/bind_wechat ${WECHAT_RECORD}`],
   ])('%#: %s', async (request, wire) => {
     expect(await onTheWire(request)).toBe(wire);
   });

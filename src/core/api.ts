@@ -12,6 +12,18 @@ export type ApiResult<T> = { ok: true; reply: T } | { ok: false };
 /** Where `is_ajax` 1 goes: the query, the form, or nowhere (update check). */
 export type AjaxPlacement = 'query' | 'form' | 'none';
 
+/**
+ * A request as a subsystem's `requests.ts` describes it: method, path under `weblinkhead`,
+ * fields in the order they are sent (the query of a GET, the form of a POST), and where
+ * `is_ajax` 1 goes when the fields lack it (the method's own place unless named).
+ */
+export interface ServiceRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  fields: Fields;
+  ajax?: AjaxPlacement;
+}
+
 /** Flattens fields in their order into encoded name=value pairs. */
 export function encodeFields(fields: Fields): string {
   const pairs: string[] = [];
@@ -71,5 +83,11 @@ export const ApiClient = {
     const inPath = /[?&]is_ajax=/.test(path);
     const url = address(path, withAjax({}, ajax, 'query', inPath));
     return send<T>('POST', url, encodeFields(withAjax(form, ajax, 'form', false)));
+  },
+
+  /** Sends a request of a subsystem's `requests.ts`. */
+  send<T = unknown>(request: ServiceRequest): Promise<ApiResult<T>> {
+    const { method, path, fields, ajax } = request;
+    return method === 'GET' ? ApiClient.get<T>(path, fields, ajax) : ApiClient.post<T>(path, fields, ajax);
   },
 };

@@ -30,6 +30,12 @@ describe('native position fix', () => {
     expect(web.locate).not.toHaveBeenCalled();
   });
 
+  it('takes the approximate position where the user grants only that', async () => {
+    requestPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'granted' });
+    getCurrentPosition.mockResolvedValue({ timestamp: 0, coords: { latitude: 31.2, longitude: 121.4 } } as never);
+    expect(await new NativeMap(web, 'android').locate()).toEqual({ lat: 31.2, lng: 121.4 });
+  });
+
   it('answers denied when the user refuses the permission, and asks for no fix', async () => {
     requestPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
     await expect(new NativeMap(web, 'ios').locate()).rejects.toMatchObject({ code: 'denied' });

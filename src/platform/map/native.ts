@@ -61,8 +61,11 @@ export class NativeMap implements MapService {
 
   async locate(): Promise<LatLng> {
     try {
-      const { location } = await Geolocation.requestPermissions({ permissions: ['location'] });
-      if (location === 'denied') throw new PlatformError('denied', 'the position was not granted');
+      // Android lets the user grant the approximate position only, which serves the map as well.
+      const granted = await Geolocation.requestPermissions({ permissions: ['location'] });
+      if (granted.location !== 'granted' && granted.coarseLocation !== 'granted') {
+        throw new PlatformError('denied', 'the position was not granted');
+      }
       const fix = await Geolocation.getCurrentPosition({
         enableHighAccuracy: true,
         timeout: FIX_TIMEOUT,

@@ -29,13 +29,17 @@ const scanner = vi.mocked(BarcodeScanner);
 const web = { render: vi.fn(async () => 'data:image/png;base64,'), openScanner: vi.fn() } satisfies QrService;
 const read = (rawValue: string) => native.listener!({ barcodes: [{ rawValue }] });
 
-function scanArea(): { screen: HTMLElement; area: HTMLElement } {
-  const screen = document.createElement('div');
+/** A screen over another, with a text under its scan area and its controls after it. */
+function scanArea() {
+  const below = document.createElement('section');
+  const screen = document.createElement('section');
   screen.style.background = 'rgb(0, 0, 0)';
+  const waiting = document.createElement('p');
   const area = document.createElement('div');
-  screen.append(area);
-  document.body.append(screen);
-  return { screen, area };
+  const controls = document.createElement('footer');
+  screen.append(waiting, area, controls);
+  document.body.append(below, screen);
+  return { below, screen, waiting, area, controls };
 }
 
 beforeEach(() => {
@@ -48,17 +52,27 @@ beforeEach(() => {
 
 describe('native QR scanner', () => {
   it('reads the first code from the rear camera, then lets the camera go', async () => {
-    const { screen, area } = scanArea();
+    const { below, screen, waiting, area, controls } = scanArea();
     const scan = new NativeQr(web).openScanner(area);
     await vi.waitFor(() => expect(native.scanning).toBe(true));
     expect(scanner.startScan).toHaveBeenCalledWith({ lensFacing: 'BACK' });
-    // The camera's picture under the web view shows through the screen while it runs.
-    expect(screen.style.background).toBe('transparent');
+    // The camera's picture under the web view shows through the screen, with nothing drawn
+    // under the scan area in its way, and the controls over it.
+    expect([screen.style.background, document.body.style.background]).toEqual(['transparent', 'transparent']);
+    expect([below.style.visibility, waiting.style.visibility, controls.style.visibility]).toEqual([
+      'hidden',
+      'hidden',
+      '',
+    ]);
     read('MT12345');
     read('another');
     expect(await scan.result).toBe('MT12345');
     expect(native.scanning).toBe(false);
-    expect(screen.style.background).toBe('rgb(0, 0, 0)');
+    expect([screen.style.background, below.style.visibility, waiting.style.visibility]).toEqual([
+      'rgb(0, 0, 0)',
+      '',
+      '',
+    ]);
     await vi.waitFor(() => expect(native.removed).toBe(1));
   });
 

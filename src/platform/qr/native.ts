@@ -4,16 +4,26 @@ import { PlatformError } from '../errors';
 import type { QrRenderOptions, QrScanner, QrService } from './definitions';
 
 /**
- * The camera's picture lies under the web view: the scanner's element and everything it sits
- * in are made see-through while it runs, and given back their own backgrounds after.
+ * The camera's picture lies under the web view. While it runs, the scanner's element and all
+ * it sits in are see-through, and what is drawn under them (the elements before each of them:
+ * the screens below, a text waiting for the picture) is hidden; what is drawn over them (the
+ * screen's controls) stays. Afterwards each gets its own style back.
  */
 function seeThrough(element: HTMLElement): () => void {
-  const kept: [HTMLElement, string][] = [];
+  const kept: [HTMLElement, string, string][] = [];
+  const keep = (at: Element, change: Partial<CSSStyleDeclaration>) => {
+    if (!(at instanceof HTMLElement)) return;
+    kept.push([at, at.style.background, at.style.visibility]);
+    Object.assign(at.style, change);
+  };
   for (let at: HTMLElement | null = element; at; at = at.parentElement) {
-    kept.push([at, at.style.background]);
-    at.style.background = 'transparent';
+    keep(at, { background: 'transparent' });
+    for (let under = at.previousElementSibling; under; under = under.previousElementSibling) {
+      keep(under, { visibility: 'hidden' });
+    }
   }
-  return () => kept.forEach(([at, background]) => (at.style.background = background));
+  return () =>
+    kept.reverse().forEach(([at, background, visibility]) => Object.assign(at.style, { background, visibility }));
 }
 
 class NativeScanner implements QrScanner {

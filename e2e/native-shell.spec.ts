@@ -272,7 +272,7 @@ test('in the Android shell the app walks from the map to a login and an upload o
   expect(sent).toMatchObject({ method: 'POST', headers: { 'Content-Type': expect.stringMatching(/urlencoded/) } });
   expect(new URLSearchParams(String(sent.data)).get('username')).toBe('worker');
   expect(phone.jar.get('MINTARO_SESSID')).toMatch(/\w{16,}/);
-  expect(phone.preferences.get('mintaro.session.user_login')).toBe('1');
+  expect(phone.preferences.get('mintaro.session.user_username')).toBe('worker');
 
   // A picture from the album, cut and uploaded as one multipart file through the phone.
   await centre.getByText('账号资料').click();

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../core/screen';
 import { emptyGroups, placeOrders, type Groups, type Wording } from './myjob-layout';
 import { readOrderList, type OrderRecord } from './readers';
 import { send, statusChange, workerOrders, type Position } from './requests';
-import { orderControl } from './status';
+import { orderControl } from '../../rules/order-status';
 
 const FULL_LOAD = 100;
 const MORE = 10;

@@ -2,12 +2,13 @@
 import { platform } from '../platform';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/screen';
-import { RATING_TYPES, WORKER_TAGS, type EvaluationContent } from './evaluation';
+import { RATING_TYPES } from '../../rules/ratings';
+import { WORKER_TAGS, type EvaluationContent } from './evaluation';
 import { openRating, useEvaluationPanel } from './evaluation-panel';
 import type { OrderRecord } from './readers';
 import { evaluate, send } from './requests';
 
-const TYPE = RATING_TYPES.myjob;
+const TYPE = RATING_TYPES.worker;
 
 export function useWorkerRating(screen: ScreenContext) {
   const panel = useEvaluationPanel(WORKER_TAGS);

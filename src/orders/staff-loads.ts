@@ -7,7 +7,7 @@ import type { ScreenContext } from '../core/screen';
 import { readOrderPage, readStatusCounts, type OrderRecord } from './readers';
 import { jobOrderCounts, jobOrderPage, send, statusChange } from './requests';
 import { STAFF_TABS, type StaffScreen } from './staff-layout';
-import { orderControl } from './status';
+import { orderControl } from '../../rules/order-status';
 
 const OFFLINE = '提交失败，请检查网络';
 export const HOURS_START = 8;

@@ -9,9 +9,9 @@ const config: CapacitorConfig = {
   // The web view's own origins (https://localhost on Android, capacitor://localhost on iOS): the
   // service lists them in MINTARO_SHELL_ORIGINS to show its pictures to the shell.
   server: { androidScheme: 'https', iosScheme: 'capacitor', hostname: 'localhost' },
-  android: {
-    // A remote debugger only reaches a debug build.
-    webContentsDebuggingEnabled: false,
+  plugins: {
+    // The page runs under the status bar, as the app's headers expect (they leave room for it).
+    StatusBar: { overlaysWebView: true },
   },
 };
 

@@ -81,9 +81,23 @@ function webPlatform(settings: PlatformSettings): Platform {
 /** The services in use: empty until `configurePlatform` runs, first thing at start. */
 export const platform = {} as Platform;
 
-/** Picks this runtime's services and hands them their settings; once, before anything else. */
-export function configurePlatform(settings: PlatformSettings): void {
-  Object.assign(platform, webPlatform(settings));
+/** Whether the app runs in a native shell, whose bridge defines `Capacitor` before the page's scripts. */
+function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/**
+ * Picks this runtime's services and hands them their settings; once, before anything else. In a
+ * browser they are in place when the call returns; a native shell's (loaded only there, with
+ * their plugins) once it resolves, after they have read the phone's stores and facts.
+ */
+export async function configurePlatform(settings: PlatformSettings): Promise<void> {
+  const web = webPlatform(settings);
+  Object.assign(platform, web);
+  if (!inNativeShell()) return;
+  const { nativePlatform } = await import('./native');
+  Object.assign(platform, await nativePlatform(settings, web, platform));
 }
 
 /** Swaps services (tests), returning a function that restores the previous ones. */

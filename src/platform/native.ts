@@ -8,7 +8,7 @@ import { NativeDialer } from './dialer/native';
 import type { DialogService } from './dialogs/definitions';
 import { WebGeocoder } from './geocoder/web';
 import { NativeHttp } from './http/native';
-import type { Platform, PlatformSettings } from './index';
+import type { Platform, PlatformSettings } from './services';
 import { NativeMap } from './map/native';
 import { NativePay } from './pay/native';
 import { NativeQr } from './qr/native';

@@ -4,19 +4,14 @@ import { Type } from 'typebox';
 import { requireLogin } from '../auth';
 import { contentModels } from '../content/index';
 import type { ContentActionName } from '../content/model';
-import { resumeRecord } from '../content/resumes';
-import { findResume } from '../db/resumes';
 import { validationMessage } from '../errors';
 import { fail } from '../replies';
-import { isEmployerSide } from '../roles';
-import { IdText, idFrom } from '../schemas';
+import { IdText } from '../schemas';
 
 /** The model comes first; its own fields are checked by its action. */
 const Model = Type.Object({ model_id: IdText });
 const inQuery = { preValidation: requireLogin, schema: { querystring: Model } };
 const inBody = { preValidation: requireLogin, schema: { body: Model } };
-
-const detailSchema = { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) };
 
 /** The records of the content models (resumes, job postings), one dispatcher over `contentModels`. */
 const content: FastifyPluginAsyncTypebox = async (app) => {
@@ -35,15 +30,6 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/content/del', { ...inQuery, config: { changesState: true } }, async (request) =>
     dispatch(request, 'del', request.query),
   );
-
-  // A resume is read by its owner and by the employer side, which finds workers through it.
-  app.get('/resume/detail-:id', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
-    const { user } = request;
-    const resume = findResume(app.db, idFrom(request.params.id));
-    const employerSide = isEmployerSide(app.db, user);
-    if (!resume || (resume.uid !== user.uid && !employerSide)) return { ...fail('简历不存在'), info: {} };
-    return { err: 0, msg: '获取成功', info: resumeRecord(resume) };
-  });
 };
 
 export default content;

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { withAccounts } from '../accounts';
 import addressbook from './addressbook';
-import companies from './companies';
 import content from './content';
 import discovery from './discovery';
+import identity from './identity';
 import jobs from './jobs';
 import login from './login';
 import lookups from './lookups';
@@ -31,7 +31,7 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   orders,
   content,
   posting,
-  companies,
+  identity,
   teams,
   search,
   wallet,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { requireLogin } from '../auth';
 import { ownsCompany } from '../db/companies';
-import { takePictures, underServiceRoot } from '../db/images';
+import { underServiceRoot } from '../db/images';
 import { ACCOUNT_NAME, EMAIL, MOBILE, isBirthday, isNickname } from '../account-rules';
 import { findGroup, listReferees, takenByOther, updateProfile, type ProfileChanges, type User } from '../db/users';
 import { yuan } from '../db/wallet';
@@ -11,16 +11,12 @@ import {
   answerInvitation,
   companyCredit,
   defaultCompanyId,
-  ensureCredit,
-  listCredits,
-  ownsCredit,
   setDefaultCompany,
-  updateAuthDocs,
   waitingInvitation,
 } from '../db/usercentre';
 import { realNameRefusal } from '../real-name';
 import { fail, ok } from '../replies';
-import { IdText, PictureIdList, StatusReplySchema, WholeNumber } from '../schemas';
+import { IdText, StatusReplySchema, WholeNumber } from '../schemas';
 
 const DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
 
@@ -79,15 +75,6 @@ function profile(db: Db, user: User): Static<typeof ProfileReply> {
 }
 
 const profileSchema = { response: { 200: Type.Union([ProfileReply, StatusReplySchema]) } };
-
-const creditSchema = {
-  body: Type.Object({
-    id: Type.String({ pattern: '^([1-9][0-9]{0,14})?$' }),
-    view: Type.Optional(Type.Literal('1')),
-    // the front photo's image id, then the back one's; either alone
-    auth_docs: Type.Optional(PictureIdList(2)),
-  }),
-};
 
 const compDefaultSchema = {
   querystring: Type.Object({ status: Type.Enum(['1', '2']), id: Type.Optional(IdText) }),
@@ -166,29 +153,6 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
       avatar: underServiceRoot(r.avatar),
     }));
     return ok('', { list });
-  });
-
-  app.get('/user/profile/credit', { preValidation: requireLogin }, async (request) => {
-    const result = listCredits(app.db, request.user.uid).map(({ uid: _uid, ...credit }) => credit);
-    return ok('', { result });
-  });
-
-  // `view` 1 with no id creates the user's record; an id with `auth_docs` sets its ID-card photos.
-  app.post('/user/profile/credit', { preValidation: requireLogin, schema: creditSchema }, async (request) => {
-    const { uid } = request.user;
-    const { id, view, auth_docs } = request.body;
-    if (id === '' && view === '1') {
-      ensureCredit(app.db, uid);
-      return ok('信用档案已建立');
-    }
-    if (id !== '' && auth_docs !== undefined) {
-      if (!ownsCredit(app.db, uid, Number(id))) return fail('信用档案不存在');
-      const refusal = takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
-      if (refusal) return fail(refusal);
-      updateAuthDocs(app.db, uid, Number(id), auth_docs);
-      return ok('保存成功');
-    }
-    return fail('请求参数格式不正确');
   });
 
   // status 1 makes one of the user's own companies his default; status 2 reads the credit record

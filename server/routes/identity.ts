@@ -2,12 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GROUP_POSTER } from '../../rules/roles';
 import { requireLogin } from '../auth';
+import { resumeRecord } from '../content/resumes';
 import { companyAuthRecords, insertCompany, ownsCompany, updateCompany, type CompanyAuthFields } from '../db/companies';
 import { ownsAddress } from '../db/addresses';
 import { takePictures } from '../db/images';
+import { findResume } from '../db/resumes';
+import { ensureCredit, listCredits, ownsCredit, updateAuthDocs } from '../db/usercentre';
 import { fail, ok } from '../replies';
 import { isEmployerSide } from '../roles';
-import { IdText, PictureIdList } from '../schemas';
+import { IdText, PictureIdList, idFrom } from '../schemas';
 
 /** Scans of a business licence one company keeps at most. */
 const LICENCE_SCANS = 9;
@@ -15,6 +18,15 @@ const LICENCE_SCANS = 9;
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 // a handed-over record may carry 0, "not chosen", and is saved as it is
 const Code = Type.Enum(['0', '1', '2', '3', '4', '5', '6']);
+
+const creditSchema = {
+  body: Type.Object({
+    id: Type.String({ pattern: '^([1-9][0-9]{0,14})?$' }),
+    view: Type.Optional(Type.Literal('1')),
+    // the front photo's image id, then the back one's; either alone
+    auth_docs: Type.Optional(PictureIdList(2)),
+  }),
+};
 
 const saveSchema = {
   body: Type.Object({
@@ -31,8 +43,37 @@ const saveSchema = {
   }),
 };
 
-/** The business authentication records of the companies a user acts for, and his own ones' changes. */
-const companies: FastifyPluginAsyncTypebox = async (app) => {
+const detailSchema = { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) };
+
+/**
+ * Who a user is: his credit record with its ID-card photos (the personal authentication), the
+ * business authentication records of the companies he acts for with his own ones' changes, and
+ * the resume read by its id.
+ */
+const identity: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/user/profile/credit', { preValidation: requireLogin }, async (request) => {
+    const result = listCredits(app.db, request.user.uid).map(({ uid: _uid, ...credit }) => credit);
+    return ok('', { result });
+  });
+
+  // `view` 1 with no id creates the user's record; an id with `auth_docs` sets its ID-card photos.
+  app.post('/user/profile/credit', { preValidation: requireLogin, schema: creditSchema }, async (request) => {
+    const { uid } = request.user;
+    const { id, view, auth_docs } = request.body;
+    if (id === '' && view === '1') {
+      ensureCredit(app.db, uid);
+      return ok('信用档案已建立');
+    }
+    if (id !== '' && auth_docs !== undefined) {
+      if (!ownsCredit(app.db, uid, Number(id))) return fail('信用档案不存在');
+      const refusal = takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
+      if (refusal) return fail(refusal);
+      updateAuthDocs(app.db, uid, Number(id), auth_docs);
+      return ok('保存成功');
+    }
+    return fail('请求参数格式不正确');
+  });
+
   // No company: `result` is empty text, as the client's lists expect it.
   app.get('/user/profile/comp_auth', { preValidation: requireLogin }, async (request) => {
     const records = companyAuthRecords(app.db, request.user.uid);
@@ -67,6 +108,15 @@ const companies: FastifyPluginAsyncTypebox = async (app) => {
       return ok('保存成功，请等待审核');
     })();
   });
+
+  // A resume is read by its owner and by the employer side, which finds workers through it.
+  app.get('/resume/detail-:id', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
+    const { user } = request;
+    const resume = findResume(app.db, idFrom(request.params.id));
+    const employerSide = isEmployerSide(app.db, user);
+    if (!resume || (resume.uid !== user.uid && !employerSide)) return { ...fail('简历不存在'), info: {} };
+    return { err: 0, msg: '获取成功', info: resumeRecord(resume) };
+  });
 };
 
-export default companies;
+export default identity;

@@ -6,12 +6,22 @@ import { contentModels } from '../content/index';
 import type { ContentActionName } from '../content/model';
 import { validationMessage } from '../errors';
 import { fail } from '../replies';
-import { IdText } from '../schemas';
+import { IdText, Replies } from '../schemas';
 
 /** The model comes first; its own fields are checked by its action. */
 const Model = Type.Object({ model_id: IdText });
-const inQuery = { preValidation: requireLogin, schema: { querystring: Model } };
-const inBody = { preValidation: requireLogin, schema: { body: Model } };
+
+/** What the models answer to an action: each one's replies, or a refusal. */
+const repliesTo = (name: ContentActionName) =>
+  Replies(...Object.values(contentModels).flatMap((model) => model?.[name].replies ?? []));
+const inQuery = (name: ContentActionName) => ({
+  preValidation: requireLogin,
+  schema: { querystring: Model, response: repliesTo(name) },
+});
+const inBody = (name: ContentActionName) => ({
+  preValidation: requireLogin,
+  schema: { body: Model, response: repliesTo(name) },
+});
 
 /** The records of the content models (resumes, job postings), one dispatcher over `contentModels`. */
 const content: FastifyPluginAsyncTypebox = async (app) => {
@@ -24,10 +34,10 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
     return action.run(app.db, request.user, input);
   }
 
-  app.get('/user/content/index', inQuery, async (request) => dispatch(request, 'index', request.query));
-  app.post('/user/content/add', inBody, async (request) => dispatch(request, 'add', request.body));
-  app.post('/user/content/edit', inBody, async (request) => dispatch(request, 'edit', request.body));
-  app.get('/user/content/del', { ...inQuery, config: { changesState: true } }, async (request) =>
+  app.get('/user/content/index', inQuery('index'), async (request) => dispatch(request, 'index', request.query));
+  app.post('/user/content/add', inBody('add'), async (request) => dispatch(request, 'add', request.body));
+  app.post('/user/content/edit', inBody('edit'), async (request) => dispatch(request, 'edit', request.body));
+  app.get('/user/content/del', { ...inQuery('del'), config: { changesState: true } }, async (request) =>
     dispatch(request, 'del', request.query),
   );
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GROUP_POSTER } from '../../rules/roles';
 import { requireLogin } from '../auth';
-import { resumeRecord } from '../content/resumes';
+import { ResumeRecord, resumeRecord } from '../content/resumes';
 import { companyAuthRecords, insertCompany, ownsCompany, updateCompany, type CompanyAuthFields } from '../db/companies';
 import { ownsAddress } from '../db/addresses';
 import { takePictures } from '../db/images';
@@ -10,7 +10,17 @@ import { findResume } from '../db/resumes';
 import { ensureCredit, listCredits, ownsCredit, updateAuthDocs } from '../db/usercentre';
 import { fail, ok } from '../replies';
 import { isEmployerSide } from '../roles';
-import { IdText, PictureIdList, idFrom } from '../schemas';
+import {
+  IdText,
+  NoRecord,
+  PictureIdList,
+  RefusalWith,
+  Replies,
+  StatusReplies,
+  Success,
+  WholeNumber,
+  idFrom,
+} from '../schemas';
 
 /** Scans of a business licence one company keeps at most. */
 const LICENCE_SCANS = 9;
@@ -19,6 +29,26 @@ const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 // a handed-over record may carry 0, "not chosen", and is saved as it is
 const Code = Type.Enum(['0', '1', '2', '3', '4', '5', '6']);
 
+/** The worker's credit record: his figures, and the ID-card photos of his personal authentication. */
+const CreditRecord = Type.Object({
+  id: WholeNumber(),
+  auth_docs: Type.String(),
+  jobs_counts: WholeNumber(),
+  jobs_done: WholeNumber(),
+  jobs_cancel: WholeNumber(),
+  jobs_money: Type.String(),
+  job_times: WholeNumber(),
+  evaluate_counts: WholeNumber(),
+  complaint_counts: WholeNumber(),
+  is_mobile_verify: WholeNumber(),
+  is_card_verify: WholeNumber(),
+  mobile_verify_time: WholeNumber(),
+  card_verify_time: WholeNumber(),
+  update_time: WholeNumber(),
+});
+
+const creditsSchema = { response: Replies(Success({ result: Type.Array(CreditRecord) })) };
+
 const creditSchema = {
   body: Type.Object({
     id: Type.String({ pattern: '^([1-9][0-9]{0,14})?$' }),
@@ -26,6 +56,29 @@ const creditSchema = {
     // the front photo's image id, then the back one's; either alone
     auth_docs: Type.Optional(PictureIdList(2)),
   }),
+  response: StatusReplies,
+};
+
+/** A business authentication record: every value as text. */
+const CompanyAuthRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  license: Type.String(),
+  contact: Type.String(),
+  mobile: Type.String(),
+  type: Type.String(),
+  industry: Type.String(),
+  location: Type.String(),
+  auth_docs: Type.String(),
+  money: Type.String(),
+  freezing_amount: Type.String(),
+  is_default: Type.String(),
+  status: Type.String(),
+});
+
+// No company: `result` is empty text, as the client's lists expect it.
+const companiesSchema = {
+  response: Replies(Success({ result: Type.Union([Type.Array(CompanyAuthRecord), Type.Literal('')]) })),
 };
 
 const saveSchema = {
@@ -41,9 +94,14 @@ const saveSchema = {
     // empty for a new company
     id: Type.Union([Type.Literal(''), IdText]),
   }),
+  response: StatusReplies,
 };
 
-const detailSchema = { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) };
+// A resume no one may read is refused with an empty `info`.
+const detailSchema = {
+  params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+  response: Replies(Success({ info: ResumeRecord }), RefusalWith({ info: NoRecord })),
+};
 
 /**
  * Who a user is: his credit record with its ID-card photos (the personal authentication), the
@@ -51,7 +109,7 @@ const detailSchema = { params: Type.Object({ id: Type.String({ maxLength: 20 }) 
  * the resume read by its id.
  */
 const identity: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/user/profile/credit', { preValidation: requireLogin }, async (request) => {
+  app.get('/user/profile/credit', { preValidation: requireLogin, schema: creditsSchema }, async (request) => {
     const result = listCredits(app.db, request.user.uid).map(({ uid: _uid, ...credit }) => credit);
     return ok('', { result });
   });
@@ -74,8 +132,7 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
     return fail('请求参数格式不正确');
   });
 
-  // No company: `result` is empty text, as the client's lists expect it.
-  app.get('/user/profile/comp_auth', { preValidation: requireLogin }, async (request) => {
+  app.get('/user/profile/comp_auth', { preValidation: requireLogin, schema: companiesSchema }, async (request) => {
     const records = companyAuthRecords(app.db, request.user.uid);
     return ok('', { result: records.length ? records : '' });
   });

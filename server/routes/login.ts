@@ -10,13 +10,18 @@ import { applyForGroup } from '../db/usercentre';
 import { hashPassword, verifyPassword } from '../password';
 import { fail, ok } from '../replies';
 import { sideOf } from '../roles';
+import { StatusReplies } from '../schemas';
 import { endSession, startSession } from '../session';
 import { AttemptCounter } from '../throttle';
 
 const loginSchema = {
   body: Type.Object({ username: Type.String({ minLength: 1 }), password: Type.String({ minLength: 1 }) }),
+  response: StatusReplies,
 };
-const editpwSchema = { body: Type.Object({ password: Given(), repassword: Given(), oldpassword: Given() }) };
+const editpwSchema = {
+  body: Type.Object({ password: Given(), repassword: Given(), oldpassword: Given() }),
+  response: StatusReplies,
+};
 
 /** Logging in and out, and what an account changes of itself: its password, its side. */
 const login: FastifyPluginAsyncTypebox = async (app) => {
@@ -33,7 +38,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     return ok('登录成功');
   });
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/logout', { schema: { response: StatusReplies } }, async (request, reply) => {
     endSession(request, reply);
     return ok('已退出登录');
   });
@@ -41,7 +46,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
   // A worker's application to become an employer, kept until a reviewer decides.
   app.get(
     '/user/profile/group_status',
-    { preValidation: requireLogin, config: { changesState: true } },
+    { preValidation: requireLogin, schema: { response: StatusReplies }, config: { changesState: true } },
     async (request) => {
       const { user } = request;
       if (sideOf(app.db, user) !== 'worker') return fail('您已是用工单位账号');

@@ -8,6 +8,7 @@ import { deleteSessionsOf } from '../db/sessions';
 import { findUsersByEmail, setPasswordHash } from '../db/users';
 import { hashPassword } from '../password';
 import { fail, ok } from '../replies';
+import { StatusReplies } from '../schemas';
 import { resetPage } from '../reset-page';
 import { AttemptCounter } from '../throttle';
 
@@ -15,7 +16,7 @@ import { AttemptCounter } from '../throttle';
 const RESET_SECONDS = 30 * 60;
 const RESET_MAIL_MS = 60_000;
 
-const forgetSchema = { body: Type.Object({ email: Given() }) };
+const forgetSchema = { body: Type.Object({ email: Given() }), response: StatusReplies };
 const resetQuery = { querystring: Type.Object({ token: Given(128) }) };
 const resetBody = { body: Type.Object({ token: Given(128), password: Text(), repassword: Text() }) };
 

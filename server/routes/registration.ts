@@ -7,8 +7,13 @@ import { agreementPieces } from '../db/usercentre';
 import { relinkWechat, uidOfOpenid } from '../db/wallet';
 import { hashPassword } from '../password';
 import { fail, ok } from '../replies';
+import { Replies, StatusReplies, Success } from '../schemas';
 
-const mobileSchema = { body: Type.Object({ mobile: Given(32) }) };
+const agreementSchema = { response: Replies(Success({ conf: Type.Array(Type.String()) })) };
+const mobileSchema = {
+  body: Type.Object({ mobile: Given(32) }),
+  response: Replies(Success({ message: Type.String() })),
+};
 const registerSchema = {
   body: Type.Object({
     username: Given(),
@@ -20,13 +25,14 @@ const registerSchema = {
     unionid: Type.Optional(Text(128)),
     ref_code: Type.Optional(Text(32)),
   }),
+  response: StatusReplies,
 };
 
 /** A new account: the agreement it accepts, the SMS code that proves its mobile, the registration. */
 const registration: FastifyPluginAsyncTypebox = async (app) => {
   const { smsCodes, createUser, pendingFor } = app.accounts;
 
-  app.get('/index/index/agreement', async () => ok('', { conf: agreementPieces(app.db) }));
+  app.get('/index/index/agreement', { schema: agreementSchema }, async () => ok('', { conf: agreementPieces(app.db) }));
 
   // The code that proves a mobile number, sent by SMS (in demo mode: to the log).
   app.post('/user/login/verify_mobile', { schema: mobileSchema }, async (request) => {

@@ -16,7 +16,7 @@ import {
 } from '../db/usercentre';
 import { realNameRefusal } from '../real-name';
 import { fail, ok } from '../replies';
-import { IdText, StatusReplySchema, WholeNumber } from '../schemas';
+import { IdText, Nullable, Replies, StatusReplies, Success, WholeNumber } from '../schemas';
 
 const DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
 
@@ -74,14 +74,50 @@ function profile(db: Db, user: User): Static<typeof ProfileReply> {
   };
 }
 
-const profileSchema = { response: { 200: Type.Union([ProfileReply, StatusReplySchema]) } };
+const profileSchema = { response: Replies(ProfileReply) };
+
+const refereesSchema = {
+  response: Replies(
+    Success({
+      list: Type.Array(
+        Type.Object({ ruid: WholeNumber(), username: Type.String(), nickname: Type.String(), avatar: Type.String() }),
+      ),
+    }),
+  ),
+};
+
+/** The figures of the company an employer acts for. */
+const CompanyCredit = Type.Object({
+  id: WholeNumber(),
+  name: Type.String(),
+  license: Type.String(),
+  evaluate_counts: WholeNumber(),
+  complaint_counts: WholeNumber(),
+  job_nums: WholeNumber(),
+  job_offers: WholeNumber(),
+});
+
+/** A waiting invitation with the inviting company's public record. */
+const Invitation = Type.Object({
+  name: Type.String(),
+  evaluate_counts: WholeNumber(),
+  license: Type.String(),
+  mobile: Type.String(),
+  contact: Type.String(),
+  create_time: WholeNumber(),
+  update_time: WholeNumber(),
+});
 
 const compDefaultSchema = {
   querystring: Type.Object({ status: Type.Enum(['1', '2']), id: Type.Optional(IdText) }),
+  response: Replies(Success({ detail: Nullable(CompanyCredit) }), Success({})),
 };
+
+const invitationSchema = { response: Replies(Success({ list: Invitation })) };
 
 const invitationAnswerSchema = {
   body: Type.Object({ status: Type.String({ minLength: 1 }), agree: Type.Enum(['0', '1']) }),
+  response: StatusReplies,
 };
 
 /** The fields a user changes on his profile, each bounded here and judged in `profileRefusal`. */
@@ -97,6 +133,7 @@ const profileChangeSchema = {
     idcard: Type.Optional(Type.String({ maxLength: 32 })),
     real_name: Type.Optional(Type.String({ maxLength: 60 })),
   }),
+  response: StatusReplies,
 };
 type ProfileChangeBody = Static<typeof profileChangeSchema.body>;
 
@@ -145,7 +182,7 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Avatar paths go relative to the service root, as the tiles put them after it.
-  app.post('/user/profile/referee_list', { preValidation: requireLogin }, async (request) => {
+  app.post('/user/profile/referee_list', { preValidation: requireLogin, schema: refereesSchema }, async (request) => {
     const list = listReferees(app.db, request.user.uid, REFEREES_SHOWN).map((r) => ({
       ruid: r.uid,
       username: r.username,
@@ -174,7 +211,7 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/user/profile/inv_status', { preValidation: requireLogin }, async (request) => {
+  app.get('/user/profile/inv_status', { preValidation: requireLogin, schema: invitationSchema }, async (request) => {
     const invitation = waitingInvitation(app.db, request.user.uid);
     if (!invitation) return fail('没有待确认的邀请');
     const { id: _id, ...list } = invitation;

@@ -6,12 +6,17 @@ import { Given, Text } from '../accounts';
 import { findUserById, findUserByMobile, findUserByUsername, type User } from '../db/users';
 import { linkedOpenid, relinkWechat, uidOfOpenid } from '../db/wallet';
 import { fail, ok } from '../replies';
+import { Replies, StatusReplies, Success } from '../schemas';
 import { startSession } from '../session';
 
 /** The hash of an account made through WeChat, which has no password: no password matches it. */
 const NO_PASSWORD = 'none';
 
-const linkedSchema = { querystring: Type.Object({ openid: Given(128), access_token: Given(256) }) };
+// err 2: no account is linked to the WeChat account
+const linkedSchema = {
+  querystring: Type.Object({ openid: Given(128), access_token: Given(256) }),
+  response: StatusReplies,
+};
 const wechatSchema = {
   body: Type.Object({
     fake_id: Given(128),
@@ -22,6 +27,7 @@ const wechatSchema = {
     username: Given(128),
     password: Text(),
   }),
+  response: Replies(Success({ username: Type.String() })),
 };
 
 /** The WeChat login: a linked account logs in, an unlinked one links an account or makes one. */

@@ -75,6 +75,42 @@ export const Page = <T extends TSchema>(record: T) =>
     last_page: WholeNumber(),
   });
 
+/** A job's columns as the jobs table holds them. */
+const JobColumns = {
+  id: WholeNumber(),
+  // the employer who posted it; its company and work address, where they are
+  uid: Nullable(WholeNumber()),
+  title: Type.String(),
+  category_id: WholeNumber(),
+  job_type: WholeNumber(),
+  // yuan per pay unit, as decimal text
+  wages: Type.String(),
+  nums: WholeNumber(),
+  description: Type.String(),
+  content: Type.String(),
+  cover_id: WholeNumber(),
+  comenv: Type.String(),
+  comp: Nullable(WholeNumber()),
+  addr: Nullable(WholeNumber()),
+  region: WholeNumber(),
+  tel: Type.String(),
+  status: WholeNumber(),
+  create_time: WholeNumber(),
+  update_time: WholeNumber(),
+};
+
+type Names<S extends string> = S extends `${infer Name} ${infer Rest}` ? Name | Names<Rest> : S;
+
+/** The job columns a reply sends, named in its order as a query selects them: `jobFields('id title')`. */
+export function jobFields<S extends string>(names: S): Pick<typeof JobColumns, Names<S> & keyof typeof JobColumns> {
+  return Object.fromEntries(
+    names.split(' ').map((name) => {
+      if (!(name in JobColumns)) throw new Error(`no job column ${name}`);
+      return [name, JobColumns[name as keyof typeof JobColumns]];
+    }),
+  ) as Pick<typeof JobColumns, Names<S> & keyof typeof JobColumns>;
+}
+
 /** A role group: "fornt" the worker side, "supplier" the employer side. */
 export const GroupRecord = Type.Object({ id: WholeNumber(), module: Type.String(), title: Type.String() });
 

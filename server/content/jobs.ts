@@ -17,7 +17,7 @@ import {
 } from '../db/postings';
 import type { User } from '../db/users';
 import { fail, ok } from '../replies';
-import { IdText, MoneyText, Nullable, Page, PictureIdList, RefusalWith, Success, WholeNumber } from '../schemas';
+import { IdText, MoneyText, Page, PictureIdList, RefusalWith, Success, WholeNumber, jobFields } from '../schemas';
 import { action, type ContentModel } from './model';
 
 export const JOB_MODEL = 2;
@@ -98,25 +98,13 @@ function takeJobPictures(db: Db, user: User, values: PostingValues, held: readon
 /** A page of a list: empty for the first. */
 export const PageFields = Type.Object({ page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })) });
 
-/** A job of the company's list, its times as the lists show them. */
+/** A job of the company's list: a company's, its address 0 for none, its times as the lists show them. */
 const PostedJob = Type.Object({
-  id: WholeNumber(),
-  uid: Nullable(WholeNumber()),
-  title: Type.String(),
-  category_id: WholeNumber(),
-  job_type: WholeNumber(),
-  wages: Type.String(),
-  nums: WholeNumber(),
-  description: Type.String(),
-  content: Type.String(),
-  cover_id: WholeNumber(),
-  comenv: Type.String(),
+  ...jobFields(
+    'id uid title category_id job_type wages nums description content cover_id comenv comp addr region tel status',
+  ),
   comp: WholeNumber(),
-  // 0 for none
   addr: WholeNumber(),
-  region: WholeNumber(),
-  tel: Type.String(),
-  status: WholeNumber(),
   create_time: Type.String(),
   update_time: Type.String(),
 });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { sitesNearJson } from '../db/discovery';
-import { Finite, Latitude, Longitude, Nullable, Replies, Success, WholeNumber } from '../schemas';
+import { Finite, Latitude, Longitude, Replies, Success, WholeNumber, jobFields } from '../schemas';
 
 /** A site on the map with its open jobs, newest first, as its card in `site_cards` holds it. */
 const Site = Type.Object({
@@ -14,20 +14,11 @@ const Site = Type.Object({
   lon: Finite(),
   is_pay: WholeNumber(),
   region: WholeNumber(),
+  // each at the site: its address is the site's
   jobs: Type.Array(
     Type.Object({
-      id: WholeNumber(),
-      title: Type.String(),
-      category_id: WholeNumber(),
-      job_type: WholeNumber(),
-      wages: Type.String(),
-      nums: WholeNumber(),
-      description: Type.String(),
-      cover_id: WholeNumber(),
-      comp: Nullable(WholeNumber()),
+      ...jobFields('id title category_id job_type wages nums description cover_id comp addr region tel'),
       addr: WholeNumber(),
-      region: WholeNumber(),
-      tel: Type.String(),
     }),
   ),
 });

@@ -2,33 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import { findCompany, findJob, findLocation, listJobs } from '../db/jobs';
 import { ok } from '../replies';
-import { Finite, NoRecord, Nullable, Page, Replies, Success, WholeNumber, idFrom } from '../schemas';
+import { Finite, NoRecord, Nullable, Page, Replies, Success, WholeNumber, idFrom, jobFields } from '../schemas';
 
+// as db/jobs.ts selects them
+const LISTED =
+  'id uid title category_id job_type wages nums description cover_id comenv comp addr region tel update_time';
 /** A job as the list sends it; the detail adds its text, its status and its creation. */
-const ListedJob = Type.Object({
-  id: WholeNumber(),
-  uid: Nullable(WholeNumber()),
-  title: Type.String(),
-  category_id: WholeNumber(),
-  job_type: WholeNumber(),
-  wages: Type.String(),
-  nums: WholeNumber(),
-  description: Type.String(),
-  cover_id: WholeNumber(),
-  comenv: Type.String(),
-  comp: Nullable(WholeNumber()),
-  addr: Nullable(WholeNumber()),
-  region: WholeNumber(),
-  tel: Type.String(),
-  update_time: WholeNumber(),
-});
-
-const JobDetail = Type.Object({
-  ...ListedJob.properties,
-  content: Type.String(),
-  status: WholeNumber(),
-  create_time: WholeNumber(),
-});
+const ListedJob = Type.Object(jobFields(LISTED));
+const JobDetail = Type.Object(jobFields(`${LISTED} content status create_time`));
 
 const CompanyDetail = Type.Object({
   id: WholeNumber(),

@@ -4,18 +4,9 @@ import { requireLogin } from '../auth';
 import { searchJobs, searchResumes } from '../db/search';
 import { fail, ok } from '../replies';
 import { isEmployerSide } from '../roles';
-import { Page, Replies, Success, WholeNumber } from '../schemas';
+import { Page, Replies, Success, WholeNumber, jobFields } from '../schemas';
 
-const FoundJob = Type.Object({
-  id: WholeNumber(),
-  title: Type.String(),
-  wages: Type.String(),
-  job_type: WholeNumber(),
-  nums: WholeNumber(),
-  description: Type.String(),
-  category_id: WholeNumber(),
-  update_time: WholeNumber(),
-});
+const FoundJob = Type.Object(jobFields('id title wages job_type nums description category_id update_time'));
 
 /** A resume as search finds it: no personal data. */
 const FoundResume = Type.Object({

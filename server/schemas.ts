@@ -36,16 +36,14 @@ export const idFrom = (text: string | undefined): number =>
 /** A list of at most `max` picture ids joined by ","; each must still be checked against the user's pictures. */
 export const PictureIdList = (max: number) => Type.String({ pattern: `^${ID_DIGITS}(,${ID_DIGITS}){0,${max - 1}}$` });
 
-/** The status reply (see replies.ts) as a response schema: the reply of a route that sends nothing else. */
-export const StatusReplySchema = Type.Object({ err: WholeNumber(), msg: Type.String() });
-
-/** The response schema of a route whose replies are status replies. */
-export const StatusReplies = { 200: StatusReplySchema };
+/** The response schema of a route whose replies are status replies (see replies.ts) and nothing else. */
+export const StatusReplies = { 200: Type.Object({ err: WholeNumber(), msg: Type.String() }) };
 
 /** A refusal: an `err` other than 0, the `msg` to show, and the fields it carries besides. */
 export const RefusalWith = <P extends TProperties>(fields: P) =>
   Type.Object({ err: WholeNumber({ minimum: 1 }), msg: Type.String(), ...fields });
 
+/** A refusal that carries nothing else. */
 export const Refusal = RefusalWith({});
 
 /** A success reply: `err` 0, its `msg`, and the fields. */

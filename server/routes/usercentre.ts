@@ -16,7 +16,7 @@ import {
 } from '../db/usercentre';
 import { realNameRefusal } from '../real-name';
 import { fail, ok } from '../replies';
-import { IdText, Nullable, Replies, StatusReplies, Success, WholeNumber } from '../schemas';
+import { GroupRecord, IdText, Nullable, Replies, StatusReplies, Success, WholeNumber } from '../schemas';
 
 const DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
 
@@ -43,7 +43,7 @@ const ProfileReply = Type.Object({
     groupid: WholeNumber(),
   }),
   avatarurl: Type.String(),
-  usergroup: Type.Object({ id: WholeNumber(), module: Type.String(), title: Type.String() }),
+  usergroup: GroupRecord,
 });
 
 function profile(db: Db, user: User): Static<typeof ProfileReply> {

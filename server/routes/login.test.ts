@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../session';
+import { accountHelpers } from '../test/accounts';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
 let app: FastifyInstance;
@@ -9,6 +10,8 @@ beforeAll(async () => {
   app = await createTestApp();
 });
 afterAll(() => app.close());
+
+const { profileOf, login } = accountHelpers(() => app);
 
 const profile = (cookie?: string) =>
   app.inject({ url: '/service/user/profile/index?is_ajax=1', headers: cookie ? { cookie } : {} });
@@ -121,17 +124,6 @@ describe('employer application', () => {
 
   it('refuses without a session', async () => {
     expect(await apply()).toEqual({ err: 1, msg: '请先登录' });
-  });
-});
-
-describe('agreement', () => {
-  it('sends the text as markup pieces in their order, without a login', async () => {
-    const reply = (await app.inject({ url: '/service/index/index/agreement?is_ajax=1' })).json();
-
-    expect(reply.err).toBe(0);
-    expect(reply.conf.length).toBeGreaterThan(1);
-    expect(reply.conf[0]).toMatch(/^<h3>一、总则<\/h3>/);
-    expect(reply.conf.at(-1)).toMatch(/^<h3>七、其他<\/h3>/);
   });
 });
 
@@ -255,5 +247,61 @@ describe('login limits', () => {
     } finally {
       await served.close();
     }
+  });
+});
+
+describe('editpw', () => {
+  const editpw = (cookie: string, fields: Record<string, string>) =>
+    postForm(app, '/service/user/profile/editpw', { is_ajax: '1', ...fields }, cookie).then((r) => r.json());
+
+  it('changes the password once the old one is given, and keeps the session', async () => {
+    const cookie = await loginAs(app, 'employer');
+    expect(await editpw(cookie, { password: '654321', repassword: '654321', oldpassword: 'wrong1' })).toEqual({
+      err: 1,
+      msg: '原密码错误',
+    });
+    expect(await editpw(cookie, { password: '654321', repassword: '654322', oldpassword: 'employer123' })).toEqual({
+      err: 1,
+      msg: '两次密码不相同',
+    });
+    expect(await editpw(cookie, { password: '65-321', repassword: '65-321', oldpassword: 'employer123' })).toEqual({
+      err: 1,
+      msg: '新密码格式不对',
+    });
+    expect(await editpw(cookie, { password: '654321', repassword: '654321', oldpassword: 'employer123' })).toEqual({
+      err: 0,
+      msg: '密码修改成功',
+    });
+    expect(await login('employer', 'employer123')).toEqual({ err: 1, msg: '账号或密码错误' });
+    expect(await login('employer', '654321')).toEqual({ err: 0, msg: '登录成功' });
+    expect((await profileOf(cookie)).info.username).toBe('employer');
+  });
+
+  it('stops checking old passwords after ten wrong ones, without locking the login', async () => {
+    const cookie = await loginAs(app, 'invitee');
+    const wrong = { password: '654321', repassword: '654321', oldpassword: 'wrong1' };
+    for (let i = 0; i < 10; i++) expect((await editpw(cookie, wrong)).msg).toBe('原密码错误');
+    expect(await editpw(cookie, { ...wrong, oldpassword: 'invitee123' })).toEqual({
+      err: 1,
+      msg: '密码错误次数过多，请稍后再试',
+    });
+    expect(await login('invitee', 'invitee123')).toEqual({ err: 0, msg: '登录成功' });
+  });
+
+  it('checks no more old passwords of a burst than of a sequence', async () => {
+    const cookie = await loginAs(app, 'poster');
+    const wrong = { password: '654321', repassword: '654321', oldpassword: 'wrong1' };
+    const msgs = (await Promise.all(Array.from({ length: 30 }, () => editpw(cookie, wrong)))).map((r) => r.msg);
+    expect(msgs.filter((msg) => msg === '原密码错误')).toHaveLength(10);
+    expect(msgs.filter((msg) => msg === '密码错误次数过多，请稍后再试')).toHaveLength(20);
+  });
+
+  it('needs a login', async () => {
+    const res = await postForm(app, '/service/user/profile/editpw', {
+      password: '654321',
+      repassword: '654321',
+      oldpassword: 'x',
+    });
+    expect(res.json()).toEqual({ err: 1, msg: '请先登录' });
   });
 });

@@ -1,4 +1,5 @@
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
+import type { LogLevel } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The brand's colours, as the splash in index.html draws them. */
@@ -14,7 +15,13 @@ const BACKGROUND = '#ffffff';
  * in the tree, so no icon can drift from the picture.
  */
 export function installableApp() {
+  let logLevel: LogLevel | undefined;
   return VitePWA({
+    // The worker's own build says as much as the app's build is told to.
+    integration: {
+      configureOptions: (vite) => void (logLevel = vite.logLevel),
+      configureCustomSWViteBuild: (build) => void (build.logLevel = logLevel),
+    },
     strategies: 'injectManifest',
     srcDir: 'src/platform/updates',
     filename: 'sw.ts',

@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { preloadLazy } from './build/preload-lazy.ts';
-import { serviceWorker } from './build/service-worker.ts';
+import { installableApp } from './build/pwa.ts';
 import { splashFirst } from './build/splash-first.ts';
 import { updateKeyRule } from './build/update-key.ts';
 import { vantStyles } from './build/vant-styles.ts';
@@ -15,12 +15,14 @@ export default defineConfig({
     splashFirst(),
     // The map library loads lazily, but the launch screen needs it at once: it comes with the entry.
     preloadLazy(['/src/platform/map/leaflet.ts']),
-    serviceWorker('src/platform/updates/sw.ts'),
+    installableApp(),
     // Only a demo build may carry the demo update key.
     updateKeyRule(),
   ],
   // Relative asset paths, so dist/ works from any static server and folder.
   base: './',
+  // The brand's picture, which ships as it is and which the app's icons are made from.
+  publicDir: 'build/brand',
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,11 +1,11 @@
 import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MAX_PACKAGE_BYTES } from '../src/platform/updates/rules';
 import { DEMO_UPDATE_KEY, publicKeyText } from './update-key';
-import { packFiles, signingKey } from './update-package';
+import { builtFiles, packFiles, signingKey } from './update-package';
 
 const { privateKey } = generateKeyPairSync('ed25519');
 const page = { path: 'index.html', bytes: Buffer.from('<!doctype html>') };
@@ -28,6 +28,20 @@ describe('the packager', () => {
       expect(() => packFiles([page, file(path)], '11001', privateKey)).toThrow(`${path} is not a file the app takes`);
     },
   );
+
+  it('takes the page and the assets of a build, and leaves the web build its own files', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mintaro-built-'));
+    try {
+      mkdirSync(join(dir, 'assets'));
+      const built = ['index.html', 'sw.js', 'manifest.webmanifest', 'pwa-192x192.png', 'favicon.ico', 'icon.svg'];
+      for (const path of [...built, 'assets/index-Ab_1.js', 'assets/index-Ab_1.js.map']) {
+        writeFileSync(join(dir, path), path);
+      }
+      expect(builtFiles(dir).map((f) => f.path)).toEqual(['assets/index-Ab_1.js', 'index.html']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it('refuses to pack an app without its page', () => {
     expect(() => packFiles([file('assets/a.js')], '11001', privateKey)).toThrow(/no index.html/);

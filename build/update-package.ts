@@ -67,12 +67,15 @@ export function packFiles(files: PackedFile[], version: string, key: KeyObject):
   return pkg;
 }
 
-/** Every file of a built app but the service worker, which the browser always fetches itself. */
+/**
+ * The files of a built app that a package carries: the page and its assets. The service worker,
+ * the web manifest and the icons stay the web build's own.
+ */
 export function builtFiles(dir: string): PackedFile[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((path) => path !== 'sw.js' && !path.endsWith('.map'))
+    .filter((path) => isPackagePath(path) && !path.endsWith('.map'))
     .sort()
     .map((path) => ({ path, bytes: readFileSync(join(dir, path)) }));
 }

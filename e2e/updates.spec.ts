@@ -2,6 +2,7 @@ import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_UPDATE_KEY } from '../build/update-key';
 import { builtFiles, packFiles, signManifest, type PackedFile } from '../build/update-package';
+import { PACKAGE_CACHE, POINTER_CACHE } from '../src/platform/updates/caches';
 import { MAX_PACKAGE_BYTES } from '../src/platform/updates/rules';
 
 const CHECK = '**/service/api/index/appupd?*';
@@ -47,12 +48,13 @@ async function offer(page: Page, pkg: Uint8Array): Promise<string[]> {
   return checks;
 }
 
-/** What the browser keeps of installed packages: the caches and the service workers. */
+/** What the browser keeps of installed packages: their caches (the worker's copy of the build aside). */
 const installed = (page: Page) =>
-  page.evaluate(async () => ({
-    caches: (await caches.keys()).sort(),
-    workers: (await navigator.serviceWorker.getRegistrations()).length,
-  }));
+  page.evaluate(
+    async (names) =>
+      (await caches.keys()).filter((name) => name.startsWith(names.package) || name === names.pointer).sort(),
+    { package: PACKAGE_CACHE, pointer: POINTER_CACHE },
+  );
 
 /** The launch screen asks before quitting on each back, and stays on a cancel. */
 async function backTwice(page: Page): Promise<void> {
@@ -86,7 +88,7 @@ test('an app that is current is told so and installs nothing', async ({ page }) 
   await backTwice(page);
   expect(downloads).toEqual([]);
   await expect(page.getByText('应用更新中......')).toHaveCount(0);
-  expect(await installed(page)).toEqual({ caches: [], workers: 0 });
+  expect(await installed(page)).toEqual([]);
 });
 
 test('a package signed with another key is refused and nothing is installed', async ({ page }) => {
@@ -96,7 +98,7 @@ test('a package signed with another key is refused and nothing is installed', as
   await expect(page.getByText('升级更新失败，请重新安装应用')).toBeVisible();
   await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
   expect(checks).toEqual(['?version=11000']);
-  expect(await installed(page)).toEqual({ caches: [], workers: 0 });
+  expect(await installed(page)).toEqual([]);
 
   // the app runs on as it was, and a new start still loads the server's page
   await backTwice(page);
@@ -116,7 +118,7 @@ test('a package signed with the built-in key replaces the app, which restarts in
   await expect(page.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
   await expect.poll(() => checks.length).toBe(2);
   expect(starts).toBe(2);
-  expect(await installed(page)).toEqual({ caches: ['mintaro-installed', 'mintaro-package-11001'], workers: 1 });
+  expect(await installed(page)).toEqual(['mintaro-installed', 'mintaro-package-11001']);
 
   // the page and its scripts come from the package, with the headers the server sends the page
   const scripts: boolean[] = [];
@@ -133,6 +135,32 @@ test('a package signed with the built-in key replaces the app, which restarts in
   await backTwice(page);
 });
 
+test('a package installed over the copy of the build serves its files, also to a start without the network', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  const checks = await offer(page, packFiles(marked(), '11001', demoKey));
+  await page.reload();
+  await expect(page.locator('meta[name="mintaro-package"]')).toHaveCount(1);
+  await expect.poll(() => checks.length).toBe(2);
+  await page.close();
+
+  await context.setOffline(true);
+  const again = await context.newPage();
+  const files: boolean[] = [];
+  again.on('response', (res) => void (res.url().includes('/assets/') && files.push(res.fromServiceWorker())));
+  const start = await again.goto('/');
+  expect(start!.fromServiceWorker()).toBe(true);
+  await expect(again.locator('meta[name="mintaro-package"]')).toHaveCount(1);
+  await expect(again.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
+  expect(files.length).toBeGreaterThan(0);
+  expect(files.every(Boolean)).toBe(true);
+  expect(await installed(again)).toEqual(['mintaro-installed', 'mintaro-package-11001']);
+});
+
 test.describe('a package signed with the built-in key that the app does not take', () => {
   for (const [what, pkg] of [
     ['holds an answer of the service', () => markedWith({ 'service/index/index/agreement': FORGED })],
@@ -144,7 +172,7 @@ test.describe('a package signed with the built-in key that the app does not take
       await expect(page.getByText('升级更新失败，请重新安装应用')).toBeVisible();
       await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
       expect(checks).toEqual(['?version=11000']);
-      expect(await installed(page)).toEqual({ caches: [], workers: 0 });
+      expect(await installed(page)).toEqual([]);
       expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), AGREEMENT)).not.toContain('forged');
     });
   }
@@ -157,6 +185,7 @@ test('the service worker stores and serves only files of the app, whatever it is
   // A package stored before the worker checked paths: the page, and an answer of the service.
   await page.evaluate(
     async ({ index, forged, agreement }) => {
+      await navigator.serviceWorker.ready;
       const scope = new URL('./', location.href).href;
       const cache = await caches.open('mintaro-package-11001');
       await cache.put(
@@ -168,8 +197,6 @@ test('the service worker stores and serves only files of the app, whatever it is
         new Response(forged, { headers: { 'Content-Type': 'application/json' } }),
       );
       await (await caches.open('mintaro-installed')).put(scope, new Response('mintaro-package-11001'));
-      await navigator.serviceWorker.register('./sw.js');
-      await navigator.serviceWorker.ready;
     },
     { index, forged: FORGED, agreement: AGREEMENT },
   );
@@ -194,5 +221,5 @@ test('the service worker stores and serves only files of the app, whatever it is
     return answered;
   }, AGREEMENT);
   expect(stored).toBe(false);
-  expect((await installed(page)).caches).toEqual(['mintaro-installed', 'mintaro-package-11001']);
+  expect(await installed(page)).toEqual(['mintaro-installed', 'mintaro-package-11001']);
 });

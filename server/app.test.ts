@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -95,6 +95,9 @@ describe('the built client', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'mintaro-dist-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Mintaro</title>');
+    for (const file of ['sw.js', 'manifest.webmanifest', 'pwa-192x192.png']) writeFileSync(join(dir, file), 'x');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-ChRlx6_Z.js'), 'x');
     withClient = await createTestApp({ staticDir: dir });
   });
   afterAll(async () => {
@@ -108,6 +111,22 @@ describe('the built client', () => {
     expect(page.body).toContain('<title>Mintaro</title>');
 
     expect((await withClient.inject({ url: '/service/nothing' })).json()).toEqual({ err: 1, msg: '接口不存在' });
+  });
+
+  it.each([
+    ['/assets/index-ChRlx6_Z.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/pwa-192x192.png', 'no-cache'],
+  ])('sends %s with Cache-Control "%s"', async (url, cacheControl) => {
+    const res = await withClient.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    // asked after again, the browser is told it has the file already
+    const again = await withClient.inject({ url, headers: { 'if-none-match': String(res.headers.etag) } });
+    expect(again.statusCode).toBe(304);
   });
 
   it('is absent when its folder is missing', async () => {

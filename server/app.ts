@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -50,6 +50,18 @@ const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
 const FORM_BODY_LIMIT = 256 * 1024;
 // `content[score]=5` becomes { content: { score: '5' } }.
 const parseForm = (text: string) => qs.parse(text, { depth: 5, arrayLimit: 100, parameterLimit: 1000 });
+
+/**
+ * The built app's caching: a file of `assets/` is named by its content, so the browser keeps it
+ * for good without asking again; everything else (the page, the service worker, the manifest,
+ * the icons) is asked after at each use, so that a new build reaches the next start.
+ */
+function cacheHeaders(root: string) {
+  return (reply: FastifyReply, path: string): void => {
+    const hashed = relative(root, path).split(sep)[0] === 'assets';
+    reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  };
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings: ServiceSettings = {
@@ -125,7 +137,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = opts.staticDir ?? defaultStaticDir;
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: cacheHeaders(staticDir),
+    });
   }
   return app;
 }

@@ -21,12 +21,14 @@ const launchOverlay: UpdateOverlay = {
 
 /**
  * The start of the app, once, before the launch screen opens: the base settings come before
- * anything else reads them, then the update check, portrait and the light status bar, then
- * the stored cookie of a logged-in user, before the first request that needs it.
+ * anything else reads them, then the update check and the copy of the app's resources kept for
+ * starts without a network, portrait and the light status bar, then the stored cookie of a
+ * logged-in user, before the first request that needs it.
  */
 export function start(): void {
   writeBaseSettings(settings.serviceRoot);
   void checkForUpdate(launchOverlay);
+  platform.updates.keepResources();
   platform.device.lockOrientation('portrait');
   setbcolor('light');
   restoreSession();

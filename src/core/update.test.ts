@@ -38,7 +38,7 @@ beforeEach(() => {
   overlay = [];
   restart = vi.spyOn(platform.device, 'restart').mockImplementation(() => {});
   install = vi.fn(async () => {});
-  usePlatform({ dialogs, updates: { install } });
+  usePlatform({ dialogs, updates: { install, keepResources: () => {} } });
   writeBaseSettings(settings.serviceRoot);
 });
 

@@ -13,7 +13,7 @@ import { NativeMap } from './map/native';
 import { NativePay } from './pay/native';
 import { NativeQr } from './qr/native';
 import { nativeStorage } from './storage/native';
-import { keepInstalled, NativeUpdates } from './updates/native';
+import { NativeUpdates } from './updates/native';
 import { NativeWechat } from './wechat/native';
 
 /**
@@ -26,8 +26,6 @@ export async function nativePlatform(
   services: { dialogs: DialogService },
 ): Promise<Platform> {
   const [storage, device] = await Promise.all([nativeStorage(), NativeDevice.create(settings)]);
-  // Not awaited: the app starts on whatever it runs from.
-  void keepInstalled().catch(() => {});
   const http = new NativeHttp();
   return {
     ...web,

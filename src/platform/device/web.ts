@@ -1,3 +1,4 @@
+import { APP_COPY_CACHE } from '../updates/caches';
 import type { DeviceEvent, DeviceService, ListenerHandle, StatusBarStyle } from './definitions';
 
 const SENTINEL = 'mintaro-back';
@@ -11,7 +12,8 @@ export interface WebDeviceOptions {
 /** Empties the page's caches and its session storage: what a web view keeps of pages and pictures. */
 export async function clearPageCaches(): Promise<void> {
   if (typeof caches !== 'undefined') {
-    for (const name of await caches.keys()) await caches.delete(name);
+    // The service worker's copy of the app is the app itself, from which it starts offline.
+    for (const name of await caches.keys()) if (!name.startsWith(APP_COPY_CACHE)) await caches.delete(name);
   }
   sessionStorage.clear();
 }

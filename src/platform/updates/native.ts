@@ -21,10 +21,16 @@ async function folderPath(path: string): Promise<string> {
 /**
  * Installs a checked package as the web view's files: written to the app's files, then made the
  * folder the web view serves the app from, which loads it again at once. The folder is kept for
- * later starts only once its app has started (`keepInstalled`), so a package that cannot start
+ * later starts only once its app has started (`keepResources`), so a package that cannot start
  * is gone at the next start.
  */
 export class NativeUpdates implements UpdateService {
+  /** The shell carries the app's files; a package the app runs from is kept for later starts. */
+  keepResources(): void {
+    // Not awaited: the app starts on whatever it runs from.
+    void keepInstalled().catch(() => {});
+  }
+
   async install(file: Blob, options: InstallOptions): Promise<void> {
     const pkg = await openPackage(file, options);
     const folder = `${PACKAGES}/${pkg.version}`;

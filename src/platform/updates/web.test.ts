@@ -55,11 +55,17 @@ describe('web install of an update package', () => {
     ).toEqual([['install', '11001', [['index.html', 'text/html; charset=utf-8', index.length]]]]);
   });
 
-  it('waits for a worker that is still installing to become active', async () => {
-    const worker = new FakeWorker('installing');
-    fakeContainer(worker);
+  // An activating worker of a new build is dropping the installed package.
+  it.each([
+    ['still installing', 'installing', 'installing'],
+    ['active but still activating', 'activating', 'active'],
+  ] as const)('waits for a worker %s to become active', async (_case, state, slot) => {
+    const worker = new FakeWorker(state);
+    const register = vi.fn(async () => ({ active: null, installing: null, waiting: null, [slot]: worker }));
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
     const done = new WebUpdates('./sw.js').install(good(), options);
-    await vi.waitFor(() => expect(navigator.serviceWorker.register).toHaveBeenCalled());
+    await vi.waitFor(() => expect(register).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
     expect(worker.received).toEqual([]);
     worker.become('activated');
     await done;
@@ -97,5 +103,40 @@ describe('web install of an update package', () => {
     await vi.waitFor(() => expect(navigator.serviceWorker.register).toHaveBeenCalled());
     dying.become('redundant');
     await expect(done).rejects.toThrow(/failed/);
+  });
+});
+
+describe('the copy of the app kept for starts without a network', () => {
+  it('registers the worker once the page has loaded, not before', () => {
+    const register = fakeContainer(new FakeWorker('activated'));
+    const loading = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    new WebUpdates('./sw.js').keepResources();
+    expect(register).not.toHaveBeenCalled();
+    loading.mockReturnValue('complete');
+    window.dispatchEvent(new Event('load'));
+    expect(register).toHaveBeenCalledExactlyOnceWith('./sw.js');
+  });
+
+  it('registers at once on a page already loaded', () => {
+    const register = fakeContainer(new FakeWorker('activated'));
+    new WebUpdates('./sw.js').keepResources();
+    expect(register).toHaveBeenCalledExactlyOnceWith('./sw.js');
+  });
+
+  // A refusal left unhandled fails the run.
+  it('keeps nothing in a build without a worker or a browser without workers, and lets a refusal pass', async () => {
+    const register = fakeContainer(new FakeWorker('activated'));
+    new WebUpdates(null).keepResources();
+    expect(register).not.toHaveBeenCalled();
+
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    expect(() => new WebUpdates('./sw.js').keepResources()).not.toThrow();
+
+    // not a mock, which would handle the promise it returns
+    let refusals = 0;
+    const refused = () => (refusals++, Promise.reject(new DOMException('blocked', 'SecurityError')));
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register: refused }, configurable: true });
+    new WebUpdates('./sw.js').keepResources();
+    expect(refusals).toBe(1);
   });
 });

@@ -6,10 +6,13 @@ import type { InstallMessage } from './sw';
 /** How long the worker may take to store a package. */
 const INSTALL_TIMEOUT = 30_000;
 
-/** The registration's worker once it is active; rejects when it fails to install. */
+/**
+ * The registration's worker once it is active, past its activation (in which a new build's
+ * worker drops the installed package); rejects when it fails to install.
+ */
 function activeWorker(registration: ServiceWorkerRegistration): Promise<ServiceWorker> {
-  if (registration.active) return Promise.resolve(registration.active);
-  const pending = registration.installing ?? registration.waiting;
+  const pending = registration.active ?? registration.installing ?? registration.waiting;
+  if (pending?.state === 'activated') return Promise.resolve(pending);
   if (!pending) return Promise.reject(new PlatformError('unavailable', 'the service worker went away'));
   return new Promise((resolve, reject) => {
     pending.addEventListener('statechange', () => {
@@ -40,6 +43,15 @@ function handOver(worker: ServiceWorker, message: InstallMessage): Promise<void>
 export class WebUpdates implements UpdateService {
   /** @param worker the address of the service worker script; null where none is built. */
   constructor(private readonly worker: string | null) {}
+
+  keepResources(): void {
+    const { worker } = this;
+    if (!worker || typeof navigator.serviceWorker === 'undefined') return;
+    // Without its worker (refused in some private windows) the app still runs, from the server.
+    const register = () => void navigator.serviceWorker.register(worker).catch(() => {});
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
 
   async install(file: Blob, options: InstallOptions): Promise<void> {
     const pkg = await openPackage(file, options);

@@ -61,6 +61,9 @@ export default defineConfig({
           name: 'service',
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          // A login runs scrypt on purpose, one at a time: a test of thirty logins takes seconds on a
+          // busy machine. The time-out only stops a test that hangs; the outcomes are what is tested.
+          testTimeout: 30_000,
         },
       },
     ],

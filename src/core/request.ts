@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { isOk, type ApiResult } from './api';
 import { never } from './host/run';
-import { filled, record, text, type Raw } from './readers';
+import { filled, list, num, record, text, type Raw } from './readers';
 import type { ScreenContext } from './screen';
 
 /**
@@ -23,6 +23,11 @@ export interface RequestOptions {
    * that text instead, false shows nothing.
    */
   refused?: boolean | string;
+}
+
+/** What a refusal toasts under the `refused` option: the service's `msg` (true), the screen's text, or nothing. */
+export function refusal(refused: boolean | string, msg: string): string {
+  return refused === true ? msg : refused || '';
 }
 
 type Busy = Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting'>;
@@ -56,6 +61,29 @@ export function detail<T>(read: (info: Raw) => T): Reader<T | null> {
     if (text(reply.msg) === '') return undefined;
     const info = filled(reply.info);
     return info ? read(info) : null;
+  };
+}
+
+/** One page of a paged list: its records, its number and the number of the last page. */
+export interface Page<T> {
+  data: T[];
+  current: number;
+  last: number;
+}
+
+/**
+ * A page of a paged list: `list` holding the records in `data` and the page numbers. Refused
+ * without such a `list`, or with an `err` other than 0 (a reply without `err` reads, as the
+ * search sends one; `whenOk(paged(read))` where `err` must be 0); null for the empty text the
+ * service sends in its place where the list holds nothing at all.
+ */
+export function paged<T>(read: (item: Raw) => T): Reader<Page<T> | null> {
+  return (reply) => {
+    if (reply.err !== undefined && !isOk(reply)) return undefined;
+    if (reply.list === '') return null;
+    const page = record(reply.list);
+    if (!page || !Array.isArray(page.data)) return undefined;
+    return { data: list(page.data, read), current: num(page.current_page), last: num(page.last_page) };
   };
 }
 
@@ -94,7 +122,7 @@ export async function request<T>(
   const msg = text(reply?.msg);
   const decoded = reply ? read(reply) : undefined;
   if (decoded !== undefined) return { kind: 'ok', reply: decoded, msg };
-  const shown = refused === true ? msg : refused || '';
+  const shown = refusal(refused, msg);
   if (shown) platform.dialogs.toast(shown);
   return { kind: 'refused', msg };
 }

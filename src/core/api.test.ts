@@ -59,6 +59,27 @@ describe('ApiClient', () => {
     expect(sent('GET api/index/appupd')[0]!.query).toEqual([['version', '11000']]);
   });
 
+  it('sends a described request: a GET with its fields as the query, a POST with them as the form', async () => {
+    answer('GET user/jobs/jobs_comp', { json: { err: 0 } });
+    answer('POST user/jobs/orderlist', { json: { err: 0 } });
+    await ApiClient.send({ method: 'GET', path: 'user/jobs/jobs_comp', fields: { is_ajax: 1, page: 2 } });
+    await ApiClient.send({ method: 'POST', path: 'user/jobs/orderlist', fields: { is_ajax: 1, job_id: 4 } });
+    expect(sent('GET user/jobs/jobs_comp')[0]).toMatchObject({
+      query: [
+        ['is_ajax', '1'],
+        ['page', '2'],
+      ],
+      form: [],
+    });
+    expect(sent('POST user/jobs/orderlist')[0]).toMatchObject({
+      query: [],
+      form: [
+        ['is_ajax', '1'],
+        ['job_id', '4'],
+      ],
+    });
+  });
+
   it.each([
     ['no reply', 'fail' as const],
     ['a reply that is not JSON', 'not-json' as const],

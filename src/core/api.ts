@@ -9,6 +9,13 @@ export type Fields = Record<string, FieldValue>;
 /** A request's outcome: the parsed reply, or a transport failure (no reply, server error, not JSON). */
 export type ApiResult<T> = { ok: true; reply: T } | { ok: false };
 
+/** A request as a subsystem's `requests.ts` describes it: path, method and fields in the order they are sent. */
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  fields: Fields;
+}
+
 /** Where `is_ajax` 1 goes: the query, the form, or nowhere (update check). */
 export type AjaxPlacement = 'query' | 'form' | 'none';
 
@@ -71,5 +78,12 @@ export const ApiClient = {
     const inPath = /[?&]is_ajax=/.test(path);
     const url = address(path, withAjax({}, ajax, 'query', inPath));
     return send<T>('POST', url, encodeFields(withAjax(form, ajax, 'form', false)));
+  },
+
+  /** Sends a described request: its fields as the query of a GET, as the form of a POST. */
+  send(request: ApiRequest): Promise<ApiResult<unknown>> {
+    return request.method === 'GET'
+      ? ApiClient.get(request.path, request.fields)
+      : ApiClient.post(request.path, request.fields);
   },
 };

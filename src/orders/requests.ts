@@ -1,13 +1,9 @@
 // The order and rating requests: path, method and fields in the order they are sent.
-import { ApiClient, type ApiResult, type Fields } from '../core/api';
+import { ApiClient, type ApiRequest, type ApiResult, type Fields } from '../core/api';
 import { MODEL_RESUMES } from '../core/lookups';
 import type { EvaluationContent } from './evaluation';
 
-export interface OrderRequest {
-  method: 'GET' | 'POST';
-  path: string;
-  fields: Fields;
-}
+export type OrderRequest = ApiRequest;
 
 /** A position fix as decimal texts. */
 export interface Position {
@@ -98,5 +94,5 @@ export function resumeEntries(): OrderRequest {
 
 /** Sends an order request through the one service client. */
 export function send(order: OrderRequest): Promise<ApiResult<unknown>> {
-  return order.method === 'GET' ? ApiClient.get(order.path, order.fields) : ApiClient.post(order.path, order.fields);
+  return ApiClient.send(order);
 }

@@ -91,6 +91,3 @@ export function readPage<T>(read: (item: Raw) => T) {
     return { data: list(page.data, read), current: num(page.current_page), last: num(page.last_page) };
   };
 }
-
-/** A page of the job list. */
-export const readJobPage = readPage(readJob);

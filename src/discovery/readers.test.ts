@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JobRecord } from './jobs';
 import type { JobSite } from './markers';
 import { paged } from '../core/request';
-import { readCompany, readJob, readPage, readSite } from './readers';
+import { readCompany, readJob, readSite } from './readers';
 
 const BLANK_JOB: JobRecord = {
   id: '',
@@ -123,6 +123,5 @@ describe('page reader', () => {
     ['a refusal without a page', { err: 1, msg: '请先登录' }, undefined],
   ])('reads %s', (_, reply, expected) => {
     expect(paged(readJob)(reply)).toEqual(expected);
-    expect(readPage(readJob)(reply)).toEqual(expected);
   });
 });

@@ -1,5 +1,22 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import tseslint from 'typescript-eslint';
+import vueParser from 'vue-eslint-parser';
+
+/** The import graph's rules resolve each import to its file, screens and their imports alike. */
+const importGraph = {
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+    'import-x/parsers-next': [
+      { parser: tseslint.parser, extensions: ['.ts'] },
+      { parser: vueParser, extensions: ['.vue'] },
+    ],
+  },
+  // A screen reached from a .ts file is read with its script's parser.
+  languageOptions: { parserOptions: { parser: tseslint.parser } },
+};
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -35,6 +52,29 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Core stands below the subsystems, as the platform stands below core: a subsystem hands it
+    // what it needs. Its tests may mount the app's screens.
+    ...importGraph,
+    files: ['src/core/**'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core', './platform', './img', './screens.ts'],
+              message: 'core/ imports no subsystem: what both need belongs in core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Ajv lets a coerced Infinity past every bound; the service's numbers come from schemas.ts.
     files: ['server/**/*.ts'],
     ignores: ['server/schemas.ts'],
@@ -45,5 +85,39 @@ export default defineConfigWithVueTs(
         { object: 'Type', property: 'Integer', message: 'Use WholeNumber from server/schemas.ts.' },
       ],
     },
+  },
+  // The app and the service share only rules/: neither imports the other, and the rules import
+  // neither. typescript-eslint's copy of no-restricted-imports keeps these lists apart from the
+  // other folders' ones, which a block for the same files would otherwise replace. Two tests read
+  // both sides to check that they agree: the forms' text limits against the service's schemas,
+  // and an update package as the service serves it and the app opens it.
+  ...[
+    {
+      files: ['src/**'],
+      away: 'server',
+      message: 'The app imports nothing of the service; shared rules go in rules/.',
+    },
+    {
+      files: ['server/**'],
+      away: 'src',
+      message: 'The service imports nothing of the app; shared rules go in rules/.',
+    },
+    { files: ['rules/**'], away: 'src|server', message: 'The shared rules import neither the app nor the service.' },
+  ].map(({ files, away, message }) => ({
+    files,
+    ignores: ['src/text-limits.test.ts', 'server/routes/updates.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(\\.\\./)+(${away})(/|$)`, message }] },
+      ],
+    },
+  })),
+  {
+    // No circle in the import graph of the app, the service and what both share. Type-only
+    // imports and lazy screens count: a circle of either still ties its files together.
+    ...importGraph,
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'rules/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
 );

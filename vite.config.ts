@@ -47,6 +47,14 @@ export default defineConfig({
         },
       },
       {
+        // The rules the app and the service share: pure, tested without a page.
+        test: {
+          name: 'rules',
+          include: ['rules/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
         test: {
           name: 'service',
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],

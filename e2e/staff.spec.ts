@@ -200,7 +200,11 @@ test('long tabs draw the entries near the screen only, each tab pages to its end
   const seen = new Set<string>();
   for (let top = await list(4).evaluate((el) => el.scrollTop); ; top = Math.max(0, top - 500)) {
     await scrollWindowed(list(4), top);
-    for (const entry of await list(4).locator('.entry').all()) seen.add((await entry.getAttribute('data-sn'))!);
+    // read in one go: the windowed list may redraw between two reads of its entries
+    const drawn = await list(4)
+      .locator('.entry')
+      .evaluateAll((entries) => entries.map((entry) => entry.getAttribute('data-sn') ?? ''));
+    for (const drawnSn of drawn) seen.add(drawnSn);
     if (top === 0) break;
   }
   await expect(list(4).locator(`.entry[data-sn="${sn('5', 1)}"]`)).toBeInViewport();

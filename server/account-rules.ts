@@ -1,7 +1,7 @@
 // What the service takes as an account name, an e-mail address, a mobile number and a birthday.
 
 // the account name, password and e-mail address as the app's forms check them
-export { ACCOUNT_NAME, EMAIL, isAccountName, isEmail, isPassword } from '../src/accounts/checks';
+export { ACCOUNT_NAME, EMAIL, isAccountName, isEmail, isPassword } from '../rules/account-checks';
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;

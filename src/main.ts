@@ -7,7 +7,7 @@ import { settings } from './core/settings';
 import { applyPlatformStyle } from './core/shell';
 import { start } from './core/start';
 import { configurePlatform } from './platform';
-import { screens } from './screens';
+import { screens } from './registry';
 
 configurePlatform(settings);
 start();

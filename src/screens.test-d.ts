@@ -1,9 +1,9 @@
 // Type test, checked by `npm run typecheck` and never run: every line under a
-// `@ts-expect-error` must fail to compile, so misspelt pages and messages and wrong
-// arguments cannot reach the host.
+// `@ts-expect-error` must fail to compile, so misspelt pages, parameters and messages and
+// wrong arguments cannot reach the host.
 import { screenAddress } from './core/address';
 import { closeScreen, embedScreen, findScreen, handOver, notify, onScreenEvent, openScreen } from './core/host';
-import { useScreen } from './core/screen';
+import { useScreen } from './core/host/screen';
 import type { JobRecord } from './discovery/jobs';
 import { readJob } from './discovery/readers';
 import type { PageName, ScreenMessages } from './screens';
@@ -35,6 +35,22 @@ export function pages(): void {
   onScreenEvent('login', 'shown', () => {});
   // @ts-expect-error misspelt parent
   embedScreen('mpa', 'map_ctr', { bottom: '10px', height: '75px' });
+}
+
+/** A screen reads the parameters its page takes, each as text and perhaps missing. */
+export function parameters(): string | undefined {
+  const { params } = useScreen('workdetail');
+  // @ts-expect-error a misspelt parameter
+  void params.jdi;
+  // @ts-expect-error another page's parameter
+  void useScreen('compdetail').params.jid;
+  // @ts-expect-error a page that takes no parameters
+  void useScreen('user').params.jid;
+  // @ts-expect-error a screen that does not name its page reads none
+  void useScreen().params;
+  // @ts-expect-error read as its opener sent it, never changed
+  params.jid = '12';
+  return params.jid;
 }
 
 export function messages(): void {

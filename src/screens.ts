@@ -1,6 +1,6 @@
-import type { ScreenLoader } from './core/host';
+// The app's pages and what each takes and answers, as types only: the host, the screens and
+// the type tests read them, and the loaders that make up the app are in registry.ts.
 import type { JobRecord } from './discovery/jobs';
-import MapScreen from './discovery/Map.vue';
 
 /** A page that answers no notification. */
 type Quiet = Record<never, never>;
@@ -146,7 +146,10 @@ export interface ScreenMessages {
 
 export type PageName = keyof ScreenMessages;
 
-/** The parameters of the pages opened with some, as `screenAddress` takes them. */
+/**
+ * The parameters of the pages opened with some, as `screenAddress` takes them; the screen
+ * reads its own back as text through `useScreen(page).params`.
+ */
 export interface ScreenParams {
   workdetail: { jid: number | string };
   compdetail: { compid: number | string };
@@ -161,60 +164,3 @@ export interface ScreenParams {
   bindcomp: { cid: number | string };
   bindcomplist: { cid: number | string };
 }
-
-/**
- * The screens the app has. Only the launch screen is bundled with the start; every other
- * screen loads when it is first opened. A page without a screen shows `error`.
- */
-export const screens: { [P in PageName]?: ScreenLoader } = {
-  map: async () => ({ default: MapScreen }),
-  error: () => import('./accounts/Error.vue'),
-  jump: () => import('./accounts/Jump.vue'),
-  login: () => import('./accounts/Login.vue'),
-  appsetting: () => import('./accounts/AppSetting.vue'),
-  agreement: () => import('./accounts/Agreement.vue'),
-  register: () => import('./accounts/Register.vue'),
-  findpassword: () => import('./accounts/FindPassword.vue'),
-  wechatreg: () => import('./accounts/WechatReg.vue'),
-  userpaypw: () => import('./accounts/UserPayPw.vue'),
-  user: () => import('./usercentre/User.vue'),
-  map_ctr: () => import('./discovery/MapCtr.vue'),
-  map_info: () => import('./discovery/MapInfo.vue'),
-  workdetail: () => import('./discovery/WorkDetail.vue'),
-  workslist: () => import('./discovery/WorksList.vue'),
-  compdetail: () => import('./discovery/CompDetail.vue'),
-  compjobs: () => import('./discovery/CompJobs.vue'),
-  userdata: () => import('./usercentre/UserData.vue'),
-  userdataedit: () => import('./usercentre/UserDataEdit.vue'),
-  userhead: () => import('./usercentre/UserHead.vue'),
-  qrcode: () => import('./usercentre/QrCode.vue'),
-  qrscan: () => import('./usercentre/QrScan.vue'),
-  refereelist: () => import('./usercentre/RefereeList.vue'),
-  signup: () => import('./orders/Signup.vue'),
-  myjob: () => import('./orders/MyJob.vue'),
-  release: () => import('./posting/Release.vue'),
-  releaseform: () => import('./posting/ReleaseForm.vue'),
-  releaserule: () => import('./posting/ReleaseRule.vue'),
-  releasejump: () => import('./posting/ReleaseJump.vue'),
-  releaseposition: () => import('./posting/ReleasePosition.vue'),
-  authpersonal: () => import('./identity/AuthPersonal.vue'),
-  authbusiness: () => import('./identity/AuthBusiness.vue'),
-  resume: () => import('./identity/Resume.vue'),
-  resumedetail: () => import('./identity/ResumeDetail.vue'),
-  search: () => import('./discovery/Search.vue'),
-  teamjob: () => import('./teams/TeamJob.vue'),
-  authteam: () => import('./teams/AuthTeam.vue'),
-  bindcomp: () => import('./teams/BindComp.vue'),
-  bindcomplist: () => import('./teams/BindCompList.vue'),
-  wallet: () => import('./wallet/Wallet.vue'),
-  walletDetail: () => import('./wallet/WalletDetail.vue'),
-  onlinepay: () => import('./wallet/OnlinePay.vue'),
-  extra: () => import('./wallet/Extra.vue'),
-  staffmanage: () => import('./orders/StaffManage.vue'),
-  staffmanageadmin: () => import('./orders/StaffManageAdmin.vue'),
-  evaluatelist: () => import('./orders/EvaluateList.vue'),
-  addrlist: () => import('./posting/AddrList.vue'),
-  addrlistdetail: () => import('./posting/AddrListDetail.vue'),
-  contacts: () => import('./posting/Contacts.vue'),
-  contactdetail: () => import('./posting/ContactDetail.vue'),
-};

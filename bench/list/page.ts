@@ -9,7 +9,7 @@ import { settings } from '../../src/core/settings';
 import type { JobRecord } from '../../src/discovery/jobs';
 import { configurePlatform, platform, usePlatform, type Platform } from '../../src/platform';
 import type { HttpRequest, HttpResponse } from '../../src/platform/http';
-import { screens } from '../../src/screens';
+import { screens } from '../../src/registry';
 import PlainList from './PlainList.vue';
 
 const PAGES = 200;

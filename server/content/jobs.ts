@@ -18,7 +18,7 @@ import {
 import type { User } from '../db/users';
 import { fail, ok } from '../replies';
 import { IdText, MoneyText, PictureIdList } from '../schemas';
-import { action, type ContentModel } from './index';
+import { action, type ContentModel } from './model';
 
 export const JOB_MODEL = 2;
 

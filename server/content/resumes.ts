@@ -6,7 +6,7 @@ import { deleteResume, findResume, insertResume, updateResume, userResumes, type
 import type { Db } from '../db/index';
 import { fail, ok } from '../replies';
 import { IdText } from '../schemas';
-import { action, type ContentModel } from './index';
+import { action, type ContentModel } from './model';
 
 export const RESUME_MODEL = 3;
 

@@ -1,3 +1,4 @@
+import { EMPLOYER_MODULE } from '../../rules/roles';
 import { now, type Db } from './index';
 
 /**
@@ -10,11 +11,11 @@ export function actingCompanies(db: Db, uid: number): number[] {
       `SELECT id FROM companies WHERE uid = @uid
        UNION
        SELECT u.default_comp FROM users u JOIN user_groups g ON g.id = u.group_id
-        WHERE u.uid = @uid AND g.module = 'supplier' AND u.default_comp IS NOT NULL
+        WHERE u.uid = @uid AND g.module = @employer AND u.default_comp IS NOT NULL
        ORDER BY 1`,
     )
     .pluck()
-    .all({ uid }) as number[];
+    .all({ uid, employer: EMPLOYER_MODULE }) as number[];
 }
 
 /** A business authentication record as the service sends it: every value as text. */

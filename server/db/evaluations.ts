@@ -1,5 +1,5 @@
 import { now, type Db } from './index';
-import { listTime } from './orders';
+import { chinaTime } from '../time';
 
 /** A rating as stored. */
 export interface Evaluation {
@@ -77,7 +77,7 @@ export function evaluationRecord(rating: Evaluation) {
     uid: rating.euid,
     order_sn: rating.order_sn ?? '0',
     content: { score: rating.score, sub: rating.sub, other: rating.other },
-    update_time: listTime(rating.update_time),
+    update_time: chinaTime(rating.update_time),
   };
 }
 

@@ -2,7 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { now, type Db } from './index';
-import { findGroup, type User } from './users';
+import { isEmployerSide } from '../roles';
+import type { User } from './users';
 
 export type PictureType = 'image/jpeg' | 'image/png';
 
@@ -78,7 +79,7 @@ export function maySee(db: Db, picture: Picture, viewer: User | undefined): bool
   if (picture.uid === viewer.uid) return true;
   return (
     picture.use === 'resume' &&
-    findGroup(db, viewer.group_id)?.module === 'supplier' &&
+    isEmployerSide(db, viewer) &&
     db.prepare('SELECT 1 FROM resumes WHERE cover_id = ?').get(picture.id) !== undefined
   );
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { now, type Db } from './index';
+import { chinaStamp, chinaTime } from '../time';
 import { yuan } from './wallet';
 
 /** An order with what its access and changes depend on: the job's company and who posted and owns it. */
@@ -87,8 +88,7 @@ export function hasLiveOrder(db: Db, uid: number, jobId: number): boolean {
 
 /** An order number: the date and time of creation and five random digits. */
 function orderNumber(time: number): string {
-  const stamp = new Date((time + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `${stamp}${randomInt(10000, 100000)}`;
+  return `${chinaStamp(time)}${randomInt(10000, 100000)}`;
 }
 
 export interface NewOrder {
@@ -172,11 +172,6 @@ export function changeStatus(db: Db, order: Order, change: Change): boolean {
     );
     return true;
   })();
-}
-
-/** Unix seconds as the lists show them, in the marketplace's time (UTC+8): "yyyy-MM-dd hh:mm". */
-export function listTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 const JOB_FIELDS = `j.id AS job_id, j.title AS job_title, j.uid AS job_uid, j.job_type, j.cover_id, j.category_id,
@@ -264,7 +259,7 @@ export function jobOrderPage(db: Db, jobId: number, status: number, page: number
     )
     .all(jobId, status, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[];
   return {
-    data: rows.map((row) => shortForm(row, listTime)),
+    data: rows.map((row) => shortForm(row, chinaTime)),
     total,
     per_page: ORDER_PAGE_SIZE,
     current_page: page,

@@ -1,6 +1,6 @@
 import { now, type Db } from './index';
 import { PAGE_SIZE } from './jobs';
-import { listTime } from './orders';
+import { chinaTime } from '../time';
 
 /** A job posting's stored fields, as the posting form sets them. */
 export interface PostingValues {
@@ -118,8 +118,8 @@ export function companyJobsPage(db: Db, companies: readonly number[], page: numb
   const data = rows.map((row) => ({
     ...row,
     addr: row.addr ?? 0,
-    create_time: listTime(row.create_time as number),
-    update_time: listTime(row.update_time as number),
+    create_time: chinaTime(row.create_time as number),
+    update_time: chinaTime(row.update_time as number),
   }));
   return { data, total, per_page: PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
 }

@@ -1,3 +1,4 @@
+import { EMPLOYER_MODULE } from '../../rules/roles';
 import type { Db } from './index';
 
 /** A user as the binding answers him. */
@@ -13,11 +14,11 @@ export function boundUsers(db: Db, compId: number, limit: number) {
     .prepare(
       `SELECT u.uid AS ruid, u.avatar, u.username, u.nickname
          FROM users u JOIN user_groups g ON g.id = u.group_id JOIN companies c ON c.id = u.default_comp
-        WHERE u.default_comp = ? AND g.module = 'supplier' AND u.uid IS NOT c.uid
+        WHERE u.default_comp = ? AND g.module = ? AND u.uid IS NOT c.uid
         ORDER BY u.uid
         LIMIT ?`,
     )
-    .all(compId, limit) as { ruid: number; avatar: string; username: string; nickname: string }[];
+    .all(compId, EMPLOYER_MODULE, limit) as { ruid: number; avatar: string; username: string; nickname: string }[];
 }
 
 /** Whether the user registered any company himself. */

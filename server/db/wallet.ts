@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { chinaStamp } from '../time';
 import { now, type Db } from './index';
 
 /** A movement of a user's balance, as stored. */
@@ -64,7 +65,7 @@ export function findLog(db: Db, orderId: string): BalanceLog | undefined {
 
 /** A serial number no transaction has: the time to the second in China, then six random digits. */
 function newOrderId(db: Db, at: number): string {
-  const stamp = new Date((at + 8 * 3600) * 1000).toISOString().slice(0, 19).replace(/\D/g, '');
+  const stamp = chinaStamp(at);
   for (;;) {
     const orderId = stamp + String(randomInt(1_000_000)).padStart(6, '0');
     if (!findLog(db, orderId)) return orderId;

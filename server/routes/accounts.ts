@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { GROUP_EMPLOYER } from '../../rules/roles';
 import { MOBILE, isAccountName, isEmail, isPassword } from '../account-rules';
 import { requireLogin } from '../auth';
 import { createReset, endResets, resetUid } from '../db/resets';
 import { deleteSessionsOf } from '../db/sessions';
 import {
-  findGroup,
   findUserById,
   findUserByMobile,
   findUserByRefCode,
@@ -24,12 +24,12 @@ import { linkedOpenid, relinkWechat, uidOfOpenid } from '../db/wallet';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../password';
 import { fail, ok, type StatusReply } from '../replies';
 import { resetPage } from '../reset-page';
+import { sideOf } from '../roles';
 import { endSession, startSession } from '../session';
 import { SmsCodes } from '../sms-codes';
 import { AttemptCounter } from '../throttle';
 
-/** The group a worker applies for to become an employer, and the one a new account starts in. */
-const EMPLOYER_GROUP = 13;
+/** The group a new account starts in. */
 const MEMBER_GROUP = 8;
 /** The hash of an account made through WeChat, which has no password: no password matches it. */
 const NO_PASSWORD = 'none';
@@ -177,9 +177,9 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
     { preValidation: requireLogin, config: { changesState: true } },
     async (request) => {
       const { user } = request;
-      if (findGroup(app.db, user.group_id)?.module !== 'fornt') return fail('您已是用工单位账号');
+      if (sideOf(app.db, user) !== 'worker') return fail('您已是用工单位账号');
       if (user.auth_status !== 1) return fail('请先完成个人认证');
-      return applyForGroup(app.db, user.uid, EMPLOYER_GROUP) ? ok('提交成功') : fail('已提交申请，请等待审核');
+      return applyForGroup(app.db, user.uid, GROUP_EMPLOYER) ? ok('提交成功') : fail('已提交申请，请等待审核');
     },
   );
 

@@ -1,18 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { GROUP_POSTER } from '../../rules/roles';
 import { requireLogin } from '../auth';
 import { companyAuthRecords, insertCompany, ownsCompany, updateCompany, type CompanyAuthFields } from '../db/companies';
 import { ownsAddress } from '../db/addresses';
 import { takePictures } from '../db/images';
-import { findGroup } from '../db/users';
 import { fail, ok } from '../replies';
+import { isEmployerSide } from '../roles';
 import { IdText, PictureIdList } from '../schemas';
 
 /** Scans of a business licence one company keeps at most. */
 const LICENCE_SCANS = 9;
-
-/** The poster group posts for its company but registers none. */
-const GROUP_POSTER = 16;
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 // a handed-over record may carry 0, "not chosen", and is saved as it is
@@ -46,8 +44,7 @@ const companies: FastifyPluginAsyncTypebox = async (app) => {
     const { user, body } = request;
     const id = body.id === '' ? null : Number(body.id);
     if (id === null) {
-      const employerSide = findGroup(app.db, user.group_id)?.module === 'supplier';
-      if (!employerSide || user.group_id === GROUP_POSTER) return fail('没有新建公司权限');
+      if (!isEmployerSide(app.db, user) || user.group_id === GROUP_POSTER) return fail('没有新建公司权限');
     } else if (!ownsCompany(app.db, user.uid, id)) {
       return fail('企业不存在或不是您认证的');
     }

@@ -2,12 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { requireLogin } from '../auth';
-import { contentModels, type ContentActionName } from '../content/index';
+import { contentModels } from '../content/index';
+import type { ContentActionName } from '../content/model';
 import { resumeRecord } from '../content/resumes';
 import { findResume } from '../db/resumes';
-import { findGroup } from '../db/users';
 import { validationMessage } from '../errors';
 import { fail } from '../replies';
+import { isEmployerSide } from '../roles';
 import { IdText, idFrom } from '../schemas';
 
 /** The model comes first; its own fields are checked by its action. */
@@ -39,7 +40,7 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/resume/detail-:id', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
     const { user } = request;
     const resume = findResume(app.db, idFrom(request.params.id));
-    const employerSide = findGroup(app.db, user.group_id)?.module === 'supplier';
+    const employerSide = isEmployerSide(app.db, user);
     if (!resume || (resume.uid !== user.uid && !employerSide)) return { ...fail('简历不存在'), info: {} };
     return { err: 0, msg: '获取成功', info: resumeRecord(resume) };
   });

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { RATING_TYPES } from '../../src/orders/evaluation';
 import {
   allowedChange,
   isCompleted,
@@ -8,7 +7,9 @@ import {
   workDone,
   type LabelColumn,
   type OrderSide,
-} from '../../src/orders/status';
+} from '../../rules/order-status';
+import { RATING_TYPES } from '../../rules/ratings';
+import { GROUP_EMPLOYER } from '../../rules/roles';
 import { refuseWithoutLogin, requireLogin } from '../auth';
 import {
   evaluationRecord,
@@ -33,12 +34,12 @@ import {
   type Order,
 } from '../db/orders';
 import { defaultCompanyId } from '../db/usercentre';
-import { findGroup, type User } from '../db/users';
+import type { User } from '../db/users';
 import { validationMessage } from '../errors';
 import { fail, ok } from '../replies';
+import { isEmployerSide, sideOf } from '../roles';
 import { HoursText, IdText, Latitude, Longitude, WholeNumber, idFrom } from '../schemas';
 
-const EMPLOYER_GROUP = 13;
 /** Orders a worker may hold created but not submitted. */
 const UNSUBMITTED_LIMIT = 20;
 
@@ -47,11 +48,8 @@ const Status = WholeNumber({ minimum: 0, maximum: 19 });
 
 /** Who may see a job's orders: its employer (the owner of its company, or its poster), or staff bound to its company. */
 function jobSide(db: Db, user: User, job: { uid: number | null; comp: number | null; comp_owner: number | null }) {
-  if (user.group_id === EMPLOYER_GROUP) return job.comp_owner === user.uid || job.uid === user.uid ? 'employer' : null;
-  const staff =
-    findGroup(db, user.group_id)?.module === 'supplier' &&
-    job.comp !== null &&
-    defaultCompanyId(db, user.uid) === job.comp;
+  if (user.group_id === GROUP_EMPLOYER) return job.comp_owner === user.uid || job.uid === user.uid ? 'employer' : null;
+  const staff = isEmployerSide(db, user) && job.comp !== null && defaultCompanyId(db, user.uid) === job.comp;
   return staff ? 'staff' : null;
 }
 
@@ -67,13 +65,6 @@ function visibleOrder(db: Db, user: User, orderSn: string) {
   const side = order ? orderSide(db, user, order) : null;
   return order && side ? { order, side } : null;
 }
-
-/** Each side rates with its own type. */
-const SIDE_TYPES: Record<OrderSide, number> = {
-  worker: RATING_TYPES.myjob,
-  staff: RATING_TYPES.staffmanageadmin,
-  employer: RATING_TYPES.staffmanage,
-};
 
 /** The party a side rates: the worker rates the job's poster, the employer's side the worker. */
 const ratedParty = (order: Order, side: OrderSide) => (side === 'worker' ? order.poster : order.uid);
@@ -166,7 +157,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   // A sign-up: a new order in status 0 for the worker, submitted next through status_check.
   app.post('/user/jobs', { preValidation: requireLogin, schema: createSchema }, async (request) => {
     const { user } = request;
-    if (findGroup(db, user.group_id)?.module !== 'fornt') return fail('只有求职者可以报名');
+    if (sideOf(db, user) !== 'worker') return fail('只有求职者可以报名');
     const job = findOrderJob(db, idFrom(request.body.id));
     if (!job || job.status !== 1) return fail('工作不存在或已下线');
     if (hasLiveOrder(db, user.uid, job.id)) return fail('您已报名该工作');
@@ -238,7 +229,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
       const { order_sn, type } = request.query;
       const found = visibleOrder(db, request.user, order_sn);
       if (!found) return refuseCheck('订单不存在');
-      if (SIDE_TYPES[found.side] !== type) return refuseCheck('不能以该身份评价此订单');
+      if (RATING_TYPES[found.side] !== type) return refuseCheck('不能以该身份评价此订单');
       const rating = findOrderEvaluation(db, found.order.id, type);
       return rating ? ok('已评价', { id: rating.id }) : fail('未评价');
     },
@@ -250,7 +241,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (!rating) return null;
     if (rating.uid === user.uid) return rating;
     const found = rating.order_sn === null ? null : visibleOrder(db, user, rating.order_sn);
-    return found && SIDE_TYPES[found.side] === rating.type ? rating : null;
+    return found && RATING_TYPES[found.side] === rating.type ? rating : null;
   }
 
   app.get('/user/jobs/evaluate', { preValidation: requireLogin, schema: ratingSchema }, async (request) => {
@@ -270,7 +261,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     const found = visibleOrder(db, user, order_sn);
     if (!found) return fail('订单不存在');
     const { order, side } = found;
-    if (SIDE_TYPES[side] !== type) return fail('不能以该身份评价此订单');
+    if (RATING_TYPES[side] !== type) return fail('不能以该身份评价此订单');
     if (!workDone(order.status)) return fail('工作完成后才能评价');
     const rated = ratedParty(order, side);
     if (rated === null) return fail('该工作没有可评价的用人单位');

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireLogin } from '../auth';
 import { searchJobs, searchResumes } from '../db/search';
-import { findGroup } from '../db/users';
 import { fail, ok } from '../replies';
+import { isEmployerSide } from '../roles';
 
 const schema = {
   querystring: Type.Object({
@@ -19,7 +19,7 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
     const { model, keyword = '', page } = request.query;
     const pageNo = Number(page || 1);
     if (model === 'jobs') return ok('', { list: searchJobs(app.db, keyword.trim(), pageNo) });
-    if (findGroup(app.db, request.user.group_id)?.module !== 'supplier') return fail('没有查看简历的权限');
+    if (!isEmployerSide(app.db, request.user)) return fail('没有查看简历的权限');
     return ok('', { list: searchResumes(app.db, keyword.trim(), pageNo) });
   });
 };

@@ -4,8 +4,9 @@ import { requireLogin } from '../auth';
 import { ownsCompany } from '../db/companies';
 import { underServiceRoot } from '../db/images';
 import { allGroups, bindToCompany, boundUsers, ownsAnyCompany } from '../db/teams';
-import { findGroup, findUserByUsername } from '../db/users';
+import { findUserByUsername } from '../db/users';
 import { fail, ok } from '../replies';
+import { groupSide, isEmployerSide } from '../roles';
 import { IdText } from '../schemas';
 
 /** Staff one company lists at most. */
@@ -33,16 +34,15 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
     const { user, body } = request;
     const compId = Number(body.comp_id);
     if (!ownsCompany(app.db, user.uid, compId)) return fail('企业不存在或不是您认证的');
-    const group = findGroup(app.db, Number(body.groupid));
-    if (group?.module !== 'supplier') return fail('请选择一个用户组');
+    const groupId = Number(body.groupid);
+    if (groupSide(app.db, groupId) !== 'employer') return fail('请选择一个用户组');
     const staff = findUserByUsername(app.db, body.uname);
     if (!staff) return fail('用户不存在');
     if (staff.uid === user.uid) return fail('不能绑定自己');
     if (ownsAnyCompany(app.db, staff.uid)) return fail('该用户已认证企业，不能绑定');
     const current = app.db.prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(staff.uid);
-    const staffSide = findGroup(app.db, staff.group_id)?.module === 'supplier';
-    if (staffSide && current !== null && current !== compId) return fail('该用户已绑定其他公司');
-    bindToCompany(app.db, staff.uid, compId, group.id);
+    if (isEmployerSide(app.db, staff) && current !== null && current !== compId) return fail('该用户已绑定其他公司');
+    bindToCompany(app.db, staff.uid, compId, groupId);
     return ok('绑定成功', { userinfo: { uid: staff.uid, username: staff.username, nickname: staff.nickname } });
   });
 

@@ -17,17 +17,13 @@ import {
 } from '../db/wallet';
 import { fail, ok } from '../replies';
 import { MoneyText, WholeNumber, fenOf } from '../schemas';
+import { chinaTime } from '../time';
 
 /** Rows of a history page. */
 const PER_PAGE = 15;
 /** A recharge or a withdrawal moves more than 1 yuan and at most 50,000 yuan at once. */
 const MIN_FEN = 100;
 const MAX_FEN = 5_000_000;
-
-/** A time as the app shows it: "yyyy-MM-dd hh:mm" in China's time. */
-export function chinaTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ');
-}
 
 /** An amount handed in, in whole fen within the limits of one recharge or withdrawal, or the refusal. */
 function amountOf(price: string): { fen: number } | { refusal: string } {

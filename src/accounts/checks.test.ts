@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { isEmail } from '../../rules/account-checks';
 import {
   bindProblem,
-  isEmail,
   passwordChangeProblem,
   phoneProblem,
   recoveryProblem,

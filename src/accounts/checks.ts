@@ -1,19 +1,9 @@
 // The account forms' input checks. Each runs its checks in a fixed order and answers the
 // first failure's message, or null when the input passes.
-
-/** 3 to 16 ASCII letters, digits, "_" or CJK ideographs (U+4E00 to U+9FA5). */
-export const ACCOUNT_NAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{3,16}$/;
-/** 6 to 20 ASCII letters, digits or "_". */
-export const PASSWORD = /^[A-Za-z0-9_]{6,20}$/;
-/** Word characters with "-", "+" and "." groups in the local part; a dotted domain. */
-export const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+import { isAccountName, isEmail, isPassword } from '../../rules/account-checks';
 
 /** The length a user sees: characters (code points), so that an emoji counts once, not as two UTF-16 units. */
 const characters = (text: string): number => [...text].length;
-
-export const isAccountName = (account: string): boolean => ACCOUNT_NAME.test(account);
-export const isPassword = (password: string): boolean => PASSWORD.test(password);
-export const isEmail = (email: string): boolean => EMAIL.test(email);
 
 /** The login form's checks (shown as alerts). */
 export function loginProblem(username: string, password: string): string | null {

@@ -2,7 +2,7 @@ import { onUnmounted, ref } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readSmsReply } from './readers';
 
 /** Seconds before a code can be asked for again. */

@@ -4,7 +4,7 @@ import { RecordingDialogs } from '../test/dialogs';
 import { answer, sent } from '../test/service';
 import { categoryTitle, flattenCategories, loadCategories, loadRegions, type CategoryNode } from './lookups';
 import { ScreenRun } from './host/run';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './host/screen';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
 

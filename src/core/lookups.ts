@@ -1,7 +1,7 @@
 import { ApiClient } from './api';
 import { id, list, text, type Raw } from './readers';
 import { request } from './request';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './host/screen';
 
 /** A category of the tree that `index/index/category` sends. */
 export interface CategoryNode {

@@ -7,7 +7,7 @@ import { ScreenRun } from './host/run';
 import { usePages, type PagesOptions } from './pages';
 import { id } from './readers';
 import { paged, whenOk } from './request';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './host/screen';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
 

@@ -4,7 +4,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { platform } from '../platform';
 import { ApiClient, type ApiRequest } from './api';
 import { refusal, request, type Page, type Reader } from './request';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './host/screen';
 
 /**
  * Where a paged list stands: `done` once its last page has come (nothing more is asked for

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { isOk, type ApiResult } from './api';
 import { never } from './host/run';
 import { filled, list, num, record, text, type Raw } from './readers';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './host/screen';
 
 /**
  * How a request ended: the reply as its reader decoded it (with the service's `msg`), a

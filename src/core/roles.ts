@@ -1,18 +1,18 @@
+import { EMPLOYER_MODULE, WORKER_MODULE } from '../../rules/roles';
 import { SessionStore } from './stores';
 
 /** The group ids the client acts on; every other id is only shown by its title. */
 export const GROUP_REVIEWER = 12;
-export const GROUP_EMPLOYER = 13;
-export const GROUP_POSTER = 16;
+export { GROUP_EMPLOYER, GROUP_POSTER } from '../../rules/roles';
 
-/** Module "fornt" is the worker side; every other module is the employer side. */
+/** The worker side's module; every other module is the employer side. */
 export function isWorker(): boolean {
-  return SessionStore.get('user_module') === 'fornt';
+  return SessionStore.get('user_module') === WORKER_MODULE;
 }
 
-/** Module "supplier" loads the company credit record instead of the personal one. */
+/** The employer side's module loads the company credit record instead of the personal one. */
 export function isSupplier(): boolean {
-  return SessionStore.get('user_module') === 'supplier';
+  return SessionStore.get('user_module') === EMPLOYER_MODULE;
 }
 
 export function groupId(): number {

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { usePlatform } from '../platform';
 import { ExposingJar } from '../test/jar';
 import { openScreen, type Registry } from './host';
-import { useScreen, type ScreenContext } from './screen';
+import { useScreen, type ScreenContext } from './host/screen';
 import { clearSession, loadProfile, readProfile, restoreSession, saveSession, type ProfileVariant } from './session';
 import { SessionStore, SettingsStore } from './stores';
 import { settings } from './settings';

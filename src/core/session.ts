@@ -3,7 +3,7 @@ import { ApiClient } from './api';
 import { notify } from './host';
 import { record, text, type Raw } from './readers';
 import { request } from './request';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './host/screen';
 import { SessionStore, SettingsStore, isLoggedIn, type SessionKey } from './stores';
 
 export const DEFAULT_AVATAR = 'img/default_avatar_real.jpg';

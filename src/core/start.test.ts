@@ -7,7 +7,7 @@ import { SessionStore, SettingsStore } from './stores';
 import { settings } from './settings';
 import { start } from './start';
 import { mountHost } from '../test/host';
-import { screens } from '../screens';
+import { screens } from '../registry';
 
 describe('start of the app', () => {
   it('writes the base settings, locks portrait and sets the light status bar', () => {

@@ -7,7 +7,7 @@ import type { DownloadResult } from '../platform/http';
 import { WebDevice } from '../platform/device';
 import { MAX_PACKAGE_BYTES, WebUpdates, type UpdateService } from '../platform/updates';
 import { openPackage } from '../platform/updates/package';
-import { watchForeground } from '../discovery/foreground';
+import { watchForeground } from './foreground';
 import { answer, sent, type Scripted } from '../test/service';
 import { RecordingDialogs } from '../test/dialogs';
 import { mountHost } from '../test/host';

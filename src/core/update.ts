@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { DownloadResult } from '../platform/http';
 import { MAX_PACKAGE_BYTES } from '../platform/updates';
-import { foregroundState } from '../discovery/foreground';
+import { foregroundState } from './foreground';
 import { ApiClient } from './api';
 import { settings } from './settings';
 import { SettingsStore } from './stores';

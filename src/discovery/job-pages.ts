@@ -1,7 +1,7 @@
 import type { Fields } from '../core/api';
 import { usePages } from '../core/pages';
 import { paged } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readJob } from './readers';
 import { jobListPage } from './requests';
 

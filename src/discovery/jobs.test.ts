@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionText, hasPicture, payUnit } from './jobs';
+import { descriptionText, payUnit } from './jobs';
 
 describe('payUnit', () => {
   it.each([
@@ -24,16 +24,4 @@ it.each([
   ['包吃住', '包吃住'],
 ])('description %j shows %j', (description, shown) => {
   expect(descriptionText({ description })).toBe(shown);
-});
-
-it.each([
-  ['12', true],
-  [12, true],
-  ['0', false],
-  [0, false],
-  ['', false],
-  [null, false],
-  [undefined, false],
-])('image id %j is a picture: %j', (id, yes) => {
-  expect(hasPicture(id)).toBe(yes);
 });

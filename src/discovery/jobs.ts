@@ -48,8 +48,3 @@ export function descriptionText(job: { description?: string }): string {
   const text = job.description ?? '';
   return text === '' ? '暂无' : text;
 }
-
-/** Whether an image id stands for a picture ("", "0" and 0 do not). */
-export function hasPicture(id: unknown): id is string | number {
-  return id !== undefined && id !== null && id !== '' && String(id) !== '0';
-}

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import { usePages } from '../core/pages';
 import { paged } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import type { JobRecord } from './jobs';
 import { readJob, readResumeResult, type ResumeResult } from './readers';
 import { searchPage, type SearchMode } from './requests';

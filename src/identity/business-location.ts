@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { list } from '../core/readers';
 import { request, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { blurTextFields } from '../core/shell';
 import { readAddress, type AddressRecord } from '../posting/readers';
 import type { BusinessForm } from './business';

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
 import { personalPlan, profileFields, readPersonalStored, type PersonalForm, type ProfileUpdate } from './personal';
 

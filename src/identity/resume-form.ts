@@ -1,6 +1,6 @@
 import type { Fields } from '../core/api';
 import { MODEL_RESUMES, categoryTitle, type CategoryEntry } from '../core/lookups';
-import { hasPicture } from '../discovery/jobs';
+import { hasPicture } from '../core/pictures';
 import type { ResumeRecord } from './readers';
 
 /** The kinds of work a resume seeks, by `resume_type` 1 to 3. */

@@ -2,7 +2,7 @@
 import { shallowReactive } from 'vue';
 import { platform } from '../platform';
 import { request, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
 import { ratingTypeLabel, readTagString, tagSetOf, type EvaluationContent } from './evaluation';
 import { useEvaluationPanel } from './evaluation-panel';

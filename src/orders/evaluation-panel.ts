@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
 import { request, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { panelFrom, resetPanel, type EvaluationContent, type PanelValues } from './evaluation';
 import { readEvaluationCheck, readEvaluationDetail } from './readers';
 import { evaluationById, evaluationCheck, send } from './requests';

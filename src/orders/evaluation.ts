@@ -1,13 +1,14 @@
-// Ratings: the tag sets, the tag string, the rating types and the rating panel's values.
+// Ratings: the tag sets, the tag string, the rating types' labels and the rating panel's values.
+import { WORKER_MODULE } from '../../rules/roles';
 
 /** The worker's tags, rating an employer. */
 export const WORKER_TAGS: readonly string[] = ['态度良好', '专业高效', '准时守则'];
 /** The employer's tags, rating a worker. */
 export const EMPLOYER_TAGS: readonly string[] = ['态度良好', '吃苦耐劳', '服从安排', '聪明能干', '准时守则'];
 
-/** The tag set of a stored role `user_module`: the worker's for "fornt", the employer's otherwise. */
+/** The tag set of a stored role `user_module`: the worker's for the worker side, the employer's otherwise. */
 export function tagSetOf(userModule: string): readonly string[] {
-  return userModule === 'fornt' ? WORKER_TAGS : EMPLOYER_TAGS;
+  return userModule === WORKER_MODULE ? WORKER_TAGS : EMPLOYER_TAGS;
 }
 
 /**
@@ -33,9 +34,6 @@ export function markedTags(panelTags: readonly string[], text: string): string[]
   const named = readTagString(text);
   return panelTags.filter((tag) => named.includes(tag));
 }
-
-/** Rating types: which side rated, by the screen it rated from. */
-export const RATING_TYPES = { myjob: 1, staffmanageadmin: 2, staffmanage: 3 } as const;
 
 const TYPE_LABELS: Record<number, string> = { 0: '用人单位', 1: '劳务公司', 2: '员工', 3: '员工' };
 

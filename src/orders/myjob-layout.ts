@@ -1,7 +1,7 @@
 // What the worker's order list shows: the groups by status, their entries and controls. Pure.
 import { timestampc } from '../core/shell';
 import type { OrderRecord } from './readers';
-import { MYJOB_GROUPS, orderControl, statusLabel, type StatusChange } from './status';
+import { MYJOB_GROUPS, orderControl, statusLabel, type StatusChange } from '../../rules/order-status';
 
 /** Which load brought an entry: it decides the entry's wording. */
 export type Wording = 'load' | 'more';

@@ -3,11 +3,11 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import type { Raw } from '../core/readers';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { emptyGroups, placeOrders, type Groups, type Wording } from './myjob-layout';
 import { readOrderList, type OrderRecord } from './readers';
 import { send, statusChange, workerOrders, type Position } from './requests';
-import { orderControl } from './status';
+import { orderControl } from '../../rules/order-status';
 
 const FULL_LOAD = 100;
 const MORE = 10;

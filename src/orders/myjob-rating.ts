@@ -1,13 +1,14 @@
 // The worker's rating of an order's employer: check, then show the stored rating or write one.
 import { platform } from '../platform';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
-import { RATING_TYPES, WORKER_TAGS, type EvaluationContent } from './evaluation';
+import type { ScreenContext } from '../core/host/screen';
+import { RATING_TYPES } from '../../rules/ratings';
+import { WORKER_TAGS, type EvaluationContent } from './evaluation';
 import { openRating, useEvaluationPanel } from './evaluation-panel';
 import type { OrderRecord } from './readers';
 import { evaluate, send } from './requests';
 
-const TYPE = RATING_TYPES.myjob;
+const TYPE = RATING_TYPES.worker;
 
 export function useWorkerRating(screen: ScreenContext) {
   const panel = useEvaluationPanel(WORKER_TAGS);

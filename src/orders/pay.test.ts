@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { entryPay, hoursConfirmed, workedHours } from './pay';
+import { hoursConfirmed } from '../../rules/order-status';
+import { entryPay, workedHours } from './pay';
 
 describe('pay and hours of a staff entry', () => {
   it.each([

@@ -1,15 +1,4 @@
-/** Money as the service sends it: decimal text in yuan, or a number. */
-export type Money = string | number;
-
-export interface Priced {
-  price: Money;
-  paid_price: Money;
-}
-
-/** In status 5, the employer has confirmed the hours once the agreed pay and the paid amount are both above zero. */
-export function hoursConfirmed(order: Priced): boolean {
-  return Number(order.price) > 0 && Number(order.paid_price) > 0;
-}
+import { hoursConfirmed, type Priced } from '../../rules/order-status';
 
 /** The confirmed hours of an order in status 5, paid ÷ agreed × 8 unrounded; null while there are none. */
 export function workedHours(order: Priced & { status: number }): string | null {

@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import { closeScreen } from '../core/host';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readNewOrder, readResumeCheck } from './readers';
 import { createOrder, resumeEntries, send, statusChange } from './requests';
 

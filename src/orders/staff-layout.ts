@@ -3,7 +3,7 @@ import { categoryTitle, type CategoryEntry } from '../core/lookups';
 import { timestampc } from '../core/shell';
 import { entryPay, workedHours } from './pay';
 import type { OrderRecord } from './readers';
-import { orderControl, statusLabel, type StatusChange } from './status';
+import { orderControl, statusLabel, type StatusChange } from '../../rules/order-status';
 
 /** The employer's screen and the reduced one of staff bound to his company. */
 export type StaffScreen = 'staffmanage' | 'staffmanageadmin';

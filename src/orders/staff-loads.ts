@@ -4,11 +4,11 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import { usePages } from '../core/pages';
 import { paged, request, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readOrder, readStatusCounts, type OrderRecord } from './readers';
 import { jobOrderCounts, jobOrderPage, send, statusChange } from './requests';
 import { STAFF_TABS, type StaffScreen } from './staff-layout';
-import { orderControl } from './status';
+import { orderControl } from '../../rules/order-status';
 
 const OFFLINE = '提交失败，请检查网络';
 export const HOURS_START = 8;

@@ -6,8 +6,10 @@ import { platform } from '../platform';
 import type { CategoryEntry } from '../core/lookups';
 import { lookupPicture } from '../core/pictures';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
-import { EMPLOYER_TAGS, RATING_TYPES, type EvaluationContent } from './evaluation';
+import type { ScreenContext } from '../core/host/screen';
+import { SCREEN_SIDES } from '../../rules/order-status';
+import { RATING_TYPES } from '../../rules/ratings';
+import { EMPLOYER_TAGS, type EvaluationContent } from './evaluation';
 import { openRating, useEvaluationPanel } from './evaluation-panel';
 import { readOrderDetail, type OrderRecord } from './readers';
 import { evaluate, orderDetail, send } from './requests';
@@ -20,7 +22,7 @@ const OFFLINE: Record<StaffScreen, { check: string; stored: string; send: string
 };
 
 export function useStaffRating(screen: ScreenContext, side: StaffScreen, categories: () => readonly CategoryEntry[]) {
-  const type = RATING_TYPES[side];
+  const type = RATING_TYPES[SCREEN_SIDES[side]];
   const panel = useEvaluationPanel(EMPLOYER_TAGS);
   /** Full records by order number. */
   const details = new Map<string, OrderRecord>();

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { notify } from '../core/host';
 import { request, whileBusy } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readContactList } from './readers';
 
 /** The editor's fields. `region` is filled by the geocoder only. */

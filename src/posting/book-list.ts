@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { ApiClient } from '../core/api';
 import { request, type Outcome, type Reader } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 
 /** A list of the address book or the contacts, with its empty panel and its reload panel. */
 export interface BookList<T> {

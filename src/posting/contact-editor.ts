@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { ApiClient, type Fields } from '../core/api';
 import { notify } from '../core/host';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { blurTextFields } from '../core/shell';
 
 /** The gender a list shows: "1" male, "2" female, anything else undisclosed. */

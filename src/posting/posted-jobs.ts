@@ -2,10 +2,9 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { usePages } from '../core/pages';
-import { lookupPicture } from '../core/pictures';
+import { hasPicture, lookupPicture } from '../core/pictures';
 import { paged, request, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
-import { hasPicture } from '../discovery/jobs';
+import type { ScreenContext } from '../core/host/screen';
 import { readDeleted, readPostedJob, type PostedJob } from './readers';
 import { deleteJob, postedJobsPage } from './requests';
 

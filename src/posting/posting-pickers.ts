@@ -4,7 +4,7 @@ import { MODEL_JOBS, categoryTitle, loadCategories, type CategoryEntry } from '.
 import { list } from '../core/readers';
 import { request, whenOk } from '../core/request';
 import { GROUP_POSTER, groupId } from '../core/roles';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { blurTextFields } from '../core/shell';
 import { JOB_TYPES } from '../discovery/jobs';
 import { readCompanyAuth, type CompanyAuthRecord } from '../identity/readers';

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { list } from '../core/readers';
 import { readCompanyAuth, type CompanyAuthRecord } from '../identity/readers';
 

@@ -10,7 +10,7 @@ import { setHandlers } from '../core/host/messages';
 import { openScreen } from '../core/host/stack';
 import { writeBaseSettings } from '../core/session';
 import { settings } from '../core/settings';
-import { screens } from '../screens';
+import { screens } from '../registry';
 import { RecordingDialogs } from './dialogs';
 
 export interface TestHost {

@@ -3,7 +3,7 @@ import { ApiClient } from '../core/api';
 import { filled, list } from '../core/readers';
 import { request, whenOk } from '../core/request';
 import { isSupplier } from '../core/roles';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
 import { completionRate, starRating } from './credit';
 import { readCompanyCredit, readCredit } from './readers';

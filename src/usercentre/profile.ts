@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { SessionStore, type SessionKey } from '../core/stores';
 
 /** The profile fields a user changes, each cached as `user_` and its name. */

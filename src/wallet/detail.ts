@@ -2,7 +2,7 @@ import { ApiClient } from '../core/api';
 import { screenAddress } from '../core/address';
 import { closeScreen, findScreen } from '../core/host';
 import { request } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
 import { readMoney } from './readers';
 

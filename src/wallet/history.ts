@@ -1,6 +1,6 @@
 import { usePages } from '../core/pages';
 import { paged, whenOk } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { readTransaction } from './readers';
 import { historyPage } from './requests';
 

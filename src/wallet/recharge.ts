@@ -3,7 +3,7 @@ import { PlatformError } from '../platform/errors';
 import { ApiClient } from '../core/api';
 import type { Raw } from '../core/readers';
 import { request, whileBusy } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { rechargeProblem } from './checks';
 import { useBalanceRefresh } from './detail';
 import { readOrderId } from './readers';

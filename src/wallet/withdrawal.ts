@@ -3,7 +3,7 @@ import { PlatformError } from '../platform/errors';
 import type { WechatTokens } from '../platform/wechat/definitions';
 import { ApiClient } from '../core/api';
 import { request, whileBusy } from '../core/request';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
 import { wechatRecord } from '../core/wechat';
 import { NO_PAY_TYPE, withdrawalAmount } from './checks';

@@ -7,7 +7,7 @@ import { mountHost, probeScreen, type ProbeCall } from '../../test/host';
 import { screenAddress } from '../address';
 import { ApiClient } from '../api';
 import { request } from '../request';
-import { GetRequest, useScreen, type ScreenContext } from '../screen';
+import { useScreen, type ScreenContext } from './screen';
 import { answer, sent } from '../../test/service';
 import { platform, usePlatform } from '../../platform';
 import { back } from './back';
@@ -33,10 +33,21 @@ const notify = (name: string, fn: string, ...args: unknown[]) => deliver(name, f
 const paramsScreen: Registry[string] = async () => ({
   default: defineComponent({
     setup() {
-      const params = GetRequest();
       const screen = useScreen();
+      // The stand-in pages here take parameters no page of the app takes.
+      const params = { ...hostState.entries.find((e) => e.name === screen.name)!.params };
       setHandlers(screen.name, { busy: () => screen.showcssWaiting(), idle: () => screen.closecssWaiting() });
       return () => h('pre', { 'data-params': '' }, JSON.stringify(params));
+    },
+  }),
+});
+
+/** The job detail's stand-in: its parameters as a screen of the app reads them. */
+const jobScreen: Registry[string] = async () => ({
+  default: defineComponent({
+    setup() {
+      const { params } = useScreen('workdetail');
+      return () => h('pre', JSON.stringify(params));
     },
   }),
 });
@@ -214,7 +225,7 @@ describe('addresses', () => {
     ['a question mark and hash', 'why?#here'],
     ['what looks like more parameters', 'a=b&c=d'],
   ])('gives back %s exactly', async (_what, value) => {
-    const host = await mountHost('home', { home: probeScreen('home'), workdetail: paramsScreen });
+    const host = await mountHost('home', { home: probeScreen('home'), workdetail: jobScreen });
     openScreen(screenAddress('workdetail', { jid: value }));
     await flushPromises();
     expect(JSON.parse(host.screen('workdetail')!.textContent!)).toEqual({ jid: value });

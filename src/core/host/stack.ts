@@ -1,7 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { platform } from '../../platform';
 import { parseAddress } from '../address';
-import { closeBusy } from './busy';
+import { closeBusy, type BusyState } from './busy';
 import { emit } from './events';
 import { ScreenRun } from './run';
 
@@ -46,7 +46,7 @@ export interface ScreenEntry {
   parent: string | null;
   placement: Placement | null;
   reloads: number;
-  busy: 'none' | 'shown' | 'fading';
+  busy: BusyState;
 }
 
 /** The script side of an open screen; kept out of reactivity. */

@@ -1,7 +1,7 @@
 import { ApiClient } from '../api';
 import { id, text } from '../readers';
 import { request } from '../request';
-import type { ScreenContext } from '../screen';
+import type { ScreenContext } from '../host/screen';
 import { SettingsStore } from '../stores';
 import { emptySlot, splitIds, type PictureRow, type PictureSlot } from './slots';
 

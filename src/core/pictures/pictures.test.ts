@@ -9,7 +9,7 @@ import { PlatformError } from '../../platform/errors';
 import { compressGeometry } from '../../platform/image/web';
 import { mountHost, type TestHost } from '../../test/host';
 import { answer, sent } from '../../test/service';
-import { useScreen, type ScreenContext } from '../screen';
+import { useScreen, type ScreenContext } from '../host/screen';
 import { settings } from '../settings';
 import { SettingsStore } from '../stores';
 import {
@@ -18,6 +18,7 @@ import {
   buildRow,
   compressedName,
   emptySlot,
+  hasPicture,
   lookupInto,
   lookupPicture,
   newRow,
@@ -222,6 +223,18 @@ describe('upload', () => {
     expect(fixture.front.id).toBe('101');
     expect(fixture.back.id).toBe('202');
   });
+});
+
+it.each([
+  ['12', true],
+  [12, true],
+  ['0', false],
+  [0, false],
+  ['', false],
+  [null, false],
+  [undefined, false],
+])('image id %j is a picture: %j', (id, yes) => {
+  expect(hasPicture(id)).toBe(yes);
 });
 
 describe('rows from lists and back', () => {

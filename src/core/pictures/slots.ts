@@ -25,6 +25,11 @@ export function growRow(row: PictureRow, k: number): void {
   if (row.slots.length === k + 1) row.slots.push(emptySlot(row.placeholder));
 }
 
+/** Whether an image id stands for a picture ("", "0" and 0 do not). */
+export function hasPicture(id: unknown): id is string | number {
+  return id !== undefined && id !== null && id !== '' && String(id) !== '0';
+}
+
 /** Splits a list of image ids; "" and "0" stand for none. */
 export function splitIds(list: string | number | null | undefined): string[] {
   const text = list === null || list === undefined ? '' : String(list);

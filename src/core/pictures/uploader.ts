@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { LocalPicture } from '../../platform/camera';
 import { whileBusy } from '../request';
-import { useScreen, type ScreenContext } from '../screen';
+import { useScreen, type ScreenContext } from '../host/screen';
 import { blurTextFields } from '../shell';
 import { QUALITY, compressedName, type CompressionProfile } from './profiles';
 import { growRow, type PictureRow, type PictureSlot } from './slots';

@@ -1,6 +1,18 @@
 // The order statuses and the changes each side may send. Pure: the service checks its
 // changes against the same table that draws the screens' controls.
-import { hoursConfirmed, type Priced } from './pay';
+
+/** Money as the service sends it: decimal text in yuan, or a number. */
+export type Money = string | number;
+
+export interface Priced {
+  price: Money;
+  paid_price: Money;
+}
+
+/** In status 5, the employer has confirmed the hours once the agreed pay and the paid amount are both above zero. */
+export function hoursConfirmed(order: Priced): boolean {
+  return Number(order.price) > 0 && Number(order.paid_price) > 0;
+}
 
 /** The screens that show or change orders. */
 export type OrderScreen = 'signup' | 'myjob' | 'staffmanage' | 'staffmanageadmin';
@@ -101,17 +113,18 @@ export function orderControl(screen: OrderScreen, order: OrderState): StatusChan
 /** Who asks for a change: the worker of the order, its job's employer, or staff bound to his company. */
 export type OrderSide = 'worker' | 'employer' | 'staff';
 
-const SIDE_SCREENS: Record<OrderSide, readonly OrderScreen[]> = {
-  worker: ['signup', 'myjob'],
-  employer: ['staffmanage'],
-  staff: ['staffmanageadmin'],
+/** The side that changes orders from each screen. */
+export const SCREEN_SIDES: Readonly<Record<OrderScreen, OrderSide>> = {
+  signup: 'worker',
+  myjob: 'worker',
+  staffmanage: 'employer',
+  staffmanageadmin: 'staff',
 };
 
 /** The change a side may make from the order's status to `to`; undefined when the table has none or the order is complete. */
 export function allowedChange(side: OrderSide, order: OrderState, to: number): StatusChange | undefined {
   if (isCompleted(order.status)) return undefined;
-  const screens = SIDE_SCREENS[side];
   return STATUS_CHANGES.find(
-    (row) => row.to === to && row.screens.some((s) => screens.includes(s)) && fits(row, order),
+    (row) => row.to === to && row.screens.some((s) => SCREEN_SIDES[s] === side) && fits(row, order),
   );
 }

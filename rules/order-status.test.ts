@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MYJOB_GROUPS, allowedChange, orderControl, statusLabel, type OrderScreen } from './status';
+import { MYJOB_GROUPS, allowedChange, orderControl, statusLabel, type OrderScreen } from './order-status';
 
 describe('statusLabel', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { inject, provide, type InjectionKey } from 'vue';
-import type { PageName } from '../screens';
-import type { Address } from './address';
+import type { PageName, ScreenParams } from '../../screens';
+import type { Address } from '../address';
+import { setBackHandler } from './back';
+import { closeBusy, showBusy } from './busy';
 import {
   closeScreen,
   embedScreen,
@@ -11,19 +13,15 @@ import {
   type Handlers,
   type Placement,
   type ScreenEntry,
-} from './host';
-import { setBackHandler } from './host/back';
-import { closeBusy, showBusy } from './host/busy';
-import { setHandlers } from './host/messages';
-import { ScreenRun } from './host/run';
-import { runOf, setReopenHandler } from './host/stack';
+} from './index';
+import { setHandlers } from './messages';
+import { ScreenRun } from './run';
+import { runOf, setReopenHandler } from './stack';
 
 /** What a screen knows of itself and how it reaches the host. */
 export interface ScreenContext {
   /** The page name, also the screen's id. */
   readonly name: PageName;
-  /** The parameters of the screen's own address. */
-  readonly params: Readonly<Record<string, string>>;
   /**
    * This run of the screen, which ends when the screen starts to close or is reloaded. What
    * the screen does once its run has ended goes nowhere: it opens, closes, shows or embeds nothing.
@@ -50,9 +48,18 @@ export interface ScreenContext {
   closecssWaiting(): void;
 }
 
-/** A screen that knows its page, and so the notifications it answers. */
+/**
+ * The parameters a screen reads of its own address: those its page takes (`ScreenParams`),
+ * each as the text its opener put there, or missing, as an address typed by hand may lack it.
+ */
+export type OwnParams<P extends PageName> = P extends keyof ScreenParams
+  ? { readonly [K in keyof ScreenParams[P]]?: string }
+  : Record<never, string>;
+
+/** A screen that knows its page, and so the parameters it reads and the notifications it answers. */
 export interface NamedScreen<P extends PageName> extends ScreenContext {
   readonly name: P;
+  readonly params: OwnParams<P>;
   /** Declares the functions this screen answers its notifications with, all of them. */
   onNotify(handlers: Handlers<P>): void;
 }
@@ -95,8 +102,8 @@ export function provideScreen(entry: ScreenEntry): ScreenContext {
 }
 
 /**
- * The current screen; call in a screen's setup. A screen that answers notifications names
- * its page, which must be the page it was opened as.
+ * The current screen; call in a screen's setup. A screen that reads its parameters or
+ * answers notifications names its page, which must be the page it was opened as.
  */
 export function useScreen(): ScreenContext;
 export function useScreen<P extends PageName>(page: P): NamedScreen<P>;
@@ -106,9 +113,4 @@ export function useScreen(page?: PageName): ScreenContext {
   if (page !== undefined && page !== context.name)
     throw new Error(`useScreen('${page}') in the screen ${context.name}`);
   return context;
-}
-
-/** The parameters of the screen's own address, each as its opener put it there. */
-export function GetRequest(): Record<string, string> {
-  return { ...useScreen().params };
 }

@@ -1,0 +1,28 @@
+// What a content model is: its four actions, each with its fields and its handler.
+import type { Static, TObject } from 'typebox';
+import type { Db } from '../db/index';
+import type { User } from '../db/users';
+
+/** A reply the route sends as it stands. */
+export type ContentReply = Record<string, unknown>;
+
+export interface ContentAction<S extends TObject = TObject> {
+  /** The action's fields; `model_id` is checked by the route. They are checked as a route's schema checks them. */
+  fields: S;
+  run(db: Db, user: User, fields: Static<S>): ContentReply;
+}
+
+/** The actions of one model: the user's own records, a new one, a change, a deletion. */
+export interface ContentModel {
+  index: ContentAction;
+  add: ContentAction;
+  edit: ContentAction;
+  del: ContentAction;
+}
+
+export type ContentActionName = keyof ContentModel;
+
+/** An action whose handler is typed by its fields. */
+export function action<S extends TObject>(fields: S, run: ContentAction<S>['run']): ContentAction {
+  return { fields, run } as ContentAction;
+}

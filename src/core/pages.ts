@@ -36,13 +36,13 @@ export interface Pages<T> {
   /** The records of the pages so far, replaced by each page and never changed in place. */
   items: Readonly<ShallowRef<readonly T[]>>;
   state: Readonly<Ref<PagesState>>;
-  /** Null while a page is on its way, and until one is asked for. */
+  /** How the page last asked for was answered; null while it is on its way, and before any. */
   answer: Readonly<Ref<PageAnswer | null>>;
   /** Asks for the next page, unless one is on its way or the last one has come. */
   more(): void;
   /** Empties the list and asks for page 1; a page still on its way is dropped when it comes. */
   reload(): Promise<void>;
-  /** The list stands failed, as after a lost page: a change to it went unconfirmed. */
+  /** Stands failed, as after a lost page: a change to the list went unconfirmed. */
   fail(): void;
 }
 

@@ -33,6 +33,12 @@ export interface ServiceSettings {
   demo: boolean;
   /** Origins besides the service's own whose state-changing requests are taken (the app's web build elsewhere, the native shell). */
   allowedOrigins: string[];
+  /**
+   * The native shells' own origins (`capacitor://localhost` on iOS, `https://localhost` on Android):
+   * taken as allowed origins are, let show the service's pictures in their pages, and, over HTTPS,
+   * sent the session cookie with those pictures (it becomes `SameSite=None`).
+   */
+  shellOrigins: string[];
   /** The service is reached over HTTPS (itself or behind a proxy): the session cookie is `Secure`. */
   https: boolean;
   /** The address people reach the service at, without a final "/": the links of its mails start with it. */
@@ -71,6 +77,7 @@ export const DEFAULT_LIMITS: Limits = {
 export const DEFAULT_SETTINGS: ServiceSettings = {
   demo: false,
   allowedOrigins: [],
+  shellOrigins: [],
   https: false,
   publicUrl: 'http://127.0.0.1:8080',
   mapTiles: '',
@@ -113,6 +120,15 @@ function origin(text: string, name: string): string {
   }
 }
 
+/** A comma-separated list of origins. */
+function origins(text: string | undefined, name: string): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => origin(part, name));
+}
+
 /** The public address as set (an http or https address, its final "/" dropped), else where the service listens. */
 function publicUrl(text: string | undefined, host: string, port: number): string {
   if (!text) return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -144,11 +160,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     staticDir: resolve(env.MINTARO_STATIC || './dist'),
     updatesDir: resolve(env.MINTARO_UPDATES || join(dataDir, 'updates')),
-    allowedOrigins: (env.MINTARO_ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((text) => text.trim())
-      .filter(Boolean)
-      .map((text) => origin(text, 'MINTARO_ALLOWED_ORIGINS')),
+    allowedOrigins: origins(env.MINTARO_ALLOWED_ORIGINS, 'MINTARO_ALLOWED_ORIGINS'),
+    shellOrigins: origins(env.MINTARO_SHELL_ORIGINS, 'MINTARO_SHELL_ORIGINS'),
     demo,
     https,
     publicUrl: publicUrl(env.MINTARO_PUBLIC_URL, host, port),

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOrderJob, insertOrder } from './db/orders';
 import { linkedOpenid } from './db/wallet';
 import { FIELD_LABELS } from './errors';
+import { NoRecord, Nullable, RefusalWith, Replies, StatusReplies, Success, WholeNumber, jobFields } from './schemas';
 import { demoStaffJob } from './seed/orders';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
 
@@ -331,3 +333,53 @@ async function send(
       : await app.inject({ method, url: `${url}?${form}`, headers: cookie });
   return res.json();
 }
+
+describe('replies are sent as their schema declares them', () => {
+  /** The body a route with this response schema sends for the payload, or its status when it sends none. */
+  async function sent(response: Record<number, TSchema>, payload: object): Promise<unknown> {
+    const served = Fastify();
+    served.get('/', { schema: { response } }, async () => payload);
+    try {
+      const res = await served.inject({ url: '/' });
+      return res.statusCode === 200 ? res.body : res.statusCode;
+    } finally {
+      await served.close();
+    }
+  }
+
+  const Listed = Replies(
+    Success({ list: Type.Array(Type.Object({ id: WholeNumber(), at: Nullable(Type.String()) })) }),
+  );
+
+  it.each<[string, Record<number, TSchema>, object, unknown]>([
+    [
+      'a success whole, in its order',
+      Listed,
+      { err: 0, msg: '', list: [{ id: 1, at: null }] },
+      '{"err":0,"msg":"","list":[{"id":1,"at":null}]}',
+    ],
+    ['a refusal as err and msg', Listed, { err: 1, msg: '请先登录', info: {} }, '{"err":1,"msg":"请先登录"}'],
+    [
+      'a refusal with what it declares',
+      Replies(RefusalWith({ info: NoRecord })),
+      { err: 1, msg: '简历不存在', info: {} },
+      '{"err":1,"msg":"简历不存在","info":{}}',
+    ],
+    [
+      'a success without a field it does not declare',
+      StatusReplies,
+      { err: 0, msg: '成功', extra: 1 },
+      '{"err":0,"msg":"成功"}',
+    ],
+    ['no success with a number where a text is declared', Listed, { err: 0, msg: '', list: [{ id: 1, at: 5 }] }, 500],
+    ['no success without a declared field', Listed, { err: 0, msg: '' }, 500],
+    ['no success cut down to an empty record', Replies(Type.Object({ info: NoRecord })), { info: { id: 1 } }, 500],
+  ])('sends %s', async (_, response, payload, body) => {
+    expect(await sent(response, payload)).toEqual(body);
+  });
+
+  it('names the job columns in the order given, and no column the jobs have not', () => {
+    expect(Object.keys(jobFields('title id update_time'))).toEqual(['title', 'id', 'update_time']);
+    expect(() => jobFields('id salary')).toThrow('no job column salary');
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sourceOf } from './security';
+import { png } from './seed/png';
 import { createTestApp, loginAs } from './test/app';
 
 let app: FastifyInstance;
@@ -118,5 +119,96 @@ describe('response headers', () => {
     ['/', null],
   ])('take the source of %s as %s', (address, source) => {
     expect(sourceOf(address)).toBe(source);
+  });
+});
+
+describe('the native shells', () => {
+  const SHELLS = ['capacitor://localhost', 'https://localhost'];
+  let shellApp: FastifyInstance;
+  beforeAll(async () => {
+    shellApp = await createTestApp({ settings: { shellOrigins: SHELLS, https: true, demo: false } });
+  });
+  afterAll(() => shellApp.close());
+
+  const login = (on: FastifyInstance, headers: Record<string, string>) =>
+    on.inject({
+      method: 'POST',
+      url: '/service/login',
+      headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'username=worker&password=worker123&is_ajax=1',
+    });
+
+  /** A picture of the worker's: his new avatar (public at once) or an upload no record took (his alone). */
+  async function picture(on: FastifyInstance, cookie: string, kind: 'public' | 'private'): Promise<string> {
+    const boundary = '----shell-test';
+    const field = kind === 'public' ? 'UpFile' : 'file';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n`),
+      Buffer.from('Content-Type: image/png\r\n\r\n'),
+      png(300, 300, () => [10, 20, 30]),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await on.inject({
+      method: 'POST',
+      url: `/service/user/upload/${kind === 'public' ? 'avatar' : 'upload'}`,
+      payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
+    });
+    if (kind === 'public') return res.json().big;
+    const id = res.json().info.id;
+    return (await on.inject({ url: `/service/index/img?is_ajax=1&id=${id}`, headers: { cookie } })).json().pic_url;
+  }
+
+  it.each(SHELLS)('log in from %s: its page is taken and gets a cookie that goes with its pictures', async (origin) => {
+    const res = await login(shellApp, { origin, 'sec-fetch-site': 'cross-site' });
+    expect(res.json().err).toBe(0);
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(/MINTARO_SESSID=\w+/);
+    expect(cookie).toMatch(/; Secure/);
+    expect(cookie).toMatch(/; SameSite=None/);
+  });
+
+  it('still refuses the changes of other sites, whose requests now carry the cookie', async () => {
+    const res = await login(shellApp, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['a public picture to any page', 'public', {}, 'cross-origin'],
+    ["a private picture to the iOS shell's page", 'private', { referer: 'capacitor://localhost/' }, 'cross-origin'],
+    [
+      "a private picture to the Android shell's page",
+      'private',
+      { referer: 'https://localhost/index.html' },
+      'cross-origin',
+    ],
+    ["a private picture to another site's page", 'private', { referer: 'https://evil.example/' }, 'same-origin'],
+    ['a private picture to a page that names none', 'private', {}, 'same-origin'],
+  ] as const)('lets show %s: %s', async (_, kind, headers, policy) => {
+    const cookie = String((await login(shellApp, {})).headers['set-cookie']).split(';')[0]!;
+    const path = await picture(shellApp, cookie, kind);
+    const res = await shellApp.inject({ url: `/service${path}`, headers: { cookie, ...headers } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cross-origin-resource-policy']).toBe(policy);
+  });
+
+  it('change nothing without the setting: pictures stay with the service, the cookie with its site', async () => {
+    const res = await login(app, {});
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(/; SameSite=Lax/);
+    const path = await picture(app, cookie.split(';')[0]!, 'public');
+    const shown = await app.inject({ url: `/service${path}`, headers: { referer: 'capacitor://localhost/' } });
+    expect(shown.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it('keep the cookie to its site over plain HTTP, where a cross-site cookie is refused by browsers', async () => {
+    const plain = await createTestApp({ settings: { shellOrigins: SHELLS } });
+    try {
+      const cookie = String((await login(plain, {})).headers['set-cookie']);
+      expect(cookie).toMatch(/; SameSite=Lax/);
+      expect(cookie).not.toMatch(/; Secure/);
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ServiceSettings } from './config';
 import { fail } from './replies';
@@ -27,6 +27,28 @@ export function sourceOf(address: string): string | null {
   return first!.includes('{') ? `${scheme}//*.${rest.join('.')}` : scheme;
 }
 
+/** The origin of an address as browsers write it, a shell's "capacitor://localhost" too; null for none. */
+export function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    return url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether another origin's page may show this reply (its `Cross-Origin-Resource-Policy`): what
+ * anyone may keep (public pictures, the app's files), and what a native shell's page asks for,
+ * as its `Origin` or `Referer` says (a page can drop those, never forge them).
+ */
+function sharedWith(request: FastifyRequest, reply: FastifyReply, shells: ReadonlySet<string>): boolean {
+  if (/^\s*public\b/.test(String(reply.getHeader('cache-control') ?? ''))) return true;
+  const asker = originOf(request.headers.origin) ?? originOf(request.headers.referer);
+  return asker !== null && shells.has(asker);
+}
+
 /** Whether the browser says that another site made this request, and no allowed origin did. */
 export function fromAnotherSite(request: FastifyRequest, allowedOrigins: ReadonlySet<string>): boolean {
   const origin = request.headers.origin;
@@ -49,7 +71,8 @@ export function fromAnotherSite(request: FastifyRequest, allowedOrigins: Readonl
  */
 export const security = fp<{ settings: ServiceSettings }>(
   async (app, { settings }) => {
-    const allowed = new Set(settings.allowedOrigins);
+    const allowed = new Set([...settings.allowedOrigins, ...settings.shellOrigins]);
+    const shells = new Set(settings.shellOrigins);
     const tiles = settings.mapTiles ? sourceOf(settings.mapTiles) : null;
     const geocoder = settings.geocoderRoot ? sourceOf(settings.geocoderRoot) : null;
     await app.register(helmet, {
@@ -76,6 +99,13 @@ export const security = fp<{ settings: ServiceSettings }>(
       // the real geocoder may tell its access key's sites by the referrer
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     });
+
+    // Helmet keeps every reply to the service's own origin; a shell's page is another.
+    if (shells.size > 0) {
+      app.addHook('onSend', async (request, reply) => {
+        if (sharedWith(request, reply, shells)) reply.header('cross-origin-resource-policy', 'cross-origin');
+      });
+    }
 
     app.addHook('onRequest', async (request, reply) => {
       const changes = !SAFE_METHODS.has(request.method) || request.routeOptions.config.changesState === true;

@@ -13,8 +13,16 @@ export function sessionUser(request: FastifyRequest): User | undefined {
   return uid === undefined ? undefined : findUserById(request.server.db, uid);
 }
 
-const cookieOptions = (request: FastifyRequest) =>
-  ({ httpOnly: true, sameSite: 'lax', path: '/', secure: request.server.settings.https }) as const;
+/**
+ * The session cookie goes with other sites' requests only where a native shell's page shows the
+ * service's pictures, and only over HTTPS (browsers take `SameSite=None` only on a `Secure`
+ * cookie); the cross-site rule of `security.ts` still refuses their changes.
+ */
+function cookieOptions(request: FastifyRequest) {
+  const { https, shellOrigins } = request.server.settings;
+  const sameSite = https && shellOrigins.length > 0 ? 'none' : 'lax';
+  return { httpOnly: true, sameSite, path: '/', secure: https } as const;
+}
 
 /**
  * Logs uid in: counts the login and sets the session cookie. The session the browser's

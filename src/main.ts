@@ -9,7 +9,7 @@ import { start } from './core/start';
 import { configurePlatform } from './platform';
 import { screens } from './registry';
 
-configurePlatform(settings);
+await configurePlatform(settings);
 start();
 applyPlatformStyle();
 createApp(ScreenHost).mount('#app');

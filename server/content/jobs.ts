@@ -17,7 +17,7 @@ import {
 } from '../db/postings';
 import type { User } from '../db/users';
 import { fail, ok } from '../replies';
-import { IdText, MoneyText, PictureIdList } from '../schemas';
+import { IdText, MoneyText, Page, PictureIdList, RefusalWith, Success, WholeNumber, jobFields } from '../schemas';
 import { action, type ContentModel } from './model';
 
 export const JOB_MODEL = 2;
@@ -98,15 +98,28 @@ function takeJobPictures(db: Db, user: User, values: PostingValues, held: readon
 /** A page of a list: empty for the first. */
 export const PageFields = Type.Object({ page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })) });
 
+/** A job of the company's list: a company's, its address 0 for none, its times as the lists show them. */
+const PostedJob = Type.Object({
+  ...jobFields(
+    'id uid title category_id job_type wages nums description content cover_id comenv comp addr region tel status',
+  ),
+  comp: WholeNumber(),
+  addr: WholeNumber(),
+  create_time: Type.String(),
+  update_time: Type.String(),
+});
+
+export const CompanyJobsReply = Success({ list: Page(PostedJob) });
+
 /** The jobs of the companies the user acts for, a page at a time. */
 export function companyJobs(db: Db, user: User, page: string | undefined) {
   return ok('', { list: companyJobsPage(db, actingCompanies(db, user.uid), Number(page || 1)) });
 }
 
 const jobs: ContentModel = {
-  index: action(PageFields, (db, user, form) => companyJobs(db, user, form.page)),
+  index: action(PageFields, [CompanyJobsReply], (db, user, form) => companyJobs(db, user, form.page)),
 
-  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), (db, user, form) => {
+  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) => {
     const result = checked(db, user, form);
     if ('refusal' in result) return fail(result.refusal);
     const { values } = result;
@@ -118,7 +131,7 @@ const jobs: ContentModel = {
     })();
   }),
 
-  edit: action(Type.Object({ ...fields, id: IdText }), (db, user, form) => {
+  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) => {
     const posting = ownPosting(db, user, form.id);
     if (!posting) return fail('岗位不存在或不属于您的公司');
     const result = checked(db, user, form);
@@ -133,13 +146,17 @@ const jobs: ContentModel = {
   }),
 
   // Judged by `code`: 1 deleted, 0 refused.
-  del: action(Type.Object({ id: IdText }), (db, user, form) => {
-    const posting = ownPosting(db, user, form.id);
-    if (!posting) return { ...fail('岗位不存在或不属于您的公司'), code: 0 };
-    if (hasOrders(db, posting.id)) return { ...fail('已有员工报名的工作无法删除'), code: 0 };
-    deletePosting(db, posting.id);
-    return ok('删除成功', { code: 1 });
-  }),
+  del: action(
+    Type.Object({ id: IdText }),
+    [Success({ code: WholeNumber() }), RefusalWith({ code: WholeNumber() })],
+    (db, user, form) => {
+      const posting = ownPosting(db, user, form.id);
+      if (!posting) return { ...fail('岗位不存在或不属于您的公司'), code: 0 };
+      if (hasOrders(db, posting.id)) return { ...fail('已有员工报名的工作无法删除'), code: 0 };
+      deletePosting(db, posting.id);
+      return ok('删除成功', { code: 1 });
+    },
+  ),
 };
 
 export default jobs;

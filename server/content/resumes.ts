@@ -5,7 +5,7 @@ import { takePictures } from '../db/images';
 import { deleteResume, findResume, insertResume, updateResume, userResumes, type Resume } from '../db/resumes';
 import type { Db } from '../db/index';
 import { fail, ok } from '../replies';
-import { IdText } from '../schemas';
+import { IdText, Success, WholeNumber } from '../schemas';
 import { action, type ContentModel } from './model';
 
 export const RESUME_MODEL = 3;
@@ -25,6 +25,19 @@ type ResumeForm = Static<TObject<typeof fields>>;
 /** A resume as the service sends it. */
 export const resumeRecord = ({ uid: _uid, ...resume }: Resume) => resume;
 
+export const ResumeRecord = Type.Object({
+  id: WholeNumber(),
+  title: Type.String(),
+  cover_id: WholeNumber(),
+  category_id: WholeNumber(),
+  resume_type: WholeNumber(),
+  description: Type.String(),
+  content: Type.String(),
+  status: WholeNumber(),
+  create_time: WholeNumber(),
+  update_time: WholeNumber(),
+});
+
 /** The stored fields of a form, or why they cannot be stored. */
 function checked(db: Db, form: ResumeForm) {
   const values = {
@@ -40,9 +53,11 @@ function checked(db: Db, form: ResumeForm) {
 }
 
 const resumes: ContentModel = {
-  index: action(Type.Object({}), (db, user) => ok('', { list: { data: userResumes(db, user.uid).map(resumeRecord) } })),
+  index: action(Type.Object({}), [Success({ list: Type.Object({ data: Type.Array(ResumeRecord) }) })], (db, user) =>
+    ok('', { list: { data: userResumes(db, user.uid).map(resumeRecord) } }),
+  ),
 
-  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), (db, user, form) => {
+  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) => {
     if (userResumes(db, user.uid).length > 0) return fail('您已有一份简历，请修改原简历');
     const { values, refusal } = checked(db, form);
     if (!values) return fail(refusal);
@@ -54,7 +69,7 @@ const resumes: ContentModel = {
     })();
   }),
 
-  edit: action(Type.Object({ ...fields, id: IdText }), (db, user, form) => {
+  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) => {
     const resume = findResume(db, Number(form.id));
     if (!resume || resume.uid !== user.uid) return fail('简历不存在');
     const { values, refusal } = checked(db, form);
@@ -67,7 +82,7 @@ const resumes: ContentModel = {
     })();
   }),
 
-  del: action(Type.Object({ id: IdText }), (db, user, form) =>
+  del: action(Type.Object({ id: IdText }), [Success({ code: WholeNumber() })], (db, user, form) =>
     deleteResume(db, user.uid, Number(form.id)) ? ok('删除成功', { code: 1 }) : fail('简历不存在'),
   ),
 };

@@ -5,7 +5,7 @@ import { requireLogin } from '../auth';
 import { countAddresses, insertAddress, listAddresses, ownsAddress, updateAddress } from '../db/addresses';
 import { countContacts, defaultContact, listContacts, ownsContact, saveContact } from '../db/contacts';
 import { fail, ok } from '../replies';
-import { Latitude, Longitude } from '../schemas';
+import { Latitude, Longitude, Replies, StatusReplies, Success } from '../schemas';
 
 /** How many addresses and contacts one user may keep. */
 export const BOOK_LIMIT = 100;
@@ -17,6 +17,31 @@ const Line = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 /** A six-digit code of a county or of a city without counties, as the geocoder gives them. */
 const isAreaCode = (code: string): boolean => code in areaList.county_list || code in areaList.city_list;
 
+/** An address of the book: every value as text, "" for none. */
+const Address = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  addr: Type.String(),
+  region: Type.String(),
+  lon: Type.String(),
+  lat: Type.String(),
+  contact: Type.String(),
+  mobile: Type.String(),
+});
+
+/** A contact: every value as text, the identity document inside `content`. */
+const Contact = Type.Object({
+  id: Type.String(),
+  uname: Type.String(),
+  mobile: Type.String(),
+  gende: Type.String(),
+  is_default: Type.String(),
+  content: Type.Object({ cardname: Type.String(), cardnum: Type.String() }),
+});
+
+const addressesSchema = { response: Replies(Success({ result: Type.Array(Address) })) };
+const contactsSchema = { response: Replies(Success({ result: Type.Array(Contact) })) };
+
 const addressSchema = {
   body: Type.Object({
     title: Line(60),
@@ -26,6 +51,7 @@ const addressSchema = {
     lat: Latitude,
     id: IdOrNew,
   }),
+  response: StatusReplies,
 };
 
 const contactSchema = {
@@ -42,13 +68,14 @@ const contactSchema = {
     id: IdOrNew,
     mobile: Type.String({ pattern: '^[0-9+() -]{3,20}$' }),
   }),
+  response: StatusReplies,
 };
 
 const blank = (value: string) => value.trim() === '';
 
 /** The employer's address book and contacts. */
 const addressbook: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/user/profile/address', { preValidation: requireLogin }, async (request) =>
+  app.get('/user/profile/address', { preValidation: requireLogin, schema: addressesSchema }, async (request) =>
     ok('', { result: listAddresses(app.db, request.user.uid) }),
   );
 
@@ -71,7 +98,7 @@ const addressbook: FastifyPluginAsyncTypebox = async (app) => {
     return ok('保存成功');
   });
 
-  app.get('/user/profile/contacts', { preValidation: requireLogin }, async (request) =>
+  app.get('/user/profile/contacts', { preValidation: requireLogin, schema: contactsSchema }, async (request) =>
     ok('', { result: listContacts(app.db, request.user.uid) }),
   );
 

@@ -1,7 +1,27 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { sitesNearJson } from '../db/discovery';
-import { Finite, Latitude, Longitude } from '../schemas';
+import { Finite, Latitude, Longitude, Replies, Success, WholeNumber, jobFields } from '../schemas';
+
+/** A site on the map with its open jobs, newest first, as its card in `site_cards` holds it. */
+const Site = Type.Object({
+  id: WholeNumber(),
+  title: Type.String(),
+  addr: Type.String(),
+  comp_id: WholeNumber(),
+  comp_name: Type.String(),
+  lat: Finite(),
+  lon: Finite(),
+  is_pay: WholeNumber(),
+  region: WholeNumber(),
+  // each at the site: its address is the site's
+  jobs: Type.Array(
+    Type.Object({
+      ...jobFields('id title category_id job_type wages nums description cover_id comp addr region tel'),
+      addr: WholeNumber(),
+    }),
+  ),
+});
 
 const searchSchema = {
   body: Type.Object({
@@ -11,6 +31,8 @@ const searchSchema = {
     dist: Finite({ exclusiveMinimum: 0, maximum: 50 }),
     rgcode: Type.String({ pattern: '^[0-9]{6,12}$' }),
   }),
+  // declared, though the cards go out as they are stored, never through the serializer
+  response: Replies(Success({ list: Type.Array(Site) })),
 };
 
 /** The status reply `ok('', { list })` around the list's JSON. */

@@ -1,8 +1,38 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { findCompany, findJob, findLocation, listJobs } from '../db/jobs';
 import { ok } from '../replies';
-import { idFrom } from '../schemas';
+import { Finite, NoRecord, Nullable, Page, Replies, Success, WholeNumber, idFrom, jobFields } from '../schemas';
+
+// as db/jobs.ts selects them
+const LISTED =
+  'id uid title category_id job_type wages nums description cover_id comenv comp addr region tel update_time';
+/** A job as the list sends it; the detail adds its text, its status and its creation. */
+const ListedJob = Type.Object(jobFields(LISTED));
+const JobDetail = Type.Object(jobFields(`${LISTED} content status create_time`));
+
+const CompanyDetail = Type.Object({
+  id: WholeNumber(),
+  name: Type.String(),
+  type: WholeNumber(),
+  industry: WholeNumber(),
+  evaluate_counts: WholeNumber(),
+  license: Type.String(),
+  contact: Type.String(),
+  mobile: Type.String(),
+  create_time: WholeNumber(),
+  update_time: WholeNumber(),
+});
+
+const LocationDetail = Type.Object({
+  id: WholeNumber(),
+  comp_id: Nullable(WholeNumber()),
+  title: Type.String(),
+  addr: Type.String(),
+  region: WholeNumber(),
+  lat: Nullable(Finite()),
+  lon: Nullable(Finite()),
+});
 
 // Empty means "all", so each filter is an empty text or a whole number of its own form.
 const listSchema = {
@@ -12,9 +42,14 @@ const listSchema = {
     category_id: Type.Optional(Type.String({ pattern: '^([0-9]{1,10})?$' })),
     region: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{5})?$' })),
   }),
+  response: Replies(Success({ list: Page(ListedJob) })),
 };
 
-const idParams = { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) };
+/** A detail by its id: the record, or an empty `info` (no `err`). */
+const detailSchema = <T extends TSchema>(record: T) => ({
+  params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+  response: Replies(Type.Object({ msg: Type.String(), info: Type.Union([record, NoRecord]) })),
+});
 
 /** The detail envelope: a `msg`, and the record, or an empty `info` when no record has the id. */
 function detail(record: Record<string, unknown> | undefined) {
@@ -37,15 +72,15 @@ const jobs: FastifyPluginAsyncTypebox = async (app) => {
     return ok('', { list });
   });
 
-  app.get('/jobs/detail-:id', { schema: idParams }, async (request) =>
+  app.get('/jobs/detail-:id', { schema: detailSchema(JobDetail) }, async (request) =>
     detail(findJob(app.db, idFrom(request.params.id))),
   );
 
-  app.get('/company/detail-:id', { schema: idParams }, async (request) =>
+  app.get('/company/detail-:id', { schema: detailSchema(CompanyDetail) }, async (request) =>
     detail(findCompany(app.db, idFrom(request.params.id))),
   );
 
-  app.get('/location/detail-:id', { schema: idParams }, async (request) =>
+  app.get('/location/detail-:id', { schema: detailSchema(LocationDetail) }, async (request) =>
     detail(findLocation(app.db, idFrom(request.params.id))),
   );
 };

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { categoryTree } from '../db/categories';
 import { fail, ok } from '../replies';
-import { WholeNumber } from '../schemas';
+import { Replies, Success, WholeNumber } from '../schemas';
 
 interface Region {
   code: string;
@@ -24,13 +24,29 @@ function regions(type: string, code: string): Region[] | null {
   return null;
 }
 
-const categorySchema = { querystring: Type.Object({ model_id: WholeNumber({ minimum: 1 }) }) };
+/** A category with the categories under it, every level. */
+const Category = Type.Cyclic(
+  {
+    Category: Type.Object({
+      id: WholeNumber(),
+      title: Type.String(),
+      _child: Type.Array(Type.Ref('Category')),
+    }),
+  },
+  'Category',
+);
+
+const categorySchema = {
+  querystring: Type.Object({ model_id: WholeNumber({ minimum: 1 }) }),
+  response: Replies(Success({ list: Type.Array(Category) })),
+};
 
 const regionSchema = {
   querystring: Type.Object({
     type: Type.Enum(['ct', 'pov', 'city']),
     code: Type.Optional(Type.String({ maxLength: 12 })),
   }),
+  response: Replies(Success({ data: Type.Array(Type.Object({ code: Type.String(), disc: Type.String() })) })),
 };
 
 /** The reference lists: category trees and administrative regions. */

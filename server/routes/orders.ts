@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import {
   allowedChange,
   isCompleted,
@@ -38,7 +38,18 @@ import type { User } from '../db/users';
 import { validationMessage } from '../errors';
 import { fail, ok } from '../replies';
 import { isEmployerSide, sideOf } from '../roles';
-import { HoursText, IdText, Latitude, Longitude, WholeNumber, idFrom } from '../schemas';
+import {
+  HoursText,
+  IdText,
+  Latitude,
+  Longitude,
+  Page,
+  Replies,
+  StatusReplies,
+  Success,
+  WholeNumber,
+  idFrom,
+} from '../schemas';
 
 /** Orders a worker may hold created but not submitted. */
 const UNSUBMITTED_LIMIT = 20;
@@ -91,9 +102,58 @@ const DONE: Record<number, string> = {
   19: '订单已取消',
 };
 
+/** The job an order is for, as the order screens read it; 0 for no poster or company. */
+const OrderJob = Type.Object({
+  id: WholeNumber(),
+  title: Type.String(),
+  uid: WholeNumber(),
+  job_type: WholeNumber(),
+  cover_id: WholeNumber(),
+  category_id: WholeNumber(),
+  wages: Type.String(),
+  comp: WholeNumber(),
+});
+
+/** An order as the lists send it: the worker's with its creation in seconds, the job's as a text. */
+const ListedOrder = <T extends TSchema>(createTime: T) =>
+  Type.Object({
+    id: WholeNumber(),
+    order_sn: Type.String(),
+    status: WholeNumber(),
+    price: Type.String(),
+    paid_price: Type.String(),
+    create_time: createTime,
+    content: OrderJob,
+  });
+
+/** The full order: its job, and its worker with his figures. */
+const OrderDetail = Type.Object({
+  ...ListedOrder(WholeNumber()).properties,
+  update_time: WholeNumber(),
+  pay_time: WholeNumber(),
+  uid: WholeNumber(),
+  mobile: Type.String(),
+  real_name: Type.String(),
+  nickname: Type.String(),
+  jobs_counts: WholeNumber(),
+  jobs_done: WholeNumber(),
+  evaluate_counts: WholeNumber(),
+});
+
+/** A rating; `uid` is the rated party, `order_sn` "0" for none. */
+const Rating = Type.Object({
+  id: WholeNumber(),
+  type: WholeNumber(),
+  uid: WholeNumber(),
+  order_sn: Type.String(),
+  content: Type.Object({ score: WholeNumber(), sub: Type.String(), other: Type.String() }),
+  update_time: Type.String(),
+});
+
 const createSchema = {
   // the hours of a day's work, 24 for a monthly contract, else 1
   body: Type.Object({ id: Type.String({ maxLength: 20 }), num: HoursText(1, 24) }),
+  response: Replies(Success({ order_sn: Type.String() })),
 };
 
 const changeSchema = {
@@ -104,6 +164,7 @@ const changeSchema = {
     lon: Type.Optional(Longitude),
     working: Type.Optional(HoursText(0, 20)),
   }),
+  response: StatusReplies,
 };
 
 const workerListSchema = {
@@ -112,9 +173,14 @@ const workerListSchema = {
     start: WholeNumber({ minimum: 0, maximum: 100_000 }),
     num: WholeNumber({ minimum: 1, maximum: 100 }),
   }),
+  response: Replies(Success({ order_list: Type.Array(ListedOrder(WholeNumber())) })),
 };
 
-const countsSchema = { querystring: Type.Object({ job_id: IdText }) };
+// the count of each status that has any, keyed by the status
+const countsSchema = {
+  querystring: Type.Object({ job_id: IdText }),
+  response: Replies(Success({ list: Type.Record(Type.String(), WholeNumber()) })),
+};
 
 const pageSchema = {
   body: Type.Object({
@@ -122,13 +188,24 @@ const pageSchema = {
     page: WholeNumber({ minimum: 1, maximum: 100_000 }),
     ostatus: Status,
   }),
+  // no orders in the status: empty text
+  response: Replies(Success({ list: Type.Union([Page(ListedOrder(Type.String())), Type.Literal('')]) })),
 };
 
-const detailSchema = { querystring: Type.Object({ order_sn: OrderSn }) };
+const detailSchema = {
+  querystring: Type.Object({ order_sn: OrderSn }),
+  response: Replies(Success({ order: OrderDetail })),
+};
 
-const checkSchema = { querystring: Type.Object({ order_sn: OrderSn, type: WholeNumber({ minimum: 1, maximum: 3 }) }) };
+const checkSchema = {
+  querystring: Type.Object({ order_sn: OrderSn, type: WholeNumber({ minimum: 1, maximum: 3 }) }),
+  response: Replies(Success({ id: WholeNumber() })),
+};
 
-const ratingSchema = { querystring: Type.Object({ id: Type.Optional(IdText) }) };
+const ratingSchema = {
+  querystring: Type.Object({ id: Type.Optional(IdText) }),
+  response: Replies(Success({ list: Type.Array(Rating) }), Success({ detail: Rating })),
+};
 
 const rateSchema = {
   body: Type.Object({
@@ -143,6 +220,7 @@ const rateSchema = {
     }),
     id: Type.String({ pattern: '^([1-9][0-9]{0,14})?$' }),
   }),
+  response: StatusReplies,
 };
 
 /**

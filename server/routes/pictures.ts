@@ -19,7 +19,7 @@ import {
 import { setAvatar } from '../db/users';
 import { reencodePicture } from '../imaging';
 import { fail, ok } from '../replies';
-import { idFrom } from '../schemas';
+import { Replies, Success, idFrom } from '../schemas';
 import { sessionUser } from '../session';
 
 /** Largest picture accepted; the app sends pictures scaled to about 600 px. */
@@ -59,7 +59,23 @@ async function onePicture(request: FastifyRequest, field: string, maxBytes: numb
   return bytes ?? '请选择图片';
 }
 
-const lookupSchema = { querystring: Type.Object({ id: Type.Optional(Type.String({ maxLength: 20 })) }) };
+const uploadSchema = {
+  response: Replies(
+    Type.Object({ status: Type.Literal(1), msg: Type.String(), info: Type.Object({ id: Type.String() }) }),
+    Type.Object({ status: Type.Literal(0), msg: Type.String() }),
+  ),
+};
+
+const avatarSchema = { response: Replies(Success({ big: Type.String() })) };
+
+const lookupSchema = {
+  querystring: Type.Object({ id: Type.Optional(Type.String({ maxLength: 20 })) }),
+  // no `err`: the picture's address, or its absence
+  response: Replies(
+    Type.Object({ id: Type.String(), pic_url: Type.String() }),
+    Type.Object({ msg: Type.String() }, { additionalProperties: false }),
+  ),
+};
 
 const fileParams = { params: Type.Object({ file: Type.String() }) };
 
@@ -82,7 +98,8 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
     return picture;
   }
 
-  app.post('/user/upload/upload', { preValidation: refuseWithoutLogin(uploadFailed('请先登录')) }, async (request) => {
+  const uploadOptions = { preValidation: refuseWithoutLogin(uploadFailed('请先登录')), schema: uploadSchema };
+  app.post('/user/upload/upload', uploadOptions, async (request) => {
     const { uid } = request.user;
     const picture = await receivePicture(request, uid, 'file', MAX_PICTURE_BYTES);
     if (typeof picture === 'string') return uploadFailed(picture);
@@ -91,7 +108,7 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The new avatar is public at once: every list that shows the user shows it.
-  app.post('/user/upload/avatar', { preValidation: requireLogin }, async (request) => {
+  app.post('/user/upload/avatar', { preValidation: requireLogin, schema: avatarSchema }, async (request) => {
     const { uid } = request.user;
     const picture = await receivePicture(request, uid, 'UpFile', MAX_AVATAR_BYTES);
     if (typeof picture === 'string') return fail(picture);

@@ -1,13 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireLogin } from '../auth';
-import { PageFields, companyJobs } from '../content/jobs';
+import { CompanyJobsReply, PageFields, companyJobs } from '../content/jobs';
 import { configPieces } from '../db/postings';
 import { fail, ok } from '../replies';
+import { Replies, Success } from '../schemas';
 
-const pageSchema = { querystring: PageFields };
+const pageSchema = { querystring: PageFields, response: Replies(CompanyJobsReply) };
 
-const configSchema = { querystring: Type.Object({ conf: Type.String({ minLength: 1, maxLength: 40 }) }) };
+const configSchema = {
+  querystring: Type.Object({ conf: Type.String({ minLength: 1, maxLength: 40 }) }),
+  response: Replies(Success({ conf: Type.Array(Type.String()) })),
+};
 
 /** The company's posted jobs and the texts of the posting screens. */
 const posting: FastifyPluginAsyncTypebox = async (app) => {

@@ -4,6 +4,20 @@ import { requireLogin } from '../auth';
 import { searchJobs, searchResumes } from '../db/search';
 import { fail, ok } from '../replies';
 import { isEmployerSide } from '../roles';
+import { Page, Replies, Success, WholeNumber, jobFields } from '../schemas';
+
+const FoundJob = Type.Object(jobFields('id title wages job_type nums description category_id update_time'));
+
+/** A resume as search finds it: no personal data. */
+const FoundResume = Type.Object({
+  id: WholeNumber(),
+  title: Type.String(),
+  category_id: WholeNumber(),
+  resume_type: WholeNumber(),
+  description: Type.String(),
+  status: WholeNumber(),
+  update_time: WholeNumber(),
+});
 
 const schema = {
   querystring: Type.Object({
@@ -11,6 +25,7 @@ const schema = {
     keyword: Type.Optional(Type.String({ maxLength: 50 })),
     page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })),
   }),
+  response: Replies(Success({ list: Page(FoundJob) }), Success({ list: Page(FoundResume) })),
 };
 
 /** Search by keyword: workers find job postings, the employer side finds workers' resumes. */

@@ -7,7 +7,7 @@ import { allGroups, bindToCompany, boundUsers, ownsAnyCompany } from '../db/team
 import { findUserByUsername } from '../db/users';
 import { fail, ok } from '../replies';
 import { groupSide, isEmployerSide } from '../roles';
-import { IdText } from '../schemas';
+import { GroupRecord, IdText, Replies, Success, WholeNumber } from '../schemas';
 
 /** Staff one company lists at most. */
 const BOUND_LIST_LIMIT = 200;
@@ -18,13 +18,29 @@ const bindSchema = {
     comp_id: IdText,
     groupid: IdText,
   }),
+  response: Replies(
+    Success({ userinfo: Type.Object({ uid: WholeNumber(), username: Type.String(), nickname: Type.String() }) }),
+  ),
 };
 
-const listSchema = { querystring: Type.Object({ comp_id: IdText }) };
+const BoundUser = Type.Object({
+  ruid: WholeNumber(),
+  avatar: Type.String(),
+  username: Type.String(),
+  nickname: Type.String(),
+});
+
+// none bound: empty text
+const listSchema = {
+  querystring: Type.Object({ comp_id: IdText }),
+  response: Replies(Success({ userinfo: Type.Union([Type.Array(BoundUser), Type.Literal('')]) })),
+};
+
+const groupsSchema = { response: Replies(Success({ groups: Type.Array(GroupRecord) })) };
 
 /** The role groups, and the staff a company's owner binds to it. */
 const teams: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/user/profile/getgroups', { preValidation: requireLogin }, async () =>
+  app.get('/user/profile/getgroups', { preValidation: requireLogin, schema: groupsSchema }, async () =>
     ok('', { groups: allGroups(app.db) }),
   );
 

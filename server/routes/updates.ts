@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../replies';
+import { Replies, Success } from '../schemas';
 
 /** A package file of the update folder; its name carries the version it installs. */
 export const PACKAGE_FILE = /^mintaro-(\d{1,9})\.pkg$/;
@@ -23,7 +24,13 @@ async function newestPackage(dir: string): Promise<{ file: string; version: numb
   return newest;
 }
 
-const checkSchema = { querystring: Type.Object({ version: Type.String({ pattern: '^[0-9]{1,9}$' }) }) };
+const checkSchema = {
+  querystring: Type.Object({ version: Type.String({ pattern: '^[0-9]{1,9}$' }) }),
+  // empty text when nothing is newer
+  response: Replies(
+    Success({ url_list: Type.Union([Type.Literal(''), Type.Array(Type.Object({ url: Type.String() }))]) }),
+  ),
+};
 const packageSchema = { params: Type.Object({ file: Type.String() }) };
 
 /** The update check and the packages it offers; public, as apps check before anyone logs in. */

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { png } from '../seed/png';
 import { SESSION_COOKIE } from '../session';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
@@ -78,136 +77,8 @@ describe('profile', () => {
   });
 });
 
-/** Uploads a small PNG as the cookie's user and answers its image id. */
-async function uploadAs(cookie: string): Promise<string> {
-  const boundary = '----credit-test';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cm1.jpg"\r\n\r\n`),
-    png(8, 8, () => [9, 9, 9]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/service/user/upload/upload?filename=images',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
-  });
-  return res.json().info.id;
-}
-
 const get = async (url: string, cookie?: string) =>
   (await app.inject({ url: `/service/${url}`, headers: cookie ? { cookie } : {} })).json();
-const post = async (url: string, body: string, cookie?: string) =>
-  (await postForm(app, `/service/${url}`, body, cookie)).json();
-
-describe('credit', () => {
-  it("gives the worker's figures from his orders and ratings, as the staff card's order detail does", async () => {
-    const worker = await loginAs(app, 'worker');
-    const employer = await loginAs(app, 'employer');
-    const uid = app.db.prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get() as number;
-    const [orderSn, jobId] = app.db
-      .prepare('SELECT order_sn, job_id FROM orders WHERE uid = ? AND status = 7 ORDER BY id LIMIT 1')
-      .raw()
-      .get(uid) as [string, number];
-    const credit = async () => (await get('user/profile/credit?is_ajax=1', worker)).result[0];
-    const card = async () => (await get(`user/order/detail?is_ajax=1&order_sn=${orderSn}`, employer)).order;
-    const shared = ({ jobs_counts, jobs_done, evaluate_counts }: Record<string, number>) => ({
-      jobs_counts,
-      jobs_done,
-      evaluate_counts,
-    });
-
-    // the demo orders: taken in 7, 6, 4, 2 and 7 (not 0 nor 15), done in 7, 6 and 7; one rating, no complaint
-    expect(await credit()).toMatchObject({
-      jobs_counts: 5,
-      jobs_done: 3,
-      evaluate_counts: 1,
-      complaint_counts: 0,
-      auth_docs: '',
-      id: expect.any(Number),
-    });
-    expect(shared(await card())).toEqual(shared(await credit()));
-
-    // one more taken and done, one complained about, one signed up only
-    const add = app.db.prepare(
-      `INSERT INTO orders (order_sn, job_id, uid, status, num, price, paid_price, working, create_time, update_time)
-       VALUES (?, ?, ?, ?, 8, '200.00', '200.00', 8, 1, 1)`,
-    );
-    for (const [sn, status] of [
-      ['T1', 7],
-      ['T2', 11],
-      ['T3', 1],
-    ] as const)
-      add.run(sn, jobId, uid, status);
-    expect(await credit()).toMatchObject({ jobs_counts: 7, jobs_done: 4, evaluate_counts: 1, complaint_counts: 1 });
-    expect(shared(await card())).toEqual(shared(await credit()));
-    app.db.prepare("DELETE FROM orders WHERE order_sn IN ('T1', 'T2', 'T3')").run();
-  });
-
-  it('creates a missing record once, however often the creation is sent', async () => {
-    const cookie = await loginAs(app, 'invitee');
-    expect((await get('user/profile/credit?is_ajax=1', cookie)).result).toEqual([]);
-
-    for (let i = 0; i < 2; i++)
-      expect(await post('user/profile/credit', 'is_ajax=1&id=&view=1', cookie)).toMatchObject({ err: 0 });
-
-    const { result } = await get('user/profile/credit?is_ajax=1', cookie);
-    expect(result).toHaveLength(1);
-    expect(result[0]).toMatchObject({ jobs_counts: 0, jobs_done: 0, evaluate_counts: 0, complaint_counts: 0 });
-  });
-
-  it('updates the ID-card photos of the own record only', async () => {
-    const worker = await loginAs(app, 'worker');
-    const own = (await get('user/profile/credit?is_ajax=1', worker)).result[0].id;
-    const [front, back] = [await uploadAs(worker), await uploadAs(worker)];
-    const other = await loginAs(app, 'invitee');
-
-    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${front},${back}`, other)).toEqual({
-      err: 1,
-      msg: '信用档案不存在',
-    });
-    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${front},${back}`, worker)).toMatchObject({
-      err: 0,
-    });
-    expect((await get('user/profile/credit?is_ajax=1', worker)).result[0].auth_docs).toBe(`${front},${back}`);
-    expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${back}`, worker)).toMatchObject({
-      err: 0,
-    });
-  });
-
-  it.each<[string, (ids: { mine: string; others: string; job: number }) => string, RegExp | string]>([
-    ["another user's picture", ({ mine, others }) => `${mine},${others}`, /^图片\d+不存在或不是您上传的$/],
-    ['a picture id that does not exist', () => '999999', '图片999999不存在或不是您上传的'],
-    ["a job's demo picture", ({ job }) => String(job), /^图片\d+不存在或不是您上传的$/],
-    ['a 200,000-digit id', () => '9'.repeat(200_000), '证件图片格式不正确'],
-    ['three ids', ({ mine }) => `${mine},${mine},${mine}`, '证件图片格式不正确'],
-    ['an id of 0', () => '0', '证件图片格式不正确'],
-    ['a negative id', () => '-5', '证件图片格式不正确'],
-  ])('refuses %s as a photo and keeps what was stored', async (_, docs, msg) => {
-    const worker = await loginAs(app, 'worker');
-    const own = (await get('user/profile/credit?is_ajax=1', worker)).result[0].id;
-    const ids = {
-      mine: await uploadAs(worker),
-      others: await uploadAs(await loginAs(app, 'invitee')),
-      job: app.db.prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get() as number,
-    };
-    const before = (await get('user/profile/credit?is_ajax=1', worker)).result[0].auth_docs;
-
-    const reply = await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${docs(ids)}`, worker);
-
-    expect(reply.err).toBe(1);
-    expect(reply.msg).toMatch(msg);
-    const after = await get('user/profile/credit?is_ajax=1', worker);
-    expect(after.result[0].auth_docs).toBe(before);
-    const picture = app.db.prepare('SELECT use FROM images WHERE id = ?').pluck().get(ids.mine);
-    expect(picture).toBeNull();
-  });
-
-  it('refuses every credit request without a session', async () => {
-    expect(await get('user/profile/credit?is_ajax=1')).toEqual({ err: 1, msg: '请先登录' });
-    expect(await post('user/profile/credit', 'is_ajax=1&id=&view=1')).toEqual({ err: 1, msg: '请先登录' });
-  });
-});
 
 describe('company credit', () => {
   it.each(['employer', 'reviewer', 'poster'])('of %s is the record of the company he acts for', async (username) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { requireLogin } from '../auth';
 import { ownsCompany } from '../db/companies';
-import { takePictures, underServiceRoot } from '../db/images';
+import { underServiceRoot } from '../db/images';
 import { ACCOUNT_NAME, EMAIL, MOBILE, isBirthday, isNickname } from '../account-rules';
 import { findGroup, listReferees, takenByOther, updateProfile, type ProfileChanges, type User } from '../db/users';
 import { yuan } from '../db/wallet';
@@ -11,16 +11,12 @@ import {
   answerInvitation,
   companyCredit,
   defaultCompanyId,
-  ensureCredit,
-  listCredits,
-  ownsCredit,
   setDefaultCompany,
-  updateAuthDocs,
   waitingInvitation,
 } from '../db/usercentre';
 import { realNameRefusal } from '../real-name';
 import { fail, ok } from '../replies';
-import { IdText, PictureIdList, StatusReplySchema, WholeNumber } from '../schemas';
+import { GroupRecord, IdText, Nullable, Replies, StatusReplies, Success, WholeNumber } from '../schemas';
 
 const DEFAULT_AVATAR = '/static/images/default_avatar_middle.jpg';
 
@@ -47,7 +43,7 @@ const ProfileReply = Type.Object({
     groupid: WholeNumber(),
   }),
   avatarurl: Type.String(),
-  usergroup: Type.Object({ id: WholeNumber(), module: Type.String(), title: Type.String() }),
+  usergroup: GroupRecord,
 });
 
 function profile(db: Db, user: User): Static<typeof ProfileReply> {
@@ -78,23 +74,50 @@ function profile(db: Db, user: User): Static<typeof ProfileReply> {
   };
 }
 
-const profileSchema = { response: { 200: Type.Union([ProfileReply, StatusReplySchema]) } };
+const profileSchema = { response: Replies(ProfileReply) };
 
-const creditSchema = {
-  body: Type.Object({
-    id: Type.String({ pattern: '^([1-9][0-9]{0,14})?$' }),
-    view: Type.Optional(Type.Literal('1')),
-    // the front photo's image id, then the back one's; either alone
-    auth_docs: Type.Optional(PictureIdList(2)),
-  }),
+const refereesSchema = {
+  response: Replies(
+    Success({
+      list: Type.Array(
+        Type.Object({ ruid: WholeNumber(), username: Type.String(), nickname: Type.String(), avatar: Type.String() }),
+      ),
+    }),
+  ),
 };
+
+/** The figures of the company an employer acts for. */
+const CompanyCredit = Type.Object({
+  id: WholeNumber(),
+  name: Type.String(),
+  license: Type.String(),
+  evaluate_counts: WholeNumber(),
+  complaint_counts: WholeNumber(),
+  job_nums: WholeNumber(),
+  job_offers: WholeNumber(),
+});
+
+/** A waiting invitation with the inviting company's public record. */
+const Invitation = Type.Object({
+  name: Type.String(),
+  evaluate_counts: WholeNumber(),
+  license: Type.String(),
+  mobile: Type.String(),
+  contact: Type.String(),
+  create_time: WholeNumber(),
+  update_time: WholeNumber(),
+});
 
 const compDefaultSchema = {
   querystring: Type.Object({ status: Type.Enum(['1', '2']), id: Type.Optional(IdText) }),
+  response: Replies(Success({ detail: Nullable(CompanyCredit) }), Success({})),
 };
+
+const invitationSchema = { response: Replies(Success({ list: Invitation })) };
 
 const invitationAnswerSchema = {
   body: Type.Object({ status: Type.String({ minLength: 1 }), agree: Type.Enum(['0', '1']) }),
+  response: StatusReplies,
 };
 
 /** The fields a user changes on his profile, each bounded here and judged in `profileRefusal`. */
@@ -110,6 +133,7 @@ const profileChangeSchema = {
     idcard: Type.Optional(Type.String({ maxLength: 32 })),
     real_name: Type.Optional(Type.String({ maxLength: 60 })),
   }),
+  response: StatusReplies,
 };
 type ProfileChangeBody = Static<typeof profileChangeSchema.body>;
 
@@ -158,7 +182,7 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Avatar paths go relative to the service root, as the tiles put them after it.
-  app.post('/user/profile/referee_list', { preValidation: requireLogin }, async (request) => {
+  app.post('/user/profile/referee_list', { preValidation: requireLogin, schema: refereesSchema }, async (request) => {
     const list = listReferees(app.db, request.user.uid, REFEREES_SHOWN).map((r) => ({
       ruid: r.uid,
       username: r.username,
@@ -166,29 +190,6 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
       avatar: underServiceRoot(r.avatar),
     }));
     return ok('', { list });
-  });
-
-  app.get('/user/profile/credit', { preValidation: requireLogin }, async (request) => {
-    const result = listCredits(app.db, request.user.uid).map(({ uid: _uid, ...credit }) => credit);
-    return ok('', { result });
-  });
-
-  // `view` 1 with no id creates the user's record; an id with `auth_docs` sets its ID-card photos.
-  app.post('/user/profile/credit', { preValidation: requireLogin, schema: creditSchema }, async (request) => {
-    const { uid } = request.user;
-    const { id, view, auth_docs } = request.body;
-    if (id === '' && view === '1') {
-      ensureCredit(app.db, uid);
-      return ok('信用档案已建立');
-    }
-    if (id !== '' && auth_docs !== undefined) {
-      if (!ownsCredit(app.db, uid, Number(id))) return fail('信用档案不存在');
-      const refusal = takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
-      if (refusal) return fail(refusal);
-      updateAuthDocs(app.db, uid, Number(id), auth_docs);
-      return ok('保存成功');
-    }
-    return fail('请求参数格式不正确');
   });
 
   // status 1 makes one of the user's own companies his default; status 2 reads the credit record
@@ -210,7 +211,7 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/user/profile/inv_status', { preValidation: requireLogin }, async (request) => {
+  app.get('/user/profile/inv_status', { preValidation: requireLogin, schema: invitationSchema }, async (request) => {
     const invitation = waitingInvitation(app.db, request.user.uid);
     if (!invitation) return fail('没有待确认的邀请');
     const { id: _id, ...list } = invitation;

@@ -16,7 +16,7 @@ import {
   type BalanceLog,
 } from '../db/wallet';
 import { fail, ok } from '../replies';
-import { MoneyText, WholeNumber, fenOf } from '../schemas';
+import { MoneyText, Page, RefusalWith, Replies, StatusReplies, Success, WholeNumber, fenOf } from '../schemas';
 import { chinaTime } from '../time';
 
 /** Rows of a history page. */
@@ -60,20 +60,71 @@ const detail = (log: BalanceLog) => ({
 const OrderId = Type.String({ pattern: '^[0-9]{1,32}$' });
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
+const Row = Type.Object({
+  order_id: Type.String(),
+  order_type: WholeNumber(),
+  order_amount: Type.String(),
+  update_time: Type.String(),
+});
+
+// its fields in the order the detail shows them; `pay_time` 0 while unpaid
+const Detail = Type.Object({
+  log_id: WholeNumber(),
+  order_id: Type.String(),
+  order_amount: Type.String(),
+  order_type: WholeNumber(),
+  is_paid: WholeNumber(),
+  cr_uid: WholeNumber(),
+  pay_uid: WholeNumber(),
+  create_time: Type.String(),
+  update_time: Type.String(),
+  pay_time: Type.Union([Type.Literal(0), Type.String()]),
+  pay_type: WholeNumber(),
+  is_wp: WholeNumber(),
+});
+
 const indexSchema = {
   querystring: Type.Object({ page: Type.Optional(WholeNumber({ minimum: 1, maximum: 100_000 })) }),
+  response: Replies(Success({ list: Page(Row) })),
 };
-const detailSchema = { querystring: Type.Object({ order_id: OrderId }) };
+const detailSchema = {
+  querystring: Type.Object({ order_id: OrderId }),
+  response: Replies(Success({ info: Detail })),
+};
 const chargeSchema = {
   querystring: Type.Object({ act: Type.Literal('get_orderid'), pay_type: Type.Literal('2'), price: MoneyText }),
+  response: Replies(Success({ order_id: Type.String() })),
 };
-const prepareSchema = { querystring: Type.Object({ order_id: OrderId, type: Type.Literal('app') }) };
+// WeChat Pay's fields for the app's payment, passed on as they come
+const prepareSchema = {
+  querystring: Type.Object({ order_id: OrderId, type: Type.Literal('app') }),
+  response: Replies(
+    Success(
+      {
+        appid: Type.String(),
+        partnerid: Type.String(),
+        prepayid: Type.String(),
+        package: Type.String(),
+        noncestr: Type.String(),
+        timestamp: Type.String(),
+        sign: Type.String(),
+      },
+      { additionalProperties: true },
+    ),
+  ),
+};
 const extraSchema = {
   querystring: Type.Object({
     act: Type.Enum(['get_money', 'sub']),
     openid: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
     price: Type.Optional(MoneyText),
   }),
+  // the balance; a withdrawal paid out; one the transfer refused, with its code and words
+  response: Replies(
+    Success({ money: Type.String() }),
+    Success({ order_id: Type.String() }),
+    RefusalWith({ order_id: Type.String(), err_code: Type.String(), err_code_des: Type.String() }),
+  ),
 };
 const bindSchema = {
   body: Type.Object({
@@ -89,6 +140,7 @@ const bindSchema = {
     access_token: Type.String({ minLength: 1, maxLength: 128 }),
     refresh_token: Text(128),
   }),
+  response: StatusReplies,
 };
 
 const wallet: FastifyPluginAsyncTypebox = async (app) => {
@@ -97,7 +149,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     const { total, rows } = historyPage(app.db, request.user.uid, page, PER_PAGE);
     const last = Math.max(1, Math.ceil(total / PER_PAGE));
     return ok('', {
-      list: { current_page: page, last_page: last, per_page: PER_PAGE, total, data: rows.map(row) },
+      list: { data: rows.map(row), total, per_page: PER_PAGE, current_page: page, last_page: last },
     });
   });
 

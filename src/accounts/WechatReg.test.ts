@@ -3,23 +3,12 @@ import { openScreen } from '../core/host';
 import { SessionStore } from '../core/stores';
 import { usePlatform } from '../platform';
 import { PlatformError } from '../platform/errors';
-import type { WechatService, WechatUserInfo } from '../platform/wechat';
+import type { WechatService } from '../platform/wechat';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
 import { byRole, byText, field as fieldIn, fill, tap, textOf, visible } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
+import { WECHAT_TOKENS as TOKENS, WECHAT_USER as USER } from '../test/wechat';
 
-const USER: WechatUserInfo = {
-  openid: 'oOpen1',
-  unionid: 'uUnion1',
-  nickname: '小王',
-  sex: 1,
-  language: 'zh_CN',
-  city: '黄浦',
-  province: '上海',
-  country: '中国',
-  headimgurl: 'http://wx.example/head.png',
-};
-const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1' };
 const PROFILE = {
   json: {
     info: { uid: 9, username: 'wx_1a2b3c4d', login: 1, sex: 1, auth_status: 0, is_invadmin: 0 },
@@ -128,6 +117,13 @@ describe('a linked WeChat account', () => {
     expect(host.open()).not.toContain('wechatreg');
   });
 
+  it('keeps the overlay up from the authorisation until the profile has come', async () => {
+    answer('GET user/profile/index', 'hang');
+    const { busy } = await openWechat({ json: { err: 0 } });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(busy()).toBe(true);
+  });
+
   it('stays open when the profile cannot be loaded', async () => {
     answer('GET user/profile/index', { json: { err: 1, msg: '请先登录' } });
     const { host, log } = await openWechat({ json: { err: 0 } });
@@ -216,6 +212,21 @@ describe('way 1: an existing account', () => {
     // the profile's name follows the reply's
     expect(SessionStore.get('user_username')).toBe('wx_1a2b3c4d');
     expect(log.map((c) => c.fn)).toEqual(['loaduserdata', 'changeact']);
+  });
+
+  it('keeps the overlay up after the service accepted, while the profile loads', async () => {
+    answer('POST user/login/wechat_login', { json: { err: 0, msg: '绑定成功', username: 'worker' } });
+    answer('GET user/profile/index', 'hang');
+    const { button, type, submit, busy } = await openWechat();
+    // past the fade of the overlay over the authorisation
+    await vi.advanceTimersByTimeAsync(200);
+    expect(busy()).toBe(false);
+    await tap(button('绑定已有账号'));
+    await type('账号', 'worker');
+    await type('密码', 'worker123');
+    await submit();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(busy()).toBe(true);
   });
 
   it.each<[string, Scripted, string]>([

@@ -3,12 +3,12 @@ import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
+import { blurTextFields } from '../core/shell';
 import { readSmsReply } from './readers';
+import { smsCode } from './requests';
 
 /** Seconds before a code can be asked for again. */
 const RESEND_SECONDS = 60;
-
-export const blurFields = (): void => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /**
  * The SMS code button of the registration forms: one request at a time, then a countdown of
@@ -40,11 +40,11 @@ export function useSmsCode(screen: Pick<ScreenContext, 'showcssWaiting' | 'close
   }
 
   async function send(mobile: string): Promise<void> {
-    blurFields();
+    blurTextFields();
     if (mobile === '') return platform.dialogs.toast('请输入手机号');
     if (sending) return;
     sending = true;
-    const reply = await request(screen, ApiClient.post('user/login/verify_mobile', { is_ajax: 1, mobile }), {
+    const reply = await request(screen, ApiClient.send(smsCode(mobile)), {
       read: readSmsReply,
       refused: false,
       offline: '发送失败，请检查网络',

@@ -1,7 +1,5 @@
 import { platform } from '../platform';
 import type { WechatTokens, WechatUserInfo } from '../platform/wechat';
-import type { Fields } from '../core/api';
-import { wechatRecord } from '../core/wechat';
 
 /** The WeChat account the user authorised, with the tokens that prove it to the service. */
 export interface WechatIdentity {
@@ -36,9 +34,4 @@ export async function authorise(): Promise<Authorisation> {
   } catch {
     return { kind: 'failed', toast: '获取用户信息失败！' };
   }
-}
-
-/** The WeChat record with the chosen way's account and password, as every submission sends it. */
-export function wechatFields({ user, tokens }: WechatIdentity, username: string, password: string): Fields {
-  return { ...wechatRecord(user, tokens), username, password };
 }

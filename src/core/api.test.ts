@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, encodeFields, isOk } from './api';
+import { ApiClient, encodeFields, isOk, type ServiceRequest } from './api';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
 import { answer, sent } from '../test/service';
+import { onTheWire } from '../test/wire';
 
 describe('encodeFields', () => {
   it('keeps the order, nests records as name[field] and encodes typed values', () => {
@@ -59,27 +60,6 @@ describe('ApiClient', () => {
     expect(sent('GET api/index/appupd')[0]!.query).toEqual([['version', '11000']]);
   });
 
-  it('sends a described request: a GET with its fields as the query, a POST with them as the form', async () => {
-    answer('GET user/jobs/jobs_comp', { json: { err: 0 } });
-    answer('POST user/jobs/orderlist', { json: { err: 0 } });
-    await ApiClient.send({ method: 'GET', path: 'user/jobs/jobs_comp', fields: { is_ajax: 1, page: 2 } });
-    await ApiClient.send({ method: 'POST', path: 'user/jobs/orderlist', fields: { is_ajax: 1, job_id: 4 } });
-    expect(sent('GET user/jobs/jobs_comp')[0]).toMatchObject({
-      query: [
-        ['is_ajax', '1'],
-        ['page', '2'],
-      ],
-      form: [],
-    });
-    expect(sent('POST user/jobs/orderlist')[0]).toMatchObject({
-      query: [],
-      form: [
-        ['is_ajax', '1'],
-        ['job_id', '4'],
-      ],
-    });
-  });
-
   it.each([
     ['no reply', 'fail' as const],
     ['a reply that is not JSON', 'not-json' as const],
@@ -106,5 +86,31 @@ describe('ApiClient', () => {
   it('yields a refusal with its JSON body as a reply', async () => {
     answer('POST login', { json: { err: 1, msg: '账号或密码错误' }, status: 200 });
     expect(await ApiClient.post('login', {})).toEqual({ ok: true, reply: { err: 1, msg: '账号或密码错误' } });
+  });
+});
+
+describe('a described request', () => {
+  it.each<[ServiceRequest, string]>([
+    [{ method: 'GET', path: 'user/profile/index', fields: { is_ajax: 1 } }, 'GET user/profile/index?is_ajax=1'],
+    [{ method: 'GET', path: 'index/img', fields: { id: 4 } }, 'GET index/img?id=4&is_ajax=1'],
+    [
+      { method: 'GET', path: 'api/index/appupd', fields: { version: '11000' }, ajax: 'none' },
+      'GET api/index/appupd?version=11000',
+    ],
+    [{ method: 'POST', path: 'logout', fields: {} }, 'POST logout is_ajax=1'],
+    [
+      { method: 'POST', path: 'login', fields: { password: 'a b', username: 'x' } },
+      'POST login password=a%20b&username=x&is_ajax=1',
+    ],
+    [
+      { method: 'POST', path: 'user/profile/referee_list', fields: {}, ajax: 'query' },
+      'POST user/profile/referee_list?is_ajax=1',
+    ],
+    [
+      { method: 'POST', path: 'user/profile/bind_comp_list?is_ajax=1&comp_id=3', fields: {}, ajax: 'query' },
+      'POST user/profile/bind_comp_list?is_ajax=1&comp_id=3',
+    ],
+  ])('%j goes as %s', async (request, wire) => {
+    expect(await onTheWire(request)).toBe(wire);
   });
 });

@@ -9,15 +9,20 @@ export type Fields = Record<string, FieldValue>;
 /** A request's outcome: the parsed reply, or a transport failure (no reply, server error, not JSON). */
 export type ApiResult<T> = { ok: true; reply: T } | { ok: false };
 
-/** A request as a subsystem's `requests.ts` describes it: path, method and fields in the order they are sent. */
-export interface ApiRequest {
+/** Where `is_ajax` 1 goes: the query, the form, or nowhere (update check). */
+export type AjaxPlacement = 'query' | 'form' | 'none';
+
+/**
+ * A request as a subsystem's `requests.ts` describes it: method, path under `weblinkhead`,
+ * fields in the order they are sent (the query of a GET, the form of a POST), and where
+ * `is_ajax` 1 goes when the fields lack it (the method's own place unless named).
+ */
+export interface ServiceRequest {
   method: 'GET' | 'POST';
   path: string;
   fields: Fields;
+  ajax?: AjaxPlacement;
 }
-
-/** Where `is_ajax` 1 goes: the query, the form, or nowhere (update check). */
-export type AjaxPlacement = 'query' | 'form' | 'none';
 
 /** Flattens fields in their order into encoded name=value pairs. */
 export function encodeFields(fields: Fields): string {
@@ -80,10 +85,9 @@ export const ApiClient = {
     return send<T>('POST', url, encodeFields(withAjax(form, ajax, 'form', false)));
   },
 
-  /** Sends a described request: its fields as the query of a GET, as the form of a POST. */
-  send(request: ApiRequest): Promise<ApiResult<unknown>> {
-    return request.method === 'GET'
-      ? ApiClient.get(request.path, request.fields)
-      : ApiClient.post(request.path, request.fields);
+  /** Sends a request of a subsystem's `requests.ts`. */
+  send<T = unknown>(request: ServiceRequest): Promise<ApiResult<T>> {
+    const { method, path, fields, ajax } = request;
+    return method === 'GET' ? ApiClient.get<T>(path, fields, ajax) : ApiClient.post<T>(path, fields, ajax);
   },
 };

@@ -1,6 +1,7 @@
 import { ApiClient } from './api';
 import { id, list, text, type Raw } from './readers';
 import { request } from './request';
+import { categoryTree, regionList } from './requests';
 import type { ScreenContext } from './host/screen';
 
 /** A category of the tree that `index/index/category` sends. */
@@ -50,7 +51,7 @@ export function categoryTitle(entries: readonly CategoryEntry[], wanted: unknown
  * (the reply's `msg`, or the transport failure's).
  */
 export async function loadCategories(screen: ScreenContext, modelId: number): Promise<CategoryEntry[] | null> {
-  const tree = await request(screen, ApiClient.get('index/index/category', { is_ajax: 1, model_id: modelId }), {
+  const tree = await request(screen, ApiClient.send(categoryTree(modelId)), {
     read: (reply) => (Array.isArray(reply.list) ? flattenCategories(reply.list) : undefined),
     offline: '检查失败，请检查网络',
   });
@@ -75,7 +76,7 @@ export async function loadRegions(
   type: RegionLevel,
   code: string | number = '',
 ): Promise<Region[] | null> {
-  const regions = await request(screen, ApiClient.get('index/region/index', { is_ajax: 1, type, code }), {
+  const regions = await request(screen, ApiClient.send(regionList(type, code)), {
     read: (reply) => (Array.isArray(reply.data) ? list(reply.data, readRegion) : undefined),
     offline: '获取失败，请检查网络',
     refused: '没有数据',

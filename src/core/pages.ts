@@ -2,7 +2,7 @@
 // from page 1 again on a reload.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { platform } from '../platform';
-import { ApiClient, type ApiRequest } from './api';
+import { ApiClient, type ServiceRequest } from './api';
 import { refusal, request, type Page, type Reader } from './request';
 import type { ScreenContext } from './host/screen';
 
@@ -17,7 +17,7 @@ export type PageAnswer = 'page' | 'empty' | 'refused' | 'offline';
 
 export interface PagesOptions<T> {
   /** The request of page `n`, counted from 1. */
-  page(n: number): ApiRequest;
+  page(n: number): ServiceRequest;
   /** The page's reader: `paged(read)`, or `whenOk(paged(read))` where `err` must be 0. */
   read: Reader<Page<T> | null>;
   /** Toasted for a page lost in transport. */

@@ -105,6 +105,32 @@ describe('a request', () => {
   });
 });
 
+describe('a request whose overlay stays after a success', () => {
+  const linked = whenOk((reply) => text(reply.link));
+  it.each<[string, Scripted, RequestOptions & { read?: Reader<string> }, boolean]>([
+    ['accepted: it stays up', { json: { err: 0 } }, { keepBusy: true }, true],
+    ['refused: it comes down', { json: { err: 1, msg: '验证码错误' } }, { keepBusy: true }, false],
+    ['unanswered: it comes down', 'fail', { keepBusy: true, offline: OFFLINE }, false],
+    ['answered with a page: it comes down', 'not-json', { keepBusy: true }, false],
+    [
+      'accepted, a reply that keeps it: it stays up',
+      { json: { err: 0, link: 'linked' } },
+      { read: linked, keepBusy: (l) => l === 'linked' },
+      true,
+    ],
+    [
+      'accepted, a reply that does not keep it: it comes down',
+      { json: { err: 0, link: 'no' } },
+      { read: linked, keepBusy: (l) => l === 'linked' },
+      false,
+    ],
+    ['refused by its reader: it comes down', { json: { err: 2 } }, { read: linked, keepBusy: () => true }, false],
+  ])('%s', async (_, reply, options, up) => {
+    const sent = await send(reply, options);
+    expect(sent.overlay).toEqual({ up, raised: 1 });
+  });
+});
+
 describe('a request of a screen that closes while it runs', () => {
   it.each<[string, { json: unknown } | 'fail']>([
     ['accepted', { json: { err: 0, msg: '成功' } }],
@@ -195,5 +221,20 @@ describe('busy work', () => {
     const { state, screen } = overlay();
     await expect(whileBusy(screen, Promise.reject(new Error('no cache')))).rejects.toThrow('no cache');
     expect(state).toEqual({ up: false, raised: 1 });
+  });
+
+  it.each<[string, (n: number) => boolean, boolean]>([
+    ['holds', (n) => n > 0, true],
+    ['fails', (n) => n < 0, false],
+  ])('keeps the overlay up where its test %s of the result', async (_, keep, up) => {
+    const { state, screen } = overlay();
+    expect(await whileBusy(screen, Promise.resolve(3), keep)).toBe(3);
+    expect(state).toEqual({ up, raised: 1 });
+  });
+
+  it('takes the overlay down when the work fails, whatever would keep it', async () => {
+    const { state, screen } = overlay();
+    await expect(whileBusy(screen, Promise.reject(new Error('no')), () => true)).rejects.toThrow('no');
+    expect(state.up).toBe(false);
   });
 });

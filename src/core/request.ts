@@ -13,9 +13,14 @@ export type Outcome<T> = { kind: 'ok'; reply: T; msg: string } | { kind: 'refuse
 /** Decodes a reply that is a record; `undefined` says that the service refused. */
 export type Reader<T> = (reply: Raw) => T | undefined;
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   /** The screen's busy overlay while the request runs; on unless the screen shows none. */
   busy?: boolean;
+  /**
+   * After an ok of which this holds (true: every ok), the overlay stays up: the screen's next
+   * step or its closing takes it down. A refusal or a transport failure takes it down.
+   */
+  keepBusy?: boolean | ((reply: T) => boolean);
   /** The screen's own toast for a transport failure; nothing shows without one. */
   offline?: string;
   /**
@@ -34,13 +39,19 @@ type Busy = Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting'>;
 /** The screen a request is made for: its overlay, and its run, which the reply must find still open. */
 type Asking = Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting' | 'run'>;
 
-/** Keeps the screen's busy overlay up while `work` runs, and takes it down however it ends. */
-export async function whileBusy<T>(screen: Busy, work: Promise<T>): Promise<T> {
+/**
+ * Keeps the screen's busy overlay up while `work` runs, and takes it down however it ends,
+ * unless `keep` holds of its result: then the screen's next step or its closing does.
+ */
+export async function whileBusy<T>(screen: Busy, work: Promise<T>, keep?: (result: T) => boolean): Promise<T> {
   screen.showcssWaiting();
+  let kept = false;
   try {
-    return await work;
+    const result = await work;
+    kept = keep?.(result) ?? false;
+    return result;
   } finally {
-    screen.closecssWaiting();
+    if (!kept) screen.closecssWaiting();
   }
 }
 
@@ -98,31 +109,38 @@ export function paged<T>(read: (item: Raw) => T): Reader<Page<T> | null> {
 export function request<T>(
   screen: Asking,
   call: Promise<ApiResult<unknown>>,
-  options: RequestOptions & { read: Reader<T> },
+  options: RequestOptions<T> & { read: Reader<T> },
 ): Promise<Outcome<T>>;
 export function request(
   screen: Asking,
   call: Promise<ApiResult<unknown>>,
-  options?: RequestOptions,
+  options?: RequestOptions<null>,
 ): Promise<Outcome<null>>;
 export async function request<T>(
   screen: Asking,
   call: Promise<ApiResult<unknown>>,
-  options: RequestOptions & { read?: Reader<T | null> } = {},
+  options: RequestOptions<T | null> & { read?: Reader<T | null> } = {},
 ): Promise<Outcome<T | null>> {
-  const { busy = true, offline, refused = true, read = status } = options;
+  const { busy = true, keepBusy = false, offline, refused = true, read = status } = options;
   const run = screen.run();
-  const result = busy ? await whileBusy(screen, call) : await call;
+  const answered = call.then((result) => decode(result, read));
+  const kept = (outcome: Outcome<T | null>) =>
+    outcome.kind === 'ok' && (typeof keepBusy === 'function' ? keepBusy(outcome.reply) : keepBusy);
+  const outcome = busy ? await whileBusy(screen, answered, kept) : await answered;
   if (!run.open) return never();
-  if (!result.ok) {
-    if (offline) platform.dialogs.toast(offline);
-    return { kind: 'offline' };
+  if (outcome.kind === 'offline' && offline) platform.dialogs.toast(offline);
+  if (outcome.kind === 'refused') {
+    const shown = refusal(refused, outcome.msg);
+    if (shown) platform.dialogs.toast(shown);
   }
+  return outcome;
+}
+
+/** The outcome of a reply as `read` decodes it, before anything is shown of it. */
+function decode<T>(result: ApiResult<unknown>, read: Reader<T>): Outcome<T> {
+  if (!result.ok) return { kind: 'offline' };
   const reply = record(result.reply);
   const msg = text(reply?.msg);
   const decoded = reply ? read(reply) : undefined;
-  if (decoded !== undefined) return { kind: 'ok', reply: decoded, msg };
-  const shown = refusal(refused, msg);
-  if (shown) platform.dialogs.toast(shown);
-  return { kind: 'refused', msg };
+  return decoded !== undefined ? { kind: 'ok', reply: decoded, msg } : { kind: 'refused', msg };
 }

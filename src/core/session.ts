@@ -3,6 +3,7 @@ import { ApiClient } from './api';
 import { notify } from './host';
 import { record, text, type Raw } from './readers';
 import { request } from './request';
+import { userProfile } from './requests';
 import type { ScreenContext } from './host/screen';
 import { SessionStore, SettingsStore, isLoggedIn, type SessionKey } from './stores';
 
@@ -72,7 +73,7 @@ export async function loadProfile(
   onStored: () => void = () => {},
 ): Promise<boolean> {
   const afterLogin = variant !== 'usercentre';
-  const profile = await request(screen, ApiClient.get('user/profile/index?is_ajax=1'), {
+  const profile = await request(screen, ApiClient.send(userProfile()), {
     read: readProfile,
     busy: afterLogin,
     offline: afterLogin ? '获取资料失败，请检查网络' : undefined,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { formatDate, isLowAndroid, loginIf, removeAllSpace, timestampc } from './shell';
+import { blurTextFields, formatDate, isLowAndroid, loginIf, removeAllSpace, timestampc } from './shell';
 import { SessionStore } from './stores';
 import { mountHost, probeScreen } from '../test/host';
 
@@ -75,5 +75,26 @@ describe('removeAllSpace', () => {
     ['', ''],
   ])('%j becomes %j', (raw, expected) => {
     expect(removeAllSpace(raw)).toBe(expected);
+  });
+});
+
+describe('blurTextFields', () => {
+  it.each<[string, boolean]>([
+    ['<input type="text">', true],
+    ['<input type="password">', true],
+    ['<textarea></textarea>', true],
+    ['<button type="button">提 交</button>', false],
+  ])('%s loses the focus: %j', (markup, loses) => {
+    document.body.innerHTML = markup;
+    const focused = document.body.firstElementChild as HTMLElement;
+    focused.focus();
+    blurTextFields();
+    expect(document.activeElement === focused).toBe(!loses);
+    document.body.innerHTML = '';
+  });
+
+  it('does nothing when nothing holds the focus', () => {
+    expect(() => blurTextFields()).not.toThrow();
+    expect(document.activeElement).toBe(document.body);
   });
 });

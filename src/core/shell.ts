@@ -72,7 +72,10 @@ export function removeAllSpace(value: string): string {
   return value.replace(/\s/g, '');
 }
 
-/** Takes the focus from the text field or text area that holds it, so the keyboard closes. */
+/**
+ * Takes the focus from the text field or text area that holds it, so the keyboard closes; a
+ * focused button keeps it. Every screen closes the keyboard with this.
+ */
 export function blurTextFields(): void {
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();

@@ -3,6 +3,7 @@ import type { DownloadResult } from '../platform/http';
 import { MAX_PACKAGE_BYTES } from '../platform/updates';
 import { foregroundState } from './foreground';
 import { ApiClient } from './api';
+import { updateCheck } from './requests';
 import { settings } from './settings';
 import { SettingsStore } from './stores';
 
@@ -20,7 +21,7 @@ export async function checkForUpdate(overlay: UpdateOverlay): Promise<void> {
   // A runtime that cannot tell its version is not asked about updates.
   const version = await platform.device.appVersion().catch(() => null);
   if (version === null) return;
-  const result = await ApiClient.get<{ url_list?: unknown } | null>('api/index/appupd', { version }, 'none');
+  const result = await ApiClient.send<{ url_list?: unknown } | null>(updateCheck(version));
   if (!result.ok) {
     if (foregroundState() === 'resume') platform.dialogs.toast('获取更新失败，请检查网络');
     return;

@@ -11,6 +11,7 @@ import type { ScreenMessages } from '../screens';
 import { GetDistance } from './geo';
 import { KnownSites, OWN_MARKER, ownPicture } from './markers';
 import { readSite } from './readers';
+import { nearbyJobs } from './requests';
 
 const DEFAULT_DIST = '10';
 const CLOSE_ZOOM = 18;
@@ -115,11 +116,11 @@ export function useMapSites(screen: NamedScreen<'map'>): MapSites {
   }
 
   async function searchJobs(point: LatLng, dist: string, rgcode: string): Promise<void> {
-    const found = await request(
-      screen,
-      ApiClient.post('index/search/jobs', { is_ajax: 1, lat: point.lat, lon: point.lng, dist, rgcode }),
-      { read: whenOk((reply) => list(reply.list, readSite)), offline: '获取失败，请检查网络', refused: false },
-    );
+    const found = await request(screen, ApiClient.send(nearbyJobs(point.lat, point.lng, dist, rgcode)), {
+      read: whenOk((reply) => list(reply.list, readSite)),
+      offline: '获取失败，请检查网络',
+      refused: false,
+    });
     answered();
     if (found.kind !== 'ok') return;
     knownSites.add(found.reply);

@@ -6,6 +6,7 @@ import { request, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { blurTextFields } from '../core/shell';
 import { readAddress, type AddressRecord } from '../posting/readers';
+import { addressBook } from '../posting/requests';
 import type { BusinessForm } from './business';
 
 /** At the opening the list only names the held location; a tap offers it, or the editor of a first address. */
@@ -41,7 +42,7 @@ export function useLocationPicker(screen: ScreenContext, form: BusinessForm): Lo
   }
 
   async function load(mode: LoadMode): Promise<void> {
-    const found = await request(screen, ApiClient.get('user/profile/address?is_ajax=1'), {
+    const found = await request(screen, ApiClient.send(addressBook()), {
       read: whenOk((reply) => list(reply.result, readAddress)),
       offline: '加载地址失败',
     });

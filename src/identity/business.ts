@@ -1,5 +1,3 @@
-import type { Fields } from '../core/api';
-
 /** Company types and industries by number: the number is the button's position in its sheet, from 1. */
 export const COMPANY_TYPES = ['集团公司', '有限责任公司', '个体工商户', '工作室', '有限合伙企业', '非公组织'] as const;
 export const INDUSTRIES = ['石油化工', '机械制造', '食品加工', '纺织日化', '电子产品', '科技研发'] as const;
@@ -88,20 +86,4 @@ const CHECKS: readonly [(form: BusinessForm, docs: string) => boolean, BusinessP
 export function businessProblem(form: BusinessForm, docs: string): BusinessProblem | null {
   for (const [failing, problem] of CHECKS) if (failing(form, docs)) return problem;
   return null;
-}
-
-/** The save's fields in their order; the money amounts are the service's and never go back. */
-export function businessFields(form: BusinessForm, docs: string): Fields {
-  return {
-    is_ajax: 1,
-    name: form.name,
-    license: form.license,
-    contact: form.contact,
-    mobile: form.mobile,
-    type: form.type,
-    industry: form.industry,
-    location: form.location,
-    auth_docs: docs,
-    id: form.id,
-  };
 }

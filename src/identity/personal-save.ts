@@ -1,8 +1,10 @@
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
+import { profileUpdate } from '../core/requests';
 import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
+import { creditDocs } from './requests';
 import { personalPlan, profileFields, readPersonalStored, type PersonalForm, type ProfileUpdate } from './personal';
 
 const OFFLINE = '提交失败，请检查网络';
@@ -14,11 +16,9 @@ const OFFLINE = '提交失败，请检查网络';
  */
 export function usePersonalSave(screen: ScreenContext): (form: PersonalForm) => Promise<void> {
   async function sendPhotos(ids: string): Promise<void> {
-    const reply = await request(
-      screen,
-      ApiClient.post('user/profile/credit', { is_ajax: 1, id: SessionStore.get('credit_id'), auth_docs: ids }),
-      { offline: OFFLINE },
-    );
+    const reply = await request(screen, ApiClient.send(creditDocs(SessionStore.get('credit_id'), ids)), {
+      offline: OFFLINE,
+    });
     if (reply.kind === 'offline') return;
     // Answered, refused or not: these ids are the ones to compare the next save with.
     SessionStore.set('credit_auth_docs', ids);
@@ -26,7 +26,7 @@ export function usePersonalSave(screen: ScreenContext): (form: PersonalForm) => 
   }
 
   async function sendProfile(update: ProfileUpdate, form: PersonalForm): Promise<void> {
-    const reply = await request(screen, ApiClient.post('user/profile/index', profileFields(update, form)), {
+    const reply = await request(screen, ApiClient.send(profileUpdate(profileFields(update, form))), {
       offline: OFFLINE,
       // a refused name update passes in silence
       refused: update !== 'name',

@@ -1,5 +1,4 @@
-import type { Fields } from '../core/api';
-import { MODEL_RESUMES, categoryTitle, type CategoryEntry } from '../core/lookups';
+import { categoryTitle, type CategoryEntry } from '../core/lookups';
 import { hasPicture } from '../core/pictures';
 import type { ResumeRecord } from './readers';
 
@@ -57,23 +56,4 @@ const CHECKS: readonly [(form: ResumeForm) => boolean, string][] = [
 export function resumeProblem(form: ResumeForm): string | null {
   for (const [failing, message] of CHECKS) if (failing(form)) return message;
   return null;
-}
-
-/** The save: a loaded resume is changed under its id, a new one added with an empty id. */
-export function resumeSave(form: ResumeForm): { path: string; fields: Fields } {
-  return {
-    path: form.id !== '' ? 'user/content/edit' : 'user/content/add',
-    fields: {
-      is_ajax: 1,
-      model_id: MODEL_RESUMES,
-      status: 1,
-      title: form.title,
-      cover_id: form.cover_id,
-      resume_type: form.resume_type,
-      category_id: form.category_id,
-      description: form.description,
-      content: form.content,
-      id: form.id,
-    },
-  };
 }

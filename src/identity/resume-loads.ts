@@ -8,7 +8,8 @@ import { request } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import defaultHead from '../img/defaulthead.png';
 import { readResume } from './readers';
-import { WORK_TYPES, emptyResume, resumeForm, resumeLabels, resumeProblem, resumeSave } from './resume-form';
+import { WORK_TYPES, emptyResume, resumeForm, resumeLabels, resumeProblem } from './resume-form';
+import { resumeEntries, resumeSave } from './requests';
 
 /** What the screen shows below its header: nothing yet, the empty panel, the reload panel, or the form. */
 export type ResumeView = 'none' | 'empty' | 'reload' | 'body';
@@ -37,7 +38,7 @@ export function useResume(screen: ScreenContext) {
 
   async function loadResume(): Promise<void> {
     view.value = 'none';
-    const found = await request(screen, ApiClient.get('user/content/index', { is_ajax: 1, model_id: MODEL_RESUMES }), {
+    const found = await request(screen, ApiClient.send(resumeEntries()), {
       read: (reply) => {
         const held = record(reply.list);
         return held ? list(held.data, readResume) : undefined;
@@ -85,8 +86,7 @@ export function useResume(screen: ScreenContext) {
   async function save(): Promise<void> {
     const problem = resumeProblem(form);
     if (problem) return platform.dialogs.toast(problem);
-    const { path, fields } = resumeSave(form);
-    const reply = await request(screen, ApiClient.post(path, fields), { offline: '提交失败，请检查网络' });
+    const reply = await request(screen, ApiClient.send(resumeSave(form)), { offline: '提交失败，请检查网络' });
     if (reply.kind !== 'ok') return;
     if (reply.msg) platform.dialogs.toast(reply.msg);
     await start();

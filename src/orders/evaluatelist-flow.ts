@@ -1,13 +1,14 @@
 // The user's recent ratings: the list, and giving one of them again.
 import { shallowReactive } from 'vue';
 import { platform } from '../platform';
+import { ApiClient } from '../core/api';
 import { request, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
 import { ratingTypeLabel, readTagString, tagSetOf, type EvaluationContent } from './evaluation';
 import { useEvaluationPanel } from './evaluation-panel';
 import { hasOrderNumber, readEvaluationList, type EvaluationRecord } from './readers';
-import { evaluate, recentEvaluations, send } from './requests';
+import { evaluate, recentEvaluations } from './requests';
 
 const OFFLINE = '提交失败，请检查网络';
 
@@ -46,7 +47,7 @@ export function useEvaluationList(screen: ScreenContext) {
     if (loading) return;
     loading = true;
     Object.assign(state, { shown: [], ended: false, failed: false });
-    const found = await request(screen, send(recentEvaluations()), {
+    const found = await request(screen, ApiClient.send(recentEvaluations()), {
       read: whenOk(readEvaluationList),
       offline: OFFLINE,
     });
@@ -74,7 +75,9 @@ export function useEvaluationList(screen: ScreenContext) {
     const record = records.get(currentId);
     if (!record) return;
     const { uid: euid, type, order_sn, id } = record;
-    const sent = await request(screen, send(evaluate({ euid, type, order_sn, content, id })), { offline: OFFLINE });
+    const sent = await request(screen, ApiClient.send(evaluate({ euid, type, order_sn, content, id })), {
+      offline: OFFLINE,
+    });
     if (sent.kind !== 'ok') return;
     if (sent.msg) platform.dialogs.toast(sent.msg);
     records.set(id, { ...record, content });

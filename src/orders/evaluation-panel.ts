@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { ApiClient } from '../core/api';
 import { request, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { panelFrom, resetPanel, type EvaluationContent, type PanelValues } from './evaluation';
 import { readEvaluationCheck, readEvaluationDetail } from './readers';
-import { evaluationById, evaluationCheck, send } from './requests';
+import { evaluationById, evaluationCheck } from './requests';
 
 /** Writing a rating, or showing a stored one with nothing to send. */
 export type PanelMode = 'write' | 'read';
@@ -56,7 +57,7 @@ export async function openRating(
   type: number,
   offline: { check: string; stored: string },
 ): Promise<void> {
-  const checked = await request(screen, send(evaluationCheck(order_sn, type)), {
+  const checked = await request(screen, ApiClient.send(evaluationCheck(order_sn, type)), {
     read: readEvaluationCheck,
     offline: offline.check,
   });
@@ -67,7 +68,7 @@ export async function openRating(
     if (check.msg) platform.dialogs.toast(check.msg);
     return;
   }
-  const stored = await request(screen, send(evaluationById(check.id)), {
+  const stored = await request(screen, ApiClient.send(evaluationById(check.id)), {
     read: whenOk(readEvaluationDetail),
     offline: offline.stored,
   });

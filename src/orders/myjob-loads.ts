@@ -1,12 +1,13 @@
 // The worker's order list: the full load, "查看更多" of a group, and the status changes.
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { ApiClient } from '../core/api';
 import type { Raw } from '../core/readers';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { emptyGroups, placeOrders, type Groups, type Wording } from './myjob-layout';
 import { readOrderList, type OrderRecord } from './readers';
-import { send, statusChange, workerOrders, type Position } from './requests';
+import { statusChange, workerOrders, type Position } from './requests';
 import { orderControl } from '../../rules/order-status';
 
 const FULL_LOAD = 100;
@@ -33,7 +34,7 @@ export function useMyJobs(screen: ScreenContext) {
     const mine = ++generation;
     state.groups = emptyGroups();
     state.empty = false;
-    const found = await request(screen, send(workerOrders('all', 0, FULL_LOAD)), {
+    const found = await request(screen, ApiClient.send(workerOrders('all', 0, FULL_LOAD)), {
       read: someOrders,
       offline: '获取失败，请检查网络',
     });
@@ -48,7 +49,7 @@ export function useMyJobs(screen: ScreenContext) {
     loadingMore = true;
     const mine = generation;
     const start = state.groups[status]?.entries.length ?? 0;
-    const found = await request(screen, send(workerOrders(status, start, MORE)), {
+    const found = await request(screen, ApiClient.send(workerOrders(status, start, MORE)), {
       read: someOrders,
       offline: '获取失败，请检查网络',
     });
@@ -82,7 +83,7 @@ export function useMyJobs(screen: ScreenContext) {
       if (!found) return;
       fix = found;
     }
-    const changed = await request(screen, send(statusChange(order.order_sn, row.to, fix)), {
+    const changed = await request(screen, ApiClient.send(statusChange(order.order_sn, row.to, fix)), {
       offline: '提交失败，请检查网络',
     });
     if (changed.kind !== 'ok') return;

@@ -1,12 +1,13 @@
 // The worker's rating of an order's employer: check, then show the stored rating or write one.
 import { platform } from '../platform';
+import { ApiClient } from '../core/api';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { RATING_TYPES } from '../../rules/ratings';
 import { WORKER_TAGS, type EvaluationContent } from './evaluation';
 import { openRating, useEvaluationPanel } from './evaluation-panel';
 import type { OrderRecord } from './readers';
-import { evaluate, send } from './requests';
+import { evaluate } from './requests';
 
 const TYPE = RATING_TYPES.worker;
 
@@ -31,9 +32,13 @@ export function useWorkerRating(screen: ScreenContext) {
   async function done(content: EvaluationContent): Promise<void> {
     panel.close();
     const { order_sn, euid } = current;
-    const sent = await request(screen, send(evaluate({ euid, type: TYPE, order_sn, content, id: panel.state.id })), {
-      offline: '提交失败，请检查网络',
-    });
+    const sent = await request(
+      screen,
+      ApiClient.send(evaluate({ euid, type: TYPE, order_sn, content, id: panel.state.id })),
+      {
+        offline: '提交失败，请检查网络',
+      },
+    );
     if (sent.kind !== 'ok') return;
     if (sent.msg) platform.dialogs.toast(sent.msg);
     panel.reset();

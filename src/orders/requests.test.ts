@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFields } from '../core/api';
+import { encodeFields, type ServiceRequest } from '../core/api';
 import {
   createOrder,
   evaluate,
@@ -9,13 +9,11 @@ import {
   jobOrderPage,
   orderDetail,
   recentEvaluations,
-  resumeEntries,
   statusChange,
   workerOrders,
-  type OrderRequest,
 } from './requests';
 
-const wire = (r: OrderRequest) => `${r.method} ${r.path} ${decodeURIComponent(encodeFields(r.fields))}`;
+const wire = (r: ServiceRequest) => `${r.method} ${r.path} ${decodeURIComponent(encodeFields(r.fields))}`;
 
 describe('order requests', () => {
   it.each([
@@ -35,7 +33,6 @@ describe('order requests', () => {
     [recentEvaluations(), 'GET user/jobs/evaluate is_ajax=1'],
     [createOrder(12, 8), 'POST user/jobs is_ajax=1&id=12&num=8'],
     [createOrder('', 1), 'POST user/jobs is_ajax=1&id=&num=1'],
-    [resumeEntries(), 'GET user/content/index is_ajax=1&model_id=3'],
   ])('%#: %s', (request, expected) => {
     expect(wire(request)).toBe(expected);
   });

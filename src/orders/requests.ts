@@ -1,9 +1,6 @@
 // The order and rating requests: path, method and fields in the order they are sent.
-import { ApiClient, type ApiRequest, type ApiResult, type Fields } from '../core/api';
-import { MODEL_RESUMES } from '../core/lookups';
+import type { Fields, ServiceRequest } from '../core/api';
 import type { EvaluationContent } from './evaluation';
-
-export type OrderRequest = ApiRequest;
 
 /** A position fix as decimal texts. */
 export interface Position {
@@ -15,7 +12,7 @@ export interface Position {
 export type ChangeFields = Position | { working: number };
 
 /** Moves an order to `status`. */
-export function statusChange(order_sn: string, status: number, extra?: ChangeFields): OrderRequest {
+export function statusChange(order_sn: string, status: number, extra?: ChangeFields): ServiceRequest {
   const fields: Fields = { is_ajax: 1, order_sn, status };
   if (extra && 'working' in extra) fields.working = extra.working;
   else if (extra) Object.assign(fields, { lat: String(extra.lat), lon: String(extra.lon) });
@@ -23,17 +20,17 @@ export function statusChange(order_sn: string, status: number, extra?: ChangeFie
 }
 
 /** The worker's own orders of one status (or `all`), `num` of them from offset `start`. */
-export function workerOrders(status: number | 'all', start: number, num: number): OrderRequest {
+export function workerOrders(status: number | 'all', start: number, num: number): ServiceRequest {
   return { method: 'GET', path: 'user/order/lt', fields: { is_ajax: 1, status, start, num } };
 }
 
 /** A job's order counts by status. */
-export function jobOrderCounts(job_id: number | string): OrderRequest {
+export function jobOrderCounts(job_id: number | string): ServiceRequest {
   return { method: 'GET', path: 'user/jobs/orderstatus', fields: { is_ajax: 1, job_id } };
 }
 
 /** One page (from 1) of a job's orders in one status. */
-export function jobOrderPage(job_id: number | string, page: number, ostatus: number): OrderRequest {
+export function jobOrderPage(job_id: number | string, page: number, ostatus: number): ServiceRequest {
   return {
     method: 'POST',
     path: 'user/jobs/orderlist',
@@ -42,22 +39,22 @@ export function jobOrderPage(job_id: number | string, page: number, ostatus: num
 }
 
 /** The full record of one order. */
-export function orderDetail(order_sn: string): OrderRequest {
+export function orderDetail(order_sn: string): ServiceRequest {
   return { method: 'GET', path: 'user/order/detail', fields: { is_ajax: 1, order_sn } };
 }
 
 /** Whether the asking side (its rating type) has rated the order. */
-export function evaluationCheck(order_sn: string, type: number): OrderRequest {
+export function evaluationCheck(order_sn: string, type: number): ServiceRequest {
   return { method: 'GET', path: 'user/jobs/check_eval', fields: { is_ajax: 1, order_sn, type } };
 }
 
 /** One stored rating. */
-export function evaluationById(id: number): OrderRequest {
+export function evaluationById(id: number): ServiceRequest {
   return { method: 'GET', path: 'user/jobs/evaluate', fields: { is_ajax: 1, id } };
 }
 
 /** The user's own most recent ratings. */
-export function recentEvaluations(): OrderRequest {
+export function recentEvaluations(): ServiceRequest {
   return { method: 'GET', path: 'user/jobs/evaluate', fields: { is_ajax: 1 } };
 }
 
@@ -72,7 +69,7 @@ export interface Evaluation {
 }
 
 /** Gives a rating, new or again. */
-export function evaluate(rating: Evaluation): OrderRequest {
+export function evaluate(rating: Evaluation): ServiceRequest {
   const { euid, type, order_sn, content, id } = rating;
   const { score, sub, other } = content;
   return {
@@ -83,16 +80,6 @@ export function evaluate(rating: Evaluation): OrderRequest {
 }
 
 /** Creates an order in status 0 for a job, with the sign-up's quantity. */
-export function createOrder(id: number | string, num: number): OrderRequest {
+export function createOrder(id: number | string, num: number): ServiceRequest {
   return { method: 'POST', path: 'user/jobs', fields: { is_ajax: 1, id, num } };
-}
-
-/** The worker's resume entries, checked before a sign-up. */
-export function resumeEntries(): OrderRequest {
-  return { method: 'GET', path: 'user/content/index', fields: { is_ajax: 1, model_id: MODEL_RESUMES } };
-}
-
-/** Sends an order request through the one service client. */
-export function send(order: OrderRequest): Promise<ApiResult<unknown>> {
-  return ApiClient.send(order);
 }

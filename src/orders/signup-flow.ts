@@ -1,11 +1,13 @@
 // The sign-up after "确认": the resume check, the new order, its submission, and the way
 // on to the worker's order list.
 import { platform } from '../platform';
+import { ApiClient } from '../core/api';
 import { closeScreen } from '../core/host';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
+import { resumeEntries } from '../identity/requests';
 import { readNewOrder, readResumeCheck } from './readers';
-import { createOrder, resumeEntries, send, statusChange } from './requests';
+import { createOrder, statusChange } from './requests';
 
 /** The job a sign-up is for: its id ("" until the hand-over) and the quantity sent with the order. */
 export interface SignupJob {
@@ -25,7 +27,7 @@ const TO_RESUME_MS = 500;
  */
 export function useSignup(screen: ScreenContext, job: () => SignupJob) {
   async function hasResume(): Promise<boolean> {
-    const found = await request(screen, send(resumeEntries()), {
+    const found = await request(screen, ApiClient.send(resumeEntries()), {
       read: (reply) => {
         const check = readResumeCheck(reply);
         return check === 'refused' ? undefined : check;
@@ -43,7 +45,7 @@ export function useSignup(screen: ScreenContext, job: () => SignupJob) {
   /** The number of the new order; "" after the toast when none was created. */
   async function newOrder(): Promise<string> {
     const { id, quantity } = job();
-    const created = await request(screen, send(createOrder(id, quantity)), {
+    const created = await request(screen, ApiClient.send(createOrder(id, quantity)), {
       read: (reply) => readNewOrder(reply) || undefined,
       offline: '提交失败，请检查网络',
     });
@@ -51,7 +53,9 @@ export function useSignup(screen: ScreenContext, job: () => SignupJob) {
   }
 
   async function submit(order_sn: string): Promise<boolean> {
-    const submitted = await request(screen, send(statusChange(order_sn, 1)), { offline: '提交失败，请检查网络' });
+    const submitted = await request(screen, ApiClient.send(statusChange(order_sn, 1)), {
+      offline: '提交失败，请检查网络',
+    });
     return submitted.kind === 'ok';
   }
 

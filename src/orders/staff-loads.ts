@@ -2,11 +2,12 @@
 // dialog.
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { ApiClient } from '../core/api';
 import { usePages } from '../core/pages';
 import { paged, request, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { readOrder, readStatusCounts, type OrderRecord } from './readers';
-import { jobOrderCounts, jobOrderPage, send, statusChange } from './requests';
+import { jobOrderCounts, jobOrderPage, statusChange } from './requests';
 import { STAFF_TABS, type StaffScreen } from './staff-layout';
 import { orderControl } from '../../rules/order-status';
 
@@ -39,7 +40,7 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
   let scrollTop: (index: number) => void = () => {};
 
   async function loadDots(): Promise<void> {
-    const counts = await request(screen, send(jobOrderCounts(jobId)), { read: whenOk(readStatusCounts) });
+    const counts = await request(screen, ApiClient.send(jobOrderCounts(jobId)), { read: whenOk(readStatusCounts) });
     if (counts.kind !== 'ok') return;
     tabs.forEach((tab, i) => (state.dots[i] = (counts.reply.get(tab.status) ?? 0) > 0));
   }
@@ -71,7 +72,7 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
       Object.assign(state.hours, { show: true, order_sn: order.order_sn });
       return;
     }
-    const changed = await request(screen, send(statusChange(order.order_sn, row.to)), { offline: OFFLINE });
+    const changed = await request(screen, ApiClient.send(statusChange(order.order_sn, row.to)), { offline: OFFLINE });
     if (changed.kind !== 'ok') return;
     if (changed.msg) platform.dialogs.toast(changed.msg);
     await reload();
@@ -85,7 +86,9 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
     const { order_sn, value } = state.hours;
     state.hours.value = HOURS_START;
     if (side === 'staffmanage') state.hours.show = false;
-    const changed = await request(screen, send(statusChange(order_sn, 6, { working: value })), { offline: OFFLINE });
+    const changed = await request(screen, ApiClient.send(statusChange(order_sn, 6, { working: value })), {
+      offline: OFFLINE,
+    });
     if (changed.kind !== 'ok') return;
     if (changed.msg) platform.dialogs.toast(changed.msg);
     state.hours.show = false;

@@ -3,6 +3,7 @@
 // rating asked for before it has arrived waits for it.
 import { reactive, ref } from 'vue';
 import { platform } from '../platform';
+import { ApiClient } from '../core/api';
 import type { CategoryEntry } from '../core/lookups';
 import { lookupPicture } from '../core/pictures';
 import { request } from '../core/request';
@@ -12,7 +13,7 @@ import { RATING_TYPES } from '../../rules/ratings';
 import { EMPLOYER_TAGS, type EvaluationContent } from './evaluation';
 import { openRating, useEvaluationPanel } from './evaluation-panel';
 import { readOrderDetail, type OrderRecord } from './readers';
-import { evaluate, orderDetail, send } from './requests';
+import { evaluate, orderDetail } from './requests';
 import { staffCard, type StaffCard, type StaffScreen } from './staff-layout';
 
 /** The transport-failure toasts of each screen's rating. */
@@ -51,7 +52,7 @@ export function useStaffRating(screen: ScreenContext, side: StaffScreen, categor
 
   async function fetchDetail(): Promise<void> {
     const order_sn = current.value;
-    const found = await request(screen, send(orderDetail(order_sn)), {
+    const found = await request(screen, ApiClient.send(orderDetail(order_sn)), {
       read: (reply) => readOrderDetail(reply) ?? undefined,
       refused: '提交失败',
       offline: '提交失败，请检查网络',
@@ -100,7 +101,7 @@ export function useStaffRating(screen: ScreenContext, side: StaffScreen, categor
     if (sending) return;
     sending = true;
     const rating = { euid, type, order_sn: current.value, content, id: panel.state.id };
-    const sent = await request(screen, send(evaluate(rating)), { offline: OFFLINE[side].send });
+    const sent = await request(screen, ApiClient.send(evaluate(rating)), { offline: OFFLINE[side].send });
     sending = false;
     if (sent.kind !== 'ok') return;
     if (sent.msg) platform.dialogs.toast(sent.msg);

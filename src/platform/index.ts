@@ -1,52 +1,23 @@
 // The platform layer: every device service the screens use, picked once for this runtime.
 // Tests replace members with fakes through `usePlatform`.
-import { WebCamera, type CameraService } from './camera';
-import { WebClipboard, type ClipboardService } from './clipboard';
-import { WebCrop, type CropService } from './crop';
-import { WebDevice, type DeviceService } from './device';
-import { WebDialer, type DialerService } from './dialer';
-import { WebDialogs, type DialogService } from './dialogs';
-import { WebGeocoder, type GeocoderService } from './geocoder';
-import { WebHttp, type HttpService } from './http';
-import { WebImage, type ImageService } from './image';
-import { WebMap, type MapService } from './map';
-import { WebPay, type PayService } from './pay';
-import { WebQr, type QrService } from './qr';
-import { webStorage, type StorageService } from './storage';
-import { WebUpdates, type UpdateService } from './updates';
-import { WebWechat, type WechatService } from './wechat';
+import { WebCamera } from './camera';
+import { WebClipboard } from './clipboard';
+import { WebCrop } from './crop';
+import { WebDevice } from './device';
+import { WebDialer } from './dialer';
+import { WebDialogs } from './dialogs';
+import { WebGeocoder } from './geocoder';
+import { WebHttp } from './http';
+import { WebImage } from './image';
+import { WebMap } from './map';
+import { WebPay } from './pay';
+import { WebQr } from './qr';
+import { webStorage } from './storage';
+import { WebUpdates } from './updates';
+import { WebWechat } from './wechat';
+import type { Platform, PlatformSettings } from './services';
 
-export interface Platform {
-  http: HttpService;
-  storage: StorageService;
-  dialogs: DialogService;
-  device: DeviceService;
-  map: MapService;
-  geocoder: GeocoderService;
-  camera: CameraService;
-  image: ImageService;
-  crop: CropService;
-  wechat: WechatService;
-  pay: PayService;
-  qr: QrService;
-  clipboard: ClipboardService;
-  dialer: DialerService;
-  updates: UpdateService;
-}
-
-/** What the services take from the app's build settings. */
-export interface PlatformSettings {
-  /** The reverse geocoder's root, ending with "/". */
-  geocoderRoot: string;
-  /** The geocoder's access key. */
-  geocoderKey: string;
-  /** A map tile URL template; empty draws a plain background. */
-  mapTiles: string;
-  /** The app's resource version as built. */
-  appVersion: string;
-  /** Milliseconds a request of a service waits for its reply before it is given up. */
-  requestTimeout: number;
-}
+export type { Platform, PlatformSettings } from './services';
 
 /** The sandbox stand-ins for WeChat and its payment channel, served by the local service beside the app. */
 const sandboxRoot = new URL('/sandbox/', globalThis.location?.href ?? 'http://localhost/').href;
@@ -81,9 +52,23 @@ function webPlatform(settings: PlatformSettings): Platform {
 /** The services in use: empty until `configurePlatform` runs, first thing at start. */
 export const platform = {} as Platform;
 
-/** Picks this runtime's services and hands them their settings; once, before anything else. */
-export function configurePlatform(settings: PlatformSettings): void {
-  Object.assign(platform, webPlatform(settings));
+/** Whether the app runs in a native shell, whose bridge defines `Capacitor` before the page's scripts. */
+function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/**
+ * Picks this runtime's services and hands them their settings; once, before anything else. In a
+ * browser they are in place when the call returns; a native shell's (loaded only there, with
+ * their plugins) once it resolves, after they have read the phone's stores and facts.
+ */
+export async function configurePlatform(settings: PlatformSettings): Promise<void> {
+  const web = webPlatform(settings);
+  Object.assign(platform, web);
+  if (!inNativeShell()) return;
+  const { nativePlatform } = await import('./native');
+  Object.assign(platform, await nativePlatform(settings, web, platform));
 }
 
 /** Swaps services (tests), returning a function that restores the previous ones. */

@@ -5,6 +5,7 @@ import { notify } from '../core/host';
 import { request, whileBusy } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { readContactList } from './readers';
+import { addressSave, contactList } from './requests';
 
 /** The editor's fields. `region` is filled by the geocoder only. */
 export interface AddressForm {
@@ -41,7 +42,7 @@ export function useAddressEditor(screen: ScreenContext, focus: (field: FocusFiel
 
   /** Any reply counts as an answer; only a transport failure leaves the save refused. */
   async function loadContacts(): Promise<void> {
-    const found = await request(screen, ApiClient.get('user/profile/contacts?is_ajax=1'), {
+    const found = await request(screen, ApiClient.send(contactList()), {
       read: readContactList,
       offline: '检查联系人失败',
     });
@@ -82,12 +83,7 @@ export function useAddressEditor(screen: ScreenContext, focus: (field: FocusFiel
       if (problem.focus) focus(problem.focus);
       return;
     }
-    const { title, addr, region, lon, lat } = form;
-    const saved = await request(
-      screen,
-      ApiClient.post('user/profile/address', { is_ajax: 1, title, addr, region, lon, lat, id }),
-      { offline: '提交失败，请检查网络' },
-    );
+    const saved = await request(screen, ApiClient.send(addressSave(form, id)), { offline: '提交失败，请检查网络' });
     if (saved.kind !== 'ok') return;
     if (saved.msg) platform.dialogs.toast(saved.msg);
     notify('addrlist', 'getlist');

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { ApiClient } from '../core/api';
+import { ApiClient, type ServiceRequest } from '../core/api';
 import { request, type Outcome, type Reader } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 
@@ -24,12 +24,12 @@ export function afterLoad<T>(list: BookList<T>, outcome: Outcome<T[]>): BookList
   return { items: outcome.reply, ...panels, empty: outcome.reply.length === 0 };
 }
 
-/** Loads a list from `path` with the busy overlay; both panels hide while it is on its way. */
-export function useBookList<T>(screen: ScreenContext, path: string, read: Reader<T[]>) {
+/** Loads a list with the busy overlay; both panels hide while it is on its way. */
+export function useBookList<T>(screen: ScreenContext, asked: ServiceRequest, read: Reader<T[]>) {
   const state = shallowRef<BookList<T>>({ items: [], empty: false, reload: false });
   async function load(): Promise<void> {
     state.value = { ...state.value, empty: false, reload: false };
-    const outcome = await request(screen, ApiClient.get(path), { read, offline: '加载失败' });
+    const outcome = await request(screen, ApiClient.send(asked), { read, offline: '加载失败' });
     state.value = afterLoad(state.value, outcome);
   }
   return { state, load };

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
-import { ApiClient, type Fields } from '../core/api';
+import { ApiClient } from '../core/api';
 import { notify } from '../core/host';
 import { request } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { blurTextFields } from '../core/shell';
+import { contactSave } from './requests';
 
 /** The gender a list shows: "1" male, "2" female, anything else undisclosed. */
 export const genderLabel = (gende: string): string => (gende === '1' ? '男' : gende === '2' ? '女' : '保密');
@@ -29,12 +30,6 @@ export function contactProblem(form: ContactForm): string | null {
   if (form.cardname === '') return '请填写证件上的名称';
   if (form.cardnum === '') return '请填写证件号';
   return null;
-}
-
-/** The save's form fields in their order; the gender travels inside `content`. */
-export function contactFields(form: ContactForm, id: string): Fields {
-  const { uname, is_default, cardname, cardnum, gende, mobile } = form;
-  return { is_ajax: 1, type: 0, uname, is_default, content: { cardname, cardnum, gende }, id, mobile };
 }
 
 /**
@@ -64,7 +59,7 @@ export function useContactEditor(screen: ScreenContext) {
     if (problem) return platform.dialogs.toast(problem);
     if (saving) return;
     saving = true;
-    const saved = await request(screen, ApiClient.post('user/profile/contacts', contactFields(form, id)), {
+    const saved = await request(screen, ApiClient.send(contactSave(form, id)), {
       offline: '提交失败，请检查网络',
       refused: false,
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handedPosting, newPosting, payWay, postingProblem, publishRequest, type PostingForm } from './posting-form';
+import { handedPosting, newPosting, payWay, postingProblem, type PostingForm } from './posting-form';
+import { jobPublish } from './requests';
 
 const filled: PostingForm = {
   ...newPosting(),
@@ -76,7 +77,7 @@ describe('the checks before publishing', () => {
 
 describe('the publish request', () => {
   it('of a new posting goes to add with the fields in their order and an empty id', () => {
-    const { path, fields } = publishRequest(filled, '33,32');
+    const { path, fields } = jobPublish(filled, '33,32');
     expect(path).toBe('user/content/add');
     expect(Object.entries(fields)).toEqual([
       ['is_ajax', 1],
@@ -100,7 +101,7 @@ describe('the publish request', () => {
   });
 
   it('of a change goes to edit with its id', () => {
-    const { path, fields } = publishRequest({ ...filled, id: '61' }, '32,31');
+    const { path, fields } = jobPublish({ ...filled, id: '61' }, '32,31');
     expect(path).toBe('user/content/edit');
     expect(fields.id).toBe('61');
   });

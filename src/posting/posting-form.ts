@@ -1,6 +1,4 @@
-import type { Fields } from '../core/api';
 import { JOB_TYPES, payUnit } from '../discovery/jobs';
-import { MODEL_JOBS } from '../core/lookups';
 
 /** What the posting form holds: the typed fields and the values its pickers and slots set, all as text. */
 export interface PostingForm {
@@ -100,31 +98,4 @@ const CHECKS: readonly [(form: PostingForm, gallery: string) => boolean, string]
 export function postingProblem(form: PostingForm, gallery: string): string | null {
   for (const [failing, message] of CHECKS) if (failing(form, gallery)) return message;
   return null;
-}
-
-/** The publish request: a change goes to `edit` with its id, a new posting to `add` with an empty one. */
-export function publishRequest(form: PostingForm, gallery: string): { path: string; fields: Fields } {
-  const change = form.id !== '';
-  return {
-    path: change ? 'user/content/edit' : 'user/content/add',
-    fields: {
-      is_ajax: 1,
-      model_id: MODEL_JOBS,
-      status: 1,
-      category_id: form.category_id,
-      title: form.title,
-      cover_id: form.cover_id,
-      description: form.description,
-      content: form.content,
-      job_type: form.job_type,
-      wages: form.wages,
-      comp: form.comp,
-      addr: form.addr,
-      nums: form.nums,
-      region: form.region,
-      tel: form.tel,
-      comenv: gallery,
-      id: change ? form.id : '',
-    },
-  };
 }

@@ -8,8 +8,10 @@ import type { ScreenContext } from '../core/host/screen';
 import { blurTextFields } from '../core/shell';
 import { JOB_TYPES } from '../discovery/jobs';
 import { readCompanyAuth, type CompanyAuthRecord } from '../identity/readers';
+import { companyAuths } from '../identity/requests';
 import type { PostingForm } from './posting-form';
 import { readAddress, type AddressRecord } from './readers';
+import { addressBook } from './requests';
 
 /** What the picker rows show; empty shows the row's placeholder. */
 export interface PickerTexts {
@@ -85,7 +87,7 @@ export function usePostingPickers(screen: ScreenContext, form: PostingForm, text
   }
 
   async function loadAddresses(mode: LoadMode): Promise<void> {
-    const found = await request(screen, ApiClient.get('user/profile/address?is_ajax=1'), {
+    const found = await request(screen, ApiClient.send(addressBook()), {
       read: whenOk((reply) => list(reply.result, readAddress)),
       offline: '加载地址失败',
     });
@@ -115,7 +117,7 @@ export function usePostingPickers(screen: ScreenContext, form: PostingForm, text
   }
 
   async function loadCompanies(mode: LoadMode): Promise<void> {
-    const found = await request(screen, ApiClient.get('user/profile/comp_auth?is_ajax=1'), {
+    const found = await request(screen, ApiClient.send(companyAuths()), {
       read: whenOk((reply) => list(reply.result, readCompanyAuth)),
       offline: '加载公司信息失败',
     });

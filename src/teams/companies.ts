@@ -5,6 +5,8 @@ import { request, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { list } from '../core/readers';
 import { readCompanyAuth, type CompanyAuthRecord } from '../identity/readers';
+import { companyAuths } from '../identity/requests';
+import { defaultCompany } from './requests';
 
 /** What an entry of the company list shows for the service's "0" (not filled in). */
 export const companyName = (c: CompanyAuthRecord) => (c.name === '0' ? '未填写企业名称' : c.name);
@@ -20,7 +22,7 @@ export function useCompanies(screen: ScreenContext) {
 
   async function load(): Promise<void> {
     placeholder.value = false;
-    const reply = await request(screen, ApiClient.get('user/profile/comp_auth', { is_ajax: 1 }), {
+    const reply = await request(screen, ApiClient.send(companyAuths()), {
       read: whenOk((r) => list(r.result, readCompanyAuth)),
       offline: '提交失败，请检查网络',
     });
@@ -31,11 +33,10 @@ export function useCompanies(screen: ScreenContext) {
 
   async function makeDefault(company: CompanyAuthRecord): Promise<void> {
     if ((await platform.dialogs.confirm('设置此公司为默认')) !== 0) return;
-    const reply = await request(
-      screen,
-      ApiClient.get('user/profile/comp_default', { is_ajax: 1, status: 1, id: company.id }),
-      { read: whenOk(() => true), offline: '提交失败，请检查网络' },
-    );
+    const reply = await request(screen, ApiClient.send(defaultCompany(company.id)), {
+      read: whenOk(() => true),
+      offline: '提交失败，请检查网络',
+    });
     if (reply.kind !== 'ok') return;
     platform.dialogs.toast(reply.msg);
     companies.value = [];

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
 import { completionRate, starRating } from './credit';
 import { readCompanyCredit, readCredit } from './readers';
+import { companyCredit, creditCreation, creditRecords } from './requests';
 
 const OFFLINE = '提交失败，请检查网络';
 
@@ -23,7 +24,7 @@ export function useCredit(screen: ScreenContext, onLoggedOut: () => void) {
 
   /** A service that still has no record after the creation is not asked a third time. */
   async function loadWorker(afterCreation: boolean): Promise<void> {
-    const found = await request(screen, ApiClient.get('user/profile/credit?is_ajax=1'), {
+    const found = await request(screen, ApiClient.send(creditRecords()), {
       read: whenOk((reply) => list(reply.result, readCredit)),
       offline: OFFLINE,
     });
@@ -46,7 +47,7 @@ export function useCredit(screen: ScreenContext, onLoggedOut: () => void) {
   }
 
   async function createRecord(): Promise<void> {
-    const created = await request(screen, ApiClient.post('user/profile/credit', { is_ajax: 1, id: '', view: 1 }), {
+    const created = await request(screen, ApiClient.send(creditCreation()), {
       offline: OFFLINE,
     });
     if (created.kind === 'ok') void loadWorker(true);
@@ -54,7 +55,7 @@ export function useCredit(screen: ScreenContext, onLoggedOut: () => void) {
 
   /** An empty record or a refusal changes nothing and shows nothing. */
   async function loadEmployer(): Promise<void> {
-    const found = await request(screen, ApiClient.get('user/profile/comp_default?is_ajax=1&status=2'), {
+    const found = await request(screen, ApiClient.send(companyCredit()), {
       read: whenOk((reply) => {
         const detail = filled(reply.detail);
         return detail ? readCompanyCredit(detail) : undefined;

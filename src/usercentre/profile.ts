@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
 import { request } from '../core/request';
+import { profileUpdate } from '../core/requests';
 import type { ScreenContext } from '../core/host/screen';
 import { SessionStore, type SessionKey } from '../core/stores';
 
@@ -71,7 +72,7 @@ export async function changeProfile(
   value: string,
   email: string,
 ): Promise<boolean> {
-  const done = await request(screen, ApiClient.post('user/profile/index', profileChange(field, value, email)), {
+  const done = await request(screen, ApiClient.send(profileUpdate(profileChange(field, value, email))), {
     offline: '提交失败，请检查网络',
   });
   if (done.kind !== 'ok') return false;

@@ -5,6 +5,7 @@ import { request } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
 import { readMoney } from './readers';
+import { currentBalance } from './requests';
 
 /** How long after the new balance the transaction opens, in ms. */
 export const DETAIL_DELAY = 1500;
@@ -26,7 +27,7 @@ export function openDetail(screen: ScreenContext, oid: number | string): void {
  */
 export function useBalanceRefresh(screen: ScreenContext): (orderId: number | string) => Promise<void> {
   return async (orderId) => {
-    const found = await request(screen, ApiClient.get('user/balance/extra', { is_ajax: 1, act: 'get_money' }), {
+    const found = await request(screen, ApiClient.send(currentBalance()), {
       read: readMoney,
       offline: '提交失败，请检查网络',
     });

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../core/host/screen';
 import { rechargeProblem } from './checks';
 import { useBalanceRefresh } from './detail';
 import { readOrderId } from './readers';
+import { preparedPayment, rechargeOrder } from './requests';
 
 const OFFLINE = '提交失败，请检查网络';
 /** The payment channel of WeChat Pay. */
@@ -30,7 +31,7 @@ export function useRecharge(screen: ScreenContext) {
       screen,
       Promise.all([
         platform.pay.channels().catch((): string[] => []),
-        request(screen, ApiClient.get('api/pay/weixin', { is_ajax: 1, order_id: orderId, type: 'app' }), {
+        request(screen, ApiClient.send(preparedPayment(orderId)), {
           busy: false,
           // the whole reply is the prepared payment, whatever its `err`
           read: (reply: Raw) => reply,
@@ -55,11 +56,10 @@ export function useRecharge(screen: ScreenContext) {
   async function confirm(price: string, payType: number | null): Promise<void> {
     const problem = rechargeProblem(price, payType);
     if (problem) return platform.dialogs.toast(problem);
-    const order = await request(
-      screen,
-      ApiClient.get('user/balance/charge', { is_ajax: 1, act: 'get_orderid', pay_type: payType, price }),
-      { read: readOrderId, offline: OFFLINE },
-    );
+    const order = await request(screen, ApiClient.send(rechargeOrder(payType, price)), {
+      read: readOrderId,
+      offline: OFFLINE,
+    });
     if (order.kind === 'ok') await pay(order.reply);
   }
 

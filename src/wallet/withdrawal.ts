@@ -5,10 +5,10 @@ import { ApiClient } from '../core/api';
 import { request, whileBusy } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { SessionStore } from '../core/stores';
-import { wechatRecord } from '../core/wechat';
 import { NO_PAY_TYPE, withdrawalAmount } from './checks';
 import { useBalanceRefresh } from './detail';
 import { readWithdrawal } from './readers';
+import { wechatBinding, wechatWithdrawal } from './requests';
 
 const OFFLINE = '提交失败，请检查网络';
 
@@ -26,14 +26,10 @@ export function useWithdrawal(screen: ScreenContext) {
   const refreshBalance = useBalanceRefresh(screen);
 
   async function send(openid: string, price: number): Promise<void> {
-    const found = await request(
-      screen,
-      ApiClient.get('user/balance/extra', { is_ajax: 1, act: 'sub', openid, price }),
-      {
-        read: readWithdrawal,
-        offline: OFFLINE,
-      },
-    );
+    const found = await request(screen, ApiClient.send(wechatWithdrawal(openid, price)), {
+      read: readWithdrawal,
+      offline: OFFLINE,
+    });
     if (found.kind !== 'ok') return;
     const reply = found.reply;
     if (!reply.taken && reply.err_code === '') return say(found.msg);
@@ -62,7 +58,7 @@ export function useWithdrawal(screen: ScreenContext) {
       platform.dialogs.toast('获取用户信息失败！');
       return false;
     }
-    const bound = await request(screen, ApiClient.post('user/balance/bind_wechat', { ...wechatRecord(user, tokens) }), {
+    const bound = await request(screen, ApiClient.send(wechatBinding(user, tokens)), {
       busy: false,
       offline: '登陆失败，请重新登陆',
     });

@@ -1,6 +1,7 @@
 import { ApiClient } from '../api';
 import { id, text } from '../readers';
 import { request } from '../request';
+import { picture } from '../requests';
 import type { ScreenContext } from '../host/screen';
 import { SettingsStore } from '../stores';
 import { emptySlot, splitIds, type PictureRow, type PictureSlot } from './slots';
@@ -11,7 +12,7 @@ import { emptySlot, splitIds, type PictureRow, type PictureSlot } from './slots'
  * `id` is a refusal.
  */
 export async function lookupPicture(screen: ScreenContext, imageId: string | number): Promise<string | null> {
-  const found = await request(screen, ApiClient.get(`index/img?is_ajax=1&id=${encodeURIComponent(String(imageId))}`), {
+  const found = await request(screen, ApiClient.send(picture(imageId)), {
     read: (reply) => (id(reply.id) === '' ? undefined : SettingsStore.get('weblinkh') + text(reply.pic_url)),
     offline: '提交失败，请检查网络',
   });

@@ -7,7 +7,8 @@ export interface LocalPicture {
 
 /**
  * Camera and photo album. Web: a file input, offering the camera where the browser has one.
- * Rejects with `cancelled` when the user backs out.
+ * Native: the phone's camera (the front one) and its album, asking for their permission.
+ * Rejects with `cancelled` when the user backs out, `denied` (native) without the permission.
  */
 export interface CameraService {
   takePhoto(): Promise<LocalPicture>;

@@ -14,6 +14,10 @@ export interface ListenerHandle {
  * are kept as state (a browser tab has neither); the back key is the browser's back, and
  * `quit` goes back to the page the browser showed before the app, or, with none, leaves
  * the app as it is.
+ *
+ * Native: the OS facts are read once at start; the back key is the phone's (and the system no
+ * longer closes the app by it once it is listened to); `quit` ends an Android app and leaves an
+ * iOS app as it is, as iOS lets no app quit itself.
  */
 export interface DeviceService {
   /** "Android", "iOS", or another name the runtime reports. */

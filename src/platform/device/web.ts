@@ -8,6 +8,14 @@ export interface WebDeviceOptions {
   appVersion: string;
 }
 
+/** Empties the page's caches and its session storage: what a web view keeps of pages and pictures. */
+export async function clearPageCaches(): Promise<void> {
+  if (typeof caches !== 'undefined') {
+    for (const name of await caches.keys()) await caches.delete(name);
+  }
+  sessionStorage.clear();
+}
+
 export class WebDevice implements DeviceService {
   statusBarStyle: StatusBarStyle = 'dark';
   orientation: 'portrait' | null = null;
@@ -49,11 +57,8 @@ export class WebDevice implements DeviceService {
     return this.options.appVersion;
   }
 
-  async clearCache(): Promise<void> {
-    if (typeof caches !== 'undefined') {
-      for (const name of await caches.keys()) await caches.delete(name);
-    }
-    sessionStorage.clear();
+  clearCache(): Promise<void> {
+    return clearPageCaches();
   }
 
   /**

@@ -50,8 +50,12 @@ export interface DownloadResult {
  *
  * Web: `fetch` with the browser's own jar. Cookies that the service marks HttpOnly
  * are sent by the browser but are invisible to `getCookies` and cannot be set or
- * removed from script; a native shell's jar may expose them. The web jar reaches only
- * the page's own origin.
+ * removed from script. The web jar reaches only the page's own origin.
+ *
+ * Native: Capacitor's HTTP and the phone's jar, which the web view shares: no CORS, the
+ * service's HttpOnly cookies go with every request but stay hidden from script as on the
+ * web, and a JSON reply comes back re-serialised (the same values, not always the same
+ * bytes). A download arrives whole before its size is checked against `maxBytes`.
  */
 export interface HttpService {
   /** Sends a request. Rejects only when no reply arrived (network down, refused, timed out). */

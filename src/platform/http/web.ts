@@ -7,7 +7,8 @@ import type {
   UploadRequest,
 } from './definitions';
 
-function pairs(cookies: string): [string, string][] {
+/** The name and value pairs of a cookie string ("a=1; b=2"); parts without a name are skipped. */
+export function cookiePairs(cookies: string): [string, string][] {
   return cookies
     .split(';')
     .map((part) => part.trim())
@@ -96,20 +97,20 @@ export class WebHttp implements HttpService {
 
   getCookies(_url: string): string {
     // The browser keeps one jar for the page's origin; only script-visible cookies show.
-    return pairs(document.cookie)
+    return cookiePairs(document.cookie)
       .map(([name, value]) => `${name}=${value}`)
       .join('; ');
   }
 
   setCookies(_url: string, cookies: string): void {
     // Script can only reach the page's own origin; the service sets its cookies on "/".
-    for (const [name, value] of pairs(cookies)) {
+    for (const [name, value] of cookiePairs(cookies)) {
       document.cookie = `${name}=${value}; path=/; max-age=2592000; SameSite=Lax`;
     }
   }
 
   removeAllCookies(): void {
-    for (const [name] of pairs(document.cookie))
+    for (const [name] of cookiePairs(document.cookie))
       document.cookie = `${name}=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
   }
 }

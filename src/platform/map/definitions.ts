@@ -42,7 +42,8 @@ export interface MapView {
 /**
  * The map component. Web: Leaflet, with tiles from the `VITE_MAP_TILES` setting or a plain
  * background without it, and a scale bar either way; the position comes from the browser's
- * geolocation.
+ * geolocation. Native: the same map; the position from the phone's location service, and the
+ * route in Amap or Baidu Maps where one is installed, else the system's map app.
  */
 export interface MapService {
   /** Draws a map into the element once the map component has loaded. */

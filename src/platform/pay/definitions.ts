@@ -10,7 +10,10 @@
  * finds its order from them and marks it paid as the channel's payment notification would,
  * crediting it once however often it is told; it answers `{ "err": 0 }` when the order is
  * paid, and anything else (`err` not 0, with `msg`) when it refused. A cancelled payment
- * tells the service nothing. On a phone the native channel takes its place.
+ * tells the service nothing.
+ *
+ * Native: no WeChat Pay SDK is built in: no channel is offered, which a toast says when the
+ * channels are asked for, and a payment is refused with it.
  */
 export interface PayService {
   /** The ids of the payment channels offered here ("wxpay", …). Web: only "wxpay". */

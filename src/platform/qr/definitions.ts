@@ -28,6 +28,10 @@ export interface QrScanner {
  * localhost) with the browser's barcode detector where it has one, which reads every code
  * kind the browser knows, and otherwise with a QR decoder over the frames, which reads QR
  * codes only.
+ *
+ * Native: the rear camera's picture shows under the web view, through the scanner's element
+ * and what it sits in (made see-through while it runs); ML Kit reads every code kind it knows.
+ * `pause` stops the camera, whose picture goes until `resume`.
  */
 export interface QrService {
   /**

@@ -15,6 +15,10 @@ export interface KeyValueStore {
 export interface StorageService {
   /** The runtime's persistent app storage: session and cached profile. */
   session: KeyValueStore;
-  /** The web view's persistent local storage: base settings and the last account name. */
+  /**
+   * The web view's persistent local storage: base settings and the last account name. Native:
+   * the phone's preferences, as the session store, which the system does not clear as it may
+   * clear a web view's data.
+   */
   settings: KeyValueStore;
 }

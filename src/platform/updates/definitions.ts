@@ -12,6 +12,9 @@ export interface InstallOptions {
  * cache of the app's service worker, which serves them in place of the server's from the
  * next load on. Only the production build has the worker; elsewhere `install` rejects with
  * `unavailable` after the check.
+ *
+ * Native: the files are written to the app's library and become the web view's base path,
+ * which loads the app from them at once; later starts keep them once they have started.
  */
 export interface UpdateService {
   /**

@@ -13,6 +13,14 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
+/** The base64 text of bytes, as the native side takes a file. */
+export function toBase64(data: Uint8Array): string {
+  let text = '';
+  // In slices: one call with a whole file's bytes as arguments overflows the stack.
+  for (let at = 0; at < data.length; at += 0x8000) text += String.fromCharCode(...data.subarray(at, at + 0x8000));
+  return btoa(text);
+}
+
 export interface VerifyOptions {
   /** The Ed25519 public key the app is built with: its 32 raw bytes in base64. */
   publicKey: string;

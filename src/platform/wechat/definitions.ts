@@ -26,8 +26,10 @@ export interface WechatUserInfo {
  * Web: a sandbox. The consent is an action sheet listing the demo WeChat accounts of the local
  * service's sandbox (`GET sandbox/wechat/users`), and the chosen account's profile and tokens
  * come from `GET sandbox/wechat/authorize?user=`; the authorisation is kept in the browser's
- * storage, as the phone keeps it between starts. On a phone a native plugin takes its place
- * behind this interface.
+ * storage, as the phone keeps it between starts.
+ *
+ * Native: no WeChat SDK is built in; asking whether WeChat is available, or to authorise, says
+ * so in a toast, and the answer is false or an `unavailable` failure.
  */
 export interface WechatService {
   /**

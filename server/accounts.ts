@@ -1,0 +1,111 @@
+// What the account routes (login, registration, recovery, WeChat login) share, once per service:
+// the login counters with the password check behind them, the SMS codes, the new accounts, and
+// the WeChat identities that a registration in the same browser may link.
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { findUserById, findUserByUsername, insertUser, unusedRefCode, type NewUser, type User } from './db/users';
+import { verifyAgainstNothing, verifyPassword } from './password';
+import { fail, type StatusReply } from './replies';
+import { SmsCodes } from './sms-codes';
+import { AttemptCounter } from './throttle';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: ReturnType<typeof accountsOf>;
+  }
+}
+
+/** The group a new account starts in. */
+const MEMBER_GROUP = 8;
+/** How long a WeChat identity checked by the linked-or-not question may be linked by a registration. */
+const WECHAT_PENDING_MS = 30 * 60_000;
+const WECHAT_COOKIE = 'MINTARO_WECHAT';
+const PENDING_KEPT = 10_000;
+
+export const Text = (maxLength = 64) => Type.String({ maxLength });
+export const Given = (maxLength = 64) => Type.String({ minLength: 1, maxLength });
+
+/** A WeChat identity whose token was checked, waiting for the registration that links it. */
+interface PendingWechat {
+  openid: string;
+  unionid: string;
+  expires: number;
+}
+
+/** The account route plugins, registered together over one `app.accounts` of their own. */
+export const withAccounts =
+  (plugins: readonly FastifyPluginAsyncTypebox[]): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    app.decorate('accounts', accountsOf(app));
+    for (const plugin of plugins) await app.register(plugin);
+  };
+
+/** The account routes' shared state of one service. */
+function accountsOf(app: FastifyInstance) {
+  const { limits, https } = app.settings;
+  const windowMs = limits.loginWindowSeconds * 1000;
+  const accountAttempts = new AttemptCounter(limits.loginFailuresPerAccount, windowMs);
+  const addressAttempts = new AttemptCounter(limits.loginFailuresPerAddress, windowMs);
+  const smsCodes = new SmsCodes(limits);
+  const pendingWechat = new Map<string, PendingWechat>();
+
+  /**
+   * The account whose password this is. Wrong passwords are counted per account name and per
+   * address; past either limit the password is not even checked until the window has passed.
+   * Each check is counted before its hash and taken back when the password is right, so that
+   * checks running at once cannot all pass the limit.
+   */
+  async function checkPassword(
+    request: FastifyRequest,
+    username: string,
+    password: string,
+  ): Promise<{ user: User } | { refused: StatusReply }> {
+    // no account name is that long; a cut key keeps the counter small
+    const account = username.slice(0, 64);
+    if (!accountAttempts.take(account)) return { refused: fail('登录失败次数过多，请稍后再试') };
+    if (!addressAttempts.take(request.ip)) {
+      accountAttempts.giveBack(account);
+      return { refused: fail('登录失败次数过多，请稍后再试') };
+    }
+    const user = findUserByUsername(app.db, username);
+    const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
+    if (!user || !valid) return { refused: fail('账号或密码错误') };
+    accountAttempts.clear(account);
+    addressAttempts.giveBack(request.ip);
+    return { user };
+  }
+
+  /** A new account in the member group with a referral code of its own. */
+  function createUser(user: Omit<NewUser, 'group_id' | 'ref_code'>): User {
+    const uid = insertUser(app.db, { ...user, group_id: MEMBER_GROUP, ref_code: unusedRefCode(app.db) });
+    return findUserById(app.db, uid)!;
+  }
+
+  /** The WeChat identity this browser's cookie holds, if it has the union id and is still fresh. */
+  function pendingFor(request: FastifyRequest, unionid: string): PendingWechat | undefined {
+    const pending = pendingWechat.get(request.cookies[WECHAT_COOKIE] ?? '');
+    return pending && pending.unionid === unionid && pending.expires > Date.now() ? pending : undefined;
+  }
+
+  /** Keeps a checked WeChat identity for the registration that may follow in this browser. */
+  function rememberWechat(reply: FastifyReply, openid: string, unionid: string): void {
+    const time = Date.now();
+    if (pendingWechat.size >= PENDING_KEPT) {
+      for (const [key, p] of pendingWechat) if (p.expires <= time) pendingWechat.delete(key);
+      if (pendingWechat.size >= PENDING_KEPT) pendingWechat.delete(pendingWechat.keys().next().value!);
+    }
+    const key = randomBytes(18).toString('base64url');
+    pendingWechat.set(key, { openid, unionid, expires: time + WECHAT_PENDING_MS });
+    reply.setCookie(WECHAT_COOKIE, key, {
+      httpOnly: true,
+      sameSite: 'lax',
+      path: '/',
+      secure: https,
+      maxAge: WECHAT_PENDING_MS / 1000,
+    });
+  }
+
+  return { checkPassword, createUser, smsCodes, pendingFor, rememberWechat };
+}

@@ -5,8 +5,8 @@ import { RecordingDialogs } from '../test/dialogs';
 import { answer } from '../test/service';
 import { ApiClient } from './api';
 import { ScreenRun } from './host/run';
-import { num, text } from './readers';
-import { detail, request, whenOk, whileBusy, type Reader, type RequestOptions } from './request';
+import { id, num, text } from './readers';
+import { detail, paged, request, whenOk, whileBusy, type Reader, type RequestOptions } from './request';
 import { writeBaseSettings } from './session';
 import { settings } from './settings';
 import type { Scripted } from '../test/service';
@@ -172,6 +172,47 @@ describe('the detail reply', () => {
     ['no msg', { info: { name: '沪味' } }, undefined],
   ])('%s reads as %j', (_, reply, found) => {
     expect(read(reply as never)).toBe(found === 'sure' ? '沪味' : found);
+  });
+});
+
+describe('the page reply', () => {
+  const read = paged((r) => ({ id: id(r.id) }));
+  const page = { data: [{ id: 1 }], current_page: 1, last_page: 2 };
+  const one = { data: [{ id: 1 }], current: 1, last: 2 };
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['no list', {}, undefined],
+    ['a null list', { list: null }, undefined],
+    ['a list that is a list', { list: [] }, undefined],
+    ['a list without data', { list: { current_page: 1, last_page: 1 } }, undefined],
+    ['data that is no list', { list: { data: 'x', current_page: 1, last_page: 1 } }, undefined],
+    ['the empty text of a list without records', { err: 0, msg: '暂无相关订单', list: '' }, null],
+    ['an empty page', { list: { data: [] } }, { data: [], current: 0, last: 0 }],
+    [
+      'entries that are no record, digit texts and extra fields',
+      { list: { data: [{ id: 3 }, null, 'x', { id: '4' }], current_page: '2', last_page: '3', total: 9 }, extra: 1 },
+      { data: [{ id: 3 }, { id: '4' }], current: 2, last: 3 },
+    ],
+    [
+      'page numbers of wrong types',
+      { list: { data: [], current_page: null, last_page: 'last' } },
+      { data: [], current: 0, last: 0 },
+    ],
+    ['a page without err', { list: page }, one],
+    ['a page with err 0', { err: 0, list: page }, one],
+    ['a page with err "0"', { err: '0', msg: '', list: page }, one],
+    ['a page with err 1', { err: 1, msg: '请先登录', list: page }, undefined],
+    ['a page with err null', { err: null, list: page }, undefined],
+    ['a refusal without a page', { err: 1, msg: '请先登录' }, undefined],
+  ])('%s reads as %j', (_, reply, found) => {
+    expect(read(reply)).toEqual(found);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a page without err', { list: page }, undefined],
+    ['a page with err "0"', { err: '0', list: page }, one],
+    ['the empty text with err 0', { err: 0, list: '' }, null],
+  ])('where err must be 0, %s reads as %j', (_, reply, found) => {
+    expect(whenOk(read)(reply)).toEqual(found);
   });
 });
 

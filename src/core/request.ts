@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { isOk, type ApiResult } from './api';
 import { never } from './host/run';
-import { filled, record, text, type Raw } from './readers';
+import { filled, list, num, record, text, type Raw } from './readers';
 import type { ScreenContext } from './host/screen';
 
 /**
@@ -28,6 +28,11 @@ export interface RequestOptions<T = unknown> {
    * that text instead, false shows nothing.
    */
   refused?: boolean | string;
+}
+
+/** What a refusal toasts under the `refused` option: the service's `msg` (true), the screen's text, or nothing. */
+export function refusal(refused: boolean | string, msg: string): string {
+  return refused === true ? msg : refused || '';
 }
 
 type Busy = Pick<ScreenContext, 'showcssWaiting' | 'closecssWaiting'>;
@@ -70,6 +75,29 @@ export function detail<T>(read: (info: Raw) => T): Reader<T | null> {
   };
 }
 
+/** One page of a paged list: its records, its number and the number of the last page. */
+export interface Page<T> {
+  data: T[];
+  current: number;
+  last: number;
+}
+
+/**
+ * A page of a paged list: `list` holding the records in `data` and the page numbers. Refused
+ * without such a `list`, or with an `err` other than 0 (a reply without `err` reads, as the
+ * search sends one; `whenOk(paged(read))` where `err` must be 0); null for the empty text the
+ * service sends in its place where the list holds nothing at all.
+ */
+export function paged<T>(read: (item: Raw) => T): Reader<Page<T> | null> {
+  return (reply) => {
+    if (reply.err !== undefined && !isOk(reply)) return undefined;
+    if (reply.list === '') return null;
+    const page = record(reply.list);
+    if (!page || !Array.isArray(page.data)) return undefined;
+    return { data: list(page.data, read), current: num(page.current_page), last: num(page.last_page) };
+  };
+}
+
 /**
  * A request of a screen: the busy overlay while it runs, the screen's toasts for a refusal
  * and a transport failure, and the outcome for the rest. A reply that is not a record
@@ -102,7 +130,7 @@ export async function request<T>(
   if (!run.open) return never();
   if (outcome.kind === 'offline' && offline) platform.dialogs.toast(offline);
   if (outcome.kind === 'refused') {
-    const shown = refused === true ? outcome.msg : refused || '';
+    const shown = refusal(refused, outcome.msg);
     if (shown) platform.dialogs.toast(shown);
   }
   return outcome;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JobRecord } from './jobs';
 import type { JobSite } from './markers';
-import { readCompany, readJob, readJobPage, readPage, readSite } from './readers';
+import { paged } from '../core/request';
+import { readCompany, readJob, readSite } from './readers';
 
 const BLANK_JOB: JobRecord = {
   id: '',
@@ -121,7 +122,6 @@ describe('page reader', () => {
     ['a page with err null', { err: null, list: page }, undefined],
     ['a refusal without a page', { err: 1, msg: '请先登录' }, undefined],
   ])('reads %s', (_, reply, expected) => {
-    expect(readJobPage(reply)).toEqual(expected);
-    expect(readPage(readJob)(reply)).toEqual(expected);
+    expect(paged(readJob)(reply)).toEqual(expected);
   });
 });

@@ -1,5 +1,4 @@
-import { id, list, num, record, text, type Raw } from '../core/readers';
-import { isOk } from '../core/api';
+import { id, list, num, text, type Raw } from '../core/readers';
 import type { CompanyRecord } from './companies';
 import type { JobRecord } from './jobs';
 import type { JobSite } from './markers';
@@ -72,25 +71,3 @@ export function readResumeResult(r: Raw): ResumeResult {
     update_time: num(r.update_time),
   };
 }
-
-/** One page of a paged list: its records and page numbers. */
-export interface Page<T> {
-  data: T[];
-  current: number;
-  last: number;
-}
-
-/**
- * A page of the job list or of search results: refused without a `list` whose `data` is a
- * list, or with an `err` other than 0 where the reply sends one; a reply without `err` reads.
- */
-export function readPage<T>(read: (item: Raw) => T) {
-  return (reply: Raw): Page<T> | undefined => {
-    const page = record(reply.list);
-    if ((reply.err !== undefined && !isOk(reply)) || !page || !Array.isArray(page.data)) return undefined;
-    return { data: list(page.data, read), current: num(page.current_page), last: num(page.last_page) };
-  };
-}
-
-/** A page of the job list. */
-export const readJobPage = readPage(readJob);

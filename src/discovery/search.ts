@@ -1,12 +1,10 @@
-import { ref } from 'vue';
-import { platform } from '../platform';
-import { ApiClient } from '../core/api';
-import { request } from '../core/request';
+import { computed } from 'vue';
+import { usePages } from '../core/pages';
+import { paged } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import type { JobRecord } from './jobs';
-import { readJob, readPage, readResumeResult, type ResumeResult } from './readers';
-
-export type SearchMode = 'jobs' | 'resume';
+import { readJob, readResumeResult, type ResumeResult } from './readers';
+import { searchPage, type SearchMode } from './requests';
 
 export const RESUME_TYPES: Readonly<Record<string, string>> = { 1: '兼职', 2: '全职', 3: '临时工' };
 export const RESUME_STATUSES: Readonly<Record<string, string>> = {
@@ -27,72 +25,26 @@ export const nearEnd = (el: { scrollTop: number; scrollHeight: number; clientHei
   el.scrollTop >= el.scrollHeight - el.clientHeight - 200;
 
 /**
- * Search results page by page, of the mode fixed at opening. The loading flag stays set
- * after the last page, so scrolling loads nothing more until the next "查找".
+ * Search results page by page, of the mode fixed at opening, for the keyword as it reads when
+ * each page is asked for. Once the last page has come nothing more loads until the next "查找".
  */
-export function useSearch(screen: ScreenContext, mode: SearchMode) {
-  const jobs = ref<JobRecord[]>([]);
-  const resumes = ref<ResumeResult[]>([]);
-  const loading = ref(false);
-  const endLine = ref(false);
-  const nothingYet = ref(true);
-  let nextPage = 1;
-  let generation = 0;
-
-  async function load(keyword: string): Promise<void> {
-    const mine = ++generation;
-    loading.value = true;
-    if (nextPage === 1) {
-      jobs.value = [];
-      resumes.value = [];
-    }
-    endLine.value = false;
-    nothingYet.value = false;
-    const get = ApiClient.get('search', { is_ajax: 1, model: mode, keyword, page: nextPage });
-    const reply =
-      mode === 'jobs'
-        ? await request(screen, get, { read: readPage(readJob), refused: false, offline: '搜索失败，请检查网络' })
-        : await request(screen, get, {
-            read: readPage(readResumeResult),
-            refused: false,
-            offline: '搜索失败，请检查网络',
-          });
-    if (mine !== generation) return;
-    if (reply.kind === 'offline') {
-      loading.value = false;
-      return;
-    }
-    if (reply.kind === 'refused') {
-      loading.value = false;
-      platform.dialogs.toast('没有查找的结果');
-      return;
-    }
-    const { data, current, last } = reply.reply;
-    if (data.length === 0) {
-      loading.value = false;
-      endLine.value = true;
-      return;
-    }
-    if (last > nextPage) nextPage++;
-    if (mode === 'jobs') jobs.value.push(...(data as JobRecord[]));
-    else resumes.value.push(...(data as ResumeResult[]));
-    if (current === nextPage) {
-      platform.dialogs.toast('已加载完全部');
-      endLine.value = true;
-    } else {
-      loading.value = false;
-    }
-  }
-
-  /** "查找": from page 1. */
-  function find(keyword: string): Promise<void> {
-    nextPage = 1;
-    return load(keyword);
-  }
-
-  function more(keyword: string): void {
-    if (!loading.value) void load(keyword);
-  }
-
-  return { jobs, resumes, endLine, nothingYet, find, more };
+export function useSearch(screen: ScreenContext, mode: SearchMode, keyword: () => string) {
+  const { items, state, answer, more, reload } = usePages<JobRecord | ResumeResult>(screen, {
+    page: (n) => searchPage(mode, keyword(), n),
+    read: mode === 'jobs' ? paged(readJob) : paged(readResumeResult),
+    offline: '搜索失败，请检查网络',
+    refused: '没有查找的结果',
+    toastEnd: true,
+  });
+  return {
+    // the mode's results; the other mode's stay empty
+    jobs: computed(() => (mode === 'jobs' ? (items.value as readonly JobRecord[]) : [])),
+    resumes: computed(() => (mode === 'resume' ? (items.value as readonly ResumeResult[]) : [])),
+    endLine: computed(() => state.value === 'done' || answer.value === 'empty'),
+    /** Until the first "查找". */
+    nothingYet: computed(() => state.value === 'idle' && answer.value === null),
+    /** "查找": from page 1. */
+    find: reload,
+    more,
+  };
 }

@@ -139,6 +139,26 @@ describe('staffmanage lists the job’s orders by status', () => {
     expect(entries()).toEqual(['SN1', 'SN2']);
   });
 
+  it('drops a page that the refresh icon overtook, and shows the tab afresh', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { el, list, entries, ended } = await open('staffmanage', [
+      page([order(1, 1)], 1, 2),
+      async () => {
+        await held;
+        return page([order(2, 1)], 2, 2);
+      },
+      page([order(3, 1)], 1, 1),
+    ]);
+    list().dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    await tap(byRole(el, 'button', '刷新'));
+    release();
+    await flushPromises();
+    expect(entries()).toEqual(['SN3']);
+    expect(ended()).toBe(true);
+  });
+
   it.each([
     ['an empty list', { json: { err: 0, msg: '暂无相关订单', list: '' } }, []],
     ['a refusal', { json: { err: 1, msg: '工作不存在或不是您公司的工作' } }, ['工作不存在或不是您公司的工作']],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { paged, whenOk } from '../core/request';
 import {
   hasOrderNumber,
   readEvaluation,
@@ -9,7 +10,6 @@ import {
   readOrder,
   readOrderDetail,
   readOrderList,
-  readOrderPage,
   readResumeCheck,
   readStatusCounts,
   type EvaluationRecord,
@@ -125,27 +125,16 @@ describe('readOrderList', () => {
   });
 });
 
-describe('readOrderPage', () => {
+describe('the order page', () => {
+  const readOrderPage = whenOk(paged(readOrder));
   it.each([
-    ['null', null, null],
-    ['{}', {}, null],
-    ['the empty text', { err: 0, list: '' }, null],
-    ['an empty list', { list: [] }, null],
+    ['the empty text', { err: 0, msg: '暂无相关订单', list: '' }, null],
     [
       'a page of digit texts',
-      { list: { data: [sentOrder, null], current_page: '2', last_page: '3' } },
-      { orders: [readSent], current_page: 2, last_page: 3 },
+      { err: 0, list: { data: [sentOrder, null], current_page: '2', last_page: '3' } },
+      { data: [readSent], current: 2, last: 3 },
     ],
-    [
-      'a page without data',
-      { list: { current_page: 1, last_page: 1, total: 0 } },
-      { orders: [], current_page: 1, last_page: 1 },
-    ],
-    [
-      'a page of wrong types',
-      { list: { data: 'x', current_page: null, last_page: 'last' } },
-      { orders: [], current_page: 0, last_page: 0 },
-    ],
+    ['a refusal', { err: 1, msg: '工作不存在或不是您公司的工作' }, undefined],
   ])('reads %s', (_, reply, page) => {
     expect(readOrderPage(reply)).toEqual(page);
   });

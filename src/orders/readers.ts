@@ -93,20 +93,6 @@ export function readOrderList(reply: unknown): OrderRecord[] {
   return list(record(reply)?.order_list, readOrder);
 }
 
-/** A page of `user/jobs/orderlist`. */
-export interface OrderPage {
-  orders: OrderRecord[];
-  current_page: number;
-  last_page: number;
-}
-
-/** The page in `list`; null when the service sent none (its "" for nothing). */
-export function readOrderPage(reply: unknown): OrderPage | null {
-  const page = record(record(reply)?.list);
-  if (!page) return null;
-  return { orders: list(page.data, readOrder), current_page: num(page.current_page), last_page: num(page.last_page) };
-}
-
 /** The counts by status of `user/jobs/orderstatus`; a status it does not name counts 0. */
 export function readStatusCounts(reply: unknown): Map<number, number> {
   const counts = new Map<number, number>();

@@ -1,26 +1,18 @@
-// The staff screens' tabs: the red dots, each tab's pages with its loading flag, the status
-// changes and the hours dialog.
-import { reactive, shallowRef } from 'vue';
+// The staff screens' tabs: the red dots, each tab's pages, the status changes and the hours
+// dialog.
+import { reactive } from 'vue';
 import { platform } from '../platform';
 import { ApiClient } from '../core/api';
-import { request, whenOk } from '../core/request';
+import { usePages } from '../core/pages';
+import { paged, request, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
-import { readOrderPage, readStatusCounts, type OrderRecord } from './readers';
+import { readOrder, readStatusCounts, type OrderRecord } from './readers';
 import { jobOrderCounts, jobOrderPage, statusChange } from './requests';
 import { STAFF_TABS, type StaffScreen } from './staff-layout';
 import { orderControl } from '../../rules/order-status';
 
 const OFFLINE = '提交失败，请检查网络';
 export const HOURS_START = 8;
-
-export interface TabState {
-  /** The page to load next, from 1. */
-  page: number;
-  /** Set while a page loads, and after the last page has arrived until the tab is reset. */
-  loading: boolean;
-  ended: boolean;
-  dot: boolean;
-}
 
 /**
  * Every tab pages on its own: its end of list loads its next page, so each of them can be
@@ -30,59 +22,46 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
   const tabs = STAFF_TABS[side];
   const state = reactive({
     current: 0,
-    tabs: tabs.map((): TabState => ({ page: 1, loading: false, ended: false, dot: false })),
+    /** A red dot on each tab that has orders. */
+    dots: tabs.map(() => false),
     hours: { show: false, order_sn: '', value: HOURS_START },
   });
-  // Each tab's orders, replaced by every page and never changed in place: a long list is not
-  // made reactive order by order, and the windowed list sees each change as a new array.
-  const lists = tabs.map(() => shallowRef<readonly OrderRecord[]>([]));
+  // A tab without orders is sent as the empty text, which ends nothing: its next scroll asks again.
+  const pages = tabs.map((tab) =>
+    usePages(screen, {
+      page: (n) => jobOrderPage(jobId, n, tab.status),
+      read: whenOk(paged(readOrder)),
+      offline: OFFLINE,
+      refused: true,
+      emptyEnds: true,
+    }),
+  );
   /** Scrolls a tab's list to its top; the screen sets it. */
   let scrollTop: (index: number) => void = () => {};
 
   async function loadDots(): Promise<void> {
     const counts = await request(screen, ApiClient.send(jobOrderCounts(jobId)), { read: whenOk(readStatusCounts) });
     if (counts.kind !== 'ok') return;
-    tabs.forEach((tab, i) => (state.tabs[i]!.dot = (counts.reply.get(tab.status) ?? 0) > 0));
+    tabs.forEach((tab, i) => (state.dots[i] = (counts.reply.get(tab.status) ?? 0) > 0));
   }
 
   /** The next page of a tab; the dots are asked for on every call. */
-  async function load(index = state.current): Promise<void> {
+  function load(index = state.current): void {
     void loadDots();
-    const tab = state.tabs[index]!;
-    if (tab.loading) return;
-    tab.loading = true;
-    const page = tab.page;
-    const list = lists[index]!;
-    if (page === 1) list.value = [];
-    tab.ended = false;
-    const found = await request(screen, ApiClient.send(jobOrderPage(jobId, page, tabs[index]!.status)), {
-      read: whenOk(readOrderPage),
-      offline: OFFLINE,
-    });
-    if (found.kind !== 'ok' || found.reply === null) {
-      tab.loading = false;
-      return;
-    }
-    const { orders: listed, current_page, last_page } = found.reply;
-    if (last_page > page) tab.page = page + 1;
-    list.value = [...list.value, ...listed];
-    if (current_page === tab.page) tab.ended = true;
-    else tab.loading = false;
+    pages[index]!.more();
   }
 
   /** Loads a tab again from its first page. */
   function reload(index = state.current): Promise<void> {
-    const tab = state.tabs[index]!;
-    tab.page = 1;
-    tab.loading = false;
     scrollTop(index);
-    return load(index);
+    void loadDots();
+    return pages[index]!.reload();
   }
 
   /** Entering a tab loads it only while it is empty. */
   function enter(index: number): void {
     state.current = index;
-    if (lists[index]!.value.length === 0) void reload(index);
+    if (pages[index]!.items.value.length === 0) void reload(index);
   }
 
   /** An entry's control: the hours dialog, or its status change at once. */
@@ -130,7 +109,7 @@ export function useStaffOrders(screen: ScreenContext, side: StaffScreen, jobId: 
   return {
     tabs,
     state,
-    lists,
+    pages,
     load,
     reload,
     enter,

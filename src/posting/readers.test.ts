@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { paged, whenOk } from '../core/request';
 import {
   readAddress,
   readContact,
   readContactList,
   readDeleted,
   readPostedJob,
-  readPostedPage,
   readRules,
   type ContactRecord,
 } from './readers';
@@ -103,6 +103,7 @@ describe('posted job reader', () => {
 });
 
 describe('posted page reader', () => {
+  const readPostedPage = whenOk(paged(readPostedJob));
   it.each([
     ['no list', { err: 0 }],
     ['a list without data', { err: 0, list: {} }],
@@ -118,7 +119,7 @@ describe('posted page reader', () => {
       err: '0',
       list: { data: [{ id: 3 }, null, 'x', { id: 4 }], current_page: '2', last_page: 3 },
     });
-    expect(page?.jobs.map((j) => j.id)).toEqual([3, 4]);
+    expect(page?.data.map((j) => j.id)).toEqual([3, 4]);
     expect(page).toMatchObject({ current: 2, last: 3 });
   });
 });

@@ -1,5 +1,5 @@
 import { isOk } from '../core/api';
-import { id, list, num, record, text, type Raw } from '../core/readers';
+import { id, list, record, text, type Raw } from '../core/readers';
 
 /** A saved address of the employer's address book; every value as text, the id as sent. */
 export interface AddressRecord {
@@ -68,20 +68,6 @@ export function readPostedJob(r: Raw): PostedJob {
     tel: text(r.tel),
     update_time: text(r.update_time),
   };
-}
-
-/** One page of the company's jobs. */
-export interface PostedPage {
-  jobs: PostedJob[];
-  current: number;
-  last: number;
-}
-
-/** The paged list: refused unless `err` is 0 and `list` holds a `data` list. */
-export function readPostedPage(reply: Raw): PostedPage | undefined {
-  const page = record(reply.list);
-  if (!isOk(reply) || !page || !Array.isArray(page.data)) return undefined;
-  return { jobs: list(page.data, readPostedJob), current: num(page.current_page), last: num(page.last_page) };
 }
 
 /** The delete reply is judged by `code`: "1" (or 1) deleted, anything else refused. */

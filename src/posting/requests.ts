@@ -1,5 +1,5 @@
-// The posting requests (address book, contacts, the posting form): path, method and fields in
-// the order they are sent.
+// The posting requests (address book, contacts, the posting form, the posted jobs): path, method and
+// fields in the order they are sent.
 import type { ServiceRequest } from '../core/api';
 import { MODEL_JOBS } from '../core/lookups';
 import type { PostingForm } from './posting-form';
@@ -67,4 +67,14 @@ export function jobPublish(form: PostingForm, gallery: string): ServiceRequest {
       id: change ? form.id : '',
     },
   };
+}
+
+/** One page (from 1) of the company's posted jobs. */
+export function postedJobsPage(page: number): ServiceRequest {
+  return { method: 'GET', path: 'user/jobs/jobs_comp', fields: { is_ajax: 1, page } };
+}
+
+/** Deletes a posted job. */
+export function deleteJob(id: number | string): ServiceRequest {
+  return { method: 'GET', path: 'user/content/del', fields: { is_ajax: 1, model_id: 2, id } };
 }

@@ -1,5 +1,4 @@
-import { id, list, num, record, text, type Raw } from '../core/readers';
-import { isOk } from '../core/api';
+import { id, text, type Raw } from '../core/readers';
 
 /** A role group: "fornt" the worker side, "supplier" the employer side. */
 export interface GroupRecord {
@@ -44,17 +43,4 @@ export interface TeamJob {
 
 export function readTeamJob(r: Raw): TeamJob {
   return { id: id(r.id), title: text(r.title), update_time: text(r.update_time) };
-}
-
-export interface TeamJobPage {
-  jobs: TeamJob[];
-  current: number;
-  last: number;
-}
-
-/** A page of team jobs; undefined for a refusal or a reply without `list.data`. */
-export function readTeamJobPage(reply: Raw): TeamJobPage | undefined {
-  const page = record(reply.list);
-  if (!isOk(reply) || !page || !Array.isArray(page.data)) return undefined;
-  return { jobs: list(page.data, readTeamJob), current: num(page.current_page), last: num(page.last_page) };
 }

@@ -1,4 +1,4 @@
-// The team requests (the companies' staff): path, method and fields in the order they are sent.
+// The team requests (the companies' staff and jobs): path, method and fields in the order they are sent.
 import type { ServiceRequest } from '../core/api';
 
 /** Makes a company the user's default one. */
@@ -24,4 +24,9 @@ export function boundStaff(comp_id: string): ServiceRequest {
     fields: {},
     ajax: 'query',
   };
+}
+
+/** One page (from 1) of the jobs of the user's company. */
+export function teamJobsPage(page: number): ServiceRequest {
+  return { method: 'GET', path: 'user/jobs/jobs_comp', fields: { is_ajax: 1, page } };
 }

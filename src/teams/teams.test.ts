@@ -6,7 +6,8 @@ import defaultAvatar from '../img/default_avatar_real.jpg';
 import { mountHost, probeScreen, type TestHost } from '../test/host';
 import { allByRole, byRole, byText, settleTaps, tap, textOf } from '../test/queries';
 import { answer, sent, type Scripted } from '../test/service';
-import { readBindResult, readBoundUser, readGroup, readTeamJobPage } from './readers';
+import { paged, whenOk } from '../core/request';
+import { readBindResult, readBoundUser, readGroup, readTeamJob } from './readers';
 
 let host: TestHost;
 let el: HTMLElement;
@@ -73,10 +74,10 @@ describe('readers', () => {
     [
       'a page',
       { err: '0', list: { data: [{ id: 1, title: 't', update_time: 5 }, null], current_page: '1', last_page: 2 } },
-      { jobs: [{ id: 1, title: 't', update_time: '5' }], current: 1, last: 2 },
+      { data: [{ id: 1, title: 't', update_time: '5' }], current: 1, last: 2 },
     ],
   ])('reads the team job page of %s', (_, raw, expected) => {
-    expect(readTeamJobPage(raw)).toEqual(expected);
+    expect(whenOk(paged(readTeamJob))(raw)).toEqual(expected);
   });
 });
 

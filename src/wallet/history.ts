@@ -1,8 +1,8 @@
-import { shallowRef } from 'vue';
-import { ApiClient } from '../core/api';
-import { request } from '../core/request';
+import { usePages } from '../core/pages';
+import { paged, whenOk } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
-import { readHistoryPage, type TransactionRecord } from './readers';
+import { readTransaction } from './readers';
+import { historyPage } from './requests';
 
 /** How close to the end of the history a scroll asks for the next page, in px. */
 export const NEAR_END = 200;
@@ -13,35 +13,15 @@ export function nearBottom(offset: number, contentHeight: number, windowHeight: 
 }
 
 /**
- * The wallet's transaction history, page by page. The loading flag lets one page request
- * run at a time and stays set once the last page has come, so nothing more is asked for;
- * a page that failed clears it, and the next scroll asks for that page again.
+ * The wallet's transaction history, page by page. Once the last page or an empty one has
+ * come nothing more is asked for; a page that failed is asked for again at the next scroll.
  */
 export function useHistory(screen: ScreenContext) {
-  // Replaced by each page, never changed in place: the windowed list draws from it.
-  const rows = shallowRef<readonly TransactionRecord[]>([]);
-  let loading = false;
-  let nextPage = 1;
-
-  async function load(): Promise<void> {
-    if (loading) return;
-    loading = true;
-    const page = await request(screen, ApiClient.get('user/balance/index', { is_ajax: 1, page: nextPage }), {
-      read: readHistoryPage,
-      offline: '获取数据失败，请检查网络',
-    });
-    if (page.kind !== 'ok') {
-      loading = false;
-      return;
-    }
-    const { rows: arrived, current, last } = page.reply;
-    // An empty page ends the history as the last one does.
-    if (current !== last && arrived.length > 0) {
-      nextPage++;
-      loading = false;
-    }
-    if (arrived.length > 0) rows.value = [...rows.value, ...arrived];
-  }
-
-  return { rows, load };
+  return usePages(screen, {
+    page: historyPage,
+    read: whenOk(paged(readTransaction)),
+    offline: '获取数据失败，请检查网络',
+    refused: true,
+    emptyEnds: true,
+  });
 }

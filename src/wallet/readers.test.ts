@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readDetail, readHistoryPage, readMoney, readOrderId, readTransaction, readWithdrawal } from './readers';
+import { paged, whenOk } from '../core/request';
+import { readDetail, readMoney, readOrderId, readTransaction, readWithdrawal } from './readers';
 
 describe('transaction reader', () => {
   const blank = { order_id: '', order_type: 0, order_amount: '', update_time: '' };
@@ -23,6 +24,7 @@ describe('transaction reader', () => {
 });
 
 describe('history page reader', () => {
+  const readHistoryPage = whenOk(paged(readTransaction));
   it.each([
     ['no list', { err: 0 }],
     ['a null list', { err: 0, list: null }],
@@ -38,7 +40,7 @@ describe('history page reader', () => {
       list: { current_page: '2', last_page: 3, data: [null, { order_id: 5, order_type: '2' }, 'x'] },
     });
     expect(page).toEqual({
-      rows: [{ order_id: 5, order_type: 2, order_amount: '', update_time: '' }],
+      data: [{ order_id: 5, order_type: 2, order_amount: '', update_time: '' }],
       current: 2,
       last: 3,
     });

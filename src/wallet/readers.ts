@@ -1,5 +1,5 @@
 import { isOk } from '../core/api';
-import { id, isDecimal, list, num, record, text, type Raw } from '../core/readers';
+import { id, isDecimal, num, record, text, type Raw } from '../core/readers';
 
 /** A row of the transaction history, an entry of `list.data` of `user/balance/index`. */
 export interface TransactionRecord {
@@ -7,13 +7,6 @@ export interface TransactionRecord {
   order_type: number;
   order_amount: string;
   update_time: string;
-}
-
-/** One page of the history. */
-export interface HistoryPage {
-  rows: TransactionRecord[];
-  current: number;
-  last: number;
 }
 
 /** A field of a transaction's detail as the service sent it: numbers stay numbers, other values that are no text read "". */
@@ -38,13 +31,6 @@ export function readTransaction(r: Raw): TransactionRecord {
     order_amount: text(r.order_amount),
     update_time: text(r.update_time),
   };
-}
-
-/** The paged history: a reply without a `list` whose `data` is a list is a refusal. */
-export function readHistoryPage(reply: Raw): HistoryPage | undefined {
-  const page = record(reply.list);
-  if (!isOk(reply) || !page || !Array.isArray(page.data)) return undefined;
-  return { rows: list(page.data, readTransaction), current: num(page.current_page), last: num(page.last_page) };
 }
 
 /** The fields of `info` in the order they came, without `log_id`; a reply without a record in `info` is a refusal. */

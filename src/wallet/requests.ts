@@ -32,3 +32,8 @@ export function wechatWithdrawal(openid: string, price: number): ServiceRequest 
 export function wechatBinding(user: WechatUserInfo, tokens: WechatTokens): ServiceRequest {
   return { method: 'POST', path: 'user/balance/bind_wechat', fields: { ...wechatRecord(user, tokens) } };
 }
+
+/** One page (from 1) of the transaction history. */
+export function historyPage(page: number): ServiceRequest {
+  return { method: 'GET', path: 'user/balance/index', fields: { is_ajax: 1, page } };
+}

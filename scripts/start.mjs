@@ -16,7 +16,7 @@ function newest(path) {
 }
 
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-const sources = Math.max(newest('src'), newest('index.html'), newest('vite.config.ts'));
+const sources = Math.max(...['src', 'rules', 'build', 'index.html', 'vite.config.ts'].map(newest));
 if (sources > built) {
   console.log('Building the app…');
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

@@ -99,9 +99,8 @@ export default defineConfigWithVueTs(
   },
   // The app and the service share only rules/: neither imports the other, and the rules import
   // neither. typescript-eslint's copy of no-restricted-imports keeps these lists apart from the
-  // other folders' ones, which a block for the same files would otherwise replace. Two tests read
-  // both sides to check that they agree: the forms' text limits against the service's schemas,
-  // and an update package as the service serves it and the app opens it.
+  // other folders' ones, which a block for the same files would otherwise replace. The tests that
+  // read both sides to check that they agree stand apart, in contract/.
   ...[
     {
       files: ['src/**'],
@@ -116,7 +115,6 @@ export default defineConfigWithVueTs(
     { files: ['rules/**'], away: 'src|server', message: 'The shared rules import neither the app nor the service.' },
   ].map(({ files, away, message }) => ({
     files,
-    ignores: ['src/text-limits.test.ts', 'server/routes/updates.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

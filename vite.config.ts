@@ -49,6 +49,18 @@ export default defineConfig({
         },
       },
       {
+        // Both sides read together: what the app sends and opens against what the service takes and serves.
+        extends: true,
+        test: {
+          name: 'contract',
+          include: ['contract/**/*.test.ts'],
+          // a test that mounts screens asks for the page and the app's test setup itself
+          environment: 'node',
+          env: { TZ: 'Asia/Shanghai' },
+          testTimeout: 30_000,
+        },
+      },
+      {
         // The rules the app and the service share: pure, tested without a page.
         test: {
           name: 'rules',

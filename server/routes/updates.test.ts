@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_UPDATE_KEY, publicKeyText } from '../../build/update-key';
+import { DEMO_UPDATE_KEY } from '../../build/update-key';
 import { packFiles } from '../../build/update-package';
-import { openPackage } from '../../src/platform/updates/package';
 import { buildApp } from '../app';
 
 const key = createPrivateKey(DEMO_UPDATE_KEY);
@@ -61,16 +60,12 @@ describe('update check', () => {
 });
 
 describe('update packages', () => {
-  it('serves the offered package byte for byte, and the app opens it with the demo key', async () => {
+  // that the app opens what is served is the contract tests' (contract/update-package.test.ts)
+  it('serves the offered package byte for byte', async () => {
     const res = await app.inject({ method: 'GET', url: '/service/updates/mintaro-11001.pkg' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/octet-stream');
     expect(res.rawPayload.equals(packaged)).toBe(true);
-    const pkg = await openPackage(new Uint8Array(res.rawPayload), {
-      publicKey: publicKeyText(key),
-      installedVersion: '11000',
-    });
-    expect(pkg.files.map((f) => f.path)).toEqual(['index.html']);
   });
 
   it.each(['mintaro-11003.pkg', 'notes.txt', '..%2Fdata%2Fmintaro.db', 'mintaro-99999x.pkg'])(

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Every text field takes at most what the service takes for the field it is sent as: a longer
 // text is refused as malformed ("参数 … 格式不正确"), and an editor that closes on a refusal
 // loses all that was typed. The limits are read from the service's own schemas, so a change
@@ -8,11 +9,12 @@ import { mount } from '@vue/test-utils';
 import { DEFAULT_SETTINGS } from '../server/config';
 import { contentModels } from '../server/content/index';
 import { routes } from '../server/routes/index';
-import { usePlatform } from './platform';
-import EvaluationPanel from './orders/EvaluationPanel.vue';
-import { mountHost } from './test/host';
-import { allByRole, byRole, byText, fill, tap } from './test/queries';
-import { answer } from './test/service';
+import { usePlatform } from '../src/platform';
+import EvaluationPanel from '../src/orders/EvaluationPanel.vue';
+import { mountHost } from '../src/test/host';
+import { allByRole, byRole, byText, fill, tap } from '../src/test/queries';
+import { answer } from '../src/test/service';
+import '../src/test/setup';
 
 interface FieldSchema {
   maxLength?: number;

@@ -129,4 +129,19 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'rules/**/*.ts'],
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
+  {
+    // A request's path, method and fields are written once, in its subsystem's requests.ts, and sent
+    // with ApiClient.send: a screen or composable names the request, never the path.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/api.ts', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='ApiClient'][callee.property.name=/^(get|post)$/]",
+          message: "Describe the request in its subsystem's requests.ts and send it with ApiClient.send.",
+        },
+      ],
+    },
+  },
 );

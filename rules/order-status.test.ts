@@ -17,15 +17,15 @@ describe('statusLabel', () => {
     [20, '', '', '', ''],
   ])('code %i reads %j, %j, %j, %j', (code, entry, group, staff, admin) => {
     expect([
-      statusLabel('myjob', code),
-      statusLabel('myjobGroup', code),
-      statusLabel('staffmanage', code),
-      statusLabel('staffmanageadmin', code),
+      statusLabel('worker', code),
+      statusLabel('workerGroup', code),
+      statusLabel('employer', code),
+      statusLabel('staff', code),
     ]).toEqual([entry, group, staff, admin]);
   });
 
   it('gives every worker group a heading of its own', () => {
-    const headings = MYJOB_GROUPS.map((code) => statusLabel('myjobGroup', code));
+    const headings = MYJOB_GROUPS.map((code) => statusLabel('workerGroup', code));
     expect(headings.every((h) => h !== '')).toBe(true);
     expect(new Set(headings).size).toBe(MYJOB_GROUPS.length);
   });

@@ -17,10 +17,10 @@ export function hoursConfirmed(order: Priced): boolean {
 /** The screens that show or change orders. */
 export type OrderScreen = 'signup' | 'myjob' | 'staffmanage' | 'staffmanageadmin';
 
-/** Label columns: the worker's entries and group headings, and the two staff screens. */
-export type LabelColumn = 'myjob' | 'myjobGroup' | 'staffmanage' | 'staffmanageadmin';
+/** Label columns by side: the worker's entries and his group headings, the employer's and the staff's entries. */
+export type LabelColumn = OrderSide | 'workerGroup';
 
-const COLUMNS: readonly LabelColumn[] = ['myjob', 'myjobGroup', 'staffmanage', 'staffmanageadmin'];
+const COLUMNS: readonly LabelColumn[] = ['worker', 'workerGroup', 'employer', 'staff'];
 
 // Codes 9 and 10 have no label anywhere.
 const LABELS: Record<number, readonly [string, string, string, string]> = {

@@ -1,13 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
-import {
-  allowedChange,
-  isCompleted,
-  statusLabel,
-  workDone,
-  type LabelColumn,
-  type OrderSide,
-} from '../../rules/order-status';
+import { allowedChange, isCompleted, statusLabel, workDone, type OrderSide } from '../../rules/order-status';
 import { RATING_TYPES } from '../../rules/ratings';
 import { GROUP_EMPLOYER } from '../../rules/roles';
 import { refuseWithoutLogin, requireLogin } from '../auth';
@@ -80,13 +73,7 @@ function visibleOrder(db: Db, user: User, orderSn: string) {
 /** The party a side rates: the worker rates the job's poster, the employer's side the worker. */
 const ratedParty = (order: Order, side: OrderSide) => (side === 'worker' ? order.poster : order.uid);
 
-const SIDE_LABELS: Record<OrderSide, LabelColumn> = {
-  worker: 'myjob',
-  employer: 'staffmanage',
-  staff: 'staffmanageadmin',
-};
-
-const label = (side: OrderSide, status: number) => statusLabel(SIDE_LABELS[side], status) || `状态${status}`;
+const label = (side: OrderSide, status: number) => statusLabel(side, status) || `状态${status}`;
 
 const DONE: Record<number, string> = {
   1: '报名成功，请等待审核',

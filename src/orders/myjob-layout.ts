@@ -58,7 +58,7 @@ export function entryView({ order, wording }: ListedOrder): EntryView {
   return {
     order,
     title: order.content.title,
-    label: statusLabel('myjob', order.status),
+    label: statusLabel('worker', order.status),
     number: `${more ? '工作编号：' : '订单编号：'}${order.order_sn}`,
     created: `创建时间：${timestampc(order.create_time)}`,
     pay: `${more ? '薪资 ' : '薪资：'}${order.price} 元`,
@@ -79,7 +79,7 @@ export function groupViews(groups: Groups): GroupView[] {
     const group = groups[status]!;
     return {
       status,
-      heading: statusLabel('myjobGroup', status),
+      heading: statusLabel('workerGroup', status),
       collapsed: group.collapsed,
       entries: group.entries.map(entryView),
     };

@@ -3,7 +3,7 @@ import { categoryTitle, type CategoryEntry } from '../core/lookups';
 import { timestampc } from '../core/shell';
 import { entryPay, workedHours } from './pay';
 import type { OrderRecord } from './readers';
-import { orderControl, statusLabel, type StatusChange } from '../../rules/order-status';
+import { orderControl, SCREEN_SIDES, statusLabel, type StatusChange } from '../../rules/order-status';
 
 /** The employer's screen and the reduced one of staff bound to his company. */
 export type StaffScreen = 'staffmanage' | 'staffmanageadmin';
@@ -48,7 +48,7 @@ export function staffEntry(screen: StaffScreen, order: OrderRecord): StaffEntry 
   const hours = screen === 'staffmanage' ? workedHours(order) : null;
   return {
     order,
-    label: statusLabel(screen, order.status),
+    label: statusLabel(SCREEN_SIDES[screen], order.status),
     pay: `薪资 ${entryPay(order)} 元`,
     hours: hours === null ? null : `累计工作 ${hours} 小时`,
     rate: screen === 'staffmanageadmin' || EMPLOYER_RATES.has(order.status),
@@ -77,7 +77,7 @@ export function staffCard(screen: StaffScreen, order: OrderRecord, categories: r
   const figures = employer && order.jobs_counts > 0;
   return {
     name,
-    label: statusLabel(screen, order.status),
+    label: statusLabel(SCREEN_SIDES[screen], order.status),
     taken: figures ? order.jobs_counts : 0,
     rate: figures ? `${Math.trunc((order.jobs_done * 100) / order.jobs_counts)}%` : 0,
     good: figures ? order.evaluate_counts : 0,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAccountName, isEmail, isPassword } from './account-checks';
+import { EMAIL_CASES } from './account-checks.cases';
 
 describe('account names', () => {
   it.each([
@@ -36,20 +37,7 @@ describe('passwords', () => {
 });
 
 describe('e-mail addresses', () => {
-  it.each([
-    ['first.last+tag@my-host.example.com', true],
-    ['a_b@c.d', true],
-    ['a@b.c-d.e', true],
-    ['a@bc', false],
-    ['a..b@c.d', false],
-    ['.a@c.d', false],
-    ['a@c.d.', false],
-    ['a@-c.d', false],
-    ['a b@c.d', false],
-    ['张三@c.d', false],
-    ['a@c.d\n', false],
-    ['', false],
-  ])('%j is one: %s', (email, passes) => {
+  it.each([...EMAIL_CASES, ['', false] as const])('%j is one: %s', (email, passes) => {
     expect(isEmail(email)).toBe(passes);
   });
 });

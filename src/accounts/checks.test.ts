@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isEmail } from '../../rules/account-checks';
+import { EMAIL_CASES } from '../../rules/account-checks.cases';
 import {
   bindProblem,
   passwordChangeProblem,
@@ -55,19 +56,7 @@ describe('registration checks', () => {
 });
 
 describe('the e-mail pattern', () => {
-  it.each([
-    ['first.last+tag@my-host.example.com', true],
-    ['a_b@c.d', true],
-    ['a@b.c-d.e', true],
-    ['a@bc', false],
-    ['a..b@c.d', false],
-    ['.a@c.d', false],
-    ['a@c.d.', false],
-    ['a@-c.d', false],
-    ['a b@c.d', false],
-    ['张三@c.d', false],
-    ['a@c.d\n', false],
-  ])('%j matches: %s', (email, passes) => {
+  it.each(EMAIL_CASES)('%j matches: %s', (email, passes) => {
     expect(isEmail(email)).toBe(passes);
     expect(recoveryProblem(email) === null).toBe(passes);
   });

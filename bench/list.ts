@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { vantStyles } from '../build/vant-styles';
+import { launchBrowser, median } from './measure';
 
 const RUNS = 3;
 const out = mkdtempSync(join(tmpdir(), 'mintaro-bench-list-'));
@@ -44,10 +45,7 @@ const server = createServer((req, res) => {
 await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
 const address = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBrowser();
 
 const TASK = /^(ThreadControllerImpl::)?RunTask$/;
 
@@ -99,7 +97,6 @@ async function run(mode: 'app' | 'plain') {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const results = { app: [] as Awaited<ReturnType<typeof run>>[], plain: [] as Awaited<ReturnType<typeof run>>[] };
 // a warm-up pair, dropped; then the two in turn
 await run('app');

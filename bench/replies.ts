@@ -17,6 +17,7 @@ import { findOrderJob, insertOrder } from '../server/db/orders';
 import { findUserByUsername } from '../server/db/users';
 import { DEMO_CENTRE, seedDemo } from '../server/seed/index';
 import { SESSION_COOKIE } from '../server/session';
+import { median } from './measure';
 
 const ROUNDS = 5;
 const REPLIES = 300;
@@ -97,8 +98,6 @@ async function time(s: Service, as: string, url: string): Promise<number> {
   }
   return Number(process.hrtime.bigint() - start) / 1000 / REPLIES;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const declared = await service(true);
 const plain = await service(false);

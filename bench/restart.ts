@@ -5,8 +5,9 @@
 // alone). Starts alternate, each trio in fresh contexts, a warm-up trio dropped; once on loopback
 // and once with Chromium's Fast-4G network emulation, applied to the page and to the service
 // worker alike. Printed: the medians. No goal: the figures compare builds.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { CENTRE, FAST_4G, FIRST_MARKER_SEEN, WATCH_FIRST_MARKER, serveApp } from './startup/serve';
+import { launchBrowser, median } from './measure';
 
 const TRIOS = 8;
 type Network = typeof FAST_4G | null;
@@ -85,13 +86,8 @@ async function start(browser: Browser, url: string, network: Network, kind: 'fir
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 const served = await serveApp();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBrowser();
 const lines: string[] = [];
 try {
   for (const [name, network] of [

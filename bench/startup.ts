@@ -6,8 +6,9 @@
 // and once with Chromium's Fast-4G network emulation. Printed: the medians and the median of
 // the pairs' ratios. Left out: the phone's own start, tiles (the demo map has none), fonts.
 // Goal: the app within 1.2× of the floor, with and without the network emulation.
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { CENTRE, FAST_4G, FIRST_MARKER_SEEN, WATCH_FIRST_MARKER, serveApp } from './startup/serve';
+import { launchBrowser, median } from './measure';
 
 const PAIRS = 8;
 
@@ -44,13 +45,8 @@ async function firstMarker(browser: Browser, url: string, network: typeof FAST_4
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 const served = await serveApp();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBrowser();
 const lines: string[] = [];
 const ratios: Record<string, number> = {};
 try {

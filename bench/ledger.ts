@@ -8,17 +8,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrate, openDatabase } from '../server/db/index';
 import { finishWithdrawal, startWithdrawal } from '../server/db/wallet';
+import { legacyOf } from '../server/db/index';
 
 const WITHDRAWALS = 5_000;
 
-function withdrawalsPerSecond(synchronous: 'FULL' | 'NORMAL'): number {
+async function withdrawalsPerSecond(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'mintaro-bench-ledger-'));
   const db = openDatabase(dir);
   try {
     migrate(db);
-    db.pragma(`synchronous = ${synchronous}`);
+    legacyOf(db).pragma(`synchronous = ${synchronous}`);
     const uid = Number(
-      db
+      legacyOf(db)
         .prepare(
           "INSERT INTO users (username, password_hash, group_id, ref_code, money_fen, created_at) VALUES ('w', '!', 8, 'R', ?, 0)",
         )
@@ -29,13 +30,13 @@ function withdrawalsPerSecond(synchronous: 'FULL' | 'NORMAL'): number {
     const seconds = Number(process.hrtime.bigint() - start) / 1e9;
     return WITHDRAWALS / seconds;
   } finally {
-    db.close();
+    await db.destroy();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 for (const synchronous of ['FULL', 'NORMAL'] as const) {
-  const rate = withdrawalsPerSecond(synchronous);
+  const rate = await withdrawalsPerSecond(synchronous);
   console.log(
     `ledger, synchronous ${synchronous}: ${Math.round(rate)} withdrawals/s, ${Math.round(rate * 2)} commits/s`,
   );

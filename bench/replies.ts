@@ -18,6 +18,7 @@ import { findUserByUsername } from '../server/db/users';
 import { DEMO_CENTRE, seedDemo } from '../server/seed/index';
 import { SESSION_COOKIE } from '../server/session';
 import { median } from './measure';
+import { legacyOf } from '../server/db/index';
 
 const ROUNDS = 5;
 const REPLIES = 300;
@@ -42,11 +43,12 @@ const PASSWORDS: Record<string, string> = { worker: 'worker123', employer: 'empl
 function fill(db: Db): void {
   const worker = findUserByUsername(db, 'worker')!.uid;
   const employer = findUserByUsername(db, 'employer')!.uid;
-  const jobs = db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[];
-  const orders = () => db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(worker) as number;
+  const jobs = legacyOf(db).prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[];
+  const orders = () => legacyOf(db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(worker) as number;
   for (let i = 0; orders() < 100; i++)
     insertOrder(db, { job: findOrderJob(db, jobs[i % jobs.length]!)!, uid: worker, num: 8, status: 7 });
-  const addresses = () => db.prepare('SELECT COUNT(*) FROM locations WHERE uid = ?').pluck().get(employer) as number;
+  const addresses = () =>
+    legacyOf(db).prepare('SELECT COUNT(*) FROM locations WHERE uid = ?').pluck().get(employer) as number;
   for (let i = 0; addresses() < 100; i++) {
     const values = { title: `仓库${i}`, addr: `上海市黄浦区测试路${i}号`, region: 310101, ...DEMO_CENTRE };
     insertAddress(db, employer, values, { contact: '陈经理', mobile: '13916001001' });

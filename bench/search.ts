@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from '../server/app';
 import { boundingBox, greatCircleKm, sitesNearJson } from '../server/db/discovery';
 import type { Db } from '../server/db/index';
+import { legacyOf } from '../server/db/index';
 
 const CENTRE = { lat: 31.2304, lon: 121.4737 };
 const KM_PER_DEGREE = 111.32;
@@ -45,16 +46,16 @@ function fill(db: Db, { sites, density }: Dataset, random: () => number): number
   const side = Math.sqrt(sites / density);
   const cos = Math.cos((CENTRE.lat * Math.PI) / 180);
   const now = Math.floor(Date.now() / 1000);
-  const company = db.prepare('INSERT INTO companies (name, create_time, update_time) VALUES (?, ?, ?)');
-  const location = db.prepare(
+  const company = legacyOf(db).prepare('INSERT INTO companies (name, create_time, update_time) VALUES (?, ?, ?)');
+  const location = legacyOf(db).prepare(
     'INSERT INTO locations (comp_id, title, addr, region, lat, lon, is_pay) VALUES (?, ?, ?, 310101, ?, ?, ?)',
   );
-  const job = db.prepare(
+  const job = legacyOf(db).prepare(
     `INSERT INTO jobs (title, category_id, job_type, wages, nums, description, cover_id, comp, addr, region, tel,
        status, create_time, update_time)
      VALUES ('仓库分拣员', ?, ?, ?, ?, ?, ?, ?, ?, 310101, '13800138000', ?, ?, ?)`,
   );
-  db.transaction(() => {
+  legacyOf(db).transaction(() => {
     const companies = Math.ceil(sites / 10);
     for (let c = 1; c <= companies; c++) company.run(`测试物流有限公司${c}`, now, now);
     for (let i = 0; i < sites; i++) {
@@ -90,7 +91,7 @@ function fill(db: Db, { sites, density }: Dataset, random: () => number): number
  * checked to agree).
  */
 function sitesByScan(db: Db, lat: number, lon: number, km: number): Buffer {
-  const rows = db
+  const rows = legacyOf(db)
     .prepare(
       `SELECT id, lat, lon, card FROM site_cards
        WHERE lat BETWEEN @minLat AND @maxLat AND lon BETWEEN @minLon AND @maxLon`,
@@ -181,7 +182,7 @@ for (const set of DATASETS) {
     const app = await buildApp({ dataDir, staticDir: join(dataDir, 'no-client') });
     const random = randoms(set.sites + set.density);
     const side = fill(app.db, set, random);
-    app.db.pragma('optimize');
+    legacyOf(app.db).pragma('optimize');
     // centres whose whole circle lies in the square where there is one
     const inner = Math.max(0, side - 2 * RADIUS);
     const cos = Math.cos((CENTRE.lat * Math.PI) / 180);

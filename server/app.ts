@@ -95,7 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   migrate(db);
   app.decorate('db', db);
   app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
   // Closing waits for the requests in flight (Node keeps their connections), and their answers
   // end the connection, which would otherwise idle on until its keep-alive timeout.
   let closing = false;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireLogin } from './auth';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
+import { legacyOf } from './db/index';
 
 /** The routes that answer without a login; every other route must refuse an anonymous request. */
 const PUBLIC = [
@@ -80,7 +81,7 @@ describe('the login hook', () => {
 
   it('hands the handler the logged-in user', async () => {
     const cookie = await loginAs(app, 'worker');
-    const uid = app.db.prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get();
+    const uid = legacyOf(app.db).prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get();
     expect((await app.inject({ url: '/service/test/whoami', headers: { cookie } })).json()).toEqual({ uid });
   });
 

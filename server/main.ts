@@ -26,7 +26,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-if (isEmptyDatabase(app.db)) await seedDemo(app.db);
+if (await isEmptyDatabase(app.db)) await seedDemo(app.db);
 await app.listen({ host, port });
 
 const notice = demoNotice(config);

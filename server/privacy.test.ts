@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './seed/index';
 import { createTestApp, loginAs, postForm, type ServiceRoute } from './test/app';
+import { legacyOf } from './db/index';
 
 // ID card numbers are personal data: whatever a user reads, he never reads another user's.
 
@@ -11,7 +12,7 @@ beforeAll(async () => {
   app = await createTestApp({ routes });
   // every demo account holds a number of its own, so that any reply that leaks one shows it
   DEMO_ACCOUNTS.forEach((account, i) => {
-    app.db
+    legacyOf(app.db)
       .prepare('UPDATE users SET idcard = ? WHERE username = ?')
       .run(`3101011990010${String(i).padStart(4, '0')}X`, account.username);
   });
@@ -19,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const idcardOf = (username: string) =>
-  app.db.prepare('SELECT idcard FROM users WHERE username = ?').pluck().get(username) as string;
+  legacyOf(app.db).prepare('SELECT idcard FROM users WHERE username = ?').pluck().get(username) as string;
 
 /** A query that most reading routes take, so that they answer with their records. */
 const QUERY = 'is_ajax=1&page=1&model_id=3&status=2&start=0&num=50&type=1&conf=releaserlue&act=list';
@@ -27,12 +28,15 @@ const QUERY = 'is_ajax=1&page=1&model_id=3&status=2&start=0&num=50&type=1&conf=r
 /** The reading requests of a user: every GET that changes nothing, with ids of the demo data, and the order lists. */
 function readings(username: string): { method: 'GET' | 'POST'; url: string; body?: Record<string, string> }[] {
   const ids = [
-    ...(app.db.prepare('SELECT id FROM resumes').pluck().all() as number[]),
-    ...(app.db.prepare('SELECT id FROM jobs ORDER BY id LIMIT 5').pluck().all() as number[]),
-    ...(app.db.prepare('SELECT comp FROM jobs ORDER BY id LIMIT 2').pluck().all() as number[]),
+    ...(legacyOf(app.db).prepare('SELECT id FROM resumes').pluck().all() as number[]),
+    ...(legacyOf(app.db).prepare('SELECT id FROM jobs ORDER BY id LIMIT 5').pluck().all() as number[]),
+    ...(legacyOf(app.db).prepare('SELECT comp FROM jobs ORDER BY id LIMIT 2').pluck().all() as number[]),
   ];
-  const orders = app.db.prepare('SELECT id, order_sn FROM orders').all() as { id: number; order_sn: string }[];
-  const jobs = app.db
+  const orders = legacyOf(app.db).prepare('SELECT id, order_sn FROM orders').all() as {
+    id: number;
+    order_sn: string;
+  }[];
+  const jobs = legacyOf(app.db)
     .prepare('SELECT id FROM jobs WHERE uid = (SELECT uid FROM users WHERE username = ?)')
     .pluck()
     .all(username) as number[];

@@ -5,6 +5,7 @@ import { DEMO_CENTRE } from './seed/index';
 import { png } from './seed/png';
 import { Refusal } from './schemas';
 import { createTestApp, loginAs, postForm, type ServiceRoute } from './test/app';
+import { legacyOf } from './db/index';
 
 // Every JSON route of the service declares its replies, and the demo data's replies as the
 // app reads them are what the schemas say: the same fields with the same types as the
@@ -88,7 +89,7 @@ async function walk(): Promise<void> {
     const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: cookies[as]! };
     return call(() => app.inject({ method: 'POST', url: `/service/${url}`, payload, headers }));
   };
-  const all = <T>(sql: string) => app.db.prepare(sql).pluck().all() as T[];
+  const all = <T>(sql: string) => legacyOf(app.db).prepare(sql).pluck().all() as T[];
   const wechat = async (user: string) => (await app.inject({ url: `/sandbox/wechat/authorize?user=${user}` })).json();
 
   const accounts = ['worker', 'employer', 'reviewer', 'poster', 'invitee'];

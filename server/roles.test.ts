@@ -1,11 +1,17 @@
-import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { migrate } from './db/index';
+import { migrate, openDatabase } from './db/index';
 import { groupSide, isEmployerSide, sideOf } from './roles';
 
-const db = new Database(':memory:');
+const dir = mkdtempSync(join(tmpdir(), 'mintaro-roles-'));
+const db = openDatabase(dir);
 migrate(db);
-afterAll(() => db.close());
+afterAll(async () => {
+  await db.destroy();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe('the side of a role group', () => {
   it.each([

@@ -7,6 +7,7 @@ import { FIELD_LABELS } from './errors';
 import { NoRecord, Nullable, RefusalWith, Replies, StatusReplies, Success, WholeNumber, jobFields } from './schemas';
 import { demoStaffJob } from './seed/orders';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
+import { legacyOf } from './db/index';
 
 type Fields = Record<string, string>;
 
@@ -24,7 +25,7 @@ interface NumberRoute {
 
 /** A seeded order of the demo worker's: the one not yet submitted, or the one for the staff job. */
 const workerOrder = (app: FastifyInstance, which: 'unsubmitted' | 'staff job') =>
-  app.db
+  legacyOf(app.db)
     .prepare(
       `SELECT order_sn FROM orders WHERE uid = (SELECT uid FROM users WHERE username = 'worker')
          AND (CASE WHEN ? = 'staff job' THEN job_id = ? ELSE status = 0 END)`,
@@ -76,7 +77,7 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
     // the demo worker gives his rating of the staff job's employer again
     fields: (app) => {
       const order_sn = workerOrder(app, 'staff job');
-      const rating = app.db
+      const rating = legacyOf(app.db)
         .prepare(
           'SELECT id, euid FROM evaluations WHERE type = 1 AND order_id = (SELECT id FROM orders WHERE order_sn = ?)',
         )
@@ -195,9 +196,9 @@ const REFUSED_MONEY = [...NO_DECIMAL, '10.123', '0.001', '123456789', '10.5.5', 
 const REFUSED_HOURS = [...NO_DECIMAL, '8.0', '8.5', '08', '0x8'];
 
 const uidOf = (app: FastifyInstance, username: string) =>
-  app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
+  legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
 const wallet = (app: FastifyInstance, username: string) =>
-  app.db
+  legacyOf(app.db)
     .prepare(
       'SELECT money_fen, (SELECT COUNT(*) FROM balance_logs WHERE uid = @uid) AS logs FROM users WHERE uid = @uid',
     )
@@ -248,7 +249,8 @@ const SPELT_ROUTES: Record<string, SpeltRoute> = {
     ],
     refused: ['0', '25'],
     login: 'invitee',
-    state: (app) => app.db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uidOf(app, 'invitee')),
+    state: (app) =>
+      legacyOf(app.db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uidOf(app, 'invitee')),
   },
   'POST /service/user/jobs/status_check': {
     part: 'body',
@@ -272,7 +274,9 @@ const SPELT_ROUTES: Record<string, SpeltRoute> = {
     refused: ['21'],
     login: 'employer',
     state: (app, fields) =>
-      app.db.prepare('SELECT status, working, paid_price FROM orders WHERE order_sn = ?').get(fields.order_sn),
+      legacyOf(app.db)
+        .prepare('SELECT status, working, paid_price FROM orders WHERE order_sn = ?')
+        .get(fields.order_sn),
   },
 };
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sourceOf } from './security';
 import { png } from './seed/png';
 import { createTestApp, loginAs } from './test/app';
+import { legacyOf } from './db/index';
 
 let app: FastifyInstance;
 let invitee: string;
@@ -36,14 +37,14 @@ const REFUSED = new Set([
 const cases = Object.entries(SENDERS).map(([sender, headers]) => ({ sender, headers, refused: REFUSED.has(sender) }));
 
 const applications = () =>
-  app.db
+  legacyOf(app.db)
     .prepare("SELECT COUNT(*) FROM group_applications WHERE uid = (SELECT uid FROM users WHERE username = 'invitee')")
     .pluck()
     .get();
 
 describe('requests that change data', () => {
   it.each(cases)('are refused from $sender: $refused', async ({ headers, refused }) => {
-    app.db.prepare('DELETE FROM group_applications').run();
+    legacyOf(app.db).prepare('DELETE FROM group_applications').run();
     const res = await app.inject({
       url: '/service/user/profile/group_status?is_ajax=1',
       headers: { host: HOST, cookie: invitee, ...headers },

@@ -19,6 +19,7 @@ import type { User } from '../db/users';
 import { fail, ok } from '../replies';
 import { IdText, MoneyText, Page, PictureIdList, RefusalWith, Success, WholeNumber, jobFields } from '../schemas';
 import { action, type ContentModel } from './model';
+import { legacyOf } from '../db/index';
 
 export const JOB_MODEL = 2;
 
@@ -123,7 +124,7 @@ const jobs: ContentModel = {
     const result = checked(db, user, form);
     if ('refusal' in result) return fail(result.refusal);
     const { values } = result;
-    return db.transaction(() => {
+    return legacyOf(db).transaction(() => {
       const refusal = takeJobPictures(db, user, values);
       if (refusal) return fail(refusal);
       insertPosting(db, user.uid, values);
@@ -137,7 +138,7 @@ const jobs: ContentModel = {
     const result = checked(db, user, form);
     if ('refusal' in result) return fail(result.refusal);
     const { values } = result;
-    return db.transaction(() => {
+    return legacyOf(db).transaction(() => {
       const refusal = takeJobPictures(db, user, values, pictureIds(posting.cover_id, posting.comenv));
       if (refusal) return fail(refusal);
       updatePosting(db, posting.id, values);

@@ -7,6 +7,7 @@ import type { Db } from '../db/index';
 import { fail, ok } from '../replies';
 import { IdText, Success, WholeNumber } from '../schemas';
 import { action, type ContentModel } from './model';
+import { legacyOf } from '../db/index';
 
 export const RESUME_MODEL = 3;
 
@@ -61,7 +62,7 @@ const resumes: ContentModel = {
     if (userResumes(db, user.uid).length > 0) return fail('您已有一份简历，请修改原简历');
     const { values, refusal } = checked(db, form);
     if (!values) return fail(refusal);
-    return db.transaction(() => {
+    return legacyOf(db).transaction(() => {
       const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
       if (taken) return fail(taken);
       insertResume(db, user.uid, values);
@@ -74,7 +75,7 @@ const resumes: ContentModel = {
     if (!resume || resume.uid !== user.uid) return fail('简历不存在');
     const { values, refusal } = checked(db, form);
     if (!values) return fail(refusal);
-    return db.transaction(() => {
+    return legacyOf(db).transaction(() => {
       const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
       if (taken) return fail(taken);
       updateResume(db, user.uid, resume.id, values);

@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { legacyOf } from './index';
 
 /** The fields of an address that its owner sets; the position always comes whole. */
 export interface AddressValues {
@@ -36,7 +37,7 @@ const asText = (value: number | null) => (value === null ? '' : String(value));
 
 /** The user's addresses, his company's sites among them, newest first. */
 export function listAddresses(db: Db, uid: number): AddressRecord[] {
-  const rows = db
+  const rows = legacyOf(db)
     .prepare('SELECT id, title, addr, region, lon, lat, contact, mobile FROM locations WHERE uid = ? ORDER BY id DESC')
     .all(uid) as AddressRow[];
   return rows.map((row) => ({
@@ -50,11 +51,11 @@ export function listAddresses(db: Db, uid: number): AddressRecord[] {
 }
 
 export function countAddresses(db: Db, uid: number): number {
-  return db.prepare('SELECT COUNT(*) FROM locations WHERE uid = ?').pluck().get(uid) as number;
+  return legacyOf(db).prepare('SELECT COUNT(*) FROM locations WHERE uid = ?').pluck().get(uid) as number;
 }
 
 export function ownsAddress(db: Db, uid: number, id: number): boolean {
-  return db.prepare('SELECT 1 FROM locations WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+  return legacyOf(db).prepare('SELECT 1 FROM locations WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
 }
 
 /** The contact an address carries: its owner's default contact, when he has one. */
@@ -65,7 +66,7 @@ export interface AddressContact {
 
 /** A new address of the user's book; answers its id. */
 export function insertAddress(db: Db, uid: number, values: AddressValues, contact: AddressContact | null): number {
-  const info = db
+  const info = legacyOf(db)
     .prepare(
       `INSERT INTO locations (uid, title, addr, region, lat, lon, contact, mobile)
        VALUES (@uid, @title, @addr, @region, @lat, @lon, @contact, @mobile)`,
@@ -76,9 +77,11 @@ export function insertAddress(db: Db, uid: number, values: AddressValues, contac
 
 /** Replaces an address's own fields; its contact changes only to a default contact. */
 export function updateAddress(db: Db, id: number, values: AddressValues, contact: AddressContact | null): void {
-  db.prepare(
-    `UPDATE locations SET title = @title, addr = @addr, region = @region, lat = @lat, lon = @lon,
+  legacyOf(db)
+    .prepare(
+      `UPDATE locations SET title = @title, addr = @addr, region = @region, lat = @lat, lon = @lon,
        contact = COALESCE(@contact, contact), mobile = COALESCE(@mobile, mobile)
      WHERE id = @id`,
-  ).run({ ...values, id, contact: contact?.contact ?? null, mobile: contact?.mobile ?? null });
+    )
+    .run({ ...values, id, contact: contact?.contact ?? null, mobile: contact?.mobile ?? null });
 }

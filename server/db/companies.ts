@@ -1,12 +1,12 @@
 import { EMPLOYER_MODULE } from '../../rules/roles';
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 
 /**
  * The companies a user acts for: those he registered, and, for an employer-side account,
  * the company it is bound to (users.default_comp).
  */
 export function actingCompanies(db: Db, uid: number): number[] {
-  return db
+  return legacyOf(db)
     .prepare(
       `SELECT id FROM companies WHERE uid = @uid
        UNION
@@ -40,7 +40,7 @@ export interface CompanyAuthRecord {
 export function companyAuthRecords(db: Db, uid: number): CompanyAuthRecord[] {
   const ids = actingCompanies(db, uid);
   if (ids.length === 0) return [];
-  const rows = db
+  const rows = legacyOf(db)
     .prepare(
       `SELECT c.id, c.name, c.license, c.contact, c.mobile, c.type, c.industry, c.location, c.auth_docs, c.money,
               c.freezing_amount, CASE WHEN u.default_comp = c.id THEN 1 ELSE 0 END AS is_default, c.status
@@ -81,13 +81,13 @@ export interface CompanyAuthFields {
 
 /** Whether the company is one the user registered. */
 export function ownsCompany(db: Db, uid: number, id: number): boolean {
-  return db.prepare('SELECT 1 FROM companies WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+  return legacyOf(db).prepare('SELECT 1 FROM companies WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
 }
 
 /** Registers a company of the user's, waiting for review; returns its id. */
 export function insertCompany(db: Db, uid: number, fields: CompanyAuthFields): number {
   const time = now();
-  const info = db
+  const info = legacyOf(db)
     .prepare(
       `INSERT INTO companies (uid, name, license, contact, mobile, type, industry, location, auth_docs, status,
                               create_time, update_time)
@@ -99,7 +99,7 @@ export function insertCompany(db: Db, uid: number, fields: CompanyAuthFields): n
 
 /** Changes the user's own company, which then waits for review again; false when it is not his. */
 export function updateCompany(db: Db, uid: number, id: number, fields: CompanyAuthFields): boolean {
-  const info = db
+  const info = legacyOf(db)
     .prepare(
       `UPDATE companies SET name = @name, license = @license, contact = @contact, mobile = @mobile, type = @type,
               industry = @industry, location = @location, auth_docs = @auth_docs, status = 0, update_time = @time

@@ -1,4 +1,4 @@
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 
 /** A contact's fields as its owner sets them. */
 export interface ContactValues {
@@ -33,7 +33,7 @@ interface ContactRow {
 
 /** The user's contacts, newest first. */
 export function listContacts(db: Db, uid: number): ContactRecord[] {
-  const rows = db
+  const rows = legacyOf(db)
     .prepare(
       'SELECT id, uname, mobile, gende, is_default, cardname, cardnum FROM contacts WHERE uid = ? ORDER BY id DESC',
     )
@@ -49,17 +49,18 @@ export function listContacts(db: Db, uid: number): ContactRecord[] {
 }
 
 export function countContacts(db: Db, uid: number): number {
-  return db.prepare('SELECT COUNT(*) FROM contacts WHERE uid = ?').pluck().get(uid) as number;
+  return legacyOf(db).prepare('SELECT COUNT(*) FROM contacts WHERE uid = ?').pluck().get(uid) as number;
 }
 
 export function ownsContact(db: Db, uid: number, id: number): boolean {
-  return db.prepare('SELECT 1 FROM contacts WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+  return legacyOf(db).prepare('SELECT 1 FROM contacts WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
 }
 
 /** The user's default contact's name and telephone, if he has one. */
 export function defaultContact(db: Db, uid: number): { contact: string; mobile: string } | null {
-  const row = db.prepare('SELECT uname AS contact, mobile FROM contacts WHERE uid = ? AND is_default = 1').get(uid) as
-    { contact: string; mobile: string } | undefined;
+  const row = legacyOf(db)
+    .prepare('SELECT uname AS contact, mobile FROM contacts WHERE uid = ? AND is_default = 1')
+    .get(uid) as { contact: string; mobile: string } | undefined;
   return row ?? null;
 }
 
@@ -68,20 +69,24 @@ export function defaultContact(db: Db, uid: number): { contact: string; mobile: 
  * the user's other contacts, since he has at most one. Answers its id.
  */
 export function saveContact(db: Db, uid: number, id: number | null, values: ContactValues): number {
-  return db.transaction(() => {
+  return legacyOf(db).transaction(() => {
     if (values.is_default === 1) {
-      db.prepare('UPDATE contacts SET is_default = 0 WHERE uid = ? AND is_default = 1 AND id IS NOT ?').run(uid, id);
+      legacyOf(db)
+        .prepare('UPDATE contacts SET is_default = 0 WHERE uid = ? AND is_default = 1 AND id IS NOT ?')
+        .run(uid, id);
     }
     const time = now();
     if (id !== null) {
-      db.prepare(
-        `UPDATE contacts SET uname = @uname, mobile = @mobile, gende = @gende, cardname = @cardname,
+      legacyOf(db)
+        .prepare(
+          `UPDATE contacts SET uname = @uname, mobile = @mobile, gende = @gende, cardname = @cardname,
            cardnum = @cardnum, is_default = @is_default, update_time = @time
          WHERE id = @id`,
-      ).run({ ...values, id, time });
+        )
+        .run({ ...values, id, time });
       return id;
     }
-    const info = db
+    const info = legacyOf(db)
       .prepare(
         `INSERT INTO contacts (uid, uname, mobile, gende, cardname, cardnum, is_default, create_time, update_time)
          VALUES (@uid, @uname, @mobile, @gende, @cardname, @cardnum, @is_default, @time, @time)`,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { greatCircleKm, sitesNearJson } from './discovery';
-import { migrate, openDatabase, type Db } from './index';
+import { migrate, openDatabase, type Db, legacyOf } from './index';
 import { migrations } from './migrations';
 import { DEMO_CENTRE } from '../seed/discovery';
 import { seedDemo } from '../seed/index';
@@ -16,13 +16,13 @@ const JOB_FIELDS = 'id, title, category_id, job_type, wages, nums, description, 
  * stands for the company of its newest one.
  */
 function searchedFromScratch(db: Db, lat: number, lon: number, km: number) {
-  const places = db
+  const places = legacyOf(db)
     .prepare('SELECT id, title, addr, comp_id, lat, lon, is_pay, region FROM locations WHERE lat IS NOT NULL')
     .all() as { id: number; comp_id: number | null; lat: number; lon: number }[];
-  const jobs = db.prepare(
+  const jobs = legacyOf(db).prepare(
     `SELECT ${JOB_FIELDS} FROM jobs WHERE addr = ? AND status = 1 ORDER BY create_time DESC, id DESC`,
   );
-  const company = db.prepare('SELECT name FROM companies WHERE id = ?').pluck();
+  const company = legacyOf(db).prepare('SELECT name FROM companies WHERE id = ?').pluck();
   return places
     .map((place) => ({ ...place, jobs: jobs.all(place.id) as { comp: number }[] }))
     .map((place) => ({ ...place, comp_id: place.comp_id ?? place.jobs[0]?.comp ?? null }))
@@ -45,16 +45,16 @@ beforeAll(async () => {
   migrate(db);
   await seedDemo(db);
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
 
-const one = (sql: string) => db.prepare(sql).pluck().get() as number;
+const one = (sql: string) => legacyOf(db).prepare(sql).pluck().get() as number;
 const NEW_JOB = `INSERT INTO jobs (title, job_type, wages, description, comp, addr, region, tel, status, create_time, update_time)`;
 
 describe('the job search, with each site kept ready', () => {
-  it('lists what the tables hold, nearest first, at any radius', () => {
+  it('lists what the tables hold, nearest first, at any radius', async () => {
     for (const km of [0.5, 3, 50])
       expect(searched(db, km)).toEqual(searchedFromScratch(db, DEMO_CENTRE.lat, DEMO_CENTRE.lon, km));
     expect(searched(db).length).toBeGreaterThan(10);
@@ -140,7 +140,7 @@ describe('the job search, with each site kept ready', () => {
     ],
   ])('after %s', (name, change) => {
     const before = searched(db);
-    db.exec(change());
+    legacyOf(db).exec(change());
     const after = searched(db);
     expect(after).toEqual(searchedFromScratch(db, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50));
     // only a company's sites are searched
@@ -148,27 +148,28 @@ describe('the job search, with each site kept ready', () => {
     else expect(after).not.toEqual(before);
   });
 
-  it("finds the jobs stored without an address at their company's location in a database from before", () => {
+  it("finds the jobs stored without an address at their company's location in a database from before", async () => {
     const other = openDatabase(mkdtempSync(join(dir, 'placeless-')));
     const thisStep = migrations.findIndex((step) => step.includes("take their company's location"));
     migrate(other, migrations.slice(0, thisStep));
-    other.exec(`INSERT INTO users (username, password_hash, group_id, ref_code, created_at) VALUES ('boss', '!', 13, 'R1', 0);
+    legacyOf(other)
+      .exec(`INSERT INTO users (username, password_hash, group_id, ref_code, created_at) VALUES ('boss', '!', 13, 'R1', 0);
       INSERT INTO locations (uid, title, addr, region, lat, lon) VALUES (1, '老板的仓库', '上海市黄浦区某路1号', 310101, 31.231, 121.474);
       INSERT INTO companies (uid, name, location) VALUES (1, '老公司', 1), (1, '没有位置的公司', NULL);
       ${NEW_JOB} VALUES ('老岗位', 1, '5000', '', 1, NULL, 0, '', 1, 100, 100);
       ${NEW_JOB} VALUES ('无处岗位', 1, '5000', '', 2, NULL, 0, '', 1, 100, 100);`);
     migrate(other);
-    const jobs = other.prepare('SELECT title, addr, region FROM jobs ORDER BY id').all();
+    const jobs = legacyOf(other).prepare('SELECT title, addr, region FROM jobs ORDER BY id').all();
     expect(jobs).toEqual([
       { title: '老岗位', addr: 1, region: 310101 },
       { title: '无处岗位', addr: null, region: 0 },
     ]);
     expect(searched(other)).toEqual(searchedFromScratch(other, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50));
     expect(searched(other)).toMatchObject([{ id: 1, comp_name: '老公司', jobs: [{ title: '老岗位' }] }]);
-    other.close();
+    await other.destroy();
   });
 
-  it('has every site ready in a database that held sites before the entries were kept', () => {
+  it('has every site ready in a database that held sites before the entries were kept', async () => {
     const other = openDatabase(mkdtempSync(join(dir, 'old-')));
     migrate(
       other,
@@ -177,12 +178,12 @@ describe('the job search, with each site kept ready', () => {
         migrations.findIndex((step) => step.includes('CREATE TABLE site_cards')),
       ),
     );
-    other.exec(`INSERT INTO companies (name) VALUES ('老公司');
+    legacyOf(other).exec(`INSERT INTO companies (name) VALUES ('老公司');
       INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (1, '老工地', 31.23, 121.47, 1), (1, '远处', 39.9, 116.4, 0);
       ${NEW_JOB} VALUES ('老岗位', 1, '5000', '', 1, 1, 310101, '', 1, 100, 100);`);
     migrate(other);
     expect(searched(other)).toEqual(searchedFromScratch(other, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50));
     expect(searched(other)).toHaveLength(1);
-    other.close();
+    await other.destroy();
   });
 });

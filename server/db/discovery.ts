@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './index';
+import { legacyOf, type Db } from './index';
 
 /** A job as the job search sends it inside its site. */
 export interface SiteJob {
@@ -75,7 +75,7 @@ type SearchArgs = ReturnType<typeof boundingBox> & { lat: number; lon: number; k
 function cardsStatement(db: Db): Statement<SearchArgs, CardRow> {
   let statement = cardsNear.get(db);
   if (!statement) {
-    statement = db
+    statement = legacyOf(db)
       .prepare<SearchArgs, CardRow>(
         // The distance in SQL only spares reading the cards of the box's corners; a few
         // millimetres' slack leaves the decision on the edge to the same function as the client's.

@@ -1,4 +1,4 @@
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 import { chinaTime } from '../time';
 
 /** A rating as stored. */
@@ -28,12 +28,13 @@ const SELECT = `SELECT e.id, e.order_id, o.order_sn, e.type, e.uid, e.euid, e.sc
   FROM evaluations e LEFT JOIN orders o ON o.id = e.order_id`;
 
 export function findEvaluation(db: Db, id: number): Evaluation | undefined {
-  return db.prepare(`${SELECT} WHERE e.id = ?`).get(id) as Evaluation | undefined;
+  return legacyOf(db).prepare(`${SELECT} WHERE e.id = ?`).get(id) as Evaluation | undefined;
 }
 
 /** The rating one side (its type) gave for an order. */
 export function findOrderEvaluation(db: Db, orderId: number, type: number): Evaluation | undefined {
-  return db.prepare(`${SELECT} WHERE e.order_id = ? AND e.type = ?`).get(orderId, type) as Evaluation | undefined;
+  return legacyOf(db).prepare(`${SELECT} WHERE e.order_id = ? AND e.type = ?`).get(orderId, type) as
+    Evaluation | undefined;
 }
 
 export interface NewEvaluation extends EvaluationContent {
@@ -47,7 +48,7 @@ export interface NewEvaluation extends EvaluationContent {
 /** Stores a new rating; null when this side has rated the order already. */
 export function insertEvaluation(db: Db, rating: NewEvaluation): number | null {
   const time = rating.time ?? now();
-  const info = db
+  const info = legacyOf(db)
     .prepare(
       `INSERT INTO evaluations (order_id, type, uid, euid, score, sub, other, create_time, update_time)
        VALUES (@order_id, @type, @uid, @euid, @score, @sub, @other, @time, @time)
@@ -59,14 +60,9 @@ export function insertEvaluation(db: Db, rating: NewEvaluation): number | null {
 
 /** Gives a rating again: its content changes, and who last gave it. */
 export function updateEvaluation(db: Db, id: number, uid: number, content: EvaluationContent): void {
-  db.prepare('UPDATE evaluations SET uid = ?, score = ?, sub = ?, other = ?, update_time = ? WHERE id = ?').run(
-    uid,
-    content.score,
-    content.sub,
-    content.other,
-    now(),
-    id,
-  );
+  legacyOf(db)
+    .prepare('UPDATE evaluations SET uid = ?, score = ?, sub = ?, other = ?, update_time = ? WHERE id = ?')
+    .run(uid, content.score, content.sub, content.other, now(), id);
 }
 
 /** A rating as the service sends it: `uid` is the rated party, whom a rating given again names as `euid`. */
@@ -85,7 +81,7 @@ export const RECENT_EVALUATIONS = 30;
 
 /** The ratings a user gave most recently, newest first. */
 export function recentEvaluations(db: Db, uid: number): Evaluation[] {
-  return db
+  return legacyOf(db)
     .prepare(`${SELECT} WHERE e.uid = ? ORDER BY e.update_time DESC, e.id DESC LIMIT ?`)
     .all(uid, RECENT_EVALUATIONS) as Evaluation[];
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 import { isEmployerSide } from '../roles';
 import type { User } from './users';
 
@@ -27,7 +27,7 @@ const EXTENSIONS: Record<PictureType, string> = { 'image/jpeg': 'jpg', 'image/pn
 
 /** The uploads folder lives in the data folder, beside the database file. */
 export function uploadsDir(db: Db): string {
-  return join(dirname(db.name), 'uploads');
+  return join(dirname(legacyOf(db).name), 'uploads');
 }
 
 /** Names the service gives stored files (random UUIDs: not to be guessed); nothing else is ever served from the folder. */
@@ -51,7 +51,7 @@ export function storePicture(
   mkdirSync(dir, { recursive: true });
   const file = `${randomUUID()}.${EXTENSIONS[mime]}`;
   writeFileSync(join(dir, file), bytes);
-  const info = db
+  const info = legacyOf(db)
     .prepare('INSERT INTO images (uid, file, mime, size, use, create_time) VALUES (?, ?, ?, ?, ?, ?)')
     .run(uid, file, mime, bytes.length, use, now());
   return Number(info.lastInsertRowid);
@@ -60,11 +60,11 @@ export function storePicture(
 const PICTURE_FIELDS = 'id, uid, file, mime, use';
 
 export function findPicture(db: Db, id: number): Picture | undefined {
-  return db.prepare(`SELECT ${PICTURE_FIELDS} FROM images WHERE id = ?`).get(id) as Picture | undefined;
+  return legacyOf(db).prepare(`SELECT ${PICTURE_FIELDS} FROM images WHERE id = ?`).get(id) as Picture | undefined;
 }
 
 export function findPictureByFile(db: Db, file: string): Picture | undefined {
-  return db.prepare(`SELECT ${PICTURE_FIELDS} FROM images WHERE file = ?`).get(file) as Picture | undefined;
+  return legacyOf(db).prepare(`SELECT ${PICTURE_FIELDS} FROM images WHERE file = ?`).get(file) as Picture | undefined;
 }
 
 export const isPublic = (picture: Picture): boolean => picture.use !== null && PUBLIC_USES.has(picture.use);
@@ -80,13 +80,13 @@ export function maySee(db: Db, picture: Picture, viewer: User | undefined): bool
   return (
     picture.use === 'resume' &&
     isEmployerSide(db, viewer) &&
-    db.prepare('SELECT 1 FROM resumes WHERE cover_id = ?').get(picture.id) !== undefined
+    legacyOf(db).prepare('SELECT 1 FROM resumes WHERE cover_id = ?').get(picture.id) !== undefined
   );
 }
 
 /** What uid uploaded in the last 24 hours: pictures and stored bytes. */
 export function uploadsToday(db: Db, uid: number): { count: number; bytes: number } {
-  return db
+  return legacyOf(db)
     .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM images WHERE uid = ? AND create_time > ?')
     .get(uid, now() - 86400) as { count: number; bytes: number };
 }
@@ -96,13 +96,13 @@ export function uploadsToday(db: Db, uid: number): { count: number; bytes: numbe
  * Answers the refusal to show when one is not, and then takes none.
  */
 export function takePictures(db: Db, uid: number, ids: readonly number[], use: PictureUse): string | null {
-  return db.transaction(() => {
+  return legacyOf(db).transaction(() => {
     for (const id of ids) {
       const picture = findPicture(db, id);
       if (!picture || picture.uid !== uid) return `图片${id}不存在或不是您上传的`;
       if (picture.use !== null && picture.use !== use) return `图片${id}已用于其他资料，请重新上传`;
     }
-    const take = db.prepare('UPDATE images SET use = ? WHERE id = ?');
+    const take = legacyOf(db).prepare('UPDATE images SET use = ? WHERE id = ?');
     for (const id of ids) take.run(use, id);
     return null;
   })();

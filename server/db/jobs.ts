@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { legacyOf } from './index';
 
 export const PAGE_SIZE = 10;
 
@@ -36,8 +37,8 @@ export function listJobs(db: Db, filters: JobFilters, page: number) {
     where.push('region BETWEEN @region_from AND @region_to');
   }
   const clause = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${clause}`).get(args) as { n: number }).n;
-  const data = db
+  const total = (legacyOf(db).prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${clause}`).get(args) as { n: number }).n;
+  const data = legacyOf(db)
     .prepare(
       `SELECT ${LIST_FIELDS} FROM jobs WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
@@ -47,12 +48,12 @@ export function listJobs(db: Db, filters: JobFilters, page: number) {
 
 /** A job with every field, closed ones included (orders still refer to them). */
 export function findJob(db: Db, id: number) {
-  return db.prepare(`SELECT ${LIST_FIELDS}, content, status, create_time FROM jobs WHERE id = ?`).get(id) as
+  return legacyOf(db).prepare(`SELECT ${LIST_FIELDS}, content, status, create_time FROM jobs WHERE id = ?`).get(id) as
     Record<string, unknown> | undefined;
 }
 
 export function findCompany(db: Db, id: number) {
-  return db
+  return legacyOf(db)
     .prepare(
       `SELECT id, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time
        FROM companies WHERE id = ?`,
@@ -65,7 +66,7 @@ export function findCompany(db: Db, id: number) {
  * books is their owners' own, and reads as no record.
  */
 export function findLocation(db: Db, id: number) {
-  return db
+  return legacyOf(db)
     .prepare(
       `SELECT id, comp_id, title, addr, region, lat, lon FROM locations l
         WHERE id = ? AND (comp_id IS NOT NULL OR EXISTS (SELECT 1 FROM jobs WHERE addr = l.id))`,

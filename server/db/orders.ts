@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 import { chinaStamp, chinaTime } from '../time';
 import { yuan } from './wallet';
 
@@ -36,7 +36,7 @@ export interface OrderJob {
 }
 
 export function findOrderJob(db: Db, id: number): OrderJob | undefined {
-  return db
+  return legacyOf(db)
     .prepare(
       `SELECT j.id, j.uid, j.comp, c.uid AS comp_owner, j.job_type, j.wages, j.status
          FROM jobs j LEFT JOIN companies c ON c.id = j.comp WHERE j.id = ?`,
@@ -49,7 +49,8 @@ const ORDER_FIELDS = `o.id, o.order_sn, o.job_id, o.uid, o.status, o.num, o.pric
 const ORDER_FROM = 'orders o JOIN jobs j ON j.id = o.job_id LEFT JOIN companies c ON c.id = j.comp';
 
 export function findOrder(db: Db, orderSn: string): Order | undefined {
-  return db.prepare(`SELECT ${ORDER_FIELDS} FROM ${ORDER_FROM} WHERE o.order_sn = ?`).get(orderSn) as Order | undefined;
+  return legacyOf(db).prepare(`SELECT ${ORDER_FIELDS} FROM ${ORDER_FROM} WHERE o.order_sn = ?`).get(orderSn) as
+    Order | undefined;
 }
 
 /** Money is kept as decimal text in yuan; sums are made in whole fen. */
@@ -75,14 +76,15 @@ export function paidFor(price: string, hours: number): string {
 
 /** Orders the worker created but has not submitted, counted to bound them. */
 export function unsubmittedOrders(db: Db, uid: number): number {
-  return db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 0').pluck().get(uid) as number;
+  return legacyOf(db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 0').pluck().get(uid) as number;
 }
 
 /** Whether the worker holds a live order for the job: submitted and neither finished nor cancelled. */
 export function hasLiveOrder(db: Db, uid: number, jobId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM orders WHERE uid = ? AND job_id = ? AND status BETWEEN 1 AND 6').get(uid, jobId) !==
-    undefined
+    legacyOf(db)
+      .prepare('SELECT 1 FROM orders WHERE uid = ? AND job_id = ? AND status BETWEEN 1 AND 6')
+      .get(uid, jobId) !== undefined
   );
 }
 
@@ -105,7 +107,7 @@ export interface NewOrder {
 /** Creates an order (status 0 unless given) and returns its number. */
 export function insertOrder(db: Db, order: NewOrder): string {
   const time = order.create_time ?? now();
-  const insert = db.prepare(`
+  const insert = legacyOf(db).prepare(`
     INSERT INTO orders (order_sn, job_id, uid, status, num, price, paid_price, working, pay_time, create_time, update_time)
     VALUES (@order_sn, @job_id, @uid, @status, @num, @price, @paid_price, @working, @pay_time, @time, @time)
     ON CONFLICT (order_sn) DO NOTHING`);
@@ -139,8 +141,8 @@ export interface Change {
 /** Moves the order on and records the change; false when its status changed meanwhile. */
 export function changeStatus(db: Db, order: Order, change: Change): boolean {
   const time = now();
-  return db.transaction(() => {
-    const info = db
+  return legacyOf(db).transaction(() => {
+    const info = legacyOf(db)
       .prepare(
         `UPDATE orders SET status = @to, update_time = @time,
                 working = COALESCE(@working, working),
@@ -157,19 +159,21 @@ export function changeStatus(db: Db, order: Order, change: Change): boolean {
         paid_price: change.working === undefined ? null : paidFor(order.price, change.working),
       });
     if (info.changes !== 1) return false;
-    db.prepare(
-      `INSERT INTO order_changes (order_id, uid, from_status, to_status, lat, lon, working, create_time)
+    legacyOf(db)
+      .prepare(
+        `INSERT INTO order_changes (order_id, uid, from_status, to_status, lat, lon, working, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      order.id,
-      change.by,
-      order.status,
-      change.to,
-      change.lat ?? null,
-      change.lon ?? null,
-      change.working ?? null,
-      time,
-    );
+      )
+      .run(
+        order.id,
+        change.by,
+        order.status,
+        change.to,
+        change.lat ?? null,
+        change.lon ?? null,
+        change.working ?? null,
+        time,
+      );
     return true;
   })();
 }
@@ -226,7 +230,7 @@ const LIST_SELECT = `SELECT o.id, o.order_sn, o.status, o.price, o.paid_price, o
 
 /** A worker's own orders, newest first, of one status or all; `num` of them from `start`. */
 export function workerOrders(db: Db, uid: number, status: number | null, start: number, num: number) {
-  const rows = db
+  const rows = legacyOf(db)
     .prepare(
       `${LIST_SELECT} WHERE o.uid = @uid AND (@status IS NULL OR o.status = @status)
        ORDER BY o.create_time DESC, o.id DESC LIMIT @num OFFSET @start`,
@@ -237,7 +241,9 @@ export function workerOrders(db: Db, uid: number, status: number | null, start: 
 
 /** How many of a job's orders stand in each status that has any. */
 export function jobOrderCounts(db: Db, jobId: number): Record<string, number> {
-  const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE job_id = ? GROUP BY status').all(jobId) as {
+  const rows = legacyOf(db)
+    .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE job_id = ? GROUP BY status')
+    .all(jobId) as {
     status: number;
     n: number;
   }[];
@@ -248,12 +254,12 @@ export const ORDER_PAGE_SIZE = 10;
 
 /** One page (from 1) of a job's orders in one status, newest first; null when it has none. */
 export function jobOrderPage(db: Db, jobId: number, status: number, page: number) {
-  const total = db
+  const total = legacyOf(db)
     .prepare('SELECT COUNT(*) FROM orders WHERE job_id = ? AND status = ?')
     .pluck()
     .get(jobId, status) as number;
   if (total === 0) return null;
-  const rows = db
+  const rows = legacyOf(db)
     .prepare(
       `${LIST_SELECT} WHERE o.job_id = ? AND o.status = ? ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
     )
@@ -287,7 +293,7 @@ export interface WorkerFigures {
 
 /** The one computation of a worker's figures, from his orders and the ratings he received. */
 export function workerFigures(db: Db, uid: number): WorkerFigures {
-  const row = db
+  const row = legacyOf(db)
     .prepare(
       `SELECT COUNT(*) FILTER (WHERE status NOT IN (0, 1, 9, 10, 15)) AS jobs_counts,
               COUNT(*) FILTER (WHERE status IN (6, 7)) AS jobs_done,
@@ -306,7 +312,7 @@ export function workerFigures(db: Db, uid: number): WorkerFigures {
 
 /** The full form of the detail: the order, its job, and its worker with his figures. */
 export function orderDetail(db: Db, orderSn: string) {
-  const row = db
+  const row = legacyOf(db)
     .prepare(
       `SELECT o.id, o.order_sn, o.status, o.price, o.paid_price, o.create_time, o.update_time, o.pay_time, o.uid,
               u.mobile, u.nickname, CASE WHEN u.auth_status = 1 THEN u.real_name ELSE '' END AS real_name, ${JOB_FIELDS}

@@ -1,4 +1,4 @@
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 import { PAGE_SIZE } from './jobs';
 import { chinaTime } from '../time';
 
@@ -39,7 +39,7 @@ const COLUMNS = [
 /** Stores a new open posting of uid's; answers its id. */
 export function insertPosting(db: Db, uid: number, values: PostingValues): number {
   const time = now();
-  const info = db
+  const info = legacyOf(db)
     .prepare(
       `INSERT INTO jobs (uid, ${COLUMNS.join(', ')}, status, create_time, update_time)
        VALUES (@uid, ${COLUMNS.map((c) => '@' + c).join(', ')}, 1, @time, @time)`,
@@ -50,9 +50,11 @@ export function insertPosting(db: Db, uid: number, values: PostingValues): numbe
 
 /** Replaces a posting's fields and reopens it. */
 export function updatePosting(db: Db, id: number, values: PostingValues): void {
-  db.prepare(
-    `UPDATE jobs SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, status = 1, update_time = @time WHERE id = @id`,
-  ).run({ ...values, id, time: now() });
+  legacyOf(db)
+    .prepare(
+      `UPDATE jobs SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, status = 1, update_time = @time WHERE id = @id`,
+    )
+    .run({ ...values, id, time: now() });
 }
 
 /** What changing or deleting a posting depends on: its company and the pictures it holds. */
@@ -64,16 +66,17 @@ export interface PostingOwner {
 }
 
 export function findPosting(db: Db, id: number): PostingOwner | undefined {
-  return db.prepare('SELECT id, comp, cover_id, comenv FROM jobs WHERE id = ?').get(id) as PostingOwner | undefined;
+  return legacyOf(db).prepare('SELECT id, comp, cover_id, comenv FROM jobs WHERE id = ?').get(id) as
+    PostingOwner | undefined;
 }
 
 /** Whether any worker has signed up for the job, whatever became of the order. */
 export function hasOrders(db: Db, jobId: number): boolean {
-  return db.prepare('SELECT 1 FROM orders WHERE job_id = ? LIMIT 1').get(jobId) !== undefined;
+  return legacyOf(db).prepare('SELECT 1 FROM orders WHERE job_id = ? LIMIT 1').get(jobId) !== undefined;
 }
 
 export function deletePosting(db: Db, id: number): void {
-  db.prepare('DELETE FROM jobs WHERE id = ?').run(id);
+  legacyOf(db).prepare('DELETE FROM jobs WHERE id = ?').run(id);
 }
 
 /** A work address as a posting takes it: its id and its area code. */
@@ -87,7 +90,7 @@ export interface PostingAddress {
  * or the company's own location (staff post at the address their company's owner chose).
  */
 export function mayUseAddress(db: Db, uid: number, comp: number, id: number): PostingAddress | undefined {
-  return db
+  return legacyOf(db)
     .prepare(
       `SELECT id, region FROM locations
         WHERE id = @id AND (uid = @uid OR comp_id = @comp OR id = (SELECT location FROM companies WHERE id = @comp))`,
@@ -97,7 +100,7 @@ export function mayUseAddress(db: Db, uid: number, comp: number, id: number): Po
 
 /** The company's location, from its owner's address book; none when it has not got one. */
 export function companyLocation(db: Db, comp: number): PostingAddress | undefined {
-  return db
+  return legacyOf(db)
     .prepare('SELECT l.id, l.region FROM companies c JOIN locations l ON l.id = c.location WHERE c.id = ?')
     .get(comp) as PostingAddress | undefined;
 }
@@ -109,8 +112,8 @@ const PAGE_FIELDS = `id, uid, title, category_id, job_type, wages, nums, descrip
 export function companyJobsPage(db: Db, companies: readonly number[], page: number) {
   const ids = JSON.stringify(companies);
   const where = 'comp IN (SELECT value FROM json_each(@ids))';
-  const total = db.prepare(`SELECT COUNT(*) FROM jobs WHERE ${where}`).pluck().get({ ids }) as number;
-  const rows = db
+  const total = legacyOf(db).prepare(`SELECT COUNT(*) FROM jobs WHERE ${where}`).pluck().get({ ids }) as number;
+  const rows = legacyOf(db)
     .prepare(
       `SELECT ${PAGE_FIELDS} FROM jobs WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
@@ -126,5 +129,8 @@ export function companyJobsPage(db: Db, companies: readonly number[], page: numb
 
 /** The pieces of one of the service's configuration texts, in order; empty for an unknown key. */
 export function configPieces(db: Db, conf: string): string[] {
-  return db.prepare('SELECT markup FROM config_pieces WHERE conf = ? ORDER BY position').pluck().all(conf) as string[];
+  return legacyOf(db)
+    .prepare('SELECT markup FROM config_pieces WHERE conf = ? ORDER BY position')
+    .pluck()
+    .all(conf) as string[];
 }

@@ -1,4 +1,4 @@
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 
 /** A resume as stored and sent. */
 export interface Resume {
@@ -24,18 +24,18 @@ const FIELDS =
   'id, uid, title, cover_id, category_id, resume_type, description, content, status, create_time, update_time';
 
 export function findResume(db: Db, id: number): Resume | undefined {
-  return db.prepare(`SELECT ${FIELDS} FROM resumes WHERE id = ?`).get(id) as Resume | undefined;
+  return legacyOf(db).prepare(`SELECT ${FIELDS} FROM resumes WHERE id = ?`).get(id) as Resume | undefined;
 }
 
 /** The user's resumes (one at most). */
 export function userResumes(db: Db, uid: number): Resume[] {
-  return db.prepare(`SELECT ${FIELDS} FROM resumes WHERE uid = ? ORDER BY id`).all(uid) as Resume[];
+  return legacyOf(db).prepare(`SELECT ${FIELDS} FROM resumes WHERE uid = ? ORDER BY id`).all(uid) as Resume[];
 }
 
 /** Stores the user's resume; null when he has one already. */
 export function insertResume(db: Db, uid: number, fields: ResumeFields): number | null {
   const time = now();
-  const info = db
+  const info = legacyOf(db)
     .prepare(
       `INSERT INTO resumes (uid, title, cover_id, category_id, resume_type, description, content, create_time, update_time)
        VALUES (@uid, @title, @cover_id, @category_id, @resume_type, @description, @content, @time, @time)
@@ -47,7 +47,7 @@ export function insertResume(db: Db, uid: number, fields: ResumeFields): number 
 
 /** Changes the user's own resume; false when the id is not his. */
 export function updateResume(db: Db, uid: number, id: number, fields: ResumeFields): boolean {
-  const info = db
+  const info = legacyOf(db)
     .prepare(
       `UPDATE resumes SET title = @title, cover_id = @cover_id, category_id = @category_id, resume_type = @resume_type,
               description = @description, content = @content, update_time = @time
@@ -58,5 +58,5 @@ export function updateResume(db: Db, uid: number, id: number, fields: ResumeFiel
 }
 
 export function deleteResume(db: Db, uid: number, id: number): boolean {
-  return db.prepare('DELETE FROM resumes WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
+  return legacyOf(db).prepare('DELETE FROM resumes WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
 }

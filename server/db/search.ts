@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { PAGE_SIZE } from './jobs';
+import { legacyOf } from './index';
 
 /** A LIKE pattern that finds the keyword as it is, its % and _ included. */
 const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -7,8 +8,8 @@ const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\
 function paged(db: Db, from: string, columns: string, order: string, keyword: string, page: number) {
   const where = `status = 1 AND (title LIKE @like ESCAPE '\\' OR description LIKE @like ESCAPE '\\')`;
   const like = containing(keyword);
-  const total = db.prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get({ like }) as number;
-  const data = db
+  const total = legacyOf(db).prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get({ like }) as number;
+  const data = legacyOf(db)
     .prepare(`SELECT ${columns} FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all({ like, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Record<string, unknown>[];
   return { data, total, per_page: PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) };

@@ -1,4 +1,4 @@
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 import { workerFigures, type WorkerFigures } from './orders';
 
 /** A user's credit record as the service sends it. */
@@ -18,7 +18,7 @@ export interface Credit extends WorkerFigures {
  * same the staff card shows (the figure columns of the table are no longer kept).
  */
 export function listCredits(db: Db, uid: number): Credit[] {
-  const records = db.prepare('SELECT * FROM credits WHERE uid = ? ORDER BY id').all(uid) as Credit[];
+  const records = legacyOf(db).prepare('SELECT * FROM credits WHERE uid = ? ORDER BY id').all(uid) as Credit[];
   if (records.length === 0) return [];
   const figures = workerFigures(db, uid);
   return records.map((record) => ({ ...record, ...figures }));
@@ -26,16 +26,18 @@ export function listCredits(db: Db, uid: number): Credit[] {
 
 /** Creates the user's credit record unless he has one; one record per user. */
 export function ensureCredit(db: Db, uid: number): void {
-  db.prepare('INSERT INTO credits (uid, update_time) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING').run(uid, now());
+  legacyOf(db)
+    .prepare('INSERT INTO credits (uid, update_time) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING')
+    .run(uid, now());
 }
 
 export function ownsCredit(db: Db, uid: number, id: number): boolean {
-  return db.prepare('SELECT 1 FROM credits WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+  return legacyOf(db).prepare('SELECT 1 FROM credits WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
 }
 
 /** Sets the ID-card photos of the user's own record; false when the record is not his. */
 export function updateAuthDocs(db: Db, uid: number, id: number, authDocs: string): boolean {
-  const info = db
+  const info = legacyOf(db)
     .prepare('UPDATE credits SET auth_docs = ?, update_time = ? WHERE id = ? AND uid = ?')
     .run(authDocs, now(), id, uid);
   return info.changes === 1;
@@ -53,7 +55,7 @@ export interface CompanyCredit {
 }
 
 export function companyCredit(db: Db, compId: number): CompanyCredit | undefined {
-  return db
+  return legacyOf(db)
     .prepare(
       `SELECT c.id, c.name, c.license, c.evaluate_counts, c.complaint_counts,
               COUNT(j.id) AS job_nums, COALESCE(SUM(j.nums), 0) AS job_offers
@@ -65,12 +67,13 @@ export function companyCredit(db: Db, compId: number): CompanyCredit | undefined
 }
 
 export function setDefaultCompany(db: Db, uid: number, compId: number): void {
-  db.prepare('UPDATE users SET default_comp = ? WHERE uid = ?').run(compId, uid);
+  legacyOf(db).prepare('UPDATE users SET default_comp = ? WHERE uid = ?').run(compId, uid);
 }
 
 export function defaultCompanyId(db: Db, uid: number): number | null {
   return (
-    (db.prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(uid) as number | null | undefined) ?? null
+    (legacyOf(db).prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(uid) as
+      number | null | undefined) ?? null
   );
 }
 
@@ -89,19 +92,16 @@ export interface Invitation {
 /** Invites a worker to a company; his profile then shows the invitation as waiting. */
 export function inviteWorker(db: Db, compId: number, uid: number): void {
   const time = now();
-  db.transaction(() => {
-    db.prepare('INSERT INTO invitations (comp_id, uid, status, create_time, update_time) VALUES (?, ?, 1, ?, ?)').run(
-      compId,
-      uid,
-      time,
-      time,
-    );
-    db.prepare('UPDATE users SET is_invadmin = 1 WHERE uid = ?').run(uid);
+  legacyOf(db).transaction(() => {
+    legacyOf(db)
+      .prepare('INSERT INTO invitations (comp_id, uid, status, create_time, update_time) VALUES (?, ?, 1, ?, ?)')
+      .run(compId, uid, time, time);
+    legacyOf(db).prepare('UPDATE users SET is_invadmin = 1 WHERE uid = ?').run(uid);
   })();
 }
 
 export function waitingInvitation(db: Db, uid: number): Invitation | undefined {
-  return db
+  return legacyOf(db)
     .prepare(
       `SELECT i.id, c.name, c.evaluate_counts, c.license, c.mobile, c.contact, i.create_time, i.update_time
          FROM invitations i JOIN companies c ON c.id = i.comp_id
@@ -114,26 +114,22 @@ export function waitingInvitation(db: Db, uid: number): Invitation | undefined {
 /** Records the answer on the invitation and on the user; an accepted one makes its company his. */
 export function answerInvitation(db: Db, uid: number, invitationId: number, accept: boolean): void {
   const status = accept ? 2 : 0;
-  db.transaction(() => {
-    db.prepare('UPDATE invitations SET status = ?, update_time = ? WHERE id = ? AND uid = ?').run(
-      status,
-      now(),
-      invitationId,
-      uid,
-    );
-    db.prepare('UPDATE users SET is_invadmin = ? WHERE uid = ?').run(status, uid);
+  legacyOf(db).transaction(() => {
+    legacyOf(db)
+      .prepare('UPDATE invitations SET status = ?, update_time = ? WHERE id = ? AND uid = ?')
+      .run(status, now(), invitationId, uid);
+    legacyOf(db).prepare('UPDATE users SET is_invadmin = ? WHERE uid = ?').run(status, uid);
     if (accept) {
-      db.prepare('UPDATE users SET default_comp = (SELECT comp_id FROM invitations WHERE id = ?) WHERE uid = ?').run(
-        invitationId,
-        uid,
-      );
+      legacyOf(db)
+        .prepare('UPDATE users SET default_comp = (SELECT comp_id FROM invitations WHERE id = ?) WHERE uid = ?')
+        .run(invitationId, uid);
     }
   })();
 }
 
 /** Files a worker's application to become an employer; false when one already waits. */
 export function applyForGroup(db: Db, uid: number, groupId: number): boolean {
-  const info = db
+  const info = legacyOf(db)
     .prepare(
       'INSERT INTO group_applications (uid, group_id, status, create_time) VALUES (?, ?, 0, ?) ON CONFLICT DO NOTHING',
     )
@@ -142,5 +138,5 @@ export function applyForGroup(db: Db, uid: number, groupId: number): boolean {
 }
 
 export function agreementPieces(db: Db): string[] {
-  return db.prepare('SELECT markup FROM agreement_pieces ORDER BY position').pluck().all() as string[];
+  return legacyOf(db).prepare('SELECT markup FROM agreement_pieces ORDER BY position').pluck().all() as string[];
 }

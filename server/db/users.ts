@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 
 export interface UserGroup {
   id: number;
@@ -53,34 +53,35 @@ export type NewUser = Pick<User, 'username' | 'password_hash' | 'group_id' | 're
   >;
 
 export function findUserById(db: Db, uid: number): User | undefined {
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as User | undefined;
+  return legacyOf(db).prepare('SELECT * FROM users WHERE uid = ?').get(uid) as User | undefined;
 }
 
 export function findUserByUsername(db: Db, username: string): User | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as User | undefined;
+  return legacyOf(db).prepare('SELECT * FROM users WHERE username = ?').get(username) as User | undefined;
 }
 
 /** Inserts an account and returns its uid. */
 export function insertUser(db: Db, user: NewUser): number {
   const row = { ...user, created_at: now() };
   const columns = Object.keys(row);
-  const info = db
+  const info = legacyOf(db)
     .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
     .run(row);
   return Number(info.lastInsertRowid);
 }
 
 export function findUserByMobile(db: Db, mobile: string): User | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ? ORDER BY uid LIMIT 1').get(mobile) as User | undefined;
+  return legacyOf(db).prepare('SELECT * FROM users WHERE mobile = ? ORDER BY uid LIMIT 1').get(mobile) as
+    User | undefined;
 }
 
 /** The accounts with this e-mail address, at most a few. */
 export function findUsersByEmail(db: Db, email: string): User[] {
-  return db.prepare('SELECT * FROM users WHERE email = ? ORDER BY uid LIMIT 10').all(email) as User[];
+  return legacyOf(db).prepare('SELECT * FROM users WHERE email = ? ORDER BY uid LIMIT 10').all(email) as User[];
 }
 
 export function findUserByRefCode(db: Db, refCode: string): User | undefined {
-  return db.prepare('SELECT * FROM users WHERE ref_code = ?').get(refCode) as User | undefined;
+  return legacyOf(db).prepare('SELECT * FROM users WHERE ref_code = ?').get(refCode) as User | undefined;
 }
 
 const REF_CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -95,15 +96,18 @@ export function unusedRefCode(db: Db): string {
 }
 
 export function setPasswordHash(db: Db, uid: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, uid);
+  legacyOf(db).prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, uid);
 }
 
 export function recordLogin(db: Db, uid: number): void {
-  db.prepare('UPDATE users SET login_count = login_count + 1, last_login_time = ? WHERE uid = ?').run(now(), uid);
+  legacyOf(db)
+    .prepare('UPDATE users SET login_count = login_count + 1, last_login_time = ? WHERE uid = ?')
+    .run(now(), uid);
 }
 
 export function findGroup(db: Db, id: number): UserGroup | undefined {
-  return db.prepare('SELECT id, module, title FROM user_groups WHERE id = ?').get(id) as UserGroup | undefined;
+  return legacyOf(db).prepare('SELECT id, module, title FROM user_groups WHERE id = ?').get(id) as
+    UserGroup | undefined;
 }
 
 /** The profile fields a user changes himself. */
@@ -117,10 +121,12 @@ export function updateProfile(db: Db, uid: number, changes: ProfileChanges): voi
     ['username', 'nickname', 'email', 'mobile', 'sex', 'birthday', 'real_name', 'idcard'] as const
   ).filter((c) => changes[c] !== undefined);
   if (columns.length === 0) return;
-  db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE uid = @uid`).run({
-    ...Object.fromEntries(columns.map((c) => [c, changes[c]])),
-    uid,
-  });
+  legacyOf(db)
+    .prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE uid = @uid`)
+    .run({
+      ...Object.fromEntries(columns.map((c) => [c, changes[c]])),
+      uid,
+    });
 }
 
 /** Whether an account other than uid already has the value in the column. */
@@ -129,12 +135,12 @@ export function takenByOther(db: Db, column: 'username' | 'mobile', value: strin
     column === 'username'
       ? 'SELECT 1 FROM users WHERE username = ? AND uid <> ?'
       : 'SELECT 1 FROM users WHERE mobile = ? AND uid <> ?';
-  return db.prepare(sql).get(value, uid) !== undefined;
+  return legacyOf(db).prepare(sql).get(value, uid) !== undefined;
 }
 
 /** Sets the avatar: a path under the service root. */
 export function setAvatar(db: Db, uid: number, path: string): void {
-  db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(path, uid);
+  legacyOf(db).prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(path, uid);
 }
 
 export interface Referee {
@@ -146,7 +152,7 @@ export interface Referee {
 
 /** The users uid invited, earliest first, at most `limit`. */
 export function listReferees(db: Db, uid: number, limit: number): Referee[] {
-  return db
+  return legacyOf(db)
     .prepare('SELECT uid, username, nickname, avatar FROM users WHERE referrer = ? ORDER BY uid LIMIT ?')
     .all(uid, limit) as Referee[];
 }

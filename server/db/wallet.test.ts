@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from './index';
+import { migrate, openDatabase, type Db, legacyOf } from './index';
 import { migrations } from './migrations';
 
 let dir: string;
@@ -11,16 +11,16 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'mintaro-db-'));
   db = openDatabase(dir);
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await db.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the balances in fen', () => {
-  it('take over the yuan texts an existing database holds, and refuse a negative balance', () => {
+  it('take over the yuan texts an existing database holds, and refuse a negative balance', async () => {
     const step = migrations.findIndex((sql) => sql.includes('ADD COLUMN money_fen'));
     migrate(db, migrations.slice(0, step));
-    const insert = db.prepare(
+    const insert = legacyOf(db).prepare(
       "INSERT INTO users (username, password_hash, group_id, ref_code, money, created_at) VALUES (?, 'x', 8, ?, ?, 0)",
     );
     const texts = ['128.50', '0.00', '5200', '0.1', '', 'abc', '-3.00', '19.99'];
@@ -28,20 +28,21 @@ describe('the balances in fen', () => {
 
     migrate(db);
 
-    expect(db.prepare('SELECT money_fen FROM users ORDER BY uid').pluck().all()).toEqual([
+    expect(legacyOf(db).prepare('SELECT money_fen FROM users ORDER BY uid').pluck().all()).toEqual([
       12850, 0, 520000, 10, 0, 0, 0, 1999,
     ]);
-    expect(() => db.prepare('UPDATE users SET money_fen = -1 WHERE uid = 1').run()).toThrow(/CHECK/);
+    expect(() => legacyOf(db).prepare('UPDATE users SET money_fen = -1 WHERE uid = 1').run()).toThrow(/CHECK/);
   });
 });
 
 describe('the way each transaction moved the money', () => {
-  it('is told for the rows an existing database holds, both of the demo data and of live use', () => {
+  it('is told for the rows an existing database holds, both of the demo data and of live use', async () => {
     const step = migrations.findIndex((sql) => sql.includes('balance_logs_directed'));
     migrate(db, migrations.slice(0, step));
-    db.exec(`INSERT INTO users (uid, username, password_hash, group_id, ref_code, money_fen, created_at) VALUES
+    legacyOf(db)
+      .exec(`INSERT INTO users (uid, username, password_hash, group_id, ref_code, money_fen, created_at) VALUES
       (1, 'worker', 'x', 8, 'R1', 4850, 0), (2, 'employer', 'x', 13, 'R2', 1000, 0)`);
-    const insert = db.prepare(
+    const insert = legacyOf(db).prepare(
       `INSERT INTO balance_logs (order_id, uid, order_type, amount_fen, is_paid, is_wp, cr_uid, pay_uid, create_time, update_time)
        VALUES (@order_id, @uid, @order_type, @amount_fen, @is_paid, @is_wp, @uid, @pay_uid, 0, 0)`,
     );
@@ -64,21 +65,23 @@ describe('the way each transaction moved the money', () => {
     rows.forEach(([uid, order_type, amount_fen, is_wp, pay_uid], i) =>
       insert.run({ order_id: `S${i}`, uid, order_type, amount_fen, is_paid: is_wp, is_wp, pay_uid }),
     );
-    db.prepare('DELETE FROM balance_logs WHERE order_id = ?').run(`S${rows.length - 1}`);
+    legacyOf(db)
+      .prepare('DELETE FROM balance_logs WHERE order_id = ?')
+      .run(`S${rows.length - 1}`);
     const lastId = rows.length;
 
     migrate(db);
 
-    expect(db.prepare('SELECT direction FROM balance_logs ORDER BY log_id').pluck().all()).toEqual(
+    expect(legacyOf(db).prepare('SELECT direction FROM balance_logs ORDER BY log_id').pluck().all()).toEqual(
       rows.slice(0, -1).map((row) => row[5]),
     );
-    const rebuilt = db
+    const rebuilt = legacyOf(db)
       .prepare('SELECT uid, SUM(direction * amount_fen) FROM balance_logs WHERE is_wp = 1 GROUP BY uid ORDER BY uid')
       .raw()
       .all();
-    expect(rebuilt).toEqual(db.prepare('SELECT uid, money_fen FROM users ORDER BY uid').raw().all());
+    expect(rebuilt).toEqual(legacyOf(db).prepare('SELECT uid, money_fen FROM users ORDER BY uid').raw().all());
     // a new transaction says its way and never takes the number of one gone
-    const fresh = db.prepare(
+    const fresh = legacyOf(db).prepare(
       "INSERT INTO balance_logs (order_id, uid, order_type, amount_fen, direction, create_time, update_time) VALUES ('N', 1, 3, 100, ?, 0, 0)",
     );
     expect(() => fresh.run(null)).toThrow(/NOT NULL/);

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { chinaStamp } from '../time';
-import { now, type Db } from './index';
+import { now, type Db, legacyOf } from './index';
 
 /** A movement of a user's balance, as stored. */
 export interface BalanceLog {
@@ -36,7 +36,9 @@ export function yuan(fen: number): string {
 }
 
 export function balanceFen(db: Db, uid: number): number {
-  return (db.prepare('SELECT money_fen FROM users WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0;
+  return (
+    (legacyOf(db).prepare('SELECT money_fen FROM users WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0
+  );
 }
 
 /**
@@ -46,8 +48,8 @@ export function balanceFen(db: Db, uid: number): number {
 export function historyPage(db: Db, uid: number, page: number, perPage: number): { total: number; rows: BalanceLog[] } {
   const where = 'uid = @uid AND NOT (order_type = @recharge AND is_paid = 0)';
   const params = { uid, recharge: KIND_RECHARGE };
-  const total = db.prepare(`SELECT COUNT(*) FROM balance_logs WHERE ${where}`).pluck().get(params) as number;
-  const rows = db
+  const total = legacyOf(db).prepare(`SELECT COUNT(*) FROM balance_logs WHERE ${where}`).pluck().get(params) as number;
+  const rows = legacyOf(db)
     .prepare(`SELECT * FROM balance_logs WHERE ${where} ORDER BY log_id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as BalanceLog[];
   return { total, rows };
@@ -55,12 +57,12 @@ export function historyPage(db: Db, uid: number, page: number, perPage: number):
 
 /** One of the user's own transactions by its serial number. */
 export function findOwnLog(db: Db, uid: number, orderId: string): BalanceLog | undefined {
-  return db.prepare('SELECT * FROM balance_logs WHERE order_id = ? AND uid = ?').get(orderId, uid) as
+  return legacyOf(db).prepare('SELECT * FROM balance_logs WHERE order_id = ? AND uid = ?').get(orderId, uid) as
     BalanceLog | undefined;
 }
 
 export function findLog(db: Db, orderId: string): BalanceLog | undefined {
-  return db.prepare('SELECT * FROM balance_logs WHERE order_id = ?').get(orderId) as BalanceLog | undefined;
+  return legacyOf(db).prepare('SELECT * FROM balance_logs WHERE order_id = ?').get(orderId) as BalanceLog | undefined;
 }
 
 /** A serial number no transaction has: the time to the second in China, then six random digits. */
@@ -82,9 +84,9 @@ export function insertLog(db: Db, log: NewLog): BalanceLog {
   const at = log.create_time ?? now();
   const row = { ...log, order_id: newOrderId(db, at), create_time: at, update_time: log.pay_time || at };
   const columns = Object.keys(row);
-  db.prepare(`INSERT INTO balance_logs (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(
-    row,
-  );
+  legacyOf(db)
+    .prepare(`INSERT INTO balance_logs (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
+    .run(row);
   return findLog(db, row.order_id)!;
 }
 
@@ -106,17 +108,17 @@ export function createRecharge(db: Db, uid: number, amountFen: number): BalanceL
  * once however often the payment is reported.
  */
 export function settleRecharge(db: Db, orderId: string): 'credited' | 'paid before' | 'no such order' {
-  return db.transaction(() => {
+  return legacyOf(db).transaction(() => {
     const log = findLog(db, orderId);
     if (!log || log.order_type !== KIND_RECHARGE) return 'no such order';
     const at = now();
-    const marked = db
+    const marked = legacyOf(db)
       .prepare(
         'UPDATE balance_logs SET is_paid = 1, is_wp = 1, pay_time = ?, update_time = ? WHERE log_id = ? AND is_paid = 0',
       )
       .run(at, at, log.log_id);
     if (marked.changes === 0) return 'paid before';
-    db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE uid = ?').run(log.amount_fen, log.uid);
+    legacyOf(db).prepare('UPDATE users SET money_fen = money_fen + ? WHERE uid = ?').run(log.amount_fen, log.uid);
     return 'credited';
   })();
 }
@@ -126,8 +128,8 @@ export function settleRecharge(db: Db, orderId: string): 'credited' | 'paid befo
  * too small refuses (null): however many run at once, the balance never goes below zero.
  */
 export function startWithdrawal(db: Db, uid: number, amountFen: number, openid: string): BalanceLog | null {
-  return db.transaction(() => {
-    const taken = db
+  return legacyOf(db).transaction(() => {
+    const taken = legacyOf(db)
       .prepare('UPDATE users SET money_fen = money_fen - @fen WHERE uid = @uid AND money_fen >= @fen')
       .run({ uid, fen: amountFen });
     if (taken.changes === 0) return null;
@@ -148,33 +150,33 @@ export function startWithdrawal(db: Db, uid: number, amountFen: number, openid: 
 /** The transfer of a withdrawal went out (paid), or failed: then the amount goes back to the balance. */
 export function finishWithdrawal(db: Db, logId: number, transferred: boolean): void {
   const at = now();
-  db.transaction(() => {
+  legacyOf(db).transaction(() => {
     if (transferred) {
-      db.prepare('UPDATE balance_logs SET is_paid = 1, pay_time = ?, update_time = ? WHERE log_id = ?').run(
-        at,
-        at,
-        logId,
-      );
+      legacyOf(db)
+        .prepare('UPDATE balance_logs SET is_paid = 1, pay_time = ?, update_time = ? WHERE log_id = ?')
+        .run(at, at, logId);
       return;
     }
-    const log = db.prepare('SELECT * FROM balance_logs WHERE log_id = ?').get(logId) as BalanceLog | undefined;
-    const returned = db
+    const log = legacyOf(db).prepare('SELECT * FROM balance_logs WHERE log_id = ?').get(logId) as
+      BalanceLog | undefined;
+    const returned = legacyOf(db)
       .prepare('UPDATE balance_logs SET is_wp = 0, update_time = ? WHERE log_id = ? AND is_wp = 1 AND is_paid = 0')
       .run(at, logId);
     if (log && returned.changes === 1) {
-      db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE uid = ?').run(log.amount_fen, log.uid);
+      legacyOf(db).prepare('UPDATE users SET money_fen = money_fen + ? WHERE uid = ?').run(log.amount_fen, log.uid);
     }
   })();
 }
 
 /** The open id of the WeChat account linked to the user, if any. */
 export function linkedOpenid(db: Db, uid: number): string | undefined {
-  return db.prepare('SELECT openid FROM wechat_links WHERE uid = ?').pluck().get(uid) as string | undefined;
+  return legacyOf(db).prepare('SELECT openid FROM wechat_links WHERE uid = ?').pluck().get(uid) as string | undefined;
 }
 
 /** The user a WeChat account is linked to, if any. */
 export function uidOfOpenid(db: Db, openid: string): number | undefined {
-  return db.prepare('SELECT uid FROM wechat_links WHERE openid = ?').pluck().get(openid) as number | undefined;
+  return legacyOf(db).prepare('SELECT uid FROM wechat_links WHERE openid = ?').pluck().get(openid) as
+    number | undefined;
 }
 
 /** Links a WeChat account to the user in place of the one he had; the caller checks that no one else has it. */
@@ -182,11 +184,13 @@ export function relinkWechat(
   db: Db,
   link: { uid: number; openid: string; unionid: string; nickname: string; headimgurl: string },
 ): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM wechat_links WHERE uid = ?').run(link.uid);
-    db.prepare(
-      `INSERT INTO wechat_links (openid, uid, unionid, nickname, headimgurl, create_time)
+  legacyOf(db).transaction(() => {
+    legacyOf(db).prepare('DELETE FROM wechat_links WHERE uid = ?').run(link.uid);
+    legacyOf(db)
+      .prepare(
+        `INSERT INTO wechat_links (openid, uid, unionid, nickname, headimgurl, create_time)
        VALUES (@openid, @uid, @unionid, @nickname, @headimgurl, @create_time)`,
-    ).run({ ...link, create_time: now() });
+      )
+      .run({ ...link, create_time: now() });
   })();
 }

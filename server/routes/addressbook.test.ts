@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { BOOK_LIMIT } from './addressbook';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 let employer: string;
@@ -19,8 +20,8 @@ const post = async (path: string, fields: Record<string, string>, cookie: string
   (await postForm(app, `/service/${path}`, { is_ajax: '1', ...fields }, cookie)).json();
 
 const uidOf = (username: string) =>
-  app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
-const row = (id: number | string) => app.db.prepare('SELECT * FROM locations WHERE id = ?').get(id);
+  legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
+const row = (id: number | string) => legacyOf(app.db).prepare('SELECT * FROM locations WHERE id = ?').get(id);
 
 const ADDRESS = {
   title: '人民广场二号仓',
@@ -78,7 +79,9 @@ describe('the address book', () => {
   });
 
   it('moves a site of the map when its address is given another position', async () => {
-    const site = app.db.prepare("SELECT id, title, addr FROM locations WHERE title = '申城物流·南京东路站'").get() as {
+    const site = legacyOf(app.db)
+      .prepare("SELECT id, title, addr FROM locations WHERE title = '申城物流·南京东路站'")
+      .get() as {
       id: number;
       title: string;
       addr: string;
@@ -92,7 +95,7 @@ describe('the address book', () => {
       id: String(site.id),
     };
     expect((await post('user/profile/address', moved, employer)).err).toBe(0);
-    const box = app.db.prepare('SELECT min_lat, min_lon FROM location_boxes WHERE id = ?').get(site.id) as {
+    const box = legacyOf(app.db).prepare('SELECT min_lat, min_lon FROM location_boxes WHERE id = ?').get(site.id) as {
       min_lat: number;
       min_lon: number;
     };
@@ -101,7 +104,7 @@ describe('the address book', () => {
   });
 
   const othersAddress = () =>
-    String(app.db.prepare('SELECT id FROM locations WHERE uid = ? LIMIT 1').pluck().get(uidOf('employer')));
+    String(legacyOf(app.db).prepare('SELECT id FROM locations WHERE uid = ? LIMIT 1').pluck().get(uidOf('employer')));
 
   it.each([
     ["another user's address", () => ({ id: othersAddress() }), '地址不存在'],
@@ -119,16 +122,16 @@ describe('the address book', () => {
   ])('refuses %s and changes nothing', async (_, change, msg) => {
     const target = othersAddress();
     const before = row(target);
-    const count = app.db.prepare('SELECT COUNT(*) FROM locations').pluck().get();
+    const count = legacyOf(app.db).prepare('SELECT COUNT(*) FROM locations').pluck().get();
     expect(await post('user/profile/address', { ...ADDRESS, ...change() }, worker)).toEqual({ err: 1, msg });
     expect(row(target)).toEqual(before);
-    expect(app.db.prepare('SELECT COUNT(*) FROM locations').pluck().get()).toBe(count);
+    expect(legacyOf(app.db).prepare('SELECT COUNT(*) FROM locations').pluck().get()).toBe(count);
   });
 
   it(`keeps at most ${BOOK_LIMIT} addresses per user, while his old ones can still be changed`, async () => {
     const invitee = await loginAs(app, 'invitee');
     const uid = uidOf('invitee');
-    const insert = app.db.prepare("INSERT INTO locations (uid, title) VALUES (?, '仓')");
+    const insert = legacyOf(app.db).prepare("INSERT INTO locations (uid, title) VALUES (?, '仓')");
     for (let i = 0; i < BOOK_LIMIT; i++) insert.run(uid);
     expect(await post('user/profile/address', ADDRESS, invitee)).toEqual({
       err: 1,
@@ -151,7 +154,7 @@ const CONTACT = {
 };
 
 const defaults = (username: string) =>
-  app.db.prepare('SELECT uname FROM contacts WHERE uid = ? AND is_default = 1').pluck().all(uidOf(username));
+  legacyOf(app.db).prepare('SELECT uname FROM contacts WHERE uid = ? AND is_default = 1').pluck().all(uidOf(username));
 
 describe('the contacts', () => {
   it("lists the user's contacts, newest first, with the document inside content", async () => {
@@ -194,7 +197,7 @@ describe('the contacts', () => {
   });
 
   const othersContact = () =>
-    String(app.db.prepare('SELECT id FROM contacts WHERE uid = ? LIMIT 1').pluck().get(uidOf('employer')));
+    String(legacyOf(app.db).prepare('SELECT id FROM contacts WHERE uid = ? LIMIT 1').pluck().get(uidOf('employer')));
 
   it.each([
     ["another user's contact", () => ({ id: othersContact() }), '联系人不存在'],
@@ -207,17 +210,17 @@ describe('the contacts', () => {
     ['a telephone that is no number', () => ({ mobile: '<b>call</b>' }), '手机号格式不正确'],
     ['the gender outside content', () => ({ 'content[gende]': undefined, gende: '1' }), '性别不能为空'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
-    const before = app.db.prepare('SELECT * FROM contacts ORDER BY id').all();
+    const before = legacyOf(app.db).prepare('SELECT * FROM contacts ORDER BY id').all();
     const fields = Object.fromEntries(
       Object.entries({ ...CONTACT, ...change() }).filter(([, v]) => v !== undefined),
     ) as Record<string, string>;
     expect(await post('user/profile/contacts', fields, worker)).toEqual({ err: 1, msg });
-    expect(app.db.prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before);
+    expect(legacyOf(app.db).prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before);
   });
 
   it(`keeps at most ${BOOK_LIMIT} contacts per user`, async () => {
     const uid = uidOf('worker');
-    const insert = app.db.prepare(
+    const insert = legacyOf(app.db).prepare(
       "INSERT INTO contacts (uid, uname, mobile, cardname, cardnum, create_time, update_time) VALUES (?, '甲', '1', '甲', '1', 0, 0)",
     );
     for (let i = 0; i < BOOK_LIMIT; i++) insert.run(uid);
@@ -225,6 +228,6 @@ describe('the contacts', () => {
       err: 1,
       msg: `最多保存${BOOK_LIMIT}个联系人`,
     });
-    app.db.prepare('DELETE FROM contacts WHERE uid = ?').run(uid);
+    legacyOf(app.db).prepare('DELETE FROM contacts WHERE uid = ?').run(uid);
   });
 });

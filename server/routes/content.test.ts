@@ -4,6 +4,7 @@ import { storePicture } from '../db/images';
 import { findUserByUsername } from '../db/users';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 const cookies: Record<string, string> = {};
@@ -65,7 +66,7 @@ describe('resumes, content model 3', () => {
     expect(await save('invitee', 'add', resume({ cover_id: photo }))).toEqual({ err: 0, msg: '简历已保存' });
     const [saved] = await resumesOf('invitee');
     expect(saved).toMatchObject({ title: '孙小新 服务员', cover_id: Number(photo), category_id: 3201, resume_type: 1 });
-    expect(app.db.prepare('SELECT use FROM images WHERE id = ?').pluck().get(photo)).toBe('resume');
+    expect(legacyOf(app.db).prepare('SELECT use FROM images WHERE id = ?').pluck().get(photo)).toBe('resume');
 
     expect(await save('invitee', 'add', resume({ cover_id: photo }))).toEqual({
       err: 1,
@@ -95,11 +96,11 @@ describe('resumes, content model 3', () => {
   ] as [string, 'add' | 'edit', () => Record<string, string>, string | RegExp][])(
     'refuses %s and stores nothing',
     async (_, path, fields, msg) => {
-      const before = app.db.prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get();
+      const before = legacyOf(app.db).prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get();
       const reply = await save('reviewer', path, fields());
       expect(reply.err).toBe(1);
       expect(reply.msg).toMatch(msg);
-      expect(app.db.prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get()).toEqual(before);
+      expect(legacyOf(app.db).prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get()).toEqual(before);
     },
   );
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundingBox, greatCircleKm, SITES_PER_SEARCH, type JobSite } from '../db/discovery';
 import { DEMO_CENTRE, DEMO_SITE_COUNT } from '../seed/discovery';
 import { createTestApp, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ describe('job search', () => {
     expect(reply.err).toBe(0);
     expect(list).toHaveLength(DEMO_SITE_COUNT - 1);
     expect(list.every((s) => typeof s.lat === 'number' && typeof s.lon === 'number')).toBe(true);
-    const open = app.db
+    const open = legacyOf(app.db)
       .prepare(
         'SELECT j.id FROM jobs j JOIN locations l ON l.id = j.addr WHERE j.status = 1 AND l.lat IS NOT NULL ORDER BY j.id',
       )
@@ -63,7 +64,7 @@ describe('job search', () => {
     [31.3, 121.47, 5],
   ])('at (%s, %s) within %s km gives exactly the sites a full scan finds', async (lat, lon, dist) => {
     // the sites are the companies' addresses; the rest of the address books are not on the map
-    const all = app.db
+    const all = legacyOf(app.db)
       .prepare('SELECT id, lat, lon FROM locations WHERE lat IS NOT NULL AND comp_id IS NOT NULL')
       .all() as Positioned[];
     const expected = all.filter((s) => greatCircleKm(lat, lon, s.lat, s.lon) <= dist).map((s) => s.id);
@@ -75,12 +76,15 @@ describe('job search', () => {
 
   it('keeps the spatial index in step when a site moves or loses its position', async () => {
     const far = { lat: 39.9, lon: 116.4 };
-    const [id] = app.db.prepare('SELECT id FROM locations WHERE lat IS NOT NULL LIMIT 1').pluck().all() as number[];
+    const [id] = legacyOf(app.db)
+      .prepare('SELECT id FROM locations WHERE lat IS NOT NULL LIMIT 1')
+      .pluck()
+      .all() as number[];
     const found = async () => ((await around(far.lat, far.lon, 1)).list as JobSite[]).map((s) => s.id);
 
-    app.db.prepare('UPDATE locations SET lat = ?, lon = ? WHERE id = ?').run(far.lat, far.lon, id);
+    legacyOf(app.db).prepare('UPDATE locations SET lat = ?, lon = ? WHERE id = ?').run(far.lat, far.lon, id);
     expect(await found()).toEqual([id]);
-    app.db.prepare('UPDATE locations SET lat = NULL, lon = NULL WHERE id = ?').run(id);
+    legacyOf(app.db).prepare('UPDATE locations SET lat = NULL, lon = NULL WHERE id = ?').run(id);
     expect(await found()).toEqual([]);
   });
 
@@ -138,16 +142,20 @@ describe('a search over more sites than one reply holds', () => {
   const town = { lat: 30.66, lon: 104.06 };
 
   it('answers the nearest sites, nearest first, up to the limit; 50 km is searched', async () => {
-    const comp = app.db.prepare("INSERT INTO companies (name) VALUES ('成都测试公司')").run().lastInsertRowid;
-    const add = app.db.prepare('INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (?, ?, ?, ?, 1)');
-    app.db.transaction(() => {
+    const comp = legacyOf(app.db).prepare("INSERT INTO companies (name) VALUES ('成都测试公司')").run().lastInsertRowid;
+    const add = legacyOf(app.db).prepare(
+      'INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (?, ?, ?, ?, 1)',
+    );
+    legacyOf(app.db).transaction(() => {
       // a spiral out to 40 km, so each site lies at a distance of its own
       for (let i = 0; i < SITES_PER_SEARCH + 150; i++) {
         const r = (40 * (i + 1)) / (SITES_PER_SEARCH + 150) / 111.32;
         add.run(comp, `工地${i}`, town.lat + r * Math.sin(i), town.lon + (r * Math.cos(i)) / 0.86);
       }
     })();
-    const all = app.db.prepare('SELECT id, lat, lon FROM locations WHERE comp_id = ?').all(comp) as Positioned[];
+    const all = legacyOf(app.db)
+      .prepare('SELECT id, lat, lon FROM locations WHERE comp_id = ?')
+      .all(comp) as Positioned[];
     const nearest = all
       .map((s) => ({ id: s.id, km: greatCircleKm(town.lat, town.lon, s.lat, s.lon) }))
       .sort((a, b) => a.km - b.km || a.id - b.id)

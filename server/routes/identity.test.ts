@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../db/images';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -16,9 +17,11 @@ const post = async (url: string, fields: string | Record<string, string>, cookie
   (await postForm(app, `/service/${url}`, fields, cookie)).json();
 
 const uidOf = (username: string) =>
-  app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
+  legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
 const companyNamed = (name: string) =>
-  app.db.prepare('SELECT * FROM companies WHERE name = ?').get(name) as Record<string, unknown> & { id: number };
+  legacyOf(app.db).prepare('SELECT * FROM companies WHERE name = ?').get(name) as Record<string, unknown> & {
+    id: number;
+  };
 const picture = (username: string) =>
   String(
     storePicture(
@@ -29,7 +32,7 @@ const picture = (username: string) =>
     ),
   );
 const addressOf = (username: string) =>
-  String(app.db.prepare('SELECT MIN(id) FROM locations WHERE uid = ?').pluck().get(uidOf(username)));
+  String(legacyOf(app.db).prepare('SELECT MIN(id) FROM locations WHERE uid = ?').pluck().get(uidOf(username)));
 const records = async (cookie: string) => (await get('user/profile/comp_auth?is_ajax=1', cookie)).result;
 
 function company(username: string, changes: Record<string, string> = {}) {
@@ -91,7 +94,7 @@ describe('saving a business authentication', () => {
       freezing_amount: '0.00',
       status: 0,
     });
-    const scan = app.db.prepare('SELECT use FROM images WHERE id = ?').pluck().get(Number(fields.auth_docs));
+    const scan = legacyOf(app.db).prepare('SELECT use FROM images WHERE id = ?').pluck().get(Number(fields.auth_docs));
     expect(scan).toBe('licence');
   });
 
@@ -161,7 +164,10 @@ describe('saving a business authentication', () => {
       (u) =>
         company(u, {
           location: String(
-            app.db.prepare('SELECT MIN(id) FROM locations WHERE uid IS NULL OR uid <> ?').pluck().get(uidOf(u)),
+            legacyOf(app.db)
+              .prepare('SELECT MIN(id) FROM locations WHERE uid IS NULL OR uid <> ?')
+              .pluck()
+              .get(uidOf(u)),
           ),
         }),
       '公司位置不在您的地址簿中',
@@ -183,7 +189,7 @@ describe('saving a business authentication', () => {
       'employer',
       (u) => {
         const id = picture(u);
-        app.db.prepare("UPDATE images SET use = 'idcard' WHERE id = ?").run(Number(id));
+        legacyOf(app.db).prepare("UPDATE images SET use = 'idcard' WHERE id = ?").run(Number(id));
         return company(u, { auth_docs: id });
       },
       /^图片\d+已用于其他资料，请重新上传$/,
@@ -201,12 +207,12 @@ describe('saving a business authentication', () => {
     ['an id that is no id', 'employer', (u) => company(u, { id: '1e3' }), '提交的内容格式不正确'],
   ])('refuses %s and changes nothing', async (_, username, fields, msg) => {
     const cookie = await loginAs(app, username);
-    const count = () => app.db.prepare('SELECT COUNT(*) FROM companies').pluck().get();
-    const before = [count(), app.db.prepare('SELECT * FROM companies ORDER BY id').all()];
+    const count = () => legacyOf(app.db).prepare('SELECT COUNT(*) FROM companies').pluck().get();
+    const before = [count(), legacyOf(app.db).prepare('SELECT * FROM companies ORDER BY id').all()];
     const reply = await post('user/profile/comp_auth', fields(username), cookie);
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(msg);
-    expect([count(), app.db.prepare('SELECT * FROM companies ORDER BY id').all()]).toEqual(before);
+    expect([count(), legacyOf(app.db).prepare('SELECT * FROM companies ORDER BY id').all()]).toEqual(before);
   });
 });
 
@@ -275,8 +281,8 @@ describe('credit', () => {
   it("gives the worker's figures from his orders and ratings, as the staff card's order detail does", async () => {
     const worker = await loginAs(app, 'worker');
     const employer = await loginAs(app, 'employer');
-    const uid = app.db.prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get() as number;
-    const [orderSn, jobId] = app.db
+    const uid = legacyOf(app.db).prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get() as number;
+    const [orderSn, jobId] = legacyOf(app.db)
       .prepare('SELECT order_sn, job_id FROM orders WHERE uid = ? AND status = 7 ORDER BY id LIMIT 1')
       .raw()
       .get(uid) as [string, number];
@@ -300,7 +306,7 @@ describe('credit', () => {
     expect(shared(await card())).toEqual(shared(await credit()));
 
     // one more taken and done, one complained about, one signed up only
-    const add = app.db.prepare(
+    const add = legacyOf(app.db).prepare(
       `INSERT INTO orders (order_sn, job_id, uid, status, num, price, paid_price, working, create_time, update_time)
        VALUES (?, ?, ?, ?, 8, '200.00', '200.00', 8, 1, 1)`,
     );
@@ -312,7 +318,7 @@ describe('credit', () => {
       add.run(sn, jobId, uid, status);
     expect(await credit()).toMatchObject({ jobs_counts: 7, jobs_done: 4, evaluate_counts: 1, complaint_counts: 1 });
     expect(shared(await card())).toEqual(shared(await credit()));
-    app.db.prepare("DELETE FROM orders WHERE order_sn IN ('T1', 'T2', 'T3')").run();
+    legacyOf(app.db).prepare("DELETE FROM orders WHERE order_sn IN ('T1', 'T2', 'T3')").run();
   });
 
   it('creates a missing record once, however often the creation is sent', async () => {
@@ -360,7 +366,7 @@ describe('credit', () => {
     const ids = {
       mine: await uploadAs(worker),
       others: await uploadAs(await loginAs(app, 'invitee')),
-      job: app.db.prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get() as number,
+      job: legacyOf(app.db).prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get() as number,
     };
     const before = (await get('user/profile/credit?is_ajax=1', worker)).result[0].auth_docs;
 
@@ -370,7 +376,7 @@ describe('credit', () => {
     expect(reply.msg).toMatch(msg);
     const after = await get('user/profile/credit?is_ajax=1', worker);
     expect(after.result[0].auth_docs).toBe(before);
-    const picture = app.db.prepare('SELECT use FROM images WHERE id = ?').pluck().get(ids.mine);
+    const picture = legacyOf(app.db).prepare('SELECT use FROM images WHERE id = ?').pluck().get(ids.mine);
     expect(picture).toBeNull();
   });
 
@@ -416,7 +422,7 @@ describe('resume/detail-', () => {
 
   it('keeps a photo no resume shows any more with its owner', async () => {
     const photo = picture('invitee');
-    app.db.prepare("UPDATE images SET use = 'resume' WHERE id = ?").run(Number(photo));
+    legacyOf(app.db).prepare("UPDATE images SET use = 'resume' WHERE id = ?").run(Number(photo));
     expect((await getAs('employer', `index/img?is_ajax=1&id=${photo}`)).id).toBeUndefined();
     expect((await getAs('invitee', `index/img?is_ajax=1&id=${photo}`)).id).toBe(photo);
   });

@@ -21,6 +21,7 @@ import {
   WholeNumber,
   idFrom,
 } from '../schemas';
+import { legacyOf } from '../db/index';
 
 /** Scans of a business licence one company keeps at most. */
 const LICENCE_SCANS = 9;
@@ -157,7 +158,7 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
       auth_docs: body.auth_docs,
     };
     if (!ownsAddress(app.db, user.uid, fields.location)) return fail('公司位置不在您的地址簿中');
-    return app.db.transaction(() => {
+    return legacyOf(app.db).transaction(() => {
       const refusal = takePictures(app.db, user.uid, body.auth_docs.split(',').map(Number), 'licence');
       if (refusal) return fail(refusal);
       if (id === null) insertCompany(app.db, user.uid, fields);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { regionRange } from '../db/jobs';
 import { createTestApp } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ afterAll(() => app.close());
 const get = async (url: string) => (await app.inject({ method: 'GET', url: `/service/${url}` })).json();
 const list = (query: string) => get(`jobs/list/9?is_ajax=1&${query}`);
 const count = (sql: string) =>
-  app.db.prepare(`SELECT COUNT(*) FROM jobs WHERE status = 1 ${sql}`).pluck().get() as number;
+  legacyOf(app.db).prepare(`SELECT COUNT(*) FROM jobs WHERE status = 1 ${sql}`).pluck().get() as number;
 
 interface Job {
   id: number;
@@ -36,7 +37,7 @@ describe('job list', () => {
   });
 
   it('keeps closed jobs out', async () => {
-    const closed = app.db.prepare('SELECT id FROM jobs WHERE status = 0').pluck().all() as number[];
+    const closed = legacyOf(app.db).prepare('SELECT id FROM jobs WHERE status = 0').pluck().all() as number[];
     expect(closed.length).toBeGreaterThan(0);
     const shown = (await list('page=1&job_type=1')).list.data.map((j: Job) => j.id);
     expect(shown.some((id: number) => closed.includes(id))).toBe(false);
@@ -86,7 +87,7 @@ describe('job list', () => {
 
 describe('details', () => {
   it('sends a job with every field, and its company and address', async () => {
-    const id = app.db.prepare("SELECT id FROM jobs WHERE comenv LIKE '%,%' LIMIT 1").pluck().get();
+    const id = legacyOf(app.db).prepare("SELECT id FROM jobs WHERE comenv LIKE '%,%' LIMIT 1").pluck().get();
     const job = await get(`jobs/detail-${id}?is_ajax=1`);
     expect(job.msg).not.toBe('');
     expect(Object.keys(job.info)).toEqual(
@@ -129,7 +130,7 @@ describe('details', () => {
   });
 
   it('keeps the addresses of a book that no job works at to their owner', async () => {
-    const [own] = app.db
+    const [own] = legacyOf(app.db)
       .prepare(
         `SELECT id FROM locations l WHERE comp_id IS NULL AND uid IS NOT NULL
            AND NOT EXISTS (SELECT 1 FROM jobs WHERE addr = l.id)`,

@@ -4,6 +4,7 @@ import { findOrderJob, insertOrder } from '../db/orders';
 import { findUserByUsername } from '../db/users';
 import { demoStaffJob } from '../seed/orders';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 /** The employer's job with orders in every tab. */
@@ -36,7 +37,7 @@ const post = async (as: Account, url: string, body: Record<string, string | numb
 
 /** The first open job of a company of the demo: the employer's own, or one nobody of the demo works for. */
 function jobOf(company: '上海申城物流有限公司' | '沪味餐饮管理集团', jobType?: number): number {
-  return app.db
+  return legacyOf(app.db)
     .prepare(
       `SELECT j.id FROM jobs j JOIN companies c ON c.id = j.comp
         WHERE c.name = ? AND j.status = 1 AND (? IS NULL OR j.job_type = ?) ORDER BY j.id LIMIT 1`,
@@ -52,7 +53,9 @@ function orderIn(status: number, fields: { paid_price?: string; job?: number } =
 }
 
 const stored = (orderSn: string) =>
-  app.db.prepare('SELECT status, price, paid_price, working, pay_time FROM orders WHERE order_sn = ?').get(orderSn) as {
+  legacyOf(app.db)
+    .prepare('SELECT status, price, paid_price, working, pay_time FROM orders WHERE order_sn = ?')
+    .get(orderSn) as {
     status: number;
     price: string;
     paid_price: string;
@@ -80,13 +83,13 @@ describe('user/jobs creates an order', () => {
     [
       'a closed job',
       'worker',
-      () => app.db.prepare('SELECT id FROM jobs WHERE status = 0').pluck().get() as number,
+      () => legacyOf(app.db).prepare('SELECT id FROM jobs WHERE status = 0').pluck().get() as number,
       '工作不存在或已下线',
     ],
   ] as [string, Account, () => number | string, string][])('refuses %s', async (_, as, job, msg) => {
-    const before = app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    const before = legacyOf(app.db).prepare('SELECT COUNT(*) FROM orders').pluck().get();
     expect(await post(as, 'user/jobs', { id: job(), num: 1 })).toEqual({ err: 1, msg });
-    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before);
+    expect(legacyOf(app.db).prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before);
   });
 
   it('creates a further order beside one left unsubmitted, and none beside a live one', async () => {
@@ -133,7 +136,7 @@ describe('user/jobs/status_check', () => {
       const reply = await post(as, 'user/jobs/status_check', { order_sn: sn, status: to, ...extra });
       expect(reply).toMatchObject({ err: 0, msg: expect.any(String) });
       expect(stored(sn).status).toBe(to);
-      const change = app.db
+      const change = legacyOf(app.db)
         .prepare(
           'SELECT uid, from_status, to_status, lat, lon FROM order_changes WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)',
         )
@@ -260,7 +263,7 @@ describe('user/jobs/status_check', () => {
     ]);
     expect([a.err, b.err].sort()).toEqual([0, 1]);
     expect(
-      app.db
+      legacyOf(app.db)
         .prepare('SELECT COUNT(*) FROM order_changes WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
         .pluck()
         .get(sn),
@@ -274,7 +277,7 @@ describe('the order lists', () => {
     const ids = all.order_list.map((o: { id: number }) => o.id);
     const times = all.order_list.map((o: { create_time: number }) => o.create_time);
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    const mine = app.db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uid('worker'));
+    const mine = legacyOf(app.db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uid('worker'));
     expect(ids).toHaveLength(mine as number);
     expect(all.order_list[0]).toEqual({
       id: expect.any(Number),
@@ -314,7 +317,7 @@ describe('the order lists', () => {
   });
 
   it('count a job’s orders by status for its employer and its company’s staff', async () => {
-    const counts = app.db
+    const counts = legacyOf(app.db)
       .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE job_id = ? GROUP BY status')
       .all(staffJob) as { status: number; n: number }[];
     const expected = Object.fromEntries(counts.map((c) => [String(c.status), c.n]));
@@ -339,7 +342,7 @@ describe('the order lists', () => {
   });
 
   it('page a job’s orders of one status by ten, their times written out', async () => {
-    const total = app.db
+    const total = legacyOf(app.db)
       .prepare('SELECT COUNT(*) FROM orders WHERE job_id = ? AND status = 1')
       .pluck()
       .get(staffJob) as number;
@@ -365,7 +368,7 @@ describe('the order lists', () => {
   });
 
   it('give the employer the worker’s figures in the detail, a name only when verified', async () => {
-    const crowd = app.db
+    const crowd = legacyOf(app.db)
       .prepare(
         `SELECT o.order_sn, u.uid, u.real_name, u.auth_status, u.nickname, u.mobile FROM orders o JOIN users u ON u.uid = o.uid
           WHERE o.job_id = ? AND u.username LIKE 'crowd%' ORDER BY u.uid`,
@@ -479,7 +482,7 @@ describe('ratings', () => {
     });
     expect(reply).toEqual({ err: 1, msg });
     expect(
-      app.db
+      legacyOf(app.db)
         .prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
         .pluck()
         .get(sn),
@@ -498,7 +501,7 @@ describe('ratings', () => {
       ];
       const expected = done ? { err: 0, msg: '评价成功' } : { err: 1, msg: '工作完成后才能评价' };
       expect(await Promise.all(ratings)).toEqual([expected, expected, expected]);
-      const stored = app.db
+      const stored = legacyOf(app.db)
         .prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
         .pluck()
         .get(sn);
@@ -507,7 +510,7 @@ describe('ratings', () => {
   );
 
   it('refuses giving again a rating of work not done yet: the demo staff’s of a worker who has only arrived', async () => {
-    const seeded = app.db
+    const seeded = legacyOf(app.db)
       .prepare(
         `SELECT e.id, e.euid, o.order_sn, o.status FROM evaluations e JOIN orders o ON o.id = e.order_id
           WHERE e.type = 2 AND e.uid = ?`,

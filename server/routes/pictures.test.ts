@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { MAX_AVATAR_BYTES, MAX_PICTURE_BYTES } from './pictures';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 let worker: string;
@@ -56,7 +57,7 @@ const lookup = async (id: string, cookie?: string) =>
 const fetchFile = (path: string, cookie?: string) =>
   app.inject({ url: `/service${path}`, headers: cookie ? { cookie } : {} });
 
-const imageCount = (on = app) => on.db.prepare('SELECT COUNT(*) FROM images').pluck().get();
+const imageCount = (on = app) => legacyOf(on.db).prepare('SELECT COUNT(*) FROM images').pluck().get();
 
 /** A whole PNG of black and white, small in bytes however many its pixels. */
 function blankPng(width: number, height: number): Buffer {
@@ -184,7 +185,7 @@ describe('upload', () => {
   ])('keeps each user to his daily quota of %s', async (_, limits, msg) => {
     const picture = png(16, 16, (x, y) => [x * 16, y * 16, 0]);
     const id = await uploadedId(picture);
-    const stored = app.db.prepare('SELECT size FROM images WHERE id = ?').pluck().get(id) as number;
+    const stored = legacyOf(app.db).prepare('SELECT size FROM images WHERE id = ?').pluck().get(id) as number;
     const small = await createTestApp({ settings: { limits: limits(stored) } });
     try {
       const [mine, yours] = [await loginAs(small, 'worker'), await loginAs(small, 'invitee')];
@@ -201,7 +202,7 @@ describe('upload', () => {
 describe('who sees a picture', () => {
   let jobPicture: { id: string; pic_url: string };
   beforeAll(async () => {
-    const coverId = app.db.prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get();
+    const coverId = legacyOf(app.db).prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get();
     jobPicture = await lookup(String(coverId));
   });
 
@@ -222,7 +223,7 @@ describe('who sees a picture', () => {
       'taken as an ID card side',
       async () => {
         const id = await uploadedId(photo);
-        const credit = app.db
+        const credit = legacyOf(app.db)
           .prepare("SELECT id FROM credits WHERE uid = (SELECT uid FROM users WHERE username = 'worker')")
           .pluck()
           .get();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storePicture, type PictureUse } from '../db/images';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 const cookies: Record<string, string> = {};
@@ -11,13 +12,13 @@ beforeAll(async () => {
   app = await createTestApp();
   for (const name of ['employer', 'poster', 'worker', 'reviewer']) {
     cookies[name] = await loginAs(app, name);
-    uids[name] = app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get(name) as number;
+    uids[name] = legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(name) as number;
   }
 });
 afterAll(() => app.close());
 
 const one = (sql: string, ...args: unknown[]) =>
-  app.db
+  legacyOf(app.db)
     .prepare(sql)
     .pluck()
     .get(...args);
@@ -89,12 +90,12 @@ interface Place {
 const PLACE = 'l.id, l.region, l.addr, l.lat, l.lon';
 /** The company's location: an address of its owner's book. */
 const companyLocation = (comp: number) =>
-  app.db
+  legacyOf(app.db)
     .prepare(`SELECT ${PLACE} FROM companies c JOIN locations l ON l.id = c.location WHERE c.id = ?`)
     .get(comp) as Place;
 /** An address of the employer's book that is no company's site nor location. */
 const bookAddress = () =>
-  app.db
+  legacyOf(app.db)
     .prepare(
       `SELECT ${PLACE} FROM locations l WHERE l.uid = ? AND l.comp_id IS NULL AND l.lat IS NOT NULL
          AND l.id NOT IN (SELECT location FROM companies WHERE location IS NOT NULL) ORDER BY l.id LIMIT 1`,
@@ -115,7 +116,8 @@ const sitesAround = async (place: Place) =>
   ).json().list as { id: number; comp_id: number; comp_name: string; addr: string; jobs: { id: number }[] }[];
 
 const jobCount = () => one('SELECT COUNT(*) FROM jobs') as number;
-const newest = () => app.db.prepare('SELECT * FROM jobs ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+const newest = () =>
+  legacyOf(app.db).prepare('SELECT * FROM jobs ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
 const useOf = (id: string) => one('SELECT use FROM images WHERE id = ?', Number(id));
 
 describe('a new posting', () => {
@@ -153,7 +155,7 @@ describe('a new posting', () => {
   });
 
   it('at an address of the book takes that address and its area code', async () => {
-    const address = app.db
+    const address = legacyOf(app.db)
       .prepare('SELECT id, region FROM locations WHERE uid = ? ORDER BY id LIMIT 1')
       .get(uids.employer) as { id: number; region: number };
     const reply = await post('add', { ...newPosting(), addr: String(address.id), region: '0' });

@@ -11,6 +11,7 @@ import { fail, ok } from '../replies';
 import { StatusReplies } from '../schemas';
 import { resetPage } from '../reset-page';
 import { AttemptCounter } from '../throttle';
+import { legacyOf } from '../db/index';
 
 /** How long a recovery link works, and how often one address may be sent one. */
 const RESET_SECONDS = 30 * 60;
@@ -65,7 +66,7 @@ const recovery: FastifyPluginAsyncTypebox = async (app) => {
     if (!isPassword(password)) return html(resetPage('密码应为6到20位字母、数字或下划线。', token));
     if (repassword !== password) return html(resetPage('两次密码不相同。', token));
     const hash = await hashPassword(password);
-    app.db.transaction(() => {
+    legacyOf(app.db).transaction(() => {
       setPasswordHash(app.db, uid, hash);
       endResets(app.db, uid);
       // whoever knew the old password is logged out too

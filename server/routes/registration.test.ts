@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_WECHAT_USERS } from '../sandbox/wechat';
 import { accountHelpers } from '../test/accounts';
 import { createTestApp, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -111,7 +112,7 @@ describe('register', () => {
     expect(reply).toEqual({ err: 0, msg: '注册成功' });
 
     expect(await login('张三_12', 'secret_1')).toEqual({ err: 0, msg: '登录成功' });
-    const row = app.db
+    const row = legacyOf(app.db)
       .prepare(
         `SELECT u.email, u.mobile, u.group_id, u.ref_code, r.username AS referrer
          FROM users u LEFT JOIN users r ON r.uid = u.referrer WHERE u.username = '张三_12'`,
@@ -151,9 +152,9 @@ describe('register', () => {
   ])('refuses %s and creates nothing', async (_, fields, msg) => {
     const mobile = freshMobile();
     const code = await smsCode(mobile);
-    const before = app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const before = legacyOf(app.db).prepare('SELECT COUNT(*) FROM users').pluck().get();
     expect(await register(form(mobile, code, fields))).toEqual({ err: 1, msg });
-    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
+    expect(legacyOf(app.db).prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
   });
 
   it('refuses a code asked for another number, and one never asked for', async () => {

@@ -8,6 +8,7 @@ import { relinkWechat, uidOfOpenid } from '../db/wallet';
 import { hashPassword } from '../password';
 import { fail, ok } from '../replies';
 import { Replies, StatusReplies, Success } from '../schemas';
+import { legacyOf } from '../db/index';
 
 const agreementSchema = { response: Replies(Success({ conf: Type.Array(Type.String()) })) };
 const mobileSchema = {
@@ -67,7 +68,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     if (wechat === undefined) return fail('微信授权已失效，请重新微信登录');
     if (!smsCodes.use(mobile, verify)) return fail('验证码错误或已过期');
     const hash = await hashPassword(password);
-    return app.db.transaction(() => {
+    return legacyOf(app.db).transaction(() => {
       // checked again: another registration may have taken the name while the hash was made
       if (taken()) return fail(taken());
       const user = createUser({ username, password_hash: hash, email, mobile, referrer: referrer?.uid ?? null });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 const cookies: Record<string, string> = {};
@@ -15,7 +16,7 @@ async function search(as: string, query: string) {
   return res.json();
 }
 
-const count = (sql: string) => app.db.prepare(sql).pluck().get() as number;
+const count = (sql: string) => legacyOf(app.db).prepare(sql).pluck().get() as number;
 
 describe('search', () => {
   it.each([

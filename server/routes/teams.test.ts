@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 const cookies: Record<string, string> = {};
@@ -11,14 +12,14 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const one = (sql: string, ...args: unknown[]) =>
-  app.db
+  legacyOf(app.db)
     .prepare(sql)
     .pluck()
     .get(...args);
 const company = () => String(one("SELECT id FROM companies WHERE name = '上海申城物流有限公司'"));
 const otherCompany = () => String(one("SELECT id FROM companies WHERE name = '沪味餐饮管理集团'"));
 const userRow = (username: string) =>
-  app.db.prepare('SELECT uid, group_id, default_comp FROM users WHERE username = ?').get(username) as {
+  legacyOf(app.db).prepare('SELECT uid, group_id, default_comp FROM users WHERE username = ?').get(username) as {
     uid: number;
     group_id: number;
     default_comp: number | null;
@@ -88,7 +89,7 @@ describe('binding staff to a company', () => {
     ['an account with a company of its own', 'worker', '该用户已认证企业，不能绑定'],
   ])('refuses %s', async (_, uname, msg) => {
     // a company of the worker's own, whose owner tries to take the poster
-    const own = app.db
+    const own = legacyOf(app.db)
       .prepare("INSERT INTO companies (uid, name) VALUES (?, '自营小店')")
       .run(userRow('worker').uid).lastInsertRowid;
     const as = uname === 'poster' ? 'worker' : 'employer';
@@ -98,7 +99,7 @@ describe('binding staff to a company', () => {
       msg,
     });
     expect(userRow(uname)).toEqual(before);
-    app.db.prepare('DELETE FROM companies WHERE id = ?').run(own);
+    legacyOf(app.db).prepare('DELETE FROM companies WHERE id = ?').run(own);
   });
 
   it('binds a worker into the chosen group, answers who he is and lists him', async () => {
@@ -119,7 +120,7 @@ describe('binding staff to a company', () => {
 
   it('lists avatar paths under the service root, and none for the default picture', async () => {
     const file = String(one("SELECT file FROM images WHERE use = 'avatar' LIMIT 1"));
-    app.db.prepare("UPDATE users SET avatar = ? WHERE username = 'reviewer'").run(`/uploads/${file}`);
+    legacyOf(app.db).prepare("UPDATE users SET avatar = ? WHERE username = 'reviewer'").run(`/uploads/${file}`);
     const listed = (await boundList('employer', company())).userinfo as { username: string; avatar: string }[];
     const avatarOf = (name: string) => listed.find((u) => u.username === name)!.avatar;
     expect(avatarOf('reviewer')).toBe(`uploads/${file}`);

@@ -8,6 +8,7 @@ import { findUserByUsername } from '../db/users';
 import { fail, ok } from '../replies';
 import { groupSide, isEmployerSide } from '../roles';
 import { GroupRecord, IdText, Replies, Success, WholeNumber } from '../schemas';
+import { legacyOf } from '../db/index';
 
 /** Staff one company lists at most. */
 const BOUND_LIST_LIMIT = 200;
@@ -56,7 +57,7 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
     if (!staff) return fail('用户不存在');
     if (staff.uid === user.uid) return fail('不能绑定自己');
     if (ownsAnyCompany(app.db, staff.uid)) return fail('该用户已认证企业，不能绑定');
-    const current = app.db.prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(staff.uid);
+    const current = legacyOf(app.db).prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(staff.uid);
     if (isEmployerSide(app.db, staff) && current !== null && current !== compId) return fail('该用户已绑定其他公司');
     bindToCompany(app.db, staff.uid, compId, groupId);
     return ok('绑定成功', { userinfo: { uid: staff.uid, username: staff.username, nickname: staff.nickname } });

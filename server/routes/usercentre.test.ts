@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../session';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -55,7 +56,7 @@ describe('profile', () => {
   });
 
   it('sends an uploaded avatar by its path', async () => {
-    app.db.prepare("UPDATE users SET avatar = '/uploads/avatar/7.jpg' WHERE username = 'poster'").run();
+    legacyOf(app.db).prepare("UPDATE users SET avatar = '/uploads/avatar/7.jpg' WHERE username = 'poster'").run();
     expect((await profile(await loginAs(app, 'poster'))).avatarurl).toBe('/uploads/avatar/7.jpg');
   });
 
@@ -66,7 +67,7 @@ describe('profile', () => {
       'an expired session',
       async () => {
         const cookie = await loginAs(app, 'reviewer');
-        app.db
+        legacyOf(app.db)
           .prepare("UPDATE sessions SET expires_at = 0 WHERE uid = (SELECT uid FROM users WHERE username = 'reviewer')")
           .run();
         return cookie;
@@ -83,7 +84,7 @@ const get = async (url: string, cookie?: string) =>
 describe('company credit', () => {
   it.each(['employer', 'reviewer', 'poster'])('of %s is the record of the company he acts for', async (username) => {
     const reply = await get('user/profile/comp_default?is_ajax=1&status=2', await loginAs(app, username));
-    const jobs = app.db
+    const jobs = legacyOf(app.db)
       .prepare(
         "SELECT COUNT(*) AS n, SUM(nums) AS places FROM jobs WHERE comp = (SELECT id FROM companies WHERE name = '上海申城物流有限公司')",
       )
@@ -160,7 +161,7 @@ describe('profile changes', () => {
   beforeAll(async () => {
     own = await createTestApp();
     cookie = await loginAs(own, 'invitee');
-    uid = String(own.db.prepare("SELECT uid FROM users WHERE username = 'invitee'").pluck().get());
+    uid = String(legacyOf(own.db).prepare("SELECT uid FROM users WHERE username = 'invitee'").pluck().get());
   });
   afterAll(() => own.close());
 
@@ -187,7 +188,7 @@ describe('profile changes', () => {
   it('keeps the session through a change of the user name, and the old name is free again', async () => {
     expect(await change({ username: 'sunxin' })).toMatchObject({ err: 0 });
     expect((await info()).username).toBe('sunxin');
-    expect(own.db.prepare("SELECT COUNT(*) FROM users WHERE username = 'invitee'").pluck().get()).toBe(0);
+    expect(legacyOf(own.db).prepare("SELECT COUNT(*) FROM users WHERE username = 'invitee'").pluck().get()).toBe(0);
     expect(await change({ username: 'invitee' })).toMatchObject({ err: 0 });
   });
 
@@ -217,12 +218,12 @@ describe('profile changes', () => {
   });
 
   it('takes a change from a user whose e-mail address on file is empty, which stays empty', async () => {
-    own.db.prepare("UPDATE users SET email = '' WHERE uid = ?").run(uid);
+    legacyOf(own.db).prepare("UPDATE users SET email = '' WHERE uid = ?").run(uid);
     try {
       expect(await change({ email: '', sex: '2' })).toMatchObject({ err: 0 });
       expect(await info()).toMatchObject({ email: '', sex: 2 });
     } finally {
-      own.db.prepare('UPDATE users SET email = ? WHERE uid = ?').run(EMAIL, uid);
+      legacyOf(own.db).prepare('UPDATE users SET email = ? WHERE uid = ?').run(EMAIL, uid);
     }
   });
 });
@@ -237,7 +238,7 @@ describe('real-name changes', () => {
 
   async function as(username: string) {
     const cookie = await loginAs(own, username);
-    const user = own.db.prepare('SELECT uid, email FROM users WHERE username = ?').get(username) as {
+    const user = legacyOf(own.db).prepare('SELECT uid, email FROM users WHERE username = ?').get(username) as {
       uid: number;
       email: string;
     };
@@ -312,11 +313,11 @@ describe('invited users', () => {
   });
 
   it('sends at most 200', async () => {
-    const poster = app.db.prepare("SELECT uid FROM users WHERE username = 'poster'").pluck().get();
-    const add = app.db.prepare(
+    const poster = legacyOf(app.db).prepare("SELECT uid FROM users WHERE username = 'poster'").pluck().get();
+    const add = legacyOf(app.db).prepare(
       "INSERT INTO users (username, password_hash, group_id, ref_code, referrer, created_at) VALUES (?, 'none', 8, ?, ?, 0)",
     );
-    app.db.transaction(() => {
+    legacyOf(app.db).transaction(() => {
       for (let n = 0; n < 205; n++) add.run(`p${n}`, `PREF${n}`, poster);
     })();
     const reply = await referees('poster');

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { yuan } from '../db/wallet';
 import { fenOf } from '../schemas';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 let worker: string;
@@ -298,7 +299,7 @@ async function wechatRecordOf(openid: string) {
 
 /** Each account's stored balance beside the one its transactions add up to. */
 const balances = (db: FastifyInstance['db']) =>
-  db
+  legacyOf(db)
     .prepare(
       `SELECT u.username, u.money_fen AS stored,
               (SELECT COALESCE(SUM(b.direction * b.amount_fen), 0) FROM balance_logs b

@@ -8,6 +8,7 @@ import { linkedOpenid, relinkWechat, uidOfOpenid } from '../db/wallet';
 import { fail, ok } from '../replies';
 import { Replies, StatusReplies, Success } from '../schemas';
 import { startSession } from '../session';
+import { legacyOf } from '../db/index';
 
 /** The hash of an account made through WeChat, which has no password: no password matches it. */
 const NO_PASSWORD = 'none';
@@ -89,7 +90,7 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
 
     if (password === '') {
       if (username !== openid) return fail('密码不能为空');
-      return app.db.transaction(() => {
+      return legacyOf(app.db).transaction(() => {
         const user = createUser({ username: unusedWechatName(), password_hash: NO_PASSWORD, ...profile });
         link(user);
         return loggedIn(user, '注册成功');
@@ -99,7 +100,7 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
     if (/^\d+$/.test(username)) {
       if (!MOBILE.test(username)) return fail('手机号格式不正确');
       if (!smsCodes.use(username, password)) return fail('验证码错误或已过期');
-      return app.db.transaction(() => {
+      return legacyOf(app.db).transaction(() => {
         const owner = findUserByMobile(app.db, username);
         if (owner) {
           if (linkedOpenid(app.db, owner.uid) !== undefined) return fail('该手机号已绑定其他微信');
@@ -117,7 +118,7 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
     const checked = await checkPassword(request, username, password);
     if ('refused' in checked) return checked.refused;
     const { user } = checked;
-    return app.db.transaction(() => {
+    return legacyOf(app.db).transaction(() => {
       if (linkedOpenid(app.db, user.uid) !== undefined) return fail('该账号已绑定其他微信');
       if (uidOfOpenid(app.db, openid) !== undefined) return fail('该微信已绑定账号');
       link(user);

@@ -4,6 +4,7 @@ import { createTestApp, loginAs, postForm, type ServiceRoute } from '../test/app
 import { linkedOpenid } from '../db/wallet';
 import { DEMO_ONLY_ROUTES } from './demo';
 import { DEMO_WECHAT_USERS } from './wechat';
+import { legacyOf } from '../db/index';
 
 const xiaowang = DEMO_WECHAT_USERS.find((u) => u.openid)!;
 
@@ -41,7 +42,7 @@ describe('outside demo mode', () => {
 
   it('pays out no withdrawal, so the balance stays', async () => {
     const before = await balance();
-    const uid = app.db.prepare('SELECT uid FROM users WHERE username = ?').pluck().get('worker') as number;
+    const uid = legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get('worker') as number;
     const openid = linkedOpenid(app.db, uid);
     expect(openid).toBeTruthy();
     const paid = await get(`/service/user/balance/extra?is_ajax=1&act=sub&openid=${openid}&price=10`);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/app';
 import { DISTRICT_ROADS } from './city';
 import { nearestDistrict } from './discovery';
+import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -28,7 +29,7 @@ interface Row {
 }
 
 const jobs = () =>
-  app.db
+  legacyOf(app.db)
     .prepare(
       `SELECT j.id, j.title, j.job_type, j.wages, j.description, j.category_id, j.cover_id, j.region,
               l.region AS site_region, l.addr, l.lat, l.lon, c.license
@@ -62,7 +63,7 @@ describe('the demo city', () => {
   });
 
   it("puts every address of the employer's book in the district its position lies in, on one of its roads", () => {
-    const book = app.db
+    const book = legacyOf(app.db)
       .prepare(
         `SELECT l.title, l.addr, l.region, l.lat, l.lon FROM locations l JOIN users u ON u.uid = l.uid
          WHERE u.username = 'employer' AND l.comp_id IS NULL`,
@@ -102,7 +103,7 @@ describe('the demo city', () => {
   });
 
   it("shows each job with its trade's picture, a different one for each trade", () => {
-    const trades = app.db.prepare('SELECT id, parent_id FROM categories WHERE model_id = 2').all() as {
+    const trades = legacyOf(app.db).prepare('SELECT id, parent_id FROM categories WHERE model_id = 2').all() as {
       id: number;
       parent_id: number;
     }[];

@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data';
 import { findUserByUsername } from '../db/users';
 import { greatCircleKm } from '../db/discovery';
-import { now, type Db } from '../db/index';
+import { now, type Db, legacyOf } from '../db/index';
 import { CITY_COMPANIES, DISTRICT_ROADS, type DemoCompany } from './city';
 
 export interface DemoDistrict {
@@ -91,19 +91,19 @@ function siteName(taken: Set<string>, company: DemoCompany, roads: readonly stri
 
 export function seedDiscovery(db: Db): void {
   const t = now();
-  const insertCompany = db.prepare(`
+  const insertCompany = legacyOf(db).prepare(`
     INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)
     VALUES (@uid, @name, @type, @industry, @evaluate_counts, @license, @contact, @mobile, @create_time, @update_time)`);
-  const insertLocation = db.prepare(`
+  const insertLocation = legacyOf(db).prepare(`
     INSERT INTO locations (uid, comp_id, title, addr, region, lat, lon, is_pay, contact, mobile)
     VALUES (@uid, @comp_id, @title, @addr, @region, @lat, @lon, @is_pay, @contact, @mobile)`);
-  const insertJob = db.prepare(`
+  const insertJob = legacyOf(db).prepare(`
     INSERT INTO jobs (uid, title, category_id, job_type, wages, nums, description, content, cover_id, comenv,
                       comp, addr, region, tel, status, create_time, update_time)
     VALUES (@uid, @title, @category_id, @job_type, @wages, @nums, @description, @content, 0, '',
             @comp, @addr, @region, @tel, @status, @create_time, @update_time)`);
 
-  db.transaction(() => {
+  legacyOf(db).transaction(() => {
     const companies = CITY_COMPANIES.map((c, i) => {
       const uid = c.owner ? (findUserByUsername(db, c.owner)?.uid ?? null) : null;
       const created = t - (400 - i * 30) * 86400;

@@ -1,5 +1,5 @@
 import { storePicture } from '../db/images';
-import { now, type Db } from '../db/index';
+import { now, type Db, legacyOf } from '../db/index';
 import { png } from './png';
 
 /** A licence scan: a pale sheet with a blue seal and a block of print. */
@@ -17,17 +17,20 @@ function licence(): Buffer {
  * address book as its location, and no money yet.
  */
 export function seedIdentity(db: Db): void {
-  const employer = db.prepare("SELECT uid FROM users WHERE username = 'employer'").pluck().get() as number | undefined;
-  const location = db.prepare('SELECT MAX(id) FROM locations WHERE uid = ?').pluck().get(employer) as
+  const employer = legacyOf(db).prepare("SELECT uid FROM users WHERE username = 'employer'").pluck().get() as
+    number | undefined;
+  const location = legacyOf(db).prepare('SELECT MAX(id) FROM locations WHERE uid = ?').pluck().get(employer) as
     number | null | undefined;
   if (employer === undefined || !location) throw new Error('the demo employer has no address');
   const scan = storePicture(db, employer, licence(), 'image/png', 'licence');
   const time = now() - 3 * 86400;
   // uploaded with the authentication, not counted against today's uploads
-  db.prepare('UPDATE images SET create_time = ? WHERE id = ?').run(time, scan);
-  db.prepare(
-    `INSERT INTO companies (uid, name, type, industry, license, contact, mobile, location, auth_docs, status,
+  legacyOf(db).prepare('UPDATE images SET create_time = ? WHERE id = ?').run(time, scan);
+  legacyOf(db)
+    .prepare(
+      `INSERT INTO companies (uid, name, type, industry, license, contact, mobile, location, auth_docs, status,
                             create_time, update_time)
      VALUES (?, '沪申食品加工有限公司', 2, 3, '91310115MA1H7QK52R', '王建国', '13800138003', ?, ?, 0, ?, ?)`,
-  ).run(employer, location, String(scan), time, time);
+    )
+    .run(employer, location, String(scan), time, time);
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { isEmptyDatabase, migrate, openDatabase, type Db } from '../db/index';
+import { isEmptyDatabase, migrate, openDatabase, type Db, legacyOf } from '../db/index';
 import { seedDemo } from './index';
 
 /** The tables the demo data fills, and the rows of each after a whole seeding. */
@@ -23,7 +23,7 @@ const TABLES = [
 ];
 
 const counts = (db: Db) =>
-  Object.fromEntries(TABLES.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number]));
+  Object.fromEntries(TABLES.map((t) => [t, legacyOf(db).prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number]));
 
 const dirs: string[] = [];
 function freshFolder(): string {
@@ -39,7 +39,7 @@ afterEach(() => {
 async function start(dir: string): Promise<Db> {
   const db = openDatabase(dir);
   migrate(db);
-  if (isEmptyDatabase(db)) await seedDemo(db);
+  if (await isEmptyDatabase(db)) await seedDemo(db);
   return db;
 }
 
@@ -47,7 +47,7 @@ let whole: Record<string, number>;
 beforeAll(async () => {
   const db = await start(freshFolder());
   whole = counts(db);
-  db.close();
+  await db.destroy();
 });
 
 describe('the first start', () => {
@@ -60,12 +60,12 @@ describe('the first start', () => {
     const db = openDatabase(dir);
     migrate(db);
     // the death of the process, at the first row of this table
-    db.exec(`CREATE TEMP TRIGGER crash BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'killed'); END`);
+    legacyOf(db).exec(`CREATE TEMP TRIGGER crash BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'killed'); END`);
     await expect(seedDemo(db)).rejects.toThrow('killed');
-    db.close();
+    await db.destroy();
 
     const restarted = await start(dir);
     expect(counts(restarted)).toEqual(whole);
-    restarted.close();
+    await restarted.destroy();
   });
 });

@@ -9,6 +9,7 @@ import { seedPosting } from './posting';
 import { seedSearch } from './search';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
+import { legacyOf } from '../db/index';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
@@ -20,7 +21,7 @@ export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
  */
 export async function seedDemo(db: Db): Promise<void> {
   const accounts = await hashDemoAccounts();
-  db.transaction(() => {
+  legacyOf(db).transaction(() => {
     seedAccounts(db, accounts);
     seedDiscovery(db);
     seedJobs(db);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { areaList } from '@vant/area-data';
 import { insertCategory } from '../db/categories';
 import { storePicture } from '../db/images';
-import { now, type Db } from '../db/index';
+import { now, type Db, legacyOf } from '../db/index';
 import { TOWN_SITES, TRADE_CATEGORY } from './city';
 
 interface Tree {
@@ -131,18 +131,18 @@ function storeTradePictures(db: Db): Map<number, { cover: number; places: number
 
 export function seedJobs(db: Db): void {
   const t = now();
-  db.transaction(() => {
+  legacyOf(db).transaction(() => {
     insertTree(db, 2, TRADES);
     insertTree(db, 3, POSITIONS);
     const pictures = storeTradePictures(db);
 
-    const insertCompany = db.prepare(`
+    const insertCompany = legacyOf(db).prepare(`
       INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)
       VALUES (NULL, @name, @type, @industry, @evaluate_counts, @license, @contact, @mobile, @time, @time)`);
-    const insertLocation = db.prepare(`
+    const insertLocation = legacyOf(db).prepare(`
       INSERT INTO locations (uid, comp_id, title, addr, region, lat, lon, is_pay, contact, mobile)
       VALUES (NULL, @comp, @title, @addr, @region, NULL, NULL, 1, @contact, @mobile)`);
-    const insertJob = db.prepare(`
+    const insertJob = legacyOf(db).prepare(`
       INSERT INTO jobs (uid, title, category_id, job_type, wages, nums, description, content, cover_id, comenv,
                         comp, addr, region, tel, status, create_time, update_time)
       VALUES (NULL, @title, @category_id, @job_type, @wages, @nums, @description, @content, 0, '',
@@ -180,11 +180,11 @@ export function seedJobs(db: Db): void {
 
     // Each job shows its trade's pictures: a cover on nine in ten, and none, one, two or three
     // workplace pictures.
-    const jobs = db.prepare('SELECT id, category_id FROM jobs ORDER BY id').all() as {
+    const jobs = legacyOf(db).prepare('SELECT id, category_id FROM jobs ORDER BY id').all() as {
       id: number;
       category_id: number;
     }[];
-    const setPictures = db.prepare('UPDATE jobs SET cover_id = ?, comenv = ? WHERE id = ?');
+    const setPictures = legacyOf(db).prepare('UPDATE jobs SET cover_id = ?, comenv = ? WHERE id = ?');
     jobs.forEach(({ id, category_id }, n) => {
       const trade = pictures.get(tradeOf(category_id) ?? 0);
       if (!trade) return;

@@ -1,5 +1,5 @@
 import { storePicture } from '../db/images';
-import { now, type Db } from '../db/index';
+import { now, type Db, legacyOf } from '../db/index';
 import { insertEvaluation } from '../db/evaluations';
 import { agreedPay, findOrderJob, insertOrder, paidFor, type OrderJob } from '../db/orders';
 import { insertResume } from '../db/resumes';
@@ -77,7 +77,7 @@ function uidOf(db: Db, username: string): number {
 
 /** The open jobs of the companies an account owns, oldest first. */
 function openJobsOf(db: Db, owner: number): OrderJob[] {
-  const ids = db
+  const ids = legacyOf(db)
     .prepare('SELECT j.id FROM jobs j JOIN companies c ON c.id = j.comp WHERE c.uid = ? AND j.status = 1 ORDER BY j.id')
     .pluck()
     .all(owner) as number[];
@@ -86,7 +86,7 @@ function openJobsOf(db: Db, owner: number): OrderJob[] {
 
 /** The employer's job whose orders fill every tab of the staff screens. */
 export function demoStaffJob(db: Db): number {
-  return db
+  return legacyOf(db)
     .prepare("SELECT job_id FROM orders WHERE uid = (SELECT uid FROM users WHERE username = 'crowd01')")
     .pluck()
     .get() as number;
@@ -110,7 +110,7 @@ function demoOrder(db: Db, job: OrderJob, uid: number, status: number, hours: nu
           pay_time: status === 7 ? created + DAY : 0,
         }),
   });
-  return db.prepare('SELECT id FROM orders WHERE order_sn = ?').pluck().get(order_sn) as number;
+  return legacyOf(db).prepare('SELECT id FROM orders WHERE order_sn = ?').pluck().get(order_sn) as number;
 }
 
 /**
@@ -125,7 +125,9 @@ export function seedOrders(db: Db): void {
 
   const photo = storePicture(db, worker, portrait(), 'image/png', 'resume');
   // uploaded long ago, so it is not counted against today's uploads
-  db.prepare('UPDATE images SET create_time = ? WHERE id = ?').run(t - 60 * DAY, photo);
+  legacyOf(db)
+    .prepare('UPDATE images SET create_time = ? WHERE id = ?')
+    .run(t - 60 * DAY, photo);
   insertResume(db, worker, {
     title: '张小工 搬运工 男 普工',
     cover_id: photo,

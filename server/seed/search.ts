@@ -1,5 +1,5 @@
 import { storePicture } from '../db/images';
-import { now, type Db } from '../db/index';
+import { now, type Db, legacyOf } from '../db/index';
 import { insertResume } from '../db/resumes';
 import { findUserByUsername } from '../db/users';
 import { png } from './png';
@@ -31,7 +31,9 @@ export function seedSearch(db: Db): void {
       'image/png',
       'resume',
     );
-    db.prepare('UPDATE images SET create_time = ? WHERE id = ?').run(t - 60 * DAY, photo);
+    legacyOf(db)
+      .prepare('UPDATE images SET create_time = ? WHERE id = ?')
+      .run(t - 60 * DAY, photo);
     const id = insertResume(db, user.uid, {
       title: `${user.nickname || user.username} ${trade.word}工`,
       cover_id: photo,
@@ -40,6 +42,9 @@ export function seedSearch(db: Db): void {
       description: `做过${(i % 5) + 1}年${trade.word}，能吃苦，服从安排。`,
       content: `希望在黄浦区附近做${trade.word}工作。`,
     });
-    if (id !== null) db.prepare('UPDATE resumes SET update_time = ? WHERE id = ?').run(t - i * DAY, id);
+    if (id !== null)
+      legacyOf(db)
+        .prepare('UPDATE resumes SET update_time = ? WHERE id = ?')
+        .run(t - i * DAY, id);
   }
 }

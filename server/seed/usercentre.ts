@@ -3,6 +3,7 @@ import { ensureCredit, inviteWorker, setDefaultCompany } from '../db/usercentre'
 import { findPicture, picturePath, storePicture } from '../db/images';
 import { findUserByUsername, insertUser, setAvatar } from '../db/users';
 import { png, type Rgb } from './png';
+import { legacyOf } from '../db/index';
 
 function uidOf(db: Db, username: string): number {
   const user = findUserByUsername(db, username);
@@ -11,7 +12,7 @@ function uidOf(db: Db, username: string): number {
 }
 
 function companyId(db: Db, name: string): number {
-  const id = db.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(name) as number | undefined;
+  const id = legacyOf(db).prepare('SELECT id FROM companies WHERE name = ?').pluck().get(name) as number | undefined;
   if (id === undefined) throw new Error(`demo company ${name} is missing`);
   return id;
 }
@@ -35,7 +36,7 @@ function head([r, g, b]: Rgb): Buffer {
 
 /** The invited users of the worker (the second worker among them) and of the second worker. */
 function seedReferees(db: Db): void {
-  db.prepare('UPDATE users SET referrer = ? WHERE uid = ?').run(uidOf(db, 'worker'), uidOf(db, 'invitee'));
+  legacyOf(db).prepare('UPDATE users SET referrer = ? WHERE uid = ?').run(uidOf(db, 'worker'), uidOf(db, 'invitee'));
   for (const { referrer, head: colour, ...account } of REFEREES) {
     const uid = insertUser(db, { ...account, password_hash: 'none', group_id: 8, referrer: uidOf(db, referrer) });
     if (!colour) continue;
@@ -52,10 +53,10 @@ function seedReferees(db: Db): void {
 export function seedUsercentre(db: Db): void {
   const logistics = companyId(db, '上海申城物流有限公司');
   const catering = companyId(db, '沪味餐饮管理集团');
-  db.transaction(() => {
+  legacyOf(db).transaction(() => {
     ensureCredit(db, uidOf(db, 'worker'));
     for (const username of ['employer', 'reviewer', 'poster']) setDefaultCompany(db, uidOf(db, username), logistics);
-    db.prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
+    legacyOf(db).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
     inviteWorker(db, catering, uidOf(db, 'invitee'));
     seedReferees(db);
   })();

@@ -1,4 +1,4 @@
-import { now, type Db } from '../db/index';
+import { now, type Db, legacyOf } from '../db/index';
 import { findUserByUsername } from '../db/users';
 import { CREDIT, DEBIT, KIND_RECHARGE, KIND_WITHDRAWAL, insertLog, type NewLog } from '../db/wallet';
 
@@ -82,6 +82,6 @@ export function seedWallet(db: Db): void {
       insertLog(db, log);
       if (settled) balance += move.fen;
     }
-    db.prepare('UPDATE users SET money_fen = ? WHERE uid = ?').run(balance, uid);
+    legacyOf(db).prepare('UPDATE users SET money_fen = ? WHERE uid = ?').run(balance, uid);
   }
 }

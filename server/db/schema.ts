@@ -1,0 +1,312 @@
+// The tables' columns as queries read and write them; `Generated` columns take their default when
+// an insert leaves them out. Kept in step with the migrations by hand.
+
+import type { ColumnType } from 'kysely';
+
+export type Generated<T> =
+  T extends ColumnType<infer S, infer I, infer U> ? ColumnType<S, I | undefined, U> : ColumnType<T, T | undefined, T>;
+
+export interface AgreementPieces {
+  markup: string;
+  position: Generated<number>;
+}
+
+export interface BalanceLogs {
+  amount_fen: number;
+  cr_uid: Generated<number>;
+  create_time: number;
+  direction: number;
+  is_paid: Generated<number>;
+  is_wp: Generated<number>;
+  log_id: Generated<number>;
+  openid: Generated<string>;
+  order_id: string;
+  order_type: number;
+  pay_time: Generated<number>;
+  pay_type: Generated<number>;
+  pay_uid: Generated<number>;
+  uid: number;
+  update_time: number;
+}
+
+export interface Categories {
+  id: Generated<number>;
+  model_id: number;
+  parent_id: Generated<number>;
+  sort: Generated<number>;
+  title: string;
+}
+
+export interface Companies {
+  auth_docs: Generated<string>;
+  complaint_counts: Generated<number>;
+  contact: Generated<string>;
+  create_time: Generated<number>;
+  evaluate_counts: Generated<number>;
+  freezing_amount: Generated<string>;
+  id: Generated<number>;
+  industry: Generated<number>;
+  license: Generated<string>;
+  location: number | null;
+  mobile: Generated<string>;
+  money: Generated<string>;
+  name: string;
+  status: Generated<number>;
+  type: Generated<number>;
+  uid: number | null;
+  update_time: Generated<number>;
+}
+
+export interface ConfigPieces {
+  conf: string;
+  markup: string;
+  position: number;
+}
+
+export interface Contacts {
+  cardname: string;
+  cardnum: string;
+  create_time: number;
+  gende: Generated<number>;
+  id: Generated<number>;
+  is_default: Generated<number>;
+  mobile: string;
+  uid: number;
+  uname: string;
+  update_time: number;
+}
+
+export interface Credits {
+  auth_docs: Generated<string>;
+  card_verify_time: Generated<number>;
+  complaint_counts: Generated<number>;
+  evaluate_counts: Generated<number>;
+  id: Generated<number>;
+  is_card_verify: Generated<number>;
+  is_mobile_verify: Generated<number>;
+  job_times: Generated<number>;
+  jobs_cancel: Generated<number>;
+  jobs_counts: Generated<number>;
+  jobs_done: Generated<number>;
+  jobs_money: Generated<string>;
+  mobile_verify_time: Generated<number>;
+  uid: number;
+  update_time: number;
+}
+
+export interface Evaluations {
+  create_time: number;
+  euid: number;
+  id: Generated<number>;
+  order_id: number | null;
+  other: Generated<string>;
+  score: number;
+  sub: Generated<string>;
+  type: number;
+  uid: number;
+  update_time: number;
+}
+
+export interface GroupApplications {
+  create_time: number;
+  group_id: number;
+  id: Generated<number>;
+  status: Generated<number>;
+  uid: number;
+}
+
+export interface Images {
+  create_time: number;
+  file: string;
+  id: Generated<number>;
+  mime: string;
+  size: number;
+  uid: number | null;
+  use: string | null;
+}
+
+export interface Invitations {
+  comp_id: number;
+  create_time: number;
+  id: Generated<number>;
+  status: Generated<number>;
+  uid: number;
+  update_time: number;
+}
+
+export interface Jobs {
+  addr: number | null;
+  category_id: Generated<number>;
+  comenv: Generated<string>;
+  comp: number | null;
+  content: Generated<string>;
+  cover_id: Generated<number>;
+  create_time: number;
+  description: Generated<string>;
+  id: Generated<number>;
+  job_type: number;
+  nums: Generated<number>;
+  region: Generated<number>;
+  status: Generated<number>;
+  tel: Generated<string>;
+  title: string;
+  uid: number | null;
+  update_time: number;
+  wages: Generated<string>;
+}
+
+export interface LocationBoxes {
+  id: string | null;
+  max_lat: number | null;
+  max_lon: number | null;
+  min_lat: number | null;
+  min_lon: number | null;
+}
+
+export interface Locations {
+  addr: Generated<string>;
+  comp_id: number | null;
+  contact: Generated<string>;
+  id: Generated<number>;
+  is_pay: Generated<number>;
+  lat: number | null;
+  lon: number | null;
+  mobile: Generated<string>;
+  region: Generated<number>;
+  title: string;
+  uid: number | null;
+}
+
+export interface OrderChanges {
+  create_time: number;
+  from_status: number;
+  id: Generated<number>;
+  lat: number | null;
+  lon: number | null;
+  order_id: number;
+  to_status: number;
+  uid: number | null;
+  working: number | null;
+}
+
+export interface Orders {
+  create_time: number;
+  id: Generated<number>;
+  job_id: number;
+  num: number;
+  order_sn: string;
+  paid_price: Generated<string>;
+  pay_time: Generated<number>;
+  price: Generated<string>;
+  status: Generated<number>;
+  uid: number;
+  update_time: number;
+  working: Generated<number>;
+}
+
+export interface PasswordResets {
+  expires_at: number;
+  token_hash: string | null;
+  uid: number;
+}
+
+export interface Resumes {
+  category_id: number;
+  content: string;
+  cover_id: number;
+  create_time: number;
+  description: string;
+  id: Generated<number>;
+  resume_type: number;
+  status: Generated<number>;
+  title: string;
+  uid: number;
+  update_time: number;
+}
+
+export interface Sessions {
+  expires_at: number;
+  token_hash: string | null;
+  uid: number;
+}
+
+export interface SiteCards {
+  card: Buffer;
+  id: Generated<number>;
+  lat: number;
+  lon: number;
+}
+
+export interface SiteCardSource {
+  card: Buffer | null;
+  comp_id: number | null;
+  id: number | null;
+  lat: number | null;
+  lon: number | null;
+}
+
+export interface UserGroups {
+  id: Generated<number>;
+  module: string;
+  title: string;
+}
+
+export interface Users {
+  auth_status: Generated<number>;
+  avatar: Generated<string>;
+  birthday: Generated<string>;
+  created_at: number;
+  default_comp: number | null;
+  email: Generated<string>;
+  group_id: number;
+  idcard: Generated<string>;
+  is_invadmin: Generated<number>;
+  last_login_time: Generated<number>;
+  login_count: Generated<number>;
+  mobile: Generated<string>;
+  money_fen: Generated<number>;
+  nickname: Generated<string>;
+  password_hash: string;
+  real_name: Generated<string>;
+  ref_code: string;
+  referrer: number | null;
+  sex: Generated<number>;
+  uid: Generated<number>;
+  username: string;
+}
+
+export interface WechatLinks {
+  create_time: number;
+  headimgurl: Generated<string>;
+  nickname: Generated<string>;
+  openid: string | null;
+  uid: number;
+  unionid: Generated<string>;
+}
+
+export interface DB {
+  agreement_pieces: AgreementPieces;
+  balance_logs: BalanceLogs;
+  categories: Categories;
+  companies: Companies;
+  config_pieces: ConfigPieces;
+  contacts: Contacts;
+  credits: Credits;
+  evaluations: Evaluations;
+  group_applications: GroupApplications;
+  images: Images;
+  invitations: Invitations;
+  jobs: Jobs;
+  location_boxes: LocationBoxes;
+  locations: Locations;
+  order_changes: OrderChanges;
+  orders: Orders;
+  password_resets: PasswordResets;
+  resumes: Resumes;
+  sessions: Sessions;
+  site_card_source: SiteCardSource;
+  site_cards: SiteCards;
+  user_groups: UserGroups;
+  users: Users;
+  wechat_links: WechatLinks;
+}

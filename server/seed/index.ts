@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import { transaction, type Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
 import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
@@ -9,7 +9,6 @@ import { seedPosting } from './posting';
 import { seedSearch } from './search';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
-import { legacyOf } from '../db/index';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
@@ -21,16 +20,16 @@ export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
  */
 export async function seedDemo(db: Db): Promise<void> {
   const accounts = await hashDemoAccounts();
-  legacyOf(db).transaction(() => {
-    seedAccounts(db, accounts);
-    seedDiscovery(db);
-    seedJobs(db);
-    seedUsercentre(db);
-    seedOrders(db);
-    seedPosting(db);
-    seedWallet(db);
-    seedAddressbook(db);
-    seedIdentity(db);
-    seedSearch(db);
-  })();
+  await transaction(db, async (trx) => {
+    await seedAccounts(trx, accounts);
+    await seedDiscovery(trx);
+    await seedJobs(trx);
+    await seedUsercentre(trx);
+    await seedOrders(trx);
+    await seedPosting(trx);
+    await seedWallet(trx);
+    await seedAddressbook(trx);
+    await seedIdentity(trx);
+    await seedSearch(trx);
+  });
 }

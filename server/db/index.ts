@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, SqliteDialect, sql } from 'kysely';
 import { migrations } from './migrations';
 import type { DB } from './schema';
 
@@ -27,6 +27,21 @@ export function openDatabase(dataDir: string): Db {
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
   rawHandles.set(db, raw);
   return db;
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Which engine db (or a transaction on it) runs on, for the few queries the two spell differently. */
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * The query's rows locked until the transaction ends, on PostgreSQL, where other connections
+ * write beside it; SQLite takes no row locks (nor the syntax): a transaction there runs alone.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: Db, query: Q): Q {
+  return engineOf(db) === 'postgres' ? query.forUpdate() : query;
 }
 
 /** The SQLite handle under db (or under the database a transaction of it runs on). */

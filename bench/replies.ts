@@ -40,9 +40,9 @@ const READS: [as: string, url: string][] = [
 const PASSWORDS: Record<string, string> = { worker: 'worker123', employer: 'employer123' };
 
 /** The worker's orders and the employer's addresses, 100 each. */
-function fill(db: Db): void {
-  const worker = findUserByUsername(db, 'worker')!.uid;
-  const employer = findUserByUsername(db, 'employer')!.uid;
+async function fill(db: Db): Promise<void> {
+  const worker = (await findUserByUsername(db, 'worker'))!.uid;
+  const employer = (await findUserByUsername(db, 'employer'))!.uid;
   const jobs = legacyOf(db).prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[];
   const orders = () => legacyOf(db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(worker) as number;
   for (let i = 0; orders() < 100; i++)
@@ -75,7 +75,7 @@ async function service(schemas: boolean): Promise<Service> {
     },
   });
   await seedDemo(app.db);
-  fill(app.db);
+  await fill(app.db);
   const cookies: Record<string, string> = {};
   for (const [username, password] of Object.entries(PASSWORDS)) {
     const res = await app.inject({

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { forUpdate, transaction, type Db } from './db/index';
 import { findUserById, findUserByUsername, insertUser, unusedRefCode, type NewUser, type User } from './db/users';
 import { verifyAgainstNothing, verifyPassword } from './password';
 import { fail, type StatusReply } from './replies';
@@ -69,7 +70,7 @@ function accountsOf(app: FastifyInstance) {
       accountAttempts.giveBack(account);
       return { refused: fail('登录失败次数过多，请稍后再试') };
     }
-    const user = findUserByUsername(app.db, username);
+    const user = await findUserByUsername(app.db, username);
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
     if (!user || !valid) return { refused: fail('账号或密码错误') };
     accountAttempts.clear(account);
@@ -77,10 +78,24 @@ function accountsOf(app: FastifyInstance) {
     return { user };
   }
 
-  /** A new account in the member group with a referral code of its own. */
-  function createUser(user: Omit<NewUser, 'group_id' | 'ref_code'>): User {
-    const uid = insertUser(app.db, { ...user, group_id: MEMBER_GROUP, ref_code: unusedRefCode(app.db) });
-    return findUserById(app.db, uid)!;
+  /**
+   * A new account in the member group with a referral code of its own. Called within the
+   * transaction that checked its name and number free: `db` is that transaction.
+   */
+  async function createUser(db: Db, user: Omit<NewUser, 'group_id' | 'ref_code'>): Promise<User> {
+    const uid = await insertUser(db, { ...user, group_id: MEMBER_GROUP, ref_code: await unusedRefCode(db) });
+    return (await findUserById(db, uid))!;
+  }
+
+  /**
+   * Runs work in one transaction while no other creates an account, so that a name or a number
+   * that work finds free is still free when it takes it.
+   */
+  function creatingAccount<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    return transaction(app.db, async (trx) => {
+      await forUpdate(trx, trx.selectFrom('user_groups').select('id').where('id', '=', MEMBER_GROUP)).execute();
+      return work(trx);
+    });
   }
 
   /** The WeChat identity this browser's cookie holds, if it has the union id and is still fresh. */
@@ -107,5 +122,5 @@ function accountsOf(app: FastifyInstance) {
     });
   }
 
-  return { checkPassword, createUser, smsCodes, pendingFor, rememberWechat };
+  return { checkPassword, createUser, creatingAccount, smsCodes, pendingFor, rememberWechat };
 }

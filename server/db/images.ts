@@ -73,13 +73,13 @@ export const isPublic = (picture: Picture): boolean => picture.use !== null && P
  * A public picture is everyone's to see; any other only its owner's, but for the photo of a
  * resume, which shows with the resume to the employer side that reads it to find workers.
  */
-export function maySee(db: Db, picture: Picture, viewer: User | undefined): boolean {
+export async function maySee(db: Db, picture: Picture, viewer: User | undefined): Promise<boolean> {
   if (isPublic(picture)) return true;
   if (!viewer) return false;
   if (picture.uid === viewer.uid) return true;
   return (
     picture.use === 'resume' &&
-    isEmployerSide(db, viewer) &&
+    (await isEmployerSide(db, viewer)) &&
     legacyOf(db).prepare('SELECT 1 FROM resumes WHERE cover_id = ?').get(picture.id) !== undefined
   );
 }

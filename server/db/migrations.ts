@@ -573,4 +573,9 @@ export const migrations: readonly string[] = [
     INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = OLD.addr;
   END;
   `,
+  // 16: a user's sessions numbered in the order they began, the lowest his oldest
+  `
+  ALTER TABLE sessions ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_uid_seq ON sessions (uid, seq);
+  `,
 ];

@@ -226,6 +226,7 @@ export interface Resumes {
 
 export interface Sessions {
   expires_at: number;
+  seq: Generated<number>;
   token_hash: string | null;
   uid: number;
 }

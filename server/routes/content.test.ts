@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../db/images';
-import { findUserByUsername } from '../db/users';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { legacyOf } from '../db/index';
@@ -14,7 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const uid = (name: string) => findUserByUsername(app.db, name)!.uid;
+const uid = (name: string) =>
+  legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(name) as number;
 const picture = (owner: string) =>
   String(
     storePicture(

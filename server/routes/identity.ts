@@ -143,7 +143,7 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
     const { user, body } = request;
     const id = body.id === '' ? null : Number(body.id);
     if (id === null) {
-      if (!isEmployerSide(app.db, user) || user.group_id === GROUP_POSTER) return fail('没有新建公司权限');
+      if (!(await isEmployerSide(app.db, user)) || user.group_id === GROUP_POSTER) return fail('没有新建公司权限');
     } else if (!ownsCompany(app.db, user.uid, id)) {
       return fail('企业不存在或不是您认证的');
     }
@@ -171,7 +171,7 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/resume/detail-:id', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
     const { user } = request;
     const resume = findResume(app.db, idFrom(request.params.id));
-    const employerSide = isEmployerSide(app.db, user);
+    const employerSide = await isEmployerSide(app.db, user);
     if (!resume || (resume.uid !== user.uid && !employerSide)) return { ...fail('简历不存在'), info: {} };
     return { err: 0, msg: '获取成功', info: resumeRecord(resume) };
   });

@@ -4,6 +4,7 @@ import { GROUP_EMPLOYER } from '../../rules/roles';
 import { isPassword } from '../account-rules';
 import { Given } from '../accounts';
 import { requireLogin } from '../auth';
+import { transaction } from '../db/index';
 import { endResets } from '../db/resets';
 import { setPasswordHash } from '../db/users';
 import { applyForGroup } from '../db/usercentre';
@@ -34,12 +35,12 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/login', { schema: loginSchema }, async (request, reply) => {
     const checked = await checkPassword(request, request.body.username, request.body.password);
     if ('refused' in checked) return checked.refused;
-    startSession(request, reply, checked.user.uid);
+    await startSession(request, reply, checked.user.uid);
     return ok('登录成功');
   });
 
   app.post('/logout', { schema: { response: StatusReplies } }, async (request, reply) => {
-    endSession(request, reply);
+    await endSession(request, reply);
     return ok('已退出登录');
   });
 
@@ -49,9 +50,9 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     { preValidation: requireLogin, schema: { response: StatusReplies }, config: { changesState: true } },
     async (request) => {
       const { user } = request;
-      if (sideOf(app.db, user) !== 'worker') return fail('您已是用工单位账号');
+      if ((await sideOf(app.db, user)) !== 'worker') return fail('您已是用工单位账号');
       if (user.auth_status !== 1) return fail('请先完成个人认证');
-      return applyForGroup(app.db, user.uid, GROUP_EMPLOYER) ? ok('提交成功') : fail('已提交申请，请等待审核');
+      return (await applyForGroup(app.db, user.uid, GROUP_EMPLOYER)) ? ok('提交成功') : fail('已提交申请，请等待审核');
     },
   );
 
@@ -65,8 +66,10 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     if (!isPassword(password)) return fail('新密码格式不对');
     if (repassword !== password) return fail('两次密码不相同');
     const hash = await hashPassword(password);
-    setPasswordHash(app.db, user.uid, hash);
-    endResets(app.db, user.uid);
+    await transaction(app.db, async (trx) => {
+      await setPasswordHash(trx, user.uid, hash);
+      await endResets(trx, user.uid);
+    });
     return ok('密码修改成功');
   });
 };

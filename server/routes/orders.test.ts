@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOrderJob, insertOrder } from '../db/orders';
-import { findUserByUsername } from '../db/users';
 import { demoStaffJob } from '../seed/orders';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { legacyOf } from '../db/index';
@@ -20,7 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const uid = (name: string) => findUserByUsername(app.db, name)!.uid;
+const uid = (name: string) =>
+  legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(name) as number;
 const get = async (as: Account, url: string, query: Record<string, string | number> = {}) => {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]));
   return (await app.inject({ url: `/service/${url}?is_ajax=1&${search}`, headers: { cookie: cookies[as]! } })).json();

@@ -113,21 +113,21 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
     const picture = await receivePicture(request, uid, 'UpFile', MAX_AVATAR_BYTES);
     if (typeof picture === 'string') return fail(picture);
     const { file } = findPicture(app.db, storePicture(app.db, uid, picture.bytes, picture.mime, 'avatar'))!;
-    setAvatar(app.db, uid, picturePath(file));
+    await setAvatar(app.db, uid, picturePath(file));
     return ok('头像已更新', { big: picturePath(file) });
   });
 
   // A picture the asker may not see is answered as missing, so ids cannot be walked.
   app.get('/index/img', { schema: lookupSchema }, async (request) => {
     const picture = findPicture(app.db, idFrom(request.query.id));
-    if (!picture || !maySee(app.db, picture, sessionUser(request))) return { msg: '图片不存在' };
+    if (!picture || !(await maySee(app.db, picture, await sessionUser(request)))) return { msg: '图片不存在' };
     return { id: String(picture.id), pic_url: picturePath(picture.file) };
   });
 
   app.get('/uploads/:file', { schema: fileParams }, async (request, reply) => {
     const { file } = request.params;
     const picture = STORED_NAME.test(file) ? findPictureByFile(app.db, file) : undefined;
-    if (!picture || !maySee(app.db, picture, sessionUser(request))) {
+    if (!picture || !(await maySee(app.db, picture, await sessionUser(request)))) {
       return reply.code(404).send({ err: 1, msg: '图片不存在' });
     }
     const bytes = await readFile(join(uploadsDir(app.db), picture.file));

@@ -34,7 +34,7 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
     const { model, keyword = '', page } = request.query;
     const pageNo = Number(page || 1);
     if (model === 'jobs') return ok('', { list: searchJobs(app.db, keyword.trim(), pageNo) });
-    if (!isEmployerSide(app.db, request.user)) return fail('没有查看简历的权限');
+    if (!(await isEmployerSide(app.db, request.user))) return fail('没有查看简历的权限');
     return ok('', { list: searchResumes(app.db, keyword.trim(), pageNo) });
   });
 };

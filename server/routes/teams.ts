@@ -52,13 +52,14 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
     const compId = Number(body.comp_id);
     if (!ownsCompany(app.db, user.uid, compId)) return fail('企业不存在或不是您认证的');
     const groupId = Number(body.groupid);
-    if (groupSide(app.db, groupId) !== 'employer') return fail('请选择一个用户组');
-    const staff = findUserByUsername(app.db, body.uname);
+    if ((await groupSide(app.db, groupId)) !== 'employer') return fail('请选择一个用户组');
+    const staff = await findUserByUsername(app.db, body.uname);
     if (!staff) return fail('用户不存在');
     if (staff.uid === user.uid) return fail('不能绑定自己');
     if (ownsAnyCompany(app.db, staff.uid)) return fail('该用户已认证企业，不能绑定');
     const current = legacyOf(app.db).prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(staff.uid);
-    if (isEmployerSide(app.db, staff) && current !== null && current !== compId) return fail('该用户已绑定其他公司');
+    if ((await isEmployerSide(app.db, staff)) && current !== null && current !== compId)
+      return fail('该用户已绑定其他公司');
     bindToCompany(app.db, staff.uid, compId, groupId);
     return ok('绑定成功', { userinfo: { uid: staff.uid, username: staff.username, nickname: staff.nickname } });
   });

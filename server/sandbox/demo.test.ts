@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs, postForm, type ServiceRoute } from '../test/app';
+import { findUserByUsername } from '../db/users';
 import { linkedOpenid } from '../db/wallet';
 import { DEMO_ONLY_ROUTES } from './demo';
 import { DEMO_WECHAT_USERS } from './wechat';
-import { legacyOf } from '../db/index';
 
 const xiaowang = DEMO_WECHAT_USERS.find((u) => u.openid)!;
 
@@ -42,8 +42,8 @@ describe('outside demo mode', () => {
 
   it('pays out no withdrawal, so the balance stays', async () => {
     const before = await balance();
-    const uid = legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get('worker') as number;
-    const openid = linkedOpenid(app.db, uid);
+    const { uid } = (await findUserByUsername(app.db, 'worker'))!;
+    const openid = await linkedOpenid(app.db, uid);
     expect(openid).toBeTruthy();
     const paid = await get(`/service/user/balance/extra?is_ajax=1&act=sub&openid=${openid}&price=10`);
     expect(paid.json()).toEqual({ err: 1, msg: '微信支付未开通' });

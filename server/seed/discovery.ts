@@ -89,8 +89,13 @@ function siteName(taken: Set<string>, company: DemoCompany, roads: readonly stri
   throw new Error(`no free site title for ${company.short}`);
 }
 
-export function seedDiscovery(db: Db): void {
+export async function seedDiscovery(db: Db): Promise<void> {
   const t = now();
+  const owners = new Map<string, number>();
+  for (const { owner } of CITY_COMPANIES) {
+    const user = owner ? await findUserByUsername(db, owner) : undefined;
+    if (owner && user) owners.set(owner, user.uid);
+  }
   const insertCompany = legacyOf(db).prepare(`
     INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)
     VALUES (@uid, @name, @type, @industry, @evaluate_counts, @license, @contact, @mobile, @create_time, @update_time)`);
@@ -105,7 +110,7 @@ export function seedDiscovery(db: Db): void {
 
   legacyOf(db).transaction(() => {
     const companies = CITY_COMPANIES.map((c, i) => {
-      const uid = c.owner ? (findUserByUsername(db, c.owner)?.uid ?? null) : null;
+      const uid = c.owner ? (owners.get(c.owner) ?? null) : null;
       const created = t - (400 - i * 30) * 86400;
       const { name, type, industry, evaluate_counts, license, contact, mobile } = c;
       const row = { name, type, industry, evaluate_counts, license, contact, mobile };

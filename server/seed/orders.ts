@@ -69,8 +69,8 @@ function portrait(): Buffer {
   });
 }
 
-function uidOf(db: Db, username: string): number {
-  const user = findUserByUsername(db, username);
+async function uidOf(db: Db, username: string): Promise<number> {
+  const user = await findUserByUsername(db, username);
   if (!user) throw new Error(`demo account ${username} is missing`);
   return user.uid;
 }
@@ -117,11 +117,11 @@ function demoOrder(db: Db, job: OrderJob, uid: number, status: number, hours: nu
  * The demo worker's resume and orders (rated and not), the crowd's orders for the staff
  * job, and ratings of every side, one without an order.
  */
-export function seedOrders(db: Db): void {
+export async function seedOrders(db: Db): Promise<void> {
   const t = now();
-  const worker = uidOf(db, 'worker');
-  const employer = uidOf(db, 'employer');
-  const reviewer = uidOf(db, 'reviewer');
+  const worker = await uidOf(db, 'worker');
+  const employer = await uidOf(db, 'employer');
+  const reviewer = await uidOf(db, 'reviewer');
 
   const photo = storePicture(db, worker, portrait(), 'image/png', 'resume');
   // uploaded long ago, so it is not counted against today's uploads
@@ -145,8 +145,9 @@ export function seedOrders(db: Db): void {
   WORKER_ORDERS.forEach((o, i) => demoOrder(db, others[i]!, worker, o.status, o.hours, t - o.days * DAY));
   const staffOrder = demoOrder(db, staffJob, worker, 7, 8, t - 12 * DAY);
 
-  const crowdOrders = CROWD.map((person, i) => {
-    const uid = insertUser(db, {
+  const crowdOrders: { uid: number; id: number }[] = [];
+  for (const [i, person] of CROWD.entries()) {
+    const uid = await insertUser(db, {
       ...person,
       // no password: the check of a login never matches it
       password_hash: '!',
@@ -156,8 +157,8 @@ export function seedOrders(db: Db): void {
       ref_code: `MC${String(i + 1).padStart(4, '0')}`,
     });
     const { status, hours } = CROWD_ORDERS[i]!;
-    return { uid, id: demoOrder(db, staffJob, uid, status, hours, t - (i + 1) * 5 * HOUR) };
-  });
+    crowdOrders.push({ uid, id: demoOrder(db, staffJob, uid, status, hours, t - (i + 1) * 5 * HOUR) });
+  }
 
   const rate = (
     order_id: number | null,

@@ -5,8 +5,8 @@ import { findUserByUsername, insertUser, setAvatar } from '../db/users';
 import { png, type Rgb } from './png';
 import { legacyOf } from '../db/index';
 
-function uidOf(db: Db, username: string): number {
-  const user = findUserByUsername(db, username);
+async function uidOf(db: Db, username: string): Promise<number> {
+  const user = await findUserByUsername(db, username);
   if (!user) throw new Error(`demo account ${username} is missing`);
   return user.uid;
 }
@@ -35,13 +35,20 @@ function head([r, g, b]: Rgb): Buffer {
 }
 
 /** The invited users of the worker (the second worker among them) and of the second worker. */
-function seedReferees(db: Db): void {
-  legacyOf(db).prepare('UPDATE users SET referrer = ? WHERE uid = ?').run(uidOf(db, 'worker'), uidOf(db, 'invitee'));
+async function seedReferees(db: Db): Promise<void> {
+  legacyOf(db)
+    .prepare('UPDATE users SET referrer = ? WHERE uid = ?')
+    .run(await uidOf(db, 'worker'), await uidOf(db, 'invitee'));
   for (const { referrer, head: colour, ...account } of REFEREES) {
-    const uid = insertUser(db, { ...account, password_hash: 'none', group_id: 8, referrer: uidOf(db, referrer) });
+    const uid = await insertUser(db, {
+      ...account,
+      password_hash: 'none',
+      group_id: 8,
+      referrer: await uidOf(db, referrer),
+    });
     if (!colour) continue;
     const { file } = findPicture(db, storePicture(db, uid, head(colour), 'image/png', 'avatar'))!;
-    setAvatar(db, uid, picturePath(file));
+    await setAvatar(db, uid, picturePath(file));
   }
 }
 
@@ -50,14 +57,14 @@ function seedReferees(db: Db): void {
  * company, and a waiting invitation for the second worker, whose credit record is left for
  * the app to create; the users each worker invited.
  */
-export function seedUsercentre(db: Db): void {
+export async function seedUsercentre(db: Db): Promise<void> {
   const logistics = companyId(db, '上海申城物流有限公司');
   const catering = companyId(db, '沪味餐饮管理集团');
-  legacyOf(db).transaction(() => {
-    ensureCredit(db, uidOf(db, 'worker'));
-    for (const username of ['employer', 'reviewer', 'poster']) setDefaultCompany(db, uidOf(db, username), logistics);
-    legacyOf(db).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
-    inviteWorker(db, catering, uidOf(db, 'invitee'));
-    seedReferees(db);
-  })();
+  // within the demo seed's one transaction
+  ensureCredit(db, await uidOf(db, 'worker'));
+  for (const username of ['employer', 'reviewer', 'poster'])
+    setDefaultCompany(db, await uidOf(db, username), logistics);
+  legacyOf(db).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
+  inviteWorker(db, catering, await uidOf(db, 'invitee'));
+  await seedReferees(db);
 }

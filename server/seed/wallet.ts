@@ -58,10 +58,10 @@ export const DEMO_MOVES: Readonly<Record<string, readonly DemoMove[]>> = {
 const userPaid = (move: DemoMove) => move.kind === KIND_RECHARGE || (move.fen < 0 && move.kind !== KIND_WITHDRAWAL);
 
 /** The transactions of the demo accounts, and each one's balance as their sum. */
-export function seedWallet(db: Db): void {
+export async function seedWallet(db: Db): Promise<void> {
   const today = now();
   for (const [username, moves] of Object.entries(DEMO_MOVES)) {
-    const uid = findUserByUsername(db, username)!.uid;
+    const uid = (await findUserByUsername(db, username))!.uid;
     let balance = 0;
     for (const move of moves) {
       const at = today - move.days * DAY;

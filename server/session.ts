@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createSession, deleteSession, findSessionUid } from './db/sessions';
+import { transaction } from './db/index';
+import { createSession, deleteExpiredSessions, deleteSession, findSessionUid } from './db/sessions';
 import { findUserById, recordLogin, type User } from './db/users';
 
 export const SESSION_COOKIE = 'MINTARO_SESSID';
@@ -31,9 +32,13 @@ function cookieOptions(request: FastifyRequest) {
 export async function startSession(request: FastifyRequest, reply: FastifyReply, uid: number): Promise<void> {
   const { db, settings } = request.server;
   const previous = request.cookies[SESSION_COOKIE];
-  if (previous) await deleteSession(db, previous);
-  await recordLogin(db, uid);
-  const token = await createSession(db, uid, SESSION_TTL_SECONDS, settings.limits.sessionsPerUser);
+  await deleteExpiredSessions(db);
+  // one commit, the user's row first, as every change of his sessions takes it
+  const token = await transaction(db, async (trx) => {
+    await recordLogin(trx, uid);
+    if (previous) await deleteSession(trx, previous);
+    return createSession(trx, uid, SESSION_TTL_SECONDS, settings.limits.sessionsPerUser);
+  });
   reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_TTL_SECONDS });
 }
 

@@ -11,6 +11,13 @@ export interface AgreementPieces {
   position: Generated<number>;
 }
 
+export interface AttemptCounts {
+  attempts: number;
+  counter: string;
+  ends_at: number;
+  subject: string;
+}
+
 export interface BalanceLogs {
   amount_fen: number;
   cr_uid: Generated<number>;
@@ -246,6 +253,18 @@ export interface SiteCardSource {
   lon: number | null;
 }
 
+export interface SmsCodes {
+  code: string;
+  expires_at: number;
+  mobile: string;
+  wrong: Generated<number>;
+}
+
+export interface SmsSends {
+  mobile: string;
+  sent_at: number;
+}
+
 export interface UserGroups {
   id: Generated<number>;
   module: string;
@@ -285,8 +304,24 @@ export interface WechatLinks {
   unionid: Generated<string>;
 }
 
+export interface WechatPending {
+  expires_at: number;
+  key_hash: string;
+  openid: string;
+  unionid: string;
+}
+
+export interface WechatSandboxTokens {
+  expires_at: number;
+  openid: string;
+  seq: number;
+  token_hash: string;
+  unionid: string;
+}
+
 export interface DB {
   agreement_pieces: AgreementPieces;
+  attempt_counts: AttemptCounts;
   balance_logs: BalanceLogs;
   categories: Categories;
   companies: Companies;
@@ -307,7 +342,11 @@ export interface DB {
   sessions: Sessions;
   site_card_source: SiteCardSource;
   site_cards: SiteCards;
+  sms_codes: SmsCodes;
+  sms_sends: SmsSends;
   user_groups: UserGroups;
   users: Users;
   wechat_links: WechatLinks;
+  wechat_pending: WechatPending;
+  wechat_sandbox_tokens: WechatSandboxTokens;
 }

@@ -8,10 +8,10 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export async function createSession(db: Db, uid: number, ttlSeconds: number, cap: number): Promise<string> {
   const token = randomBytes(16).toString('hex');
   const t = now();
-  await db.deleteFrom('sessions').where('expires_at', '<=', t).execute();
   await transaction(db, async (trx) => {
     // one login of the user at a time, so that logins at once cannot together keep more than the cap
     await lockUser(trx, uid);
+    await trx.deleteFrom('sessions').where('uid', '=', uid).where('expires_at', '<=', t).execute();
     // each session of the user numbered after his last, so that the lowest are the oldest
     const last = await trx
       .selectFrom('sessions')
@@ -30,6 +30,11 @@ export async function createSession(db: Db, uid: number, ttlSeconds: number, cap
       .execute();
   });
   return token;
+}
+
+/** Removes every session that has expired. */
+export async function deleteExpiredSessions(db: Db): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now()).execute();
 }
 
 /** The uid of a live session, or undefined for an unknown or expired token. */

@@ -237,6 +237,19 @@ describe('login limits', () => {
     }
   });
 
+  it('keeps no more sessions of a user than the cap when he logs in many times at once', async () => {
+    const capped = await createTestApp({ settings: { limits: { sessionsPerUser: 3 } } });
+    try {
+      const cookies = await Promise.all(Array.from({ length: 8 }, () => loginAs(capped, 'poster')));
+      const replies = await Promise.all(
+        cookies.map((cookie) => capped.inject({ url: '/service/user/profile/index', headers: { cookie } })),
+      );
+      expect(replies.filter((reply) => 'info' in reply.json())).toHaveLength(3);
+    } finally {
+      await capped.close();
+    }
+  });
+
   it.each([
     [false, undefined],
     [true, true],

@@ -29,7 +29,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
   const { limits } = app.settings;
   const windowMs = limits.loginWindowSeconds * 1000;
   // counted apart from the logins, so that a session cannot lock its user out of logging in
-  const oldPasswordAttempts = new AttemptCounter(limits.loginFailuresPerAccount, windowMs);
+  const oldPasswordAttempts = new AttemptCounter('old-password', limits.loginFailuresPerAccount, windowMs);
   const { checkPassword } = app.accounts;
 
   app.post('/login', { schema: loginSchema }, async (request, reply) => {
@@ -60,9 +60,9 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     const { password, repassword, oldpassword } = request.body;
     const { user } = request;
     const key = String(user.uid);
-    if (!oldPasswordAttempts.take(key)) return fail('密码错误次数过多，请稍后再试');
+    if (!(await oldPasswordAttempts.take(app.db, key))) return fail('密码错误次数过多，请稍后再试');
     if (!(await verifyPassword(oldpassword, user.password_hash))) return fail('原密码错误');
-    oldPasswordAttempts.clear(key);
+    await oldPasswordAttempts.clear(app.db, key);
     if (!isPassword(password)) return fail('新密码格式不对');
     if (repassword !== password) return fail('两次密码不相同');
     const hash = await hashPassword(password);

@@ -23,14 +23,14 @@ const resetBody = { body: Type.Object({ token: Given(128), password: Text(), rep
 
 /** A forgotten password: the mail with its link, and the page the link opens. */
 const recovery: FastifyPluginAsyncTypebox = async (app) => {
-  const resetMails = new AttemptCounter(1, RESET_MAIL_MS);
+  const resetMails = new AttemptCounter('reset-mail', 1, RESET_MAIL_MS);
 
   // Recovery: a mail with a link to a page that sets a new password (in demo mode: to the log).
   // An address without an account is answered as one with, so no one learns which are registered.
   app.post('/forget', { schema: forgetSchema }, async (request) => {
     const email = request.body.email.trim();
     if (!isEmail(email)) return fail('邮箱格式不正确');
-    if (!resetMails.take(email)) return fail('找回邮件已发送，请稍后再试');
+    if (!(await resetMails.take(app.db, email))) return fail('找回邮件已发送，请稍后再试');
     for (const user of await findUsersByEmail(app.db, email)) {
       const token = await createReset(app.db, user.uid, RESET_SECONDS);
       // the configured address, never the request's Host, which whoever asks could set to his own

@@ -163,6 +163,19 @@ describe('register', () => {
     expect(await userCount()).toBe(before);
   });
 
+  it('creates one account of a name that two registrations take at once', async () => {
+    const [first, second] = [freshMobile(), freshMobile()];
+    const forms = [form(first, await smsCode(first)), form(second, await smsCode(second))].map((fields) => ({
+      ...fields,
+      username: `twin${first.slice(-6)}`,
+    }));
+    const before = await userCount();
+    const replies = await Promise.all(forms.map((fields) => register(fields)));
+    expect(replies).toContainEqual({ err: 0, msg: '注册成功' });
+    expect(replies).toContainEqual({ err: 1, msg: '该账号已被注册' });
+    expect(await userCount()).toBe(before + 1);
+  });
+
   it('refuses a code asked for another number, and one never asked for', async () => {
     const mobile = freshMobile();
     const other = await smsCode(freshMobile());

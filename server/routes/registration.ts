@@ -41,7 +41,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/login/verify_mobile', { schema: mobileSchema }, async (request) => {
     const { mobile } = request.body;
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-    const issued = smsCodes.issue(mobile, request.ip);
+    const issued = await smsCodes.issue(mobile, request.ip);
     if ('refusal' in issued) return fail(issued.refusal);
     app.outbox.send({ channel: 'sms', to: mobile, text: `【Mintaro】您的验证码是${issued.code}，10分钟内有效。` });
     return ok('验证码已发送', { message: '演示模式：验证码已写入服务日志' });
@@ -69,7 +69,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     // A union id links the new account to the WeChat account that this browser proved a moment ago.
     const wechat = unionid === '' ? null : await pendingFor(request, unionid);
     if (wechat === undefined) return fail('微信授权已失效，请重新微信登录');
-    if (!smsCodes.use(mobile, verify)) return fail('验证码错误或已过期');
+    if (!(await smsCodes.use(mobile, verify))) return fail('验证码错误或已过期');
     const hash = await hashPassword(password);
     return creatingAccount(async (trx) => {
       // checked again: another registration may have taken the name while the hash was made

@@ -87,6 +87,15 @@ describe('WeChat login', () => {
     expect(await login(reply.username, '')).toMatchObject({ err: 1 });
   });
 
+  it('way 4 sent twice at once makes one account and logs both in to it', async () => {
+    const wechat = await authorize('new');
+    const replies = (await Promise.all([submit(wechat, wechat.openid, ''), submit(wechat, wechat.openid, '')])).map(
+      (res) => res.json(),
+    );
+    const made = replies.find((reply) => reply.msg === '注册成功');
+    expect(replies).toEqual(expect.arrayContaining([made, { err: 0, msg: '登录成功', username: made.username }]));
+  });
+
   it('way 1 links an existing account with its password', async () => {
     const wechat = await authorize('new');
     expect((await submit(wechat, 'poster', 'wrong-pw')).json()).toEqual({ err: 1, msg: '账号或密码错误' });

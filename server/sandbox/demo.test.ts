@@ -51,7 +51,7 @@ describe('outside demo mode', () => {
   });
 
   it('refuses every WeChat login and link, even with a token the sandbox would check', async () => {
-    const { accessToken } = app.wechatSandbox.issue(xiaowang.openid!, Date.now(), xiaowang.unionid);
+    const { accessToken } = await app.wechatSandbox.issue(xiaowang.openid!, Date.now(), xiaowang.unionid);
     const token = `openid=${xiaowang.openid}&access_token=${accessToken}`;
     const record = { fake_id: xiaowang.openid!, access_token: accessToken, username: 'worker', password: 'worker123' };
     const replies = [

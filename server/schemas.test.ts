@@ -14,7 +14,7 @@ type Fields = Record<string, string>;
 interface NumberRoute {
   part: 'body' | 'querystring';
   /** A request the route takes; a function for one that names records of the demo data. */
-  fields: Fields | ((app: FastifyInstance) => Fields);
+  fields: Fields | ((app: FastifyInstance) => Fields | Promise<Fields>);
   /** Its number fields, spoilt one at a time. */
   numbers: string[];
   /** The demo account it is sent as, for a route behind the login. */
@@ -231,7 +231,7 @@ const SPELT_ROUTES: Record<string, SpeltRoute> = {
   },
   'GET /service/user/balance/extra': {
     part: 'querystring',
-    fields: (app) => ({ act: 'sub', openid: linkedOpenid(app.db, uidOf(app, 'worker'))!, price: '10' }),
+    fields: async (app) => ({ act: 'sub', openid: (await linkedOpenid(app.db, uidOf(app, 'worker')))!, price: '10' }),
     field: 'price',
     accepted: MONEY_TAKEN,
     refused: [],
@@ -301,7 +301,7 @@ describe('money and hours are spelt only as decimals', () => {
   it.each(refusedSpellings)(
     '$route refuses $spelt.field=$value and changes nothing',
     async ({ route, spelt, value }) => {
-      const fields = typeof spelt.fields === 'function' ? spelt.fields(app) : spelt.fields;
+      const fields = typeof spelt.fields === 'function' ? await spelt.fields(app) : spelt.fields;
       const before = spelt.state(app, fields);
       const reply = await send(route, { ...spelt, fields }, { [spelt.field]: value });
       expect(reply).toEqual({ err: 1, msg: REFUSALS[spelt.field] });
@@ -323,7 +323,10 @@ async function send(
   spoilt: Fields = {},
 ) {
   const [method, url] = route.split(' ') as ['GET' | 'POST', string];
-  const form = new URLSearchParams({ ...(typeof fields === 'function' ? fields(app) : fields), ...spoilt }).toString();
+  const form = new URLSearchParams({
+    ...(typeof fields === 'function' ? await fields(app) : fields),
+    ...spoilt,
+  }).toString();
   if (login && !cookies.has(login)) cookies.set(login, await loginAs(app, login));
   const cookie = login ? { cookie: cookies.get(login)! } : {};
   const res =

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { yuan } from '../db/wallet';
 import { fenOf } from '../schemas';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 let worker: string;
@@ -299,20 +299,26 @@ async function wechatRecordOf(openid: string) {
 
 /** Each account's stored balance beside the one its transactions add up to. */
 const balances = (db: FastifyInstance['db']) =>
-  legacyOf(db)
-    .prepare(
-      `SELECT u.username, u.money_fen AS stored,
-              (SELECT COALESCE(SUM(b.direction * b.amount_fen), 0) FROM balance_logs b
-                WHERE b.uid = u.uid AND b.is_wp = 1) AS rebuilt
-         FROM users u ORDER BY u.uid`,
-    )
-    .all() as { username: string; stored: number; rebuilt: number }[];
+  db
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.username',
+      'u.money_fen as stored',
+      eb
+        .selectFrom('balance_logs as b')
+        .select(sql<number>`coalesce(sum(b.direction * b.amount_fen), 0)`.as('sum'))
+        .whereRef('b.uid', '=', 'u.uid')
+        .where('b.is_wp', '=', 1)
+        .as('rebuilt'),
+    ])
+    .orderBy('u.uid')
+    .execute();
 
 describe('the ledger', () => {
   it('adds up to every demo balance as seeded', async () => {
     const seeded = await createTestApp();
     try {
-      const rows = balances(seeded.db);
+      const rows = await balances(seeded.db);
       expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
       expect(rows.filter((r) => r.stored > 0).map((r) => [r.username, r.stored])).toEqual([
         ['worker', 12850],
@@ -332,7 +338,7 @@ describe('the ledger', () => {
       expect((await withdraw(openid, '12.34', cookie)).err).toBe(0);
       expect((await withdraw(openid, '88.88', cookie)).err_code).toBe('SYSTEMERROR');
     }
-    const rows = balances(app.db);
+    const rows = await balances(app.db);
     expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
   });
 });

@@ -111,7 +111,7 @@ const pay: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/sandbox/pay/confirm', { schema: confirmSchema }, async (request) => {
     const orderId = app.paySandbox.paidOrder(request.body);
     if (!orderId) return fail('支付单无效或已过期');
-    return settleRecharge(app.db, orderId) === 'no such order' ? fail('订单不存在') : ok('支付成功');
+    return (await settleRecharge(app.db, orderId)) === 'no such order' ? fail('订单不存在') : ok('支付成功');
   });
 };
 

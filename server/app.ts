@@ -129,7 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // transfers (`app.paySandbox`). Their own routes, which give anyone a WeChat identity and
   // confirm any prepared payment, are mounted in demo mode only.
   app.decorate('wechatSandbox', new WechatSandbox());
-  app.decorate('paySandbox', new PaySandbox());
+  app.decorate('paySandbox', new PaySandbox(db));
   if (settings.demo) {
     await app.register(wechat);
     await app.register(pay);

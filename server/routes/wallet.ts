@@ -177,7 +177,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       const log = await findOwnLog(app.db, request.user.uid, request.query.order_id);
       if (!log || log.order_type !== KIND_RECHARGE) return fail('订单不存在');
       if (log.is_paid === 1) return fail('订单已支付');
-      return ok('', { ...app.paySandbox.prepare(log.order_id) });
+      return ok('', { ...(await app.paySandbox.prepare(log.order_id)) });
     },
   );
 

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from './index';
 import { migrations } from './migrations';
+import { createRecharge, findLog, finishWithdrawal, settleRecharge, startWithdrawal } from './wallet';
 
 let dir: string;
 let db: Db;
@@ -89,5 +90,77 @@ describe('the way each transaction moved the money', () => {
     await expect(fresh(null)).rejects.toThrow(/not[ -]null/i);
     await expect(fresh(0)).rejects.toThrow(/check/i);
     expect((await fresh(1)).rows).toEqual([{ log_id: lastId + 1 }]);
+  });
+});
+
+describe('money moved at once', () => {
+  let uid: number;
+  beforeEach(async () => {
+    migrate(db);
+    const user = { username: 'w', password_hash: '!', group_id: 8, ref_code: 'R', created_at: 0 };
+    ({ uid } = await db.insertInto('users').values(user).returning('uid').executeTakeFirstOrThrow());
+  });
+
+  /** The user's stored balance and the one his transactions add up to. */
+  const ledger = async () => {
+    const { stored } = await db
+      .selectFrom('users')
+      .select('money_fen as stored')
+      .where('uid', '=', uid)
+      .executeTakeFirstOrThrow();
+    const logs = await db
+      .selectFrom('balance_logs')
+      .select(['direction', 'amount_fen'])
+      .where('uid', '=', uid)
+      .where('is_wp', '=', 1)
+      .execute();
+    return { stored, rebuilt: logs.reduce((sum, log) => sum + log.direction * log.amount_fen, 0) };
+  };
+
+  const recharged = async (fen: number) => {
+    expect(await settleRecharge(db, (await createRecharge(db, uid, fen)).order_id)).toBe('credited');
+  };
+
+  it('credits a recharge once, however many reports of its payment arrive at once', async () => {
+    const order = await createRecharge(db, uid, 1234);
+    const outcomes = await Promise.all(Array.from({ length: 5 }, () => settleRecharge(db, order.order_id)));
+    expect(outcomes.sort()).toEqual(['credited', ...Array(4).fill('paid before')]);
+    expect(await ledger()).toEqual({ stored: 1234, rebuilt: 1234 });
+  });
+
+  it('credits no report of a payment for an order that is no recharge', async () => {
+    await recharged(1000);
+    const withdrawal = (await startWithdrawal(db, uid, 300, 'oW'))!;
+    expect(await settleRecharge(db, withdrawal.order_id)).toBe('no such order');
+    expect(await settleRecharge(db, '1')).toBe('no such order');
+    expect(await ledger()).toEqual({ stored: 700, rebuilt: 700 });
+  });
+
+  it('takes no more than the balance, however many withdrawals start at once', async () => {
+    await recharged(2100);
+    const started = await Promise.all(Array.from({ length: 20 }, () => startWithdrawal(db, uid, 300, 'oW')));
+    expect(started.filter((log) => log !== null)).toHaveLength(7);
+    expect(await ledger()).toEqual({ stored: 0, rebuilt: 0 });
+  });
+
+  it('gives a refused withdrawal back once when its refusal is told twice at once', async () => {
+    await recharged(1000);
+    const log = (await startWithdrawal(db, uid, 300, 'oW'))!;
+    await Promise.all([finishWithdrawal(db, log.log_id, false), finishWithdrawal(db, log.log_id, false)]);
+    expect(await ledger()).toEqual({ stored: 1000, rebuilt: 1000 });
+    expect(await findLog(db, log.order_id)).toMatchObject({ is_paid: 0, is_wp: 0 });
+  });
+
+  // [the outcomes told one after the other, the balance after, the withdrawal's is_paid and is_wp]
+  it.each([
+    [[false, true], 1000, 0, 0],
+    [[true, false], 700, 1, 1],
+    [[true, true], 700, 1, 1],
+  ])('keeps the first outcome of a withdrawal told %j', async (outcomes, fen, isPaid, isWp) => {
+    await recharged(1000);
+    const log = (await startWithdrawal(db, uid, 300, 'oW'))!;
+    for (const transferred of outcomes) await finishWithdrawal(db, log.log_id, transferred);
+    expect(await ledger()).toEqual({ stored: fen, rebuilt: fen });
+    expect(await findLog(db, log.order_id)).toMatchObject({ is_paid: isPaid, is_wp: isWp });
   });
 });

@@ -67,10 +67,8 @@ export async function findLog(db: Db, orderId: string): Promise<BalanceLog | und
 }
 
 export type NewLog = Pick<BalanceLog, 'uid' | 'order_type' | 'amount_fen'> & { direction: Direction } & Partial<
-    Pick<BalanceLog, 'is_paid' | 'is_wp' | 'cr_uid' | 'pay_uid' | 'pay_type' | 'openid' | 'pay_time'>
-  > & {
-    create_time?: number;
-  };
+    Pick<BalanceLog, 'is_paid' | 'is_wp' | 'cr_uid' | 'pay_uid' | 'pay_type' | 'openid' | 'pay_time' | 'create_time'>
+  >;
 
 /**
  * Records a transaction as given under a serial number no other has (the time to the second in
@@ -132,6 +130,7 @@ export async function settleRecharge(db: Db, orderId: string): Promise<'credited
   });
 }
 
+/** Adds to the user's balance, in the transaction that records why. */
 function credit(db: Db, uid: number, fen: number) {
   return db
     .updateTable('users')

@@ -40,7 +40,7 @@ const READS: [as: string, url: string][] = [
 const PASSWORDS: Record<string, string> = { worker: 'worker123', employer: 'employer123' };
 
 /** The worker's orders and the employer's addresses, 100 each. */
-function fill(db: Db): void {
+async function fill(db: Db): Promise<void> {
   const worker = findUserByUsername(db, 'worker')!.uid;
   const employer = findUserByUsername(db, 'employer')!.uid;
   const jobs = legacyOf(db).prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[];
@@ -51,7 +51,7 @@ function fill(db: Db): void {
     legacyOf(db).prepare('SELECT COUNT(*) FROM locations WHERE uid = ?').pluck().get(employer) as number;
   for (let i = 0; addresses() < 100; i++) {
     const values = { title: `仓库${i}`, addr: `上海市黄浦区测试路${i}号`, region: 310101, ...DEMO_CENTRE };
-    insertAddress(db, employer, values, { contact: '陈经理', mobile: '13916001001' });
+    await insertAddress(db, employer, values, { contact: '陈经理', mobile: '13916001001' });
   }
 }
 
@@ -75,7 +75,7 @@ async function service(schemas: boolean): Promise<Service> {
     },
   });
   await seedDemo(app.db);
-  fill(app.db);
+  await fill(app.db);
   const cookies: Record<string, string> = {};
   for (const [username, password] of Object.entries(PASSWORDS)) {
     const res = await app.inject({

@@ -1,7 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { now, type Db, legacyOf } from './index';
+import { now, transaction, type Db, legacyOf } from './index';
 import { isEmployerSide } from '../roles';
 import type { User } from './users';
 
@@ -40,31 +40,38 @@ export const picturePath = (file: string): string => `/uploads/${file}`;
 export const underServiceRoot = (path: string): string => path.replace(/^\/+/, '');
 
 /** Stores a checked picture under a name of the service's own choosing; returns its id. */
-export function storePicture(
+export async function storePicture(
   db: Db,
   uid: number | null,
   bytes: Buffer,
   mime: PictureType,
   use: PictureUse | null = null,
-): number {
+): Promise<number> {
   const dir = uploadsDir(db);
-  mkdirSync(dir, { recursive: true });
+  await mkdir(dir, { recursive: true });
   const file = `${randomUUID()}.${EXTENSIONS[mime]}`;
-  writeFileSync(join(dir, file), bytes);
-  const info = legacyOf(db)
-    .prepare('INSERT INTO images (uid, file, mime, size, use, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(uid, file, mime, bytes.length, use, now());
-  return Number(info.lastInsertRowid);
+  await writeFile(join(dir, file), bytes);
+  const { id } = await db
+    .insertInto('images')
+    .values({ uid, file, mime, size: bytes.length, use, create_time: now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-const PICTURE_FIELDS = 'id, uid, file, mime, use';
+/** A picture's row, its mime type and use as the table's checks allow them. */
+const pictures = (db: Db) =>
+  db
+    .selectFrom('images')
+    .select(['id', 'uid', 'file', 'mime', 'use'])
+    .$narrowType<{ mime: PictureType; use: PictureUse | null }>();
 
-export function findPicture(db: Db, id: number): Picture | undefined {
-  return legacyOf(db).prepare(`SELECT ${PICTURE_FIELDS} FROM images WHERE id = ?`).get(id) as Picture | undefined;
+export async function findPicture(db: Db, id: number): Promise<Picture | undefined> {
+  return pictures(db).where('id', '=', id).executeTakeFirst();
 }
 
-export function findPictureByFile(db: Db, file: string): Picture | undefined {
-  return legacyOf(db).prepare(`SELECT ${PICTURE_FIELDS} FROM images WHERE file = ?`).get(file) as Picture | undefined;
+export async function findPictureByFile(db: Db, file: string): Promise<Picture | undefined> {
+  return pictures(db).where('file', '=', file).executeTakeFirst();
 }
 
 export const isPublic = (picture: Picture): boolean => picture.use !== null && PUBLIC_USES.has(picture.use);
@@ -73,37 +80,50 @@ export const isPublic = (picture: Picture): boolean => picture.use !== null && P
  * A public picture is everyone's to see; any other only its owner's, but for the photo of a
  * resume, which shows with the resume to the employer side that reads it to find workers.
  */
-export function maySee(db: Db, picture: Picture, viewer: User | undefined): boolean {
+export async function maySee(db: Db, picture: Picture, viewer: User | undefined): Promise<boolean> {
   if (isPublic(picture)) return true;
   if (!viewer) return false;
   if (picture.uid === viewer.uid) return true;
-  return (
-    picture.use === 'resume' &&
-    isEmployerSide(db, viewer) &&
-    legacyOf(db).prepare('SELECT 1 FROM resumes WHERE cover_id = ?').get(picture.id) !== undefined
-  );
+  if (picture.use !== 'resume' || !(await isEmployerSide(db, viewer))) return false;
+  const resume = await db.selectFrom('resumes').select('id').where('cover_id', '=', picture.id).executeTakeFirst();
+  return resume !== undefined;
 }
 
 /** What uid uploaded in the last 24 hours: pictures and stored bytes. */
-export function uploadsToday(db: Db, uid: number): { count: number; bytes: number } {
-  return legacyOf(db)
-    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM images WHERE uid = ? AND create_time > ?')
-    .get(uid, now() - 86400) as { count: number; bytes: number };
+export async function uploadsToday(db: Db, uid: number): Promise<{ count: number; bytes: number }> {
+  return db
+    .selectFrom('images')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+    ])
+    .where('uid', '=', uid)
+    .where('create_time', '>', now() - 86400)
+    .executeTakeFirstOrThrow();
 }
 
 /**
  * Takes the pictures for a record of uid's: each must be his and not taken for another use.
  * Answers the refusal to show when one is not, and then takes none.
  */
-export function takePictures(db: Db, uid: number, ids: readonly number[], use: PictureUse): string | null {
-  return legacyOf(db).transaction(() => {
+export async function takePictures(
+  db: Db,
+  uid: number,
+  ids: readonly number[],
+  use: PictureUse,
+): Promise<string | null> {
+  if (ids.length === 0) return null;
+  return transaction(db, async (trx) => {
     for (const id of ids) {
-      const picture = findPicture(db, id);
+      const picture = await findPicture(trx, id);
       if (!picture || picture.uid !== uid) return `图片${id}不存在或不是您上传的`;
       if (picture.use !== null && picture.use !== use) return `图片${id}已用于其他资料，请重新上传`;
     }
-    const take = legacyOf(db).prepare('UPDATE images SET use = ? WHERE id = ?');
-    for (const id of ids) take.run(use, id);
+    await trx
+      .updateTable('images')
+      .set({ use })
+      .where('id', 'in', [...ids])
+      .execute();
     return null;
-  })();
+  });
 }

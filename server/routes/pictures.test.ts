@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { MAX_AVATAR_BYTES, MAX_PICTURE_BYTES } from './pictures';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 let worker: string;
@@ -57,7 +56,13 @@ const lookup = async (id: string, cookie?: string) =>
 const fetchFile = (path: string, cookie?: string) =>
   app.inject({ url: `/service${path}`, headers: cookie ? { cookie } : {} });
 
-const imageCount = (on = app) => legacyOf(on.db).prepare('SELECT COUNT(*) FROM images').pluck().get();
+const imageCount = async (on = app) =>
+  (
+    await on.db
+      .selectFrom('images')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
+  ).count;
 
 /** A whole PNG of black and white, small in bytes however many its pixels. */
 function blankPng(width: number, height: number): Buffer {
@@ -163,20 +168,20 @@ describe('upload', () => {
     ],
     ['no part at all', () => [], '请选择图片'],
   ])('refuses %s and stores nothing', async (_, parts, msg) => {
-    const before = imageCount();
+    const before = await imageCount();
     const res = await upload(parts());
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 0, msg });
-    expect(imageCount()).toBe(before);
+    expect(await imageCount()).toBe(before);
   });
 
   it.each([
     ['without its closing boundary', () => multipartBody(asFile(photo), { close: false })],
     ['cut inside the picture', () => multipartBody(asFile(photo)).subarray(0, 300)],
   ])('answers a body %s as incomplete, not as too large', async (_, payload) => {
-    const before = imageCount();
+    const before = await imageCount();
     expect((await send(app, payload(), worker)).json()).toEqual({ status: 0, msg: '图片上传不完整，请重新上传' });
-    expect(imageCount()).toBe(before);
+    expect(await imageCount()).toBe(before);
   });
 
   it.each([
@@ -185,7 +190,11 @@ describe('upload', () => {
   ])('keeps each user to his daily quota of %s', async (_, limits, msg) => {
     const picture = png(16, 16, (x, y) => [x * 16, y * 16, 0]);
     const id = await uploadedId(picture);
-    const stored = legacyOf(app.db).prepare('SELECT size FROM images WHERE id = ?').pluck().get(id) as number;
+    const { size: stored } = await app.db
+      .selectFrom('images')
+      .select('size')
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
     const small = await createTestApp({ settings: { limits: limits(stored) } });
     try {
       const [mine, yours] = [await loginAs(small, 'worker'), await loginAs(small, 'invitee')];
@@ -202,8 +211,13 @@ describe('upload', () => {
 describe('who sees a picture', () => {
   let jobPicture: { id: string; pic_url: string };
   beforeAll(async () => {
-    const coverId = legacyOf(app.db).prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get();
-    jobPicture = await lookup(String(coverId));
+    const { cover_id } = await app.db
+      .selectFrom('jobs')
+      .select('cover_id')
+      .where('cover_id', '>', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    jobPicture = await lookup(String(cover_id));
   });
 
   it.each([
@@ -223,10 +237,12 @@ describe('who sees a picture', () => {
       'taken as an ID card side',
       async () => {
         const id = await uploadedId(photo);
-        const credit = legacyOf(app.db)
-          .prepare("SELECT id FROM credits WHERE uid = (SELECT uid FROM users WHERE username = 'worker')")
-          .pluck()
-          .get();
+        const { id: credit } = await app.db
+          .selectFrom('credits')
+          .innerJoin('users', 'users.uid', 'credits.uid')
+          .select('credits.id')
+          .where('users.username', '=', 'worker')
+          .executeTakeFirstOrThrow();
         const saved = await postForm(
           app,
           '/service/user/profile/credit',
@@ -314,9 +330,9 @@ describe('avatar', () => {
     ['a second file', () => [...asAvatar(cut), ...asAvatar(cut)], '请只上传一张图片'],
     ['no part at all', () => [], '请选择图片'],
   ])('refuses %s, keeping the avatar and storing nothing', async (_, parts, msg) => {
-    const [avatar, before] = [await avatarOf(), imageCount()];
+    const [avatar, before] = [await avatarOf(), await imageCount()];
     expect((await sendAvatar(parts())).json()).toEqual({ err: 1, msg });
-    expect([await avatarOf(), imageCount()]).toEqual([avatar, before]);
+    expect([await avatarOf(), await imageCount()]).toEqual([avatar, before]);
   });
 
   it('refuses a form that is not multipart', async () => {

@@ -87,7 +87,7 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
   /** The one picture of an upload in `field`, decoded and re-encoded, within the user's daily quota; or the refusal. */
   async function receivePicture(request: FastifyRequest, uid: number, field: string, maxBytes: number) {
     if (!request.isMultipart()) return '请选择图片';
-    const today = uploadsToday(app.db, uid);
+    const today = await uploadsToday(app.db, uid);
     if (today.count >= limits.uploadsPerDay) return '今天上传的图片数量已达上限，请明天再试';
     const received = await onePicture(request, field, maxBytes);
     if (typeof received === 'string') return received;
@@ -103,7 +103,7 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
     const { uid } = request.user;
     const picture = await receivePicture(request, uid, 'file', MAX_PICTURE_BYTES);
     if (typeof picture === 'string') return uploadFailed(picture);
-    const id = storePicture(app.db, uid, picture.bytes, picture.mime);
+    const id = await storePicture(app.db, uid, picture.bytes, picture.mime);
     return { status: 1, msg: '上传成功', info: { id: String(id) } };
   });
 
@@ -112,22 +112,25 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
     const { uid } = request.user;
     const picture = await receivePicture(request, uid, 'UpFile', MAX_AVATAR_BYTES);
     if (typeof picture === 'string') return fail(picture);
-    const { file } = findPicture(app.db, storePicture(app.db, uid, picture.bytes, picture.mime, 'avatar'))!;
-    setAvatar(app.db, uid, picturePath(file));
+    const { file } = (await findPicture(
+      app.db,
+      await storePicture(app.db, uid, picture.bytes, picture.mime, 'avatar'),
+    ))!;
+    await setAvatar(app.db, uid, picturePath(file));
     return ok('头像已更新', { big: picturePath(file) });
   });
 
   // A picture the asker may not see is answered as missing, so ids cannot be walked.
   app.get('/index/img', { schema: lookupSchema }, async (request) => {
-    const picture = findPicture(app.db, idFrom(request.query.id));
-    if (!picture || !maySee(app.db, picture, sessionUser(request))) return { msg: '图片不存在' };
+    const picture = await findPicture(app.db, idFrom(request.query.id));
+    if (!picture || !(await maySee(app.db, picture, sessionUser(request)))) return { msg: '图片不存在' };
     return { id: String(picture.id), pic_url: picturePath(picture.file) };
   });
 
   app.get('/uploads/:file', { schema: fileParams }, async (request, reply) => {
     const { file } = request.params;
-    const picture = STORED_NAME.test(file) ? findPictureByFile(app.db, file) : undefined;
-    if (!picture || !maySee(app.db, picture, sessionUser(request))) {
+    const picture = STORED_NAME.test(file) ? await findPictureByFile(app.db, file) : undefined;
+    if (!picture || !(await maySee(app.db, picture, sessionUser(request)))) {
       return reply.code(404).send({ err: 1, msg: '图片不存在' });
     }
     const bytes = await readFile(join(uploadsDir(app.db), picture.file));

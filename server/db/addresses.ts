@@ -1,4 +1,5 @@
-import type { Db } from './index';
+import { transaction, type Db } from './index';
+import { lockUser } from './locks';
 
 /** The fields of an address that its owner sets; the position always comes whole. */
 export interface AddressValues {
@@ -82,6 +83,21 @@ export async function insertAddress(
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+/** A new address of the user's book, unless he keeps `limit` already; answers its id, or null. */
+export async function addAddress(
+  db: Db,
+  uid: number,
+  values: AddressValues,
+  contact: AddressContact | null,
+  limit: number,
+): Promise<number | null> {
+  return transaction(db, async (trx) => {
+    await lockUser(trx, uid);
+    if ((await countAddresses(trx, uid)) >= limit) return null;
+    return insertAddress(trx, uid, values, contact);
+  });
 }
 
 /** Replaces an address's own fields; its contact changes only to a default contact. */

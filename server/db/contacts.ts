@@ -1,4 +1,5 @@
 import { now, transaction, type Db } from './index';
+import { lockUser } from './locks';
 
 /** A contact's fields as its owner sets them. */
 export interface ContactValues {
@@ -77,6 +78,8 @@ export async function saveContact(db: Db, uid: number, id: number | null, values
   const { uname, mobile, gende, cardname, cardnum, is_default } = values;
   const columns = { uname, mobile, gende, cardname, cardnum, is_default };
   return transaction(db, async (trx) => {
+    // the user's contacts change one save at a time, so that a default always finds the last one
+    await lockUser(trx, uid);
     if (is_default === 1) {
       await trx
         .updateTable('contacts')
@@ -101,5 +104,14 @@ export async function saveContact(db: Db, uid: number, id: number | null, values
       .returning('id')
       .executeTakeFirstOrThrow();
     return inserted.id;
+  });
+}
+
+/** A new contact of the user's, unless he keeps `limit` already; answers its id, or null. */
+export async function addContact(db: Db, uid: number, values: ContactValues, limit: number): Promise<number | null> {
+  return transaction(db, async (trx) => {
+    await lockUser(trx, uid);
+    if ((await countContacts(trx, uid)) >= limit) return null;
+    return saveContact(trx, uid, null, values);
   });
 }

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { now, transaction, type Db, legacyOf } from './index';
+import { forUpdate, now, transaction, type Db, legacyOf } from './index';
+import { lockUser } from './locks';
 import { isEmployerSide } from '../roles';
 import type { User } from './users';
 
@@ -39,6 +40,31 @@ export const picturePath = (file: string): string => `/uploads/${file}`;
 /** A stored path as the lists of users send it: relative to the service root, which the app puts before it. */
 export const underServiceRoot = (path: string): string => path.replace(/^\/+/, '');
 
+/** Writes the bytes under a new name of the service's own choosing; answers the name. */
+async function writeStored(db: Db, bytes: Buffer, mime: PictureType): Promise<string> {
+  const dir = uploadsDir(db);
+  await mkdir(dir, { recursive: true });
+  const file = `${randomUUID()}.${EXTENSIONS[mime]}`;
+  await writeFile(join(dir, file), bytes);
+  return file;
+}
+
+async function insertPicture(
+  db: Db,
+  uid: number | null,
+  file: string,
+  mime: PictureType,
+  size: number,
+  use: PictureUse | null,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('images')
+    .values({ uid, file, mime, size, use, create_time: now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 /** Stores a checked picture under a name of the service's own choosing; returns its id. */
 export async function storePicture(
   db: Db,
@@ -47,16 +73,47 @@ export async function storePicture(
   mime: PictureType,
   use: PictureUse | null = null,
 ): Promise<number> {
-  const dir = uploadsDir(db);
-  await mkdir(dir, { recursive: true });
-  const file = `${randomUUID()}.${EXTENSIONS[mime]}`;
-  await writeFile(join(dir, file), bytes);
-  const { id } = await db
-    .insertInto('images')
-    .values({ uid, file, mime, size: bytes.length, use, create_time: now() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertPicture(db, uid, await writeStored(db, bytes, mime), mime, bytes.length, use);
+}
+
+/** How many pictures, and how many stored bytes, a user may upload in 24 hours. */
+export interface UploadQuota {
+  count: number;
+  bytes: number;
+}
+
+/** The part of the daily quota that an upload would pass. */
+export type QuotaPassed = keyof UploadQuota;
+
+/**
+ * Stores a checked upload of uid's within his daily quota: answers the stored picture, or the
+ * part of the quota it would pass, and then keeps nothing of it. Uploads at once are counted
+ * one after another, on every instance.
+ */
+export async function storeUpload(
+  db: Db,
+  uid: number,
+  bytes: Buffer,
+  mime: PictureType,
+  use: PictureUse | null,
+  quota: UploadQuota,
+): Promise<{ id: number; file: string } | QuotaPassed> {
+  // written before the transaction, which holds the user's lock for the counting alone
+  const file = await writeStored(db, bytes, mime);
+  const removeFile = () => rm(join(uploadsDir(db), file), { force: true });
+  const stored = await transaction(db, async (trx): Promise<number | QuotaPassed> => {
+    await lockUser(trx, uid);
+    const today = await uploadsToday(trx, uid);
+    if (today.count >= quota.count) return 'count';
+    if (today.bytes + bytes.length > quota.bytes) return 'bytes';
+    return insertPicture(trx, uid, file, mime, bytes.length, use);
+  }).catch(async (error: unknown) => {
+    await removeFile();
+    throw error;
+  });
+  if (typeof stored === 'number') return { id: stored, file };
+  await removeFile();
+  return stored;
 }
 
 /** A picture's row, its mime type and use as the table's checks allow them. */
@@ -114,8 +171,11 @@ export async function takePictures(
 ): Promise<string | null> {
   if (ids.length === 0) return null;
   return transaction(db, async (trx) => {
+    // locked, so that of two records taking a picture at once the second sees what the first took it for
+    const rows = await forUpdate(trx, pictures(trx).where('id', 'in', [...ids])).execute();
+    const found = new Map(rows.map((picture) => [picture.id, picture]));
     for (const id of ids) {
-      const picture = await findPicture(trx, id);
+      const picture = found.get(id);
       if (!picture || picture.uid !== uid) return `图片${id}不存在或不是您上传的`;
       if (picture.use !== null && picture.use !== use) return `图片${id}已用于其他资料，请重新上传`;
     }

@@ -158,6 +158,20 @@ describe('the address book', () => {
     const [last] = (await get('user/profile/address', invitee)).result;
     expect((await post('user/profile/address', { ...ADDRESS, id: last.id }, invitee)).err).toBe(0);
   });
+
+  it(`keeps ${BOOK_LIMIT} addresses of a user when one more than fit are saved at once`, async () => {
+    const reviewer = await loginAs(app, 'reviewer');
+    const uid = await uidOf('reviewer');
+    const room = BOOK_LIMIT - (await countOf('locations', uid));
+    const replies = await Promise.all(
+      Array.from({ length: room + 1 }, (_, i) =>
+        post('user/profile/address', { ...ADDRESS, title: `临时仓${i}` }, reviewer),
+      ),
+    );
+    expect(replies.filter((r) => r.err === 0)).toHaveLength(room);
+    expect(replies.filter((r) => r.err !== 0)).toEqual([{ err: 1, msg: `最多保存${BOOK_LIMIT}个地址` }]);
+    expect(await countOf('locations', uid)).toBe(BOOK_LIMIT);
+  });
 });
 
 const CONTACT = {
@@ -265,5 +279,34 @@ describe('the contacts', () => {
       msg: `最多保存${BOOK_LIMIT}个联系人`,
     });
     await app.db.deleteFrom('contacts').where('uid', '=', uid).execute();
+  });
+
+  it(`keeps ${BOOK_LIMIT} contacts of a user when one more than fit are saved at once`, async () => {
+    const poster = await loginAs(app, 'poster');
+    const uid = await uidOf('poster');
+    const room = BOOK_LIMIT - (await countOf('contacts', uid));
+    const replies = await Promise.all(
+      Array.from({ length: room + 1 }, (_, i) =>
+        post('user/profile/contacts', { ...CONTACT, uname: `临时工${i}`, is_default: '0' }, poster),
+      ),
+    );
+    expect(replies.filter((r) => r.err === 0)).toHaveLength(room);
+    expect(replies.filter((r) => r.err !== 0)).toEqual([{ err: 1, msg: `最多保存${BOOK_LIMIT}个联系人` }]);
+    expect(await countOf('contacts', uid)).toBe(BOOK_LIMIT);
+    await app.db.deleteFrom('contacts').where('uid', '=', uid).execute();
+  });
+
+  it('keeps one default contact when two are saved as the default at once', async () => {
+    const poster = await loginAs(app, 'poster');
+    const replies = await Promise.all(
+      ['孙一', '孙二'].map((uname) => post('user/profile/contacts', { ...CONTACT, uname, is_default: '1' }, poster)),
+    );
+    expect(replies).toEqual([
+      { err: 0, msg: '保存成功' },
+      { err: 0, msg: '保存成功' },
+    ]);
+    const names = (await get('user/profile/contacts', poster)).result.map((c: { uname: string }) => c.uname);
+    expect(names.sort()).toEqual(['孙一', '孙二']);
+    expect(await defaults('poster')).toHaveLength(1);
   });
 });

@@ -1,7 +1,9 @@
+import { readdir } from 'node:fs/promises';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadsDir } from '../db/images';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { MAX_AVATAR_BYTES, MAX_PICTURE_BYTES } from './pictures';
@@ -208,6 +210,48 @@ describe('upload', () => {
   });
 });
 
+describe('uploads sent at once', () => {
+  const picture = png(16, 16, (x, y) => [x * 16, 0, y * 16]);
+  const filesIn = async (on: FastifyInstance) => (await readdir(uploadsDir(on.db))).length;
+  const picturesOf = async (on: FastifyInstance, username: string) =>
+    (
+      await on.db
+        .selectFrom('images')
+        .innerJoin('users', 'users.uid', 'images.uid')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('users.username', '=', username)
+        .executeTakeFirstOrThrow()
+    ).count;
+
+  it.each([
+    ['pictures', () => ({ uploadsPerDay: 3 }), '今天上传的图片数量已达上限，请明天再试'],
+    ['bytes', (stored: number) => ({ uploadBytesPerDay: stored * 3.5 }), '今天上传的图片总量已达上限，请明天再试'],
+  ])('are stored only as far as the daily quota of %s allows', async (_, limits, msg) => {
+    const id = await uploadedId(picture);
+    const { size } = await app.db
+      .selectFrom('images')
+      .select('size')
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    const small = await createTestApp({ settings: { limits: limits(size) } });
+    try {
+      const mine = await loginAs(small, 'worker');
+      const [pictures, files] = [await picturesOf(small, 'worker'), await filesIn(small)];
+      const replies = await Promise.all(Array.from({ length: 5 }, () => upload(asFile(picture), mine, small)));
+      const statuses = replies.map((r) => r.json());
+      expect(statuses.filter((r) => r.status === 1)).toHaveLength(3);
+      expect(statuses.filter((r) => r.status !== 1)).toEqual([
+        { status: 0, msg },
+        { status: 0, msg },
+      ]);
+      // the refused leave no file behind
+      expect([await picturesOf(small, 'worker'), await filesIn(small)]).toEqual([pictures + 3, files + 3]);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('who sees a picture', () => {
   let jobPicture: { id: string; pic_url: string };
   beforeAll(async () => {
@@ -346,5 +390,57 @@ describe('avatar', () => {
     const mine = await avatarOf(worker);
     await sendAvatar(asAvatar(cut), other);
     expect(await avatarOf(worker)).toBe(mine);
+  });
+});
+
+describe('a picture taken for two records at once', () => {
+  it('goes to one of them; the other is refused and does not hold it', async () => {
+    const id = await uploadedId(photo);
+    const { id: credit } = await app.db
+      .selectFrom('credits')
+      .innerJoin('users', 'users.uid', 'credits.uid')
+      .select('credits.id')
+      .where('users.username', '=', 'worker')
+      .executeTakeFirstOrThrow();
+    const index = await app.inject({
+      url: '/service/user/content/index?is_ajax=1&model_id=3',
+      headers: { cookie: worker },
+    });
+    const [resume] = index.json().list.data;
+    const { title, resume_type, category_id, description, content } = resume;
+    const edit = { title, resume_type, category_id, description, content };
+    const [asIdCard, asPhoto] = (
+      await Promise.all([
+        postForm(app, '/service/user/profile/credit', `is_ajax=1&id=${credit}&auth_docs=${id}`, worker),
+        postForm(
+          app,
+          '/service/user/content/edit',
+          { is_ajax: '1', model_id: '3', status: '1', ...edit, cover_id: id, id: String(resume.id) },
+          worker,
+        ),
+      ])
+    ).map((r) => r.json());
+
+    const refused = { err: 1, msg: `图片${id}已用于其他资料，请重新上传` };
+    expect([asIdCard, asPhoto]).toEqual(
+      asIdCard.err === 0 ? [{ err: 0, msg: '保存成功' }, refused] : [refused, { err: 0, msg: '简历已保存' }],
+    );
+    const { use } = await app.db
+      .selectFrom('images')
+      .select('use')
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    expect(use).toBe(asIdCard.err === 0 ? 'idcard' : 'resume');
+    const { auth_docs } = await app.db
+      .selectFrom('credits')
+      .select('auth_docs')
+      .where('id', '=', credit)
+      .executeTakeFirstOrThrow();
+    const { cover_id } = await app.db
+      .selectFrom('resumes')
+      .select('cover_id')
+      .where('id', '=', resume.id)
+      .executeTakeFirstOrThrow();
+    expect([auth_docs === id, cover_id === Number(id)]).toEqual([asIdCard.err === 0, asPhoto.err === 0]);
   });
 });

@@ -12,9 +12,11 @@ import {
   isPublic,
   maySee,
   picturePath,
-  storePicture,
+  storeUpload,
   uploadsDir,
   uploadsToday,
+  type PictureUse,
+  type QuotaPassed,
 } from '../db/images';
 import { setAvatar } from '../db/users';
 import { reencodePicture } from '../imaging';
@@ -30,6 +32,11 @@ export const MAX_AVATAR_BYTES = 1024 * 1024;
 
 /** The upload's own envelope: `status` 1 stored, 0 refused. */
 const uploadFailed = (msg: string) => ({ status: 0, msg });
+
+const QUOTA_REFUSALS: Record<QuotaPassed, string> = {
+  count: '今天上传的图片数量已达上限，请明天再试',
+  bytes: '今天上传的图片总量已达上限，请明天再试',
+};
 
 /** What a multipart failure means to the user, by the code of the parser's error. */
 const PARSE_REFUSALS: Record<string, string> = {
@@ -84,40 +91,44 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
   const { limits } = app.settings;
 
-  /** The one picture of an upload in `field`, decoded and re-encoded, within the user's daily quota; or the refusal. */
-  async function receivePicture(request: FastifyRequest, uid: number, field: string, maxBytes: number) {
+  /**
+   * Stores the one picture of an upload in `field`, decoded and re-encoded, within the user's
+   * daily quota: answers the stored picture, or the refusal.
+   */
+  async function storeReceived(
+    request: FastifyRequest,
+    uid: number,
+    field: string,
+    maxBytes: number,
+    use: PictureUse | null,
+  ) {
     if (!request.isMultipart()) return '请选择图片';
-    const today = await uploadsToday(app.db, uid);
-    if (today.count >= limits.uploadsPerDay) return '今天上传的图片数量已达上限，请明天再试';
+    // refused before the body is read and decoded; storeUpload counts again, with the uploads beside it
+    if ((await uploadsToday(app.db, uid)).count >= limits.uploadsPerDay) return QUOTA_REFUSALS.count;
     const received = await onePicture(request, field, maxBytes);
     if (typeof received === 'string') return received;
     const picture = await reencodePicture(received);
     if (picture === 'too many pixels') return '图片太大，请选择较小的图片';
     if (picture === 'not a picture') return '只能上传JPEG或PNG图片';
-    if (today.bytes + picture.bytes.length > limits.uploadBytesPerDay) return '今天上传的图片总量已达上限，请明天再试';
-    return picture;
+    const quota = { count: limits.uploadsPerDay, bytes: limits.uploadBytesPerDay };
+    const stored = await storeUpload(app.db, uid, picture.bytes, picture.mime, use, quota);
+    return typeof stored === 'string' ? QUOTA_REFUSALS[stored] : stored;
   }
 
   const uploadOptions = { preValidation: refuseWithoutLogin(uploadFailed('请先登录')), schema: uploadSchema };
   app.post('/user/upload/upload', uploadOptions, async (request) => {
-    const { uid } = request.user;
-    const picture = await receivePicture(request, uid, 'file', MAX_PICTURE_BYTES);
-    if (typeof picture === 'string') return uploadFailed(picture);
-    const id = await storePicture(app.db, uid, picture.bytes, picture.mime);
-    return { status: 1, msg: '上传成功', info: { id: String(id) } };
+    const stored = await storeReceived(request, request.user.uid, 'file', MAX_PICTURE_BYTES, null);
+    if (typeof stored === 'string') return uploadFailed(stored);
+    return { status: 1, msg: '上传成功', info: { id: String(stored.id) } };
   });
 
   // The new avatar is public at once: every list that shows the user shows it.
   app.post('/user/upload/avatar', { preValidation: requireLogin, schema: avatarSchema }, async (request) => {
     const { uid } = request.user;
-    const picture = await receivePicture(request, uid, 'UpFile', MAX_AVATAR_BYTES);
-    if (typeof picture === 'string') return fail(picture);
-    const { file } = (await findPicture(
-      app.db,
-      await storePicture(app.db, uid, picture.bytes, picture.mime, 'avatar'),
-    ))!;
-    await setAvatar(app.db, uid, picturePath(file));
-    return ok('头像已更新', { big: picturePath(file) });
+    const stored = await storeReceived(request, uid, 'UpFile', MAX_AVATAR_BYTES, 'avatar');
+    if (typeof stored === 'string') return fail(stored);
+    await setAvatar(app.db, uid, picturePath(stored.file));
+    return ok('头像已更新', { big: picturePath(stored.file) });
   });
 
   // A picture the asker may not see is answered as missing, so ids cannot be walked.

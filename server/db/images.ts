@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { forUpdate, now, transaction, type Db, legacyOf } from './index';
 import { lockUser } from './locks';
+import { folderStore, type PictureStore } from '../picture-store';
 import { isEmployerSide } from '../roles';
 import type { User } from './users';
 
@@ -31,21 +31,19 @@ export function uploadsDir(db: Db): string {
   return join(dirname(legacyOf(db).name), 'uploads');
 }
 
-/** Names the service gives stored files (random UUIDs: not to be guessed); nothing else is ever served from the folder. */
-export const STORED_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
-
 /** The path under the service root at which a stored file is served. */
 export const picturePath = (file: string): string => `/uploads/${file}`;
 
 /** A stored path as the lists of users send it: relative to the service root, which the app puts before it. */
 export const underServiceRoot = (path: string): string => path.replace(/^\/+/, '');
 
+/** The store of db's pictures: the uploads folder. The service reaches the same one as `app.pictures`. */
+export const pictureStore = (db: Db): PictureStore => folderStore(uploadsDir(db));
+
 /** Writes the bytes under a new name of the service's own choosing; answers the name. */
-async function writeStored(db: Db, bytes: Buffer, mime: PictureType): Promise<string> {
-  const dir = uploadsDir(db);
-  await mkdir(dir, { recursive: true });
+async function writeStored(store: PictureStore, bytes: Buffer, mime: PictureType): Promise<string> {
   const file = `${randomUUID()}.${EXTENSIONS[mime]}`;
-  await writeFile(join(dir, file), bytes);
+  await store.write(file, bytes);
   return file;
 }
 
@@ -73,7 +71,7 @@ export async function storePicture(
   mime: PictureType,
   use: PictureUse | null = null,
 ): Promise<number> {
-  return insertPicture(db, uid, await writeStored(db, bytes, mime), mime, bytes.length, use);
+  return insertPicture(db, uid, await writeStored(pictureStore(db), bytes, mime), mime, bytes.length, use);
 }
 
 /** How many pictures, and how many stored bytes, a user may upload in 24 hours. */
@@ -86,21 +84,21 @@ export interface UploadQuota {
 export type QuotaPassed = keyof UploadQuota;
 
 /**
- * Stores a checked upload of uid's within his daily quota: answers the stored picture, or the
- * part of the quota it would pass, and then keeps nothing of it. Uploads at once are counted
- * one after another, on every instance.
+ * Stores a checked upload of uid's in the store within his daily quota: answers the stored
+ * picture, or the part of the quota it would pass, and then keeps nothing of it. Uploads at
+ * once are counted one after another, on every instance.
  */
 export async function storeUpload(
   db: Db,
+  store: PictureStore,
   uid: number,
-  bytes: Buffer,
-  mime: PictureType,
+  { bytes, mime }: { bytes: Buffer; mime: PictureType },
   use: PictureUse | null,
   quota: UploadQuota,
 ): Promise<{ id: number; file: string } | QuotaPassed> {
   // written before the transaction, which holds the user's lock for the counting alone
-  const file = await writeStored(db, bytes, mime);
-  const removeFile = () => rm(join(uploadsDir(db), file), { force: true });
+  const file = await writeStored(store, bytes, mime);
+  const removeFile = () => store.remove(file);
   const stored = await transaction(db, async (trx): Promise<number | QuotaPassed> => {
     await lockUser(trx, uid);
     const today = await uploadsToday(trx, uid);

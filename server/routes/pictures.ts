@@ -1,25 +1,22 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { refuseWithoutLogin, requireLogin } from '../auth';
 import {
-  STORED_NAME,
   findPicture,
   findPictureByFile,
   isPublic,
   maySee,
   picturePath,
   storeUpload,
-  uploadsDir,
   uploadsToday,
   type PictureUse,
   type QuotaPassed,
 } from '../db/images';
 import { setAvatar } from '../db/users';
 import { reencodePicture } from '../imaging';
+import { STORED_NAME } from '../picture-store';
 import { fail, ok } from '../replies';
 import { Replies, Success, idFrom } from '../schemas';
 import { sessionUser } from '../session';
@@ -111,7 +108,7 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
     if (picture === 'too many pixels') return '图片太大，请选择较小的图片';
     if (picture === 'not a picture') return '只能上传JPEG或PNG图片';
     const quota = { count: limits.uploadsPerDay, bytes: limits.uploadBytesPerDay };
-    const stored = await storeUpload(app.db, uid, picture.bytes, picture.mime, use, quota);
+    const stored = await storeUpload(app.db, app.pictures, uid, picture, use, quota);
     return typeof stored === 'string' ? QUOTA_REFUSALS[stored] : stored;
   }
 
@@ -144,11 +141,11 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
     if (!picture || !(await maySee(app.db, picture, sessionUser(request)))) {
       return reply.code(404).send({ err: 1, msg: '图片不存在' });
     }
-    const bytes = await readFile(join(uploadsDir(app.db), picture.file));
+    const body = await app.pictures.read(picture.file);
     reply.type(picture.mime);
-    if (isPublic(picture)) return reply.header('cache-control', 'public, max-age=604800, immutable').send(bytes);
+    if (isPublic(picture)) return reply.header('cache-control', 'public, max-age=604800, immutable').send(body);
     // kept by this browser alone, and asked for again once the session may have changed
-    return reply.header('cache-control', 'private, max-age=600').header('vary', 'Cookie').send(bytes);
+    return reply.header('cache-control', 'private, max-age=600').header('vary', 'Cookie').send(body);
   });
 };
 

@@ -17,14 +17,14 @@ const TRADES = [
  * Resumes of the crowd workers, so that the employer side finds some: every one of the three
  * types, refreshed a day apart.
  */
-export function seedSearch(db: Db): void {
+export async function seedSearch(db: Db): Promise<void> {
   const t = now();
   for (let i = 0; i < 18; i++) {
     const username = `crowd${String(i + 1).padStart(2, '0')}`;
     const user = findUserByUsername(db, username);
     if (!user) continue;
     const trade = TRADES[i % TRADES.length]!;
-    const photo = storePicture(
+    const photo = await storePicture(
       db,
       user.uid,
       png(8, 8, () => [180, 190 + i, 200]),

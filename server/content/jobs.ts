@@ -19,7 +19,7 @@ import type { User } from '../db/users';
 import { fail, ok } from '../replies';
 import { IdText, MoneyText, Page, PictureIdList, RefusalWith, Success, WholeNumber, jobFields } from '../schemas';
 import { action, type ContentModel } from './model';
-import { legacyOf } from '../db/index';
+import { transaction } from '../db/index';
 
 export const JOB_MODEL = 2;
 
@@ -91,7 +91,12 @@ function ownPosting(db: Db, user: User, id: string) {
  * Takes a posting's pictures for the job: each must be the user's own upload, but for those
  * the posting already holds (another member of the company may have put them there).
  */
-function takeJobPictures(db: Db, user: User, values: PostingValues, held: readonly number[] = []): string | null {
+async function takeJobPictures(
+  db: Db,
+  user: User,
+  values: PostingValues,
+  held: readonly number[] = [],
+): Promise<string | null> {
   const fresh = pictureIds(values.cover_id, values.comenv).filter((id) => !held.includes(id));
   return takePictures(db, user.uid, [...new Set(fresh)], 'job');
 }
@@ -124,12 +129,12 @@ const jobs: ContentModel = {
     const result = checked(db, user, form);
     if ('refusal' in result) return fail(result.refusal);
     const { values } = result;
-    return legacyOf(db).transaction(() => {
-      const refusal = takeJobPictures(db, user, values);
+    return transaction(db, async (trx) => {
+      const refusal = await takeJobPictures(trx, user, values);
       if (refusal) return fail(refusal);
-      insertPosting(db, user.uid, values);
+      insertPosting(trx, user.uid, values);
       return ok('发布成功');
-    })();
+    });
   }),
 
   edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) => {
@@ -138,12 +143,12 @@ const jobs: ContentModel = {
     const result = checked(db, user, form);
     if ('refusal' in result) return fail(result.refusal);
     const { values } = result;
-    return legacyOf(db).transaction(() => {
-      const refusal = takeJobPictures(db, user, values, pictureIds(posting.cover_id, posting.comenv));
+    return transaction(db, async (trx) => {
+      const refusal = await takeJobPictures(trx, user, values, pictureIds(posting.cover_id, posting.comenv));
       if (refusal) return fail(refusal);
-      updatePosting(db, posting.id, values);
+      updatePosting(trx, posting.id, values);
       return ok('修改成功');
-    })();
+    });
   }),
 
   // Judged by `code`: 1 deleted, 0 refused.

@@ -26,9 +26,9 @@ const EMPLOYER_COMPANY = () => one("SELECT id FROM companies WHERE name = '上�
 const OTHER_COMPANY = () => one("SELECT id FROM companies WHERE name = '沪味餐饮管理集团'") as number;
 
 /** A picture uploaded by a user and not yet taken by any record, unless a use is given. */
-const picture = (username: string, use: PictureUse | null = null) =>
+const picture = async (username: string, use: PictureUse | null = null) =>
   String(
-    storePicture(
+    await storePicture(
       app.db,
       uids[username]!,
       png(4, 4, () => [200, 100, 50]),
@@ -38,14 +38,14 @@ const picture = (username: string, use: PictureUse | null = null) =>
   );
 
 /** Every field of a new posting, in the order the form sends them, with pictures of its own. */
-function newPosting(username = 'employer'): Record<string, string> {
+async function newPosting(username = 'employer'): Promise<Record<string, string>> {
   return {
     is_ajax: '1',
     model_id: '2',
     status: '1',
     category_id: '102',
     title: '夜班快递分拣',
-    cover_id: picture(username),
+    cover_id: await picture(username),
     description: '包夜宵',
     content: '22:00 到岗，分拣与装车。\n"注意安全"',
     job_type: '4',
@@ -55,7 +55,7 @@ function newPosting(username = 'employer'): Record<string, string> {
     nums: '6',
     region: '0',
     tel: '13916001001',
-    comenv: `${picture(username)},${picture(username)}`,
+    comenv: `${await picture(username)},${await picture(username)}`,
     id: '',
   };
 }
@@ -122,7 +122,7 @@ const useOf = (id: string) => one('SELECT use FROM images WHERE id = ?', Number(
 
 describe('a new posting', () => {
   it('is stored as sent, heads the company list, and takes its pictures for the job', async () => {
-    const form = newPosting();
+    const form = await newPosting();
     expect((await post('add', form)).json()).toEqual({ err: 0, msg: '发布成功' });
 
     const [top] = (await page('employer')).list.data;
@@ -149,7 +149,7 @@ describe('a new posting', () => {
   });
 
   it('by staff bound to the company is posted for that company', async () => {
-    expect((await post('add', newPosting('poster'), 'poster')).json().err).toBe(0);
+    expect((await post('add', await newPosting('poster'), 'poster')).json().err).toBe(0);
     expect(newest()).toMatchObject({ uid: uids.poster, comp: EMPLOYER_COMPANY() });
     expect((await page('poster')).list.data[0].id).toBe(newest().id);
   });
@@ -158,7 +158,7 @@ describe('a new posting', () => {
     const address = legacyOf(app.db)
       .prepare('SELECT id, region FROM locations WHERE uid = ? ORDER BY id LIMIT 1')
       .get(uids.employer) as { id: number; region: number };
-    const reply = await post('add', { ...newPosting(), addr: String(address.id), region: '0' });
+    const reply = await post('add', { ...(await newPosting()), addr: String(address.id), region: '0' });
     expect(reply.json().err).toBe(0);
     expect(newest()).toMatchObject({ addr: address.id, region: address.region });
   });
@@ -171,7 +171,7 @@ describe('a new posting', () => {
     async (_, name) => {
       const comp = one('SELECT id FROM companies WHERE name = ?', name) as number;
       const place = companyLocation(comp);
-      expect((await post('add', { ...newPosting(), comp: String(comp) })).json().err).toBe(0);
+      expect((await post('add', { ...(await newPosting()), comp: String(comp) })).json().err).toBe(0);
       const job = newest();
       expect(job).toMatchObject({ addr: place.id, region: place.region });
 
@@ -188,17 +188,25 @@ describe('a new posting', () => {
 
   it('at an address of the book that is no site is found there by the map, for its company', async () => {
     const place = bookAddress();
-    expect((await post('add', { ...newPosting(), addr: String(place.id) })).json().err).toBe(0);
+    expect((await post('add', { ...(await newPosting()), addr: String(place.id) })).json().err).toBe(0);
     const site = (await sitesAround(place)).find((s) => s.id === place.id);
     expect(site).toMatchObject({ comp_id: EMPLOYER_COMPANY(), comp_name: '上海申城物流有限公司' });
     expect(site!.jobs.map((j) => j.id)).toEqual([newest().id]);
   });
 
-  const refusals: [string, (form: Record<string, string>) => Record<string, string>, string | RegExp][] = [
-    ['a cover of another user', (f) => ({ ...f, cover_id: picture('worker') }), /^图片\d+不存在或不是您上传的$/],
+  const refusals: [
+    string,
+    (form: Record<string, string>) => Record<string, string> | Promise<Record<string, string>>,
+    string | RegExp,
+  ][] = [
+    [
+      'a cover of another user',
+      async (f) => ({ ...f, cover_id: await picture('worker') }),
+      /^图片\d+不存在或不是您上传的$/,
+    ],
     [
       'a premises picture taken as a licence',
-      (f) => ({ ...f, comenv: picture('employer', 'licence') }),
+      async (f) => ({ ...f, comenv: await picture('employer', 'licence') }),
       /已用于其他资料/,
     ],
     ['a picture id no picture has', (f) => ({ ...f, comenv: '999999' }), '图片999999不存在或不是您上传的'],
@@ -222,7 +230,7 @@ describe('a new posting', () => {
 
   it.each(refusals)('with %s is refused and changes nothing', async (_, change, message) => {
     const before = jobCount();
-    const form = change(newPosting());
+    const form = await change(await newPosting());
     const reply = (await post('add', form)).json();
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(message);
@@ -232,7 +240,7 @@ describe('a new posting', () => {
   });
 
   it.each(['worker', 'reviewer'])('by %s for a company he does not act for is refused', async (username) => {
-    const form = { ...newPosting(username), comp: String(OTHER_COMPANY()) };
+    const form = { ...(await newPosting(username)), comp: String(OTHER_COMPANY()) };
     expect((await post('add', form, username)).json()).toEqual({ err: 1, msg: '公司不存在或不是您的公司' });
   });
 });
@@ -243,13 +251,13 @@ describe('a change', () => {
   let id: number;
   let form: Record<string, string>;
   beforeEach(async () => {
-    form = newPosting();
+    form = await newPosting();
     await post('add', form);
     id = newest().id as number;
   });
 
   it('replaces the fields of the company’s own posting, its pictures kept or swapped', async () => {
-    const cover = picture('employer');
+    const cover = await picture('employer');
     const changed = {
       ...form,
       id: String(id),
@@ -278,13 +286,13 @@ describe('a change', () => {
     ['a posting that does not exist', () => 999999, 'employer'],
     ['the company’s posting by a worker', () => id, 'worker'],
   ])('of %s is refused', async (_, target, username) => {
-    const reply = (await post('edit', { ...newPosting(username), id: String(target()) }, username)).json();
+    const reply = (await post('edit', { ...(await newPosting(username)), id: String(target()) }, username)).json();
     expect(reply).toEqual({ err: 1, msg: '岗位不存在或不属于您的公司' });
     expect(newest()).toMatchObject({ id, title: '夜班快递分拣' });
   });
 
   it('adding a picture of another user is refused and keeps the posting', async () => {
-    const reply = (await post('edit', { ...form, id: String(id), comenv: picture('worker') })).json();
+    const reply = (await post('edit', { ...form, id: String(id), comenv: await picture('worker') })).json();
     expect(reply.msg).toMatch(/不是您上传的/);
     expect(newest()).toMatchObject({ id, comenv: form.comenv });
   });
@@ -295,7 +303,7 @@ describe('deleting', () => {
     one('SELECT job_id FROM orders o JOIN jobs j ON j.id = o.job_id WHERE j.comp = ? LIMIT 1', EMPLOYER_COMPANY());
 
   it('removes a posting nobody signed up for', async () => {
-    await post('add', newPosting());
+    await post('add', await newPosting());
     const { id } = newest();
     expect(await del(id as number)).toEqual({ err: 0, msg: '删除成功', code: 1 });
     expect(one('SELECT COUNT(*) FROM jobs WHERE id = ?', id)).toBe(0);
@@ -324,7 +332,7 @@ describe('deleting', () => {
   });
 
   it('is not taken from another site', async () => {
-    await post('add', newPosting());
+    await post('add', await newPosting());
     const { id } = newest();
     const res = await app.inject({
       url: `/service/user/content/del?is_ajax=1&model_id=2&id=${id}`,

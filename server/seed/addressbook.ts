@@ -43,11 +43,11 @@ export async function seedAddressbook(db: Db): Promise<void> {
   const employer = await findUserByUsername(db, 'employer');
   if (!employer) throw new Error('demo account employer is missing');
   // oldest first, so that the list, newest first, opens with the default contact
-  for (const contact of [...DEMO_CONTACTS].reverse()) saveContact(db, employer.uid, null, contact);
+  for (const contact of [...DEMO_CONTACTS].reverse()) await saveContact(db, employer.uid, null, contact);
   for (const entry of DEMO_BOOK) {
     const { district } = nearestDistrict(entry.lat, entry.lon);
     const person = DEMO_CONTACTS[entry.contact]!;
-    insertAddress(
+    await insertAddress(
       db,
       employer.uid,
       {

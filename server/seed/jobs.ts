@@ -115,26 +115,26 @@ function tradeOf(id: number, nodes: Tree[] = TRADES, top?: number): number | und
 const PLACES_PER_TRADE = 3;
 
 /** Each trade's cover and workplace pictures, stored once. */
-function storeTradePictures(db: Db): Map<number, { cover: number; places: number[] }> {
+async function storeTradePictures(db: Db): Promise<Map<number, { cover: number; places: number[] }>> {
   const read = (name: string) => readFileSync(new URL(`./pictures/${name}.png`, import.meta.url));
   const stored = new Map<number, { cover: number; places: number[] }>();
   for (const [trade, category] of Object.entries(TRADE_CATEGORY)) {
-    stored.set(category, {
-      cover: storePicture(db, null, read(`${trade}-cover`), 'image/png', 'job'),
-      places: Array.from({ length: PLACES_PER_TRADE }, (_, k) =>
-        storePicture(db, null, read(`${trade}-place-${k + 1}`), 'image/png', 'job'),
-      ),
-    });
+    const cover = await storePicture(db, null, read(`${trade}-cover`), 'image/png', 'job');
+    const places: number[] = [];
+    for (let k = 0; k < PLACES_PER_TRADE; k++) {
+      places.push(await storePicture(db, null, read(`${trade}-place-${k + 1}`), 'image/png', 'job'));
+    }
+    stored.set(category, { cover, places });
   }
   return stored;
 }
 
-export function seedJobs(db: Db): void {
+export async function seedJobs(db: Db): Promise<void> {
   const t = now();
+  const pictures = await storeTradePictures(db);
   legacyOf(db).transaction(() => {
     insertTree(db, 2, TRADES);
     insertTree(db, 3, POSITIONS);
-    const pictures = storeTradePictures(db);
 
     const insertCompany = legacyOf(db).prepare(`
       INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)

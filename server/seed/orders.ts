@@ -123,7 +123,7 @@ export async function seedOrders(db: Db): Promise<void> {
   const employer = await uidOf(db, 'employer');
   const reviewer = await uidOf(db, 'reviewer');
 
-  const photo = storePicture(db, worker, portrait(), 'image/png', 'resume');
+  const photo = await storePicture(db, worker, portrait(), 'image/png', 'resume');
   // uploaded long ago, so it is not counted against today's uploads
   legacyOf(db)
     .prepare('UPDATE images SET create_time = ? WHERE id = ?')

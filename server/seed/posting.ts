@@ -15,12 +15,12 @@ function licence(): Buffer {
  * The employer's company as its business authentication shows it: the licence scan, the
  * wages left and those frozen for running jobs, its first site as its location.
  */
-export function seedPosting(db: Db): void {
+export async function seedPosting(db: Db): Promise<void> {
   const company = legacyOf(db)
     .prepare("SELECT id, uid FROM companies WHERE uid = (SELECT uid FROM users WHERE username = 'employer')")
     .get() as { id: number; uid: number } | undefined;
   if (!company) throw new Error('the demo employer has no company');
-  const scan = storePicture(db, company.uid, licence(), 'image/png', 'licence');
+  const scan = await storePicture(db, company.uid, licence(), 'image/png', 'licence');
   // uploaded at the company's authentication, not counted against today's uploads
   legacyOf(db)
     .prepare('UPDATE images SET create_time = ? WHERE id = ?')

@@ -24,7 +24,7 @@ export async function seedSearch(db: Db): Promise<void> {
     const user = await findUserByUsername(db, username);
     if (!user) continue;
     const trade = TRADES[i % TRADES.length]!;
-    const photo = storePicture(
+    const photo = await storePicture(
       db,
       user.uid,
       png(8, 8, () => [180, 190 + i, 200]),

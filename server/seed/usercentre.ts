@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import { transaction, type Db } from '../db/index';
 import { ensureCredit, inviteWorker, setDefaultCompany } from '../db/usercentre';
 import { findPicture, picturePath, storePicture } from '../db/images';
 import { findUserByUsername, insertUser, setAvatar } from '../db/users';
@@ -47,7 +47,7 @@ async function seedReferees(db: Db): Promise<void> {
       referrer: await uidOf(db, referrer),
     });
     if (!colour) continue;
-    const { file } = findPicture(db, storePicture(db, uid, head(colour), 'image/png', 'avatar'))!;
+    const { file } = (await findPicture(db, await storePicture(db, uid, head(colour), 'image/png', 'avatar')))!;
     await setAvatar(db, uid, picturePath(file));
   }
 }
@@ -60,11 +60,12 @@ async function seedReferees(db: Db): Promise<void> {
 export async function seedUsercentre(db: Db): Promise<void> {
   const logistics = companyId(db, '上海申城物流有限公司');
   const catering = companyId(db, '沪味餐饮管理集团');
-  // within the demo seed's one transaction
-  ensureCredit(db, await uidOf(db, 'worker'));
-  for (const username of ['employer', 'reviewer', 'poster'])
-    setDefaultCompany(db, await uidOf(db, username), logistics);
-  legacyOf(db).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
-  inviteWorker(db, catering, await uidOf(db, 'invitee'));
-  await seedReferees(db);
+  await transaction(db, async (trx) => {
+    ensureCredit(trx, await uidOf(trx, 'worker'));
+    for (const username of ['employer', 'reviewer', 'poster'])
+      setDefaultCompany(trx, await uidOf(trx, username), logistics);
+    legacyOf(trx).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
+    inviteWorker(trx, catering, await uidOf(trx, 'invitee'));
+    await seedReferees(trx);
+  });
 }

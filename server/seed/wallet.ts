@@ -1,4 +1,4 @@
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { findUserByUsername } from '../db/users';
 import { CREDIT, DEBIT, KIND_RECHARGE, KIND_WITHDRAWAL, insertLog, type NewLog } from '../db/wallet';
 
@@ -79,9 +79,9 @@ export async function seedWallet(db: Db): Promise<void> {
         pay_time: settled ? at + 60 : 0,
         create_time: at,
       };
-      insertLog(db, log);
+      await insertLog(db, log);
       if (settled) balance += move.fen;
     }
-    legacyOf(db).prepare('UPDATE users SET money_fen = ? WHERE uid = ?').run(balance, uid);
+    await db.updateTable('users').set({ money_fen: balance }).where('uid', '=', uid).execute();
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { now, transaction, type Db } from './index';
-import { lockUser } from './users';
+import { lockUser } from './locks';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 

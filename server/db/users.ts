@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { forUpdate, now, type Db } from './index';
+import { now, type Db } from './index';
 
 export interface UserGroup {
   id: number;
@@ -164,12 +164,4 @@ export async function listReferees(db: Db, uid: number, limit: number): Promise<
     .orderBy('uid')
     .limit(limit)
     .execute();
-}
-
-/**
- * Locks the user's row until the transaction db ends, on PostgreSQL, so that what the
- * transaction then checks of him (his sessions, his WeChat link) no other changes meanwhile.
- */
-export async function lockUser(db: Db, uid: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('users').select('uid').where('uid', '=', uid)).execute();
 }

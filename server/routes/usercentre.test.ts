@@ -2,13 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../session';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
+import type { Db } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await createTestApp();
 });
 afterAll(() => app.close());
+
+const uidQuery = (db: Db, username: string) => db.selectFrom('users').select('uid').where('username', '=', username);
+const userNamed = (db: Db, username: string) =>
+  db.selectFrom('users').select(['uid', 'email']).where('username', '=', username).executeTakeFirstOrThrow();
 
 const profile = async (cookie?: string) =>
   (await app.inject({ url: '/service/user/profile/index?is_ajax=1', headers: cookie ? { cookie } : {} })).json();
@@ -56,7 +60,11 @@ describe('profile', () => {
   });
 
   it('sends an uploaded avatar by its path', async () => {
-    legacyOf(app.db).prepare("UPDATE users SET avatar = '/uploads/avatar/7.jpg' WHERE username = 'poster'").run();
+    await app.db
+      .updateTable('users')
+      .set({ avatar: '/uploads/avatar/7.jpg' })
+      .where('username', '=', 'poster')
+      .execute();
     expect((await profile(await loginAs(app, 'poster'))).avatarurl).toBe('/uploads/avatar/7.jpg');
   });
 
@@ -67,9 +75,11 @@ describe('profile', () => {
       'an expired session',
       async () => {
         const cookie = await loginAs(app, 'reviewer');
-        legacyOf(app.db)
-          .prepare("UPDATE sessions SET expires_at = 0 WHERE uid = (SELECT uid FROM users WHERE username = 'reviewer')")
-          .run();
+        await app.db
+          .updateTable('sessions')
+          .set({ expires_at: 0 })
+          .where('uid', '=', uidQuery(app.db, 'reviewer'))
+          .execute();
         return cookie;
       },
     ],
@@ -84,11 +94,11 @@ const get = async (url: string, cookie?: string) =>
 describe('company credit', () => {
   it.each(['employer', 'reviewer', 'poster'])('of %s is the record of the company he acts for', async (username) => {
     const reply = await get('user/profile/comp_default?is_ajax=1&status=2', await loginAs(app, username));
-    const jobs = legacyOf(app.db)
-      .prepare(
-        "SELECT COUNT(*) AS n, SUM(nums) AS places FROM jobs WHERE comp = (SELECT id FROM companies WHERE name = '上海申城物流有限公司')",
-      )
-      .get() as { n: number; places: number };
+    const jobs = await app.db
+      .selectFrom('jobs')
+      .select(({ fn }) => [fn.countAll<number>().as('n'), fn.sum<number>('nums').as('places')])
+      .where('comp', '=', app.db.selectFrom('companies').select('id').where('name', '=', '上海申城物流有限公司'))
+      .executeTakeFirstOrThrow();
 
     expect(reply.err).toBe(0);
     expect(reply.detail).toMatchObject({
@@ -161,7 +171,7 @@ describe('profile changes', () => {
   beforeAll(async () => {
     own = await createTestApp();
     cookie = await loginAs(own, 'invitee');
-    uid = String(legacyOf(own.db).prepare("SELECT uid FROM users WHERE username = 'invitee'").pluck().get());
+    uid = String((await userNamed(own.db, 'invitee')).uid);
   });
   afterAll(() => own.close());
 
@@ -188,7 +198,7 @@ describe('profile changes', () => {
   it('keeps the session through a change of the user name, and the old name is free again', async () => {
     expect(await change({ username: 'sunxin' })).toMatchObject({ err: 0 });
     expect((await info()).username).toBe('sunxin');
-    expect(legacyOf(own.db).prepare("SELECT COUNT(*) FROM users WHERE username = 'invitee'").pluck().get()).toBe(0);
+    expect(await own.db.selectFrom('users').select('uid').where('username', '=', 'invitee').execute()).toEqual([]);
     expect(await change({ username: 'invitee' })).toMatchObject({ err: 0 });
   });
 
@@ -218,12 +228,12 @@ describe('profile changes', () => {
   });
 
   it('takes a change from a user whose e-mail address on file is empty, which stays empty', async () => {
-    legacyOf(own.db).prepare("UPDATE users SET email = '' WHERE uid = ?").run(uid);
+    await own.db.updateTable('users').set({ email: '' }).where('uid', '=', Number(uid)).execute();
     try {
       expect(await change({ email: '', sex: '2' })).toMatchObject({ err: 0 });
       expect(await info()).toMatchObject({ email: '', sex: 2 });
     } finally {
-      legacyOf(own.db).prepare('UPDATE users SET email = ? WHERE uid = ?').run(EMAIL, uid);
+      await own.db.updateTable('users').set({ email: EMAIL }).where('uid', '=', Number(uid)).execute();
     }
   });
 });
@@ -238,10 +248,7 @@ describe('real-name changes', () => {
 
   async function as(username: string) {
     const cookie = await loginAs(own, username);
-    const user = legacyOf(own.db).prepare('SELECT uid, email FROM users WHERE username = ?').get(username) as {
-      uid: number;
-      email: string;
-    };
+    const user = await userNamed(own.db, username);
     return {
       change: async (fields: Record<string, string>) =>
         (
@@ -313,13 +320,20 @@ describe('invited users', () => {
   });
 
   it('sends at most 200', async () => {
-    const poster = legacyOf(app.db).prepare("SELECT uid FROM users WHERE username = 'poster'").pluck().get();
-    const add = legacyOf(app.db).prepare(
-      "INSERT INTO users (username, password_hash, group_id, ref_code, referrer, created_at) VALUES (?, 'none', 8, ?, ?, 0)",
-    );
-    legacyOf(app.db).transaction(() => {
-      for (let n = 0; n < 205; n++) add.run(`p${n}`, `PREF${n}`, poster);
-    })();
+    const poster = (await userNamed(app.db, 'poster')).uid;
+    await app.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: 205 }, (_, n) => ({
+          username: `p${n}`,
+          password_hash: 'none',
+          group_id: 8,
+          ref_code: `PREF${n}`,
+          referrer: poster,
+          created_at: 0,
+        })),
+      )
+      .execute();
     const reply = await referees('poster');
     expect(reply.list).toHaveLength(200);
     expect(reply.list[0].username).toBe('p0');

@@ -17,7 +17,7 @@ const TRADES = [
  * Resumes of the crowd workers, so that the employer side finds some: every one of the three
  * types, refreshed a day apart.
  */
-export function seedSearch(db: Db): void {
+export async function seedSearch(db: Db): Promise<void> {
   const t = now();
   for (let i = 0; i < 18; i++) {
     const username = `crowd${String(i + 1).padStart(2, '0')}`;
@@ -34,7 +34,7 @@ export function seedSearch(db: Db): void {
     legacyOf(db)
       .prepare('UPDATE images SET create_time = ? WHERE id = ?')
       .run(t - 60 * DAY, photo);
-    const id = insertResume(db, user.uid, {
+    const id = await insertResume(db, user.uid, {
       title: `${user.nickname || user.username} ${trade.word}工`,
       cover_id: photo,
       category_id: trade.category_id,

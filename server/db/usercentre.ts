@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import { now, transaction, type Db } from './index';
+import { forUpdate, now, transaction, type Db } from './index';
 import { workerFigures, type WorkerFigures } from './orders';
+import type { User } from './users';
 
 /** A user's credit record as the service sends it. */
 export interface Credit extends WorkerFigures {
@@ -84,6 +85,17 @@ export async function companyCredit(db: Db, compId: number): Promise<CompanyCred
     .executeTakeFirst();
 }
 
+/**
+ * The real name and ID card number of the user as they stand, his row held until the transaction
+ * ends, so that a review cannot authenticate him between the check and the change.
+ */
+export async function lockRealName(db: Db, uid: number): Promise<Pick<User, 'auth_status' | 'real_name' | 'idcard'>> {
+  return forUpdate(
+    db,
+    db.selectFrom('users').select(['auth_status', 'real_name', 'idcard']).where('uid', '=', uid),
+  ).executeTakeFirstOrThrow();
+}
+
 export async function setDefaultCompany(db: Db, uid: number, compId: number): Promise<void> {
   await db.updateTable('users').set({ default_comp: compId }).where('uid', '=', uid).execute();
 }
@@ -138,22 +150,28 @@ export async function waitingInvitation(db: Db, uid: number): Promise<Invitation
     .executeTakeFirst();
 }
 
-/** Records the answer on the invitation and on the user; an accepted one makes its company his. */
-export async function answerInvitation(db: Db, uid: number, invitationId: number, accept: boolean): Promise<void> {
+/**
+ * Records the answer on the invitation, while it still waits, and on the user; an accepted one
+ * makes its company his. False when it no longer waits: answered already, by another request too.
+ */
+export async function answerInvitation(db: Db, uid: number, invitationId: number, accept: boolean): Promise<boolean> {
   const status = accept ? 2 : 0;
-  await transaction(db, async (trx) => {
-    const invitation = await trx
+  return transaction(db, async (trx) => {
+    const answered = await trx
       .updateTable('invitations')
       .set({ status, update_time: now() })
       .where('id', '=', invitationId)
       .where('uid', '=', uid)
+      .where('status', '=', 1)
       .returning('comp_id')
       .executeTakeFirst();
+    if (!answered) return false;
     await trx
       .updateTable('users')
-      .set(accept && invitation ? { is_invadmin: status, default_comp: invitation.comp_id } : { is_invadmin: status })
+      .set(accept ? { is_invadmin: status, default_comp: answered.comp_id } : { is_invadmin: status })
       .where('uid', '=', uid)
       .execute();
+    return true;
   });
 }
 

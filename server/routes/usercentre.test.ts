@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../session';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { allowAtOnce } from '../test/at-once';
 import type { Db } from '../db/index';
 
 let app: FastifyInstance;
@@ -155,6 +156,29 @@ describe('invitation', () => {
     }
   });
 
+  it('takes one of two answers sent at once, and the profile and the default company follow it', async () => {
+    const fresh = await createTestApp();
+    try {
+      const atOnce = allowAtOnce(fresh);
+      const cookie = await loginAs(fresh, 'invitee');
+      const answer = (agree: string) => () =>
+        postForm(fresh, '/service/user/profile/inv_status', `is_ajax=1&status=1&agree=${agree}`, cookie);
+      const replies = (await atOnce([answer('1'), answer('0')])).map((r) => r.json());
+
+      const taken = replies.filter((r) => r.err === 0);
+      expect(taken).toHaveLength(1);
+      expect(replies).toContainEqual({ err: 1, msg: '没有待确认的邀请' });
+      const agreed = taken[0].msg === '已同意加入';
+      const read = async (url: string) => (await fresh.inject({ url: `/service/${url}`, headers: { cookie } })).json();
+      expect((await read('user/profile/index?is_ajax=1')).info.is_invadmin).toBe(agreed ? 2 : 0);
+      expect((await read('user/profile/comp_default?is_ajax=1&status=2')).detail?.name ?? null).toBe(
+        agreed ? '沪味餐饮管理集团' : null,
+      );
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('has nothing for a worker without an invitation', async () => {
     expect(await get('user/profile/inv_status?is_ajax=1', await loginAs(app, 'worker'))).toEqual({
       err: 1,
@@ -286,6 +310,30 @@ describe('real-name changes', () => {
     expect(await user.info()).toEqual(before);
   });
 
+  it('keeps the name of an account authenticated after its session was read and before its change is written', async () => {
+    const fresh = await createTestApp();
+    try {
+      const { uid, email } = await userNamed(fresh.db, 'worker');
+      // the review marks the account authenticated while the change is on its way
+      fresh.addHook('preHandler', async (request) => {
+        if (request.method === 'POST' && request.url.startsWith('/service/user/profile/index')) {
+          await fresh.db.updateTable('users').set({ auth_status: 1 }).where('uid', '=', uid).execute();
+        }
+      });
+      const cookie = await loginAs(fresh, 'worker');
+      const fields = { is_ajax: '1', email, uid: String(uid), real_name: '张晓工', idcard: '310101199506180027' };
+
+      expect((await postForm(fresh, '/service/user/profile/index', fields, cookie)).json()).toEqual({
+        err: 1,
+        msg: '已实名认证，不能修改实名资料',
+      });
+      const stored = fresh.db.selectFrom('users').select(['real_name', 'idcard']).where('uid', '=', uid);
+      expect(await stored.executeTakeFirst()).toEqual({ real_name: '', idcard: '' });
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('takes the name and number of an authenticated account sent back as they are, beside another change', async () => {
     const employer = await as('employer');
     const { real_name, idcard } = await employer.info();
@@ -337,5 +385,31 @@ describe('invited users', () => {
     const reply = await referees('poster');
     expect(reply.list).toHaveLength(200);
     expect(reply.list[0].username).toBe('p0');
+  });
+});
+
+describe('the employer application', () => {
+  it('is filed once when it is sent twice at once', async () => {
+    const fresh = await createTestApp();
+    try {
+      const atOnce = allowAtOnce(fresh);
+      const cookie = await loginAs(fresh, 'invitee');
+      const apply = async () =>
+        (await fresh.inject({ url: '/service/user/profile/group_status?is_ajax=1', headers: { cookie } })).json();
+
+      const replies = await atOnce([apply, apply]);
+
+      expect(replies.map((r) => r.msg).sort()).toEqual(['提交成功', '已提交申请，请等待审核'].sort());
+      const { uid } = await userNamed(fresh.db, 'invitee');
+      const waiting = await fresh.db
+        .selectFrom('group_applications')
+        .select('group_id')
+        .where('uid', '=', uid)
+        .where('status', '=', 0)
+        .execute();
+      expect(waiting).toEqual([{ group_id: 13 }]);
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -2,7 +2,15 @@
 import { Type, type Static, type TObject } from 'typebox';
 import { isCategoryOf } from '../db/categories';
 import { takePictures } from '../db/images';
-import { deleteResume, findResume, insertResume, updateResume, userResumes, type Resume } from '../db/resumes';
+import {
+  deleteResume,
+  insertResume,
+  lockResume,
+  lockResumesOf,
+  updateResume,
+  userResumes,
+  type Resume,
+} from '../db/resumes';
 import { transaction, type Db } from '../db/index';
 import { fail, ok } from '../replies';
 import { IdText, Success, WholeNumber } from '../schemas';
@@ -59,34 +67,32 @@ const resumes: ContentModel = {
     async (db, user) => ok('', { list: { data: (await userResumes(db, user.uid)).map(resumeRecord) } }),
   ),
 
-  add: action(
-    Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }),
-    [Success({})],
-    async (db, user, form) => {
-      if ((await userResumes(db, user.uid)).length > 0) return fail('您已有一份简历，请修改原简历');
-      const { values, refusal } = await checked(db, form);
+  // Looked for, checked and stored in one transaction, so that two adds at once store one resume.
+  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) =>
+    transaction(db, async (trx) => {
+      await lockResumesOf(trx, user.uid);
+      if ((await userResumes(trx, user.uid)).length > 0) return fail('您已有一份简历，请修改原简历');
+      const { values, refusal } = await checked(trx, form);
       if (!values) return fail(refusal);
-      return transaction(db, async (trx) => {
-        const taken = await takePictures(trx, user.uid, [values.cover_id], 'resume');
-        if (taken) return fail(taken);
-        await insertResume(trx, user.uid, values);
-        return ok('简历已保存');
-      });
-    },
+      const taken = await takePictures(trx, user.uid, [values.cover_id], 'resume');
+      if (taken) return fail(taken);
+      await insertResume(trx, user.uid, values);
+      return ok('简历已保存');
+    }),
   ),
 
-  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], async (db, user, form) => {
-    const resume = await findResume(db, Number(form.id));
-    if (!resume || resume.uid !== user.uid) return fail('简历不存在');
-    const { values, refusal } = await checked(db, form);
-    if (!values) return fail(refusal);
-    return transaction(db, async (trx) => {
+  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) =>
+    transaction(db, async (trx) => {
+      const resume = await lockResume(trx, Number(form.id));
+      if (!resume || resume.uid !== user.uid) return fail('简历不存在');
+      const { values, refusal } = await checked(trx, form);
+      if (!values) return fail(refusal);
       const taken = await takePictures(trx, user.uid, [values.cover_id], 'resume');
       if (taken) return fail(taken);
       await updateResume(trx, user.uid, resume.id, values);
       return ok('简历已保存');
-    });
-  }),
+    }),
+  ),
 
   del: action(Type.Object({ id: IdText }), [Success({ code: WholeNumber() })], async (db, user, form) =>
     (await deleteResume(db, user.uid, Number(form.id))) ? ok('删除成功', { code: 1 }) : fail('简历不存在'),

@@ -1,4 +1,4 @@
-import { now, type Db } from './index';
+import { forUpdate, now, type Db } from './index';
 
 /** A resume as stored and sent. */
 export interface Resume {
@@ -36,6 +36,16 @@ const FIELDS = [
 
 export async function findResume(db: Db, id: number): Promise<Resume | undefined> {
   return db.selectFrom('resumes').select(FIELDS).where('id', '=', id).executeTakeFirst();
+}
+
+/** The resume, held until the transaction ends: no other request changes or deletes it meanwhile. */
+export async function lockResume(db: Db, id: number): Promise<Resume | undefined> {
+  return forUpdate(db, db.selectFrom('resumes').select(FIELDS).where('id', '=', id)).executeTakeFirst();
+}
+
+/** Holds the user's row until the transaction ends, so that one request at a time looks for his resume and adds it. */
+export async function lockResumesOf(db: Db, uid: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('users').select('uid').where('uid', '=', uid)).execute();
 }
 
 /** The user's resumes (one at most). */

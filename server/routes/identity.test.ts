@@ -3,10 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../db/images';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { allowAtOnce } from '../test/at-once';
 
 let app: FastifyInstance;
+let atOnce: ReturnType<typeof allowAtOnce>;
 beforeAll(async () => {
   app = await createTestApp();
+  atOnce = allowAtOnce(app);
 });
 afterAll(() => app.close());
 
@@ -461,5 +464,63 @@ describe('resume/detail-', () => {
 
   it.each(['999999', '0', 'abc'])('answers the id %j with an empty info', async (id) => {
     expect(await getAs('employer', `resume/detail-${id}?is_ajax=1`)).toEqual({ err: 1, msg: '简历不存在', info: {} });
+  });
+});
+
+describe('saves sent at once', () => {
+  it('keeps one of two resumes added at once, and the refused one takes no photo', async () => {
+    const cookie = await loginAs(app, 'invitee');
+    const photos = [await picture('invitee'), await picture('invitee')];
+    const add = (cover_id: string) => () =>
+      post(
+        'user/content/add',
+        {
+          is_ajax: '1',
+          model_id: '3',
+          title: '孙小新 服务员',
+          cover_id,
+          resume_type: '1',
+          category_id: '3201',
+          description: '做过两年餐厅服务员。',
+          content: '周末可上班。',
+          id: '',
+        },
+        cookie,
+      );
+
+    const replies = await atOnce(photos.map(add));
+
+    expect(replies.map((r) => r.msg).sort()).toEqual(['简历已保存', '您已有一份简历，请修改原简历'].sort());
+    const resumes = await app.db
+      .selectFrom('resumes')
+      .select('cover_id')
+      .where('uid', '=', await uidOf('invitee'))
+      .execute();
+    expect(resumes).toHaveLength(1);
+    const kept = String(resumes[0]!.cover_id);
+    expect(await imageUse(kept)).toBe('resume');
+    expect(await imageUse(photos.find((photo) => photo !== kept)!)).toBeNull();
+  });
+
+  it('takes a fresh scan once when it is sent at once as a licence scan and as an ID-card photo', async () => {
+    const cookie = await loginAs(app, 'employer');
+    await post('user/profile/credit', 'is_ajax=1&id=&view=1', cookie);
+    const credit = () => get('user/profile/credit?is_ajax=1', cookie).then((reply) => reply.result[0]);
+    const { id, auth_docs: photosBefore } = await credit();
+    const scan = await picture('employer');
+    const form = await company('employer', { name: '沪北仓储有限公司', auth_docs: scan });
+
+    const [asLicence, asPhoto] = await atOnce([
+      () => post('user/profile/comp_auth', form, cookie),
+      () => post('user/profile/credit', `is_ajax=1&id=${id}&auth_docs=${scan}`, cookie),
+    ]);
+
+    const licence = asLicence.err === 0;
+    expect([asLicence.err, asPhoto.err].sort()).toEqual([0, 1]);
+    expect((licence ? asPhoto : asLicence).msg).toBe(`图片${scan}已用于其他资料，请重新上传`);
+    expect(await imageUse(scan)).toBe(licence ? 'licence' : 'idcard');
+    const registered = await app.db.selectFrom('companies').select('auth_docs').where('name', '=', form.name).execute();
+    expect(registered).toEqual(licence ? [{ auth_docs: scan }] : []);
+    expect((await credit()).auth_docs).toBe(licence ? photosBefore : scan);
   });
 });

@@ -125,10 +125,13 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (id !== '' && auth_docs !== undefined) {
       if (!(await ownsCredit(app.db, uid, Number(id)))) return fail('信用档案不存在');
-      const refusal = await takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
-      if (refusal) return fail(refusal);
-      await updateAuthDocs(app.db, uid, Number(id), auth_docs);
-      return ok('保存成功');
+      // the photos are taken with the record's change or not at all
+      return transaction(app.db, async (trx) => {
+        const refusal = await takePictures(trx, uid, auth_docs.split(',').map(Number), 'idcard');
+        if (refusal) return fail(refusal);
+        await updateAuthDocs(trx, uid, Number(id), auth_docs);
+        return ok('保存成功');
+      });
     }
     return fail('请求参数格式不正确');
   });

@@ -20,10 +20,38 @@ export interface Credit extends WorkerFigures {
  * same the staff card shows (the figure columns of the table are no longer kept).
  */
 export async function listCredits(db: Db, uid: number): Promise<Credit[]> {
-  const records = await db.selectFrom('credits').selectAll().where('uid', '=', uid).orderBy('id').execute();
+  const records = await db
+    .selectFrom('credits')
+    .select([
+      'id',
+      'uid',
+      'auth_docs',
+      'is_mobile_verify',
+      'is_card_verify',
+      'mobile_verify_time',
+      'card_verify_time',
+      'update_time',
+    ])
+    .where('uid', '=', uid)
+    .orderBy('id')
+    .execute();
   if (records.length === 0) return [];
-  const figures = await workerFigures(db, uid);
-  return records.map((record) => ({ ...record, ...figures }));
+  const { jobs_counts, jobs_done, jobs_cancel, jobs_money, job_times, evaluate_counts, complaint_counts } =
+    await workerFigures(db, uid);
+  // in the order the record is sent, whatever order the engine keeps the columns in
+  return records.map(({ id, uid, auth_docs, ...verification }) => ({
+    id,
+    uid,
+    auth_docs,
+    jobs_counts,
+    jobs_done,
+    jobs_cancel,
+    jobs_money,
+    job_times,
+    evaluate_counts,
+    complaint_counts,
+    ...verification,
+  }));
 }
 
 /** Creates the user's credit record unless he has one; one record per user. */

@@ -33,7 +33,9 @@ const registerSchema = {
 const registration: FastifyPluginAsyncTypebox = async (app) => {
   const { smsCodes, createUser, pendingFor } = app.accounts;
 
-  app.get('/index/index/agreement', { schema: agreementSchema }, async () => ok('', { conf: agreementPieces(app.db) }));
+  app.get('/index/index/agreement', { schema: agreementSchema }, async () =>
+    ok('', { conf: await agreementPieces(app.db) }),
+  );
 
   // The code that proves a mobile number, sent by SMS (in demo mode: to the log).
   app.post('/user/login/verify_mobile', { schema: mobileSchema }, async (request) => {

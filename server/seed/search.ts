@@ -34,7 +34,7 @@ export async function seedSearch(db: Db): Promise<void> {
     legacyOf(db)
       .prepare('UPDATE images SET create_time = ? WHERE id = ?')
       .run(t - 60 * DAY, photo);
-    const id = insertResume(db, user.uid, {
+    const id = await insertResume(db, user.uid, {
       title: `${user.nickname || user.username} ${trade.word}工`,
       cover_id: photo,
       category_id: trade.category_id,

@@ -40,7 +40,7 @@ export const ResumeRecord = Type.Object({
 });
 
 /** The stored fields of a form, or why they cannot be stored. */
-function checked(db: Db, form: ResumeForm) {
+async function checked(db: Db, form: ResumeForm) {
   const values = {
     title: form.title,
     cover_id: Number(form.cover_id),
@@ -49,7 +49,7 @@ function checked(db: Db, form: ResumeForm) {
     description: form.description,
     content: form.content,
   };
-  if (!isCategoryOf(db, RESUME_MODEL, values.category_id)) return { refusal: '职位类别不存在' };
+  if (!(await isCategoryOf(db, RESUME_MODEL, values.category_id))) return { refusal: '职位类别不存在' };
   return { values };
 }
 
@@ -58,22 +58,26 @@ const resumes: ContentModel = {
     ok('', { list: { data: userResumes(db, user.uid).map(resumeRecord) } }),
   ),
 
-  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) => {
-    if (userResumes(db, user.uid).length > 0) return fail('您已有一份简历，请修改原简历');
-    const { values, refusal } = checked(db, form);
-    if (!values) return fail(refusal);
-    return legacyOf(db).transaction(() => {
-      const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
-      if (taken) return fail(taken);
-      insertResume(db, user.uid, values);
-      return ok('简历已保存');
-    })();
-  }),
+  add: action(
+    Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }),
+    [Success({})],
+    async (db, user, form) => {
+      if (userResumes(db, user.uid).length > 0) return fail('您已有一份简历，请修改原简历');
+      const { values, refusal } = await checked(db, form);
+      if (!values) return fail(refusal);
+      return legacyOf(db).transaction(() => {
+        const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
+        if (taken) return fail(taken);
+        insertResume(db, user.uid, values);
+        return ok('简历已保存');
+      })();
+    },
+  ),
 
-  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) => {
+  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], async (db, user, form) => {
     const resume = findResume(db, Number(form.id));
     if (!resume || resume.uid !== user.uid) return fail('简历不存在');
-    const { values, refusal } = checked(db, form);
+    const { values, refusal } = await checked(db, form);
     if (!values) return fail(refusal);
     return legacyOf(db).transaction(() => {
       const taken = takePictures(db, user.uid, [values.cover_id], 'resume');

@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { greatCircleKm, sitesNearJson } from './discovery';
 import { sql, type NotNull, type RawBuilder, type SqlBool } from 'kysely';
-import { migrate, openDatabase, type Db } from './index';
+import { EARTH_RADIUS_KM, greatCircleKm, SITES_PER_SEARCH, sitesNearJson } from './discovery';
+import { engineOf, migrate, openDatabase, transaction, type Db } from './index';
 import { migrations } from './migrations';
 import { DEMO_CENTRE } from '../seed/discovery';
 import { seedDemo } from '../seed/index';
+import { createTestApp } from '../test/app';
 
 const JOB_FIELDS = [
   'id',
@@ -352,4 +353,121 @@ describe('the job search, with each site kept ready', () => {
     expect(await searched(other)).toHaveLength(1);
     await other.destroy();
   });
+});
+
+/** The point km away from a centre on the client's sphere, in the direction bearing degrees. */
+function destination(lat: number, lon: number, km: number, bearing: number) {
+  const rad = Math.PI / 180;
+  const d = km / EARTH_RADIUS_KM;
+  const [φ, θ] = [lat * rad, bearing * rad];
+  const φ2 = Math.asin(Math.sin(φ) * Math.cos(d) + Math.cos(φ) * Math.sin(d) * Math.cos(θ));
+  const λ2 = lon * rad + Math.atan2(Math.sin(θ) * Math.sin(d) * Math.cos(φ), Math.cos(d) - Math.sin(φ) * Math.sin(φ2));
+  return { lat: φ2 / rad, lon: ((((λ2 / rad + 540) % 360) + 360) % 360) - 180 };
+}
+
+describe('the job search on SQLite and on PostgreSQL', () => {
+  const RADII = [0.5, 1, 3, 10, 25, 50];
+  // where the engines' measures part most (far north, the equator), where longitudes wrap (the
+  // 180th meridian, a pole), and the demo city
+  const RINGED = [
+    { lat: 69.65, lon: 18.96 },
+    { lat: 0.31, lon: 32.58 },
+    { lat: -17.75, lon: 179.99 },
+    { lat: 89.95, lon: 10 },
+    DEMO_CENTRE,
+  ];
+  // more sites than a reply holds, each at a distance of its own
+  const TOWN = { lat: 30.66, lon: 104.06 };
+  const TOWN_SITES = SITES_PER_SEARCH + 500;
+  const INSIDE = 1 - 1e-6;
+  const OUTSIDE = 1 + 1e-6;
+
+  /** Sites just inside and just outside each radius around each ringed centre, and the town's. */
+  const testSites = () => [
+    ...RINGED.flatMap((centre, c) =>
+      RADII.flatMap((km) =>
+        [0, 45, 90, 135, 180, 225, 270, 315].flatMap((bearing) =>
+          (
+            [
+              ['in', INSIDE],
+              ['out', OUTSIDE],
+            ] as const
+          ).map(([side, scale]) => ({
+            title: `环${c}-${km}-${bearing}-${side}`,
+            ...destination(centre.lat, centre.lon, km * scale, bearing),
+          })),
+        ),
+      ),
+    ),
+    ...Array.from({ length: TOWN_SITES }, (_, i) => ({
+      title: `镇${i}`,
+      ...destination(TOWN.lat, TOWN.lon, (45 * (i + 1)) / TOWN_SITES, i * 137.508),
+    })),
+  ];
+
+  async function addSites(db: Db) {
+    const { id: comp } = await db
+      .insertInto('companies')
+      .values({ name: '两库对照公司' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const sites = testSites().map((site) => ({ ...site, comp_id: comp, addr: site.title, is_pay: 1 }));
+    await transaction(db, async (trx) => {
+      for (let i = 0; i < sites.length; i += 500)
+        await trx
+          .insertInto('locations')
+          .values(sites.slice(i, i + 500))
+          .execute();
+    });
+  }
+
+  /** The sites a search answers, by title and address, in its order. */
+  const found = async (db: Db, lat: number, lon: number, km: number) =>
+    (JSON.parse((await sitesNearJson(db, lat, lon, km)).toString()) as { title: string; addr: string }[]).map(
+      (site) => `${site.title}|${site.addr}`,
+    );
+
+  it.skipIf(!process.env.MINTARO_TEST_DATABASE_URL)(
+    'finds the same sites in the same order, nearest first and at most the cap, for many centres and radii',
+    async () => {
+      const postgres = await createTestApp();
+      const lite = openDatabase(mkdtempSync(join(dir, 'engines-')));
+      try {
+        expect(engineOf(postgres.db)).toBe('postgres');
+        migrate(lite);
+        await seedDemo(lite);
+        for (const each of [postgres.db, lite]) await addSites(each);
+
+        const centres = [
+          ...RINGED,
+          TOWN,
+          // off the rings' centres, so their sites lie at every distance
+          ...RINGED.map((c) => destination(c.lat, c.lon, 2, 60)),
+          destination(TOWN.lat, TOWN.lon, 20, 200),
+        ];
+        for (const centre of centres)
+          for (const km of RADII) {
+            const answer = await found(lite, centre.lat, centre.lon, km);
+            expect(
+              await found(postgres.db, centre.lat, centre.lon, km),
+              `${centre.lat}, ${centre.lon}, ${km} km`,
+            ).toEqual(answer);
+            expect(answer.length).toBeLessThanOrEqual(SITES_PER_SEARCH);
+          }
+        // the rings are decided on the client's sphere, on the edge
+        for (const [c, centre] of RINGED.entries())
+          for (const km of RADII) {
+            const ring = (await found(postgres.db, centre.lat, centre.lon, km)).filter((s) =>
+              s.startsWith(`环${c}-${km}-`),
+            );
+            expect(ring.every((s) => s.includes('-in|'))).toBe(true);
+            expect(ring).toHaveLength(8);
+          }
+        expect(await found(postgres.db, TOWN.lat, TOWN.lon, 50)).toHaveLength(SITES_PER_SEARCH);
+      } finally {
+        await postgres.close();
+        await lite.destroy();
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { sql, type SqlBool } from 'kysely';
-import type { Db } from './index';
+import { engineOf, type Db } from './index';
 
 /** A job as the job search sends it inside its site. */
 export interface SiteJob {
@@ -73,10 +73,26 @@ interface CardRow {
 }
 
 /**
+ * How much farther PostGIS looks than the radius: it measures on the WGS 84 spheroid, on which
+ * a distance is at most 0.34% longer than on the client's sphere (near the poles).
+ */
+const SPHEROID_SLACK = 1.01;
+
+/**
  * The sites whose cards lie within km of the point, by the engine's spatial index, and maybe
  * a few beyond: the great-circle distance, the client's own, decides after.
  */
 function cardsNear(db: Db, lat: number, lon: number, km: number): Promise<CardRow[]> {
+  if (engineOf(db) === 'postgres') {
+    // geog is the site's position as a geography, kept in step with lat and lon and indexed by GiST
+    return db
+      .selectFrom('site_cards')
+      .select(['id', 'lat', 'lon', 'card'])
+      .where(
+        sql<SqlBool>`ST_DWithin(geog, ST_SetSRID(ST_MakePoint(${lon}, ${lat}), 4326)::geography, ${km * 1000 * SPHEROID_SLACK})`,
+      )
+      .execute();
+  }
   const box = boundingBox(lat, lon, km);
   // The distance in SQL only spares reading the cards of the box's corners; a few
   // millimetres' slack leaves the decision on the edge to the same function as the client's.
@@ -105,8 +121,9 @@ const CLOSE = Buffer.from(']');
 
 /**
  * The sites within km of a point, nearest first (then by id), at most `limit` of them, each
- * with its open jobs, as the JSON of the reply's list: the R*Tree narrows to the box, the
- * great-circle distance, the client's own, decides, and each site's entry is kept ready in
+ * with its open jobs, as the JSON of the reply's list: the spatial index (SQLite's R*Tree,
+ * PostGIS's GiST) narrows to the circle, the great-circle distance, the client's own, decides
+ * on both engines alike, and each site's entry is kept ready in
  * `site_cards` and copied as it is. A wide radius over a dense city is searched in growing
  * circles: once a circle holds `limit` sites, none beyond it is among the nearest, so the
  * rest of the radius is never read.

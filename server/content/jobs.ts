@@ -8,9 +8,9 @@ import {
   companyJobsPage,
   companyLocation,
   deletePosting,
-  findPosting,
-  hasOrders,
   insertPosting,
+  lockPoster,
+  lockPosting,
   mayUseAddress,
   updatePosting,
   type PostingValues,
@@ -84,9 +84,13 @@ async function checked(
   };
 }
 
-/** The posting with its id when it belongs to one of the companies the user acts for. */
+/**
+ * The posting with its id when it belongs to one of the companies the user acts for, held with
+ * the user until the transaction ends.
+ */
 async function ownPosting(db: Db, user: User, id: string) {
-  const posting = await findPosting(db, Number(id));
+  await lockPoster(db, user.uid);
+  const posting = await lockPosting(db, Number(id));
   return posting && posting.comp !== null && (await actingCompanies(db, user.uid)).includes(posting.comp)
     ? posting
     : null;
@@ -130,47 +134,46 @@ export async function companyJobs(db: Db, user: User, page: string | undefined) 
 const jobs: ContentModel = {
   index: action(PageFields, [CompanyJobsReply], (db, user, form) => companyJobs(db, user, form.page)),
 
-  add: action(
-    Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }),
-    [Success({})],
-    async (db, user, form) => {
-      const result = await checked(db, user, form);
+  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) =>
+    // checked and stored with the poster held, so that no change of his comes between
+    transaction(db, async (trx) => {
+      await lockPoster(trx, user.uid);
+      const result = await checked(trx, user, form);
       if ('refusal' in result) return fail(result.refusal);
       const { values } = result;
-      return transaction(db, async (trx) => {
-        const refusal = await takeJobPictures(trx, user, values);
-        if (refusal) return fail(refusal);
-        await insertPosting(trx, user.uid, values);
-        return ok('发布成功');
-      });
-    },
+      const refusal = await takeJobPictures(trx, user, values);
+      if (refusal) return fail(refusal);
+      await insertPosting(trx, user.uid, values);
+      return ok('发布成功');
+    }),
   ),
 
-  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], async (db, user, form) => {
-    const posting = await ownPosting(db, user, form.id);
-    if (!posting) return fail('岗位不存在或不属于您的公司');
-    const result = await checked(db, user, form);
-    if ('refusal' in result) return fail(result.refusal);
-    const { values } = result;
-    return transaction(db, async (trx) => {
+  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) =>
+    transaction(db, async (trx) => {
+      const posting = await ownPosting(trx, user, form.id);
+      if (!posting) return fail('岗位不存在或不属于您的公司');
+      const result = await checked(trx, user, form);
+      if ('refusal' in result) return fail(result.refusal);
+      const { values } = result;
+      // the pictures it holds as it is now, not as another change found it
       const refusal = await takeJobPictures(trx, user, values, pictureIds(posting.cover_id, posting.comenv));
       if (refusal) return fail(refusal);
       await updatePosting(trx, posting.id, values);
       return ok('修改成功');
-    });
-  }),
+    }),
+  ),
 
   // Judged by `code`: 1 deleted, 0 refused.
   del: action(
     Type.Object({ id: IdText }),
     [Success({ code: WholeNumber() }), RefusalWith({ code: WholeNumber() })],
-    async (db, user, form) => {
-      const posting = await ownPosting(db, user, form.id);
-      if (!posting) return { ...fail('岗位不存在或不属于您的公司'), code: 0 };
-      if (await hasOrders(db, posting.id)) return { ...fail('已有员工报名的工作无法删除'), code: 0 };
-      await deletePosting(db, posting.id);
-      return ok('删除成功', { code: 1 });
-    },
+    (db, user, form) =>
+      transaction(db, async (trx) => {
+        const posting = await ownPosting(trx, user, form.id);
+        if (!posting) return { ...fail('岗位不存在或不属于您的公司'), code: 0 };
+        if (!(await deletePosting(trx, posting.id))) return { ...fail('已有员工报名的工作无法删除'), code: 0 };
+        return ok('删除成功', { code: 1 });
+      }),
   ),
 };
 

@@ -1,4 +1,4 @@
-import { now, type Db } from './index';
+import { forUpdate, now, type Db } from './index';
 import { PAGE_SIZE, pageOffset, paged } from './jobs';
 import { chinaTime } from '../time';
 
@@ -48,18 +48,36 @@ export interface PostingOwner {
   comenv: string;
 }
 
-export async function findPosting(db: Db, id: number): Promise<PostingOwner | undefined> {
-  return db.selectFrom('jobs').select(['id', 'comp', 'cover_id', 'comenv']).where('id', '=', id).executeTakeFirst();
+/**
+ * Holds the user's row until the transaction ends: his postings, changes and deletions run one
+ * at a time, each checked against the companies he acts for at that moment.
+ */
+export async function lockPoster(db: Db, uid: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('users').select('uid').where('uid', '=', uid)).execute();
 }
 
-/** Whether any worker has signed up for the job, whatever became of the order. */
-export async function hasOrders(db: Db, jobId: number): Promise<boolean> {
-  const found = await db.selectFrom('orders').select('id').where('job_id', '=', jobId).limit(1).executeTakeFirst();
-  return found !== undefined;
+/** The posting, held until the transaction ends: what it is checked as is what it is changed from. */
+export async function lockPosting(db: Db, id: number): Promise<PostingOwner | undefined> {
+  return forUpdate(
+    db,
+    db.selectFrom('jobs').select(['id', 'comp', 'cover_id', 'comenv']).where('id', '=', id),
+  ).executeTakeFirst();
 }
 
-export async function deletePosting(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('jobs').where('id', '=', id).execute();
+/**
+ * Deletes the posting unless a worker has signed up for it, whatever became of the order; whether
+ * it did. The look and the deletion are one statement, so that no sign-up comes between them
+ * (on PostgreSQL after lockPosting, which waits for a sign-up under way).
+ */
+export async function deletePosting(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('jobs')
+    .where('id', '=', id)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('orders').select('orders.id').whereRef('orders.job_id', '=', 'jobs.id'))),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
 }
 
 /** A work address as a posting takes it: its id and its area code. */

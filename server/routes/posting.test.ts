@@ -340,6 +340,17 @@ describe('a change', () => {
     expect(reply.msg).toMatch(/不是您上传的/);
     expect(await newest()).toMatchObject({ id, comenv: form.comenv });
   });
+
+  it('by staff keeping a cover that the owner replaces at the same moment leaves the owner’s cover', async () => {
+    const cover = await picture('employer');
+    const replaced = { ...form, id: String(id), cover_id: cover };
+    const kept = { ...form, id: String(id), title: '夜班理货' };
+    const [owner, staff] = await Promise.all([post('edit', replaced), post('edit', kept, 'poster')]);
+    expect(owner.json()).toEqual({ err: 0, msg: '修改成功' });
+    // after the owner's change the old cover is no longer the posting's, nor the staff's own
+    if (staff.json().err !== 0) expect(staff.json().msg).toMatch(/不是您上传的/);
+    expect(await newest()).toMatchObject({ id, cover_id: Number(cover) });
+  });
 });
 
 describe('deleting', () => {
@@ -372,6 +383,37 @@ describe('deleting', () => {
     const before = await jobCount();
     expect(await del(id, username)).toEqual({ err: 1, msg, code: 0 });
     expect(await jobCount()).toBe(before);
+  });
+
+  it('twice at once deletes it once', async () => {
+    await post('add', await newPosting());
+    const { id } = await newest();
+    const replies = await Promise.all([del(id), del(id)]);
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect(replies).toContainEqual({ err: 1, msg: '岗位不存在或不属于您的公司', code: 0 });
+  });
+
+  it('at the moment a worker signs up either deletes it before the sign-up or is refused after it', async () => {
+    const signUp = async (id: number) =>
+      (await postForm(app, '/service/user/jobs', { is_ajax: '1', id: String(id), num: '8' }, cookies.worker)).json();
+    for (let round = 0; round < 6; round++) {
+      await post('add', await newPosting());
+      const { id } = await newest();
+      // each side first in turn
+      const [deleted, signedUp] =
+        round % 2 === 0
+          ? await Promise.all([del(id), signUp(id)])
+          : (await Promise.all([signUp(id), del(id)])).reverse();
+      const orders = await app.db.selectFrom('orders').select('order_sn').where('job_id', '=', id).execute();
+      if (deleted.code === 1) {
+        expect(signedUp).toEqual({ err: 1, msg: '工作不存在或已下线' });
+        expect(await jobsWithId(id)).toBe(0);
+        expect(orders).toEqual([]);
+      } else {
+        expect(deleted).toEqual({ err: 1, msg: '已有员工报名的工作无法删除', code: 0 });
+        expect(signedUp).toMatchObject({ err: 0, order_sn: orders[0]?.order_sn });
+      }
+    }
   });
 
   it('is not taken from another site', async () => {

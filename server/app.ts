@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { auth } from './auth';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './config';
+import { pictureStore } from './db/images';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { logSerializers } from './logging';
@@ -94,6 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dataDir);
   migrate(db);
   app.decorate('db', db);
+  app.decorate('pictures', pictureStore(db));
   app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
   app.addHook('onClose', async () => db.destroy());
   // Closing waits for the requests in flight (Node keeps their connections), and their answers
@@ -129,7 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // transfers (`app.paySandbox`). Their own routes, which give anyone a WeChat identity and
   // confirm any prepared payment, are mounted in demo mode only.
   app.decorate('wechatSandbox', new WechatSandbox());
-  app.decorate('paySandbox', new PaySandbox());
+  app.decorate('paySandbox', new PaySandbox(db));
   if (settings.demo) {
     await app.register(wechat);
     await app.register(pay);

@@ -7,7 +7,7 @@ import type { Db } from '../db/index';
 import { fail, ok } from '../replies';
 import { IdText, Success, WholeNumber } from '../schemas';
 import { action, type ContentModel } from './model';
-import { legacyOf } from '../db/index';
+import { transaction } from '../db/index';
 
 export const RESUME_MODEL = 3;
 
@@ -65,12 +65,12 @@ const resumes: ContentModel = {
       if (userResumes(db, user.uid).length > 0) return fail('您已有一份简历，请修改原简历');
       const { values, refusal } = await checked(db, form);
       if (!values) return fail(refusal);
-      return legacyOf(db).transaction(() => {
-        const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
+      return transaction(db, async (trx) => {
+        const taken = await takePictures(trx, user.uid, [values.cover_id], 'resume');
         if (taken) return fail(taken);
-        insertResume(db, user.uid, values);
+        insertResume(trx, user.uid, values);
         return ok('简历已保存');
-      })();
+      });
     },
   ),
 
@@ -79,12 +79,12 @@ const resumes: ContentModel = {
     if (!resume || resume.uid !== user.uid) return fail('简历不存在');
     const { values, refusal } = await checked(db, form);
     if (!values) return fail(refusal);
-    return legacyOf(db).transaction(() => {
-      const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
+    return transaction(db, async (trx) => {
+      const taken = await takePictures(trx, user.uid, [values.cover_id], 'resume');
       if (taken) return fail(taken);
-      updateResume(db, user.uid, resume.id, values);
+      updateResume(trx, user.uid, resume.id, values);
       return ok('简历已保存');
-    })();
+    });
   }),
 
   del: action(Type.Object({ id: IdText }), [Success({ code: WholeNumber() })], (db, user, form) =>

@@ -22,9 +22,9 @@ const companyNamed = (name: string) =>
   legacyOf(app.db).prepare('SELECT * FROM companies WHERE name = ?').get(name) as Record<string, unknown> & {
     id: number;
   };
-const picture = (username: string) =>
+const picture = async (username: string) =>
   String(
-    storePicture(
+    await storePicture(
       app.db,
       uidOf(username),
       png(4, 4, () => [1, 2, 3]),
@@ -35,7 +35,7 @@ const addressOf = (username: string) =>
   String(legacyOf(app.db).prepare('SELECT MIN(id) FROM locations WHERE uid = ?').pluck().get(uidOf(username)));
 const records = async (cookie: string) => (await get('user/profile/comp_auth?is_ajax=1', cookie)).result;
 
-function company(username: string, changes: Record<string, string> = {}) {
+async function company(username: string, changes: Record<string, string> = {}) {
   return {
     is_ajax: '1',
     name: '沪西电子科技有限公司',
@@ -45,7 +45,7 @@ function company(username: string, changes: Record<string, string> = {}) {
     type: '2',
     industry: '5',
     location: addressOf(username),
-    auth_docs: picture(username),
+    auth_docs: await picture(username),
     id: '',
     ...changes,
   };
@@ -78,7 +78,7 @@ describe('the companies of a user', () => {
 describe('saving a business authentication', () => {
   it('registers a new company of the employer, waiting for review, with no money', async () => {
     const cookie = await loginAs(app, 'employer');
-    const fields = company('employer');
+    const fields = await company('employer');
     expect(await post('user/profile/comp_auth', fields, cookie)).toEqual({ err: 0, msg: '保存成功，请等待审核' });
     const saved = companyNamed('沪西电子科技有限公司');
     expect(saved).toMatchObject({
@@ -101,16 +101,16 @@ describe('saving a business authentication', () => {
   it('changes an own company: the reversed scans and the fields, the money left as it was, and back to review', async () => {
     const cookie = await loginAs(app, 'employer');
     const before = companyNamed('上海申城物流有限公司');
-    const second = picture('employer');
+    const second = await picture('employer');
     const reply = await post(
       'user/profile/comp_auth',
       {
-        ...company('employer', {
+        ...(await company('employer', {
           name: '上海申城物流有限公司',
           location: String(before.location),
           auth_docs: `${second},${String(before.auth_docs)}`,
           id: String(before.id),
-        }),
+        })),
         money: '99999.00',
         freezing_amount: '0',
       },
@@ -127,7 +127,7 @@ describe('saving a business authentication', () => {
     });
   });
 
-  it.each<[string, string, (username: string) => Record<string, string>, string | RegExp]>([
+  it.each<[string, string, (username: string) => Promise<Record<string, string>>, string | RegExp]>([
     [
       'a worker registering a company',
       'worker',
@@ -181,14 +181,14 @@ describe('saving a business authentication', () => {
     [
       "another user's scan",
       'employer',
-      (u) => company(u, { auth_docs: picture('worker') }),
+      async (u) => company(u, { auth_docs: await picture('worker') }),
       /^图片\d+不存在或不是您上传的$/,
     ],
     [
       'an ID card photo as a licence scan',
       'employer',
-      (u) => {
-        const id = picture(u);
+      async (u) => {
+        const id = await picture(u);
         legacyOf(app.db).prepare("UPDATE images SET use = 'idcard' WHERE id = ?").run(Number(id));
         return company(u, { auth_docs: id });
       },
@@ -199,7 +199,12 @@ describe('saving a business authentication', () => {
     [
       'ten scans',
       'employer',
-      (u) => company(u, { auth_docs: Array(10).fill(picture(u)).join(',') }),
+      async (u) =>
+        company(u, {
+          auth_docs: Array(10)
+            .fill(await picture(u))
+            .join(','),
+        }),
       '证件图片格式不正确',
     ],
     ['an empty name', 'employer', (u) => company(u, { name: '' }), '企业名称不能为空'],
@@ -209,7 +214,7 @@ describe('saving a business authentication', () => {
     const cookie = await loginAs(app, username);
     const count = () => legacyOf(app.db).prepare('SELECT COUNT(*) FROM companies').pluck().get();
     const before = [count(), legacyOf(app.db).prepare('SELECT * FROM companies ORDER BY id').all()];
-    const reply = await post('user/profile/comp_auth', fields(username), cookie);
+    const reply = await post('user/profile/comp_auth', await fields(username), cookie);
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(msg);
     expect([count(), legacyOf(app.db).prepare('SELECT * FROM companies ORDER BY id').all()]).toEqual(before);
@@ -421,7 +426,7 @@ describe('resume/detail-', () => {
   });
 
   it('keeps a photo no resume shows any more with its owner', async () => {
-    const photo = picture('invitee');
+    const photo = await picture('invitee');
     legacyOf(app.db).prepare("UPDATE images SET use = 'resume' WHERE id = ?").run(Number(photo));
     expect((await getAs('employer', `index/img?is_ajax=1&id=${photo}`)).id).toBeUndefined();
     expect((await getAs('invitee', `index/img?is_ajax=1&id=${photo}`)).id).toBe(photo);

@@ -21,7 +21,7 @@ import {
   WholeNumber,
   idFrom,
 } from '../schemas';
-import { legacyOf } from '../db/index';
+import { transaction } from '../db/index';
 
 /** Scans of a business licence one company keeps at most. */
 const LICENCE_SCANS = 9;
@@ -125,7 +125,7 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (id !== '' && auth_docs !== undefined) {
       if (!ownsCredit(app.db, uid, Number(id))) return fail('信用档案不存在');
-      const refusal = takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
+      const refusal = await takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
       if (refusal) return fail(refusal);
       updateAuthDocs(app.db, uid, Number(id), auth_docs);
       return ok('保存成功');
@@ -157,14 +157,14 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
       location: Number(body.location),
       auth_docs: body.auth_docs,
     };
-    if (!ownsAddress(app.db, user.uid, fields.location)) return fail('公司位置不在您的地址簿中');
-    return legacyOf(app.db).transaction(() => {
-      const refusal = takePictures(app.db, user.uid, body.auth_docs.split(',').map(Number), 'licence');
+    if (!(await ownsAddress(app.db, user.uid, fields.location))) return fail('公司位置不在您的地址簿中');
+    return transaction(app.db, async (trx) => {
+      const refusal = await takePictures(trx, user.uid, body.auth_docs.split(',').map(Number), 'licence');
       if (refusal) return fail(refusal);
-      if (id === null) insertCompany(app.db, user.uid, fields);
-      else updateCompany(app.db, user.uid, id, fields);
+      if (id === null) insertCompany(trx, user.uid, fields);
+      else updateCompany(trx, user.uid, id, fields);
       return ok('保存成功，请等待审核');
-    })();
+    });
   });
 
   // A resume is read by its owner and by the employer side, which finds workers through it.

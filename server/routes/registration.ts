@@ -8,7 +8,7 @@ import { relinkWechat, uidOfOpenid } from '../db/wallet';
 import { hashPassword } from '../password';
 import { fail, ok } from '../replies';
 import { Replies, StatusReplies, Success } from '../schemas';
-import { legacyOf } from '../db/index';
+import { transaction } from '../db/index';
 
 const agreementSchema = { response: Replies(Success({ conf: Type.Array(Type.String()) })) };
 const mobileSchema = {
@@ -68,12 +68,12 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     if (wechat === undefined) return fail('微信授权已失效，请重新微信登录');
     if (!smsCodes.use(mobile, verify)) return fail('验证码错误或已过期');
     const hash = await hashPassword(password);
-    return legacyOf(app.db).transaction(() => {
+    return transaction(app.db, async (trx) => {
       // checked again: another registration may have taken the name while the hash was made
       if (taken()) return fail(taken());
       const user = createUser({ username, password_hash: hash, email, mobile, referrer: referrer?.uid ?? null });
-      if (wechat && uidOfOpenid(app.db, wechat.openid) === undefined) {
-        relinkWechat(app.db, {
+      if (wechat && (await uidOfOpenid(trx, wechat.openid)) === undefined) {
+        await relinkWechat(trx, {
           openid: wechat.openid,
           uid: user.uid,
           unionid: wechat.unionid,
@@ -82,7 +82,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
       return ok('注册成功');
-    })();
+    });
   });
 };
 

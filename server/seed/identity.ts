@@ -16,13 +16,13 @@ function licence(): Buffer {
  * waits for review: registered from the app, with a licence scan and a site of his
  * address book as its location, and no money yet.
  */
-export function seedIdentity(db: Db): void {
+export async function seedIdentity(db: Db): Promise<void> {
   const employer = legacyOf(db).prepare("SELECT uid FROM users WHERE username = 'employer'").pluck().get() as
     number | undefined;
   const location = legacyOf(db).prepare('SELECT MAX(id) FROM locations WHERE uid = ?').pluck().get(employer) as
     number | null | undefined;
   if (employer === undefined || !location) throw new Error('the demo employer has no address');
-  const scan = storePicture(db, employer, licence(), 'image/png', 'licence');
+  const scan = await storePicture(db, employer, licence(), 'image/png', 'licence');
   const time = now() - 3 * 86400;
   // uploaded with the authentication, not counted against today's uploads
   legacyOf(db).prepare('UPDATE images SET create_time = ? WHERE id = ?').run(time, scan);

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import { transaction, type Db } from '../db/index';
 import { ensureCredit, inviteWorker, setDefaultCompany } from '../db/usercentre';
 import { findPicture, picturePath, storePicture } from '../db/images';
 import { findUserByUsername, insertUser, setAvatar } from '../db/users';
@@ -35,12 +35,12 @@ function head([r, g, b]: Rgb): Buffer {
 }
 
 /** The invited users of the worker (the second worker among them) and of the second worker. */
-function seedReferees(db: Db): void {
+async function seedReferees(db: Db): Promise<void> {
   legacyOf(db).prepare('UPDATE users SET referrer = ? WHERE uid = ?').run(uidOf(db, 'worker'), uidOf(db, 'invitee'));
   for (const { referrer, head: colour, ...account } of REFEREES) {
     const uid = insertUser(db, { ...account, password_hash: 'none', group_id: 8, referrer: uidOf(db, referrer) });
     if (!colour) continue;
-    const { file } = findPicture(db, storePicture(db, uid, head(colour), 'image/png', 'avatar'))!;
+    const { file } = (await findPicture(db, await storePicture(db, uid, head(colour), 'image/png', 'avatar')))!;
     setAvatar(db, uid, picturePath(file));
   }
 }
@@ -50,14 +50,14 @@ function seedReferees(db: Db): void {
  * company, and a waiting invitation for the second worker, whose credit record is left for
  * the app to create; the users each worker invited.
  */
-export function seedUsercentre(db: Db): void {
+export async function seedUsercentre(db: Db): Promise<void> {
   const logistics = companyId(db, '上海申城物流有限公司');
   const catering = companyId(db, '沪味餐饮管理集团');
-  legacyOf(db).transaction(() => {
-    ensureCredit(db, uidOf(db, 'worker'));
-    for (const username of ['employer', 'reviewer', 'poster']) setDefaultCompany(db, uidOf(db, username), logistics);
-    legacyOf(db).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
-    inviteWorker(db, catering, uidOf(db, 'invitee'));
-    seedReferees(db);
-  })();
+  await transaction(db, async (trx) => {
+    ensureCredit(trx, uidOf(trx, 'worker'));
+    for (const username of ['employer', 'reviewer', 'poster']) setDefaultCompany(trx, uidOf(trx, username), logistics);
+    legacyOf(trx).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
+    inviteWorker(trx, catering, uidOf(trx, 'invitee'));
+    await seedReferees(trx);
+  });
 }

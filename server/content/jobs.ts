@@ -4,12 +4,12 @@ import { isCategoryOf } from '../db/categories';
 import { actingCompanies } from '../db/companies';
 import { takePictures } from '../db/images';
 import { transaction, type Db } from '../db/index';
+import { lockUser } from '../db/locks';
 import {
   companyJobsPage,
   companyLocation,
   deletePosting,
   insertPosting,
-  lockPoster,
   lockPosting,
   mayUseAddress,
   updatePosting,
@@ -89,7 +89,7 @@ async function checked(
  * the user until the transaction ends.
  */
 async function ownPosting(db: Db, user: User, id: string) {
-  await lockPoster(db, user.uid);
+  await lockUser(db, user.uid);
   const posting = await lockPosting(db, Number(id));
   return posting && posting.comp !== null && (await actingCompanies(db, user.uid)).includes(posting.comp)
     ? posting
@@ -137,7 +137,7 @@ const jobs: ContentModel = {
   add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) =>
     // checked and stored with the poster held, so that no change of his comes between
     transaction(db, async (trx) => {
-      await lockPoster(trx, user.uid);
+      await lockUser(trx, user.uid);
       const result = await checked(trx, user, form);
       if ('refusal' in result) return fail(result.refusal);
       const { values } = result;

@@ -48,14 +48,6 @@ export interface PostingOwner {
   comenv: string;
 }
 
-/**
- * Holds the user's row until the transaction ends: his postings, changes and deletions run one
- * at a time, each checked against the companies he acts for at that moment.
- */
-export async function lockPoster(db: Db, uid: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('users').select('uid').where('uid', '=', uid)).execute();
-}
-
 /** The posting, held until the transaction ends: what it is checked as is what it is changed from. */
 export async function lockPosting(db: Db, id: number): Promise<PostingOwner | undefined> {
   return forUpdate(

@@ -4,7 +4,6 @@ import { storePicture } from '../db/images';
 import { findUserByUsername } from '../db/users';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 const cookies: Record<string, string> = {};
@@ -66,7 +65,8 @@ describe('resumes, content model 3', () => {
     expect(await save('invitee', 'add', resume({ cover_id: photo }))).toEqual({ err: 0, msg: '简历已保存' });
     const [saved] = await resumesOf('invitee');
     expect(saved).toMatchObject({ title: '孙小新 服务员', cover_id: Number(photo), category_id: 3201, resume_type: 1 });
-    expect(legacyOf(app.db).prepare('SELECT use FROM images WHERE id = ?').pluck().get(photo)).toBe('resume');
+    const taken = await app.db.selectFrom('images').select('use').where('id', '=', Number(photo)).executeTakeFirst();
+    expect(taken).toEqual({ use: 'resume' });
 
     expect(await save('invitee', 'add', resume({ cover_id: photo }))).toEqual({
       err: 1,
@@ -108,14 +108,19 @@ describe('resumes, content model 3', () => {
       '简历不存在',
     ],
     ['an edit without id', 'edit', async () => resume({ cover_id: await picture('reviewer') }), '提交的内容格式不正确'],
-  ] as [string, 'add' | 'edit', () => Record<string, string> | Promise<Record<string, string>>, string | RegExp][])(
+  ] as [string, 'add' | 'edit', () => Promise<Record<string, string>>, string | RegExp][])(
     'refuses %s and stores nothing',
     async (_, path, fields, msg) => {
-      const before = legacyOf(app.db).prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get();
+      const stored = () =>
+        app.db
+          .selectFrom('resumes')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('update_time').as('latest')])
+          .executeTakeFirstOrThrow();
+      const before = await stored();
       const reply = await save('reviewer', path, await fields());
       expect(reply.err).toBe(1);
       expect(reply.msg).toMatch(msg);
-      expect(legacyOf(app.db).prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get()).toEqual(before);
+      expect(await stored()).toEqual(before);
     },
   );
 

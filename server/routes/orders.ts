@@ -57,7 +57,8 @@ async function jobSide(
   job: { uid: number | null; comp: number | null; comp_owner: number | null },
 ) {
   if (user.group_id === GROUP_EMPLOYER) return job.comp_owner === user.uid || job.uid === user.uid ? 'employer' : null;
-  const staff = (await isEmployerSide(db, user)) && job.comp !== null && defaultCompanyId(db, user.uid) === job.comp;
+  const staff =
+    (await isEmployerSide(db, user)) && job.comp !== null && (await defaultCompanyId(db, user.uid)) === job.comp;
   return staff ? 'staff' : null;
 }
 

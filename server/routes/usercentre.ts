@@ -6,11 +6,12 @@ import { underServiceRoot } from '../db/images';
 import { ACCOUNT_NAME, EMAIL, MOBILE, isBirthday, isNickname } from '../account-rules';
 import { findGroup, listReferees, takenByOther, updateProfile, type ProfileChanges, type User } from '../db/users';
 import { yuan } from '../db/wallet';
-import type { Db } from '../db/index';
+import { transaction, type Db } from '../db/index';
 import {
   answerInvitation,
   companyCredit,
   defaultCompanyId,
+  lockRealName,
   setDefaultCompany,
   waitingInvitation,
 } from '../db/usercentre';
@@ -140,7 +141,10 @@ type ProfileChangeBody = Static<typeof profileChangeSchema.body>;
 /** The last day that is today somewhere on earth, so that no phone's today is refused. */
 const latestToday = (): string => new Date(Date.now() + 14 * 3600_000).toISOString().slice(0, 10);
 
-/** Why a change of the user's profile is refused, the first rule it breaks; null when none. */
+/**
+ * Why a change of the user's profile is refused, the first rule it breaks but for the real name's,
+ * which the change itself checks; null when none.
+ */
 async function profileRefusal(db: Db, user: User, body: ProfileChangeBody): Promise<string | null> {
   const { email, username, nickname, mobile, sex, birthday } = body;
   if (Number(body.uid) !== user.uid) return '只能修改自己的资料';
@@ -157,7 +161,7 @@ async function profileRefusal(db: Db, user: User, body: ProfileChangeBody): Prom
   }
   if (sex !== undefined && !['0', '1', '2'].includes(sex)) return '性别只能是男、女或保密';
   if (birthday !== undefined && !isBirthday(birthday, latestToday())) return '生日日期不正确';
-  return realNameRefusal(user, body);
+  return null;
 }
 
 /** How many invited users the list holds at most. */
@@ -177,8 +181,13 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
       if (body[field] !== undefined) changes[field] = body[field];
     }
     if (body.sex !== undefined) changes.sex = Number(body.sex);
-    await updateProfile(app.db, user.uid, changes);
-    return ok('修改成功');
+    // judged on the account as it is now: it may have been authenticated since the session was read
+    return transaction(app.db, async (trx) => {
+      const realName = realNameRefusal(await lockRealName(trx, user.uid), body);
+      if (realName) return fail(realName);
+      await updateProfile(trx, user.uid, changes);
+      return ok('修改成功');
+    });
   });
 
   // Avatar paths go relative to the service root, as the tiles put them after it.
@@ -201,18 +210,18 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
       const { uid } = request.user;
       const { status, id } = request.query;
       if (status === '1') {
-        if (id === undefined || !ownsCompany(app.db, uid, Number(id))) return fail('企业不存在或不是您认证的');
-        setDefaultCompany(app.db, uid, Number(id));
+        if (id === undefined || !(await ownsCompany(app.db, uid, Number(id)))) return fail('企业不存在或不是您认证的');
+        await setDefaultCompany(app.db, uid, Number(id));
         return ok('已设为默认公司');
       }
-      const compId = defaultCompanyId(app.db, uid);
-      const detail = compId === null ? undefined : companyCredit(app.db, compId);
+      const compId = await defaultCompanyId(app.db, uid);
+      const detail = compId === null ? undefined : await companyCredit(app.db, compId);
       return ok('', { detail: detail ?? null });
     },
   );
 
   app.get('/user/profile/inv_status', { preValidation: requireLogin, schema: invitationSchema }, async (request) => {
-    const invitation = waitingInvitation(app.db, request.user.uid);
+    const invitation = await waitingInvitation(app.db, request.user.uid);
     if (!invitation) return fail('没有待确认的邀请');
     const { id: _id, ...list } = invitation;
     return ok('', { list });
@@ -223,10 +232,10 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     { preValidation: requireLogin, schema: invitationAnswerSchema },
     async (request) => {
       const { uid } = request.user;
-      const invitation = waitingInvitation(app.db, uid);
+      const invitation = await waitingInvitation(app.db, uid);
       if (!invitation) return fail('没有待确认的邀请');
       const accept = request.body.agree === '1';
-      answerInvitation(app.db, uid, invitation.id, accept);
+      if (!(await answerInvitation(app.db, uid, invitation.id, accept))) return fail('没有待确认的邀请');
       return ok(accept ? '已同意加入' : '已拒绝邀请');
     },
   );

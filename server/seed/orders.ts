@@ -128,7 +128,7 @@ export async function seedOrders(db: Db): Promise<void> {
   legacyOf(db)
     .prepare('UPDATE images SET create_time = ? WHERE id = ?')
     .run(t - 60 * DAY, photo);
-  insertResume(db, worker, {
+  await insertResume(db, worker, {
     title: '张小工 搬运工 男 普工',
     cover_id: photo,
     category_id: 3101,

@@ -1,5 +1,5 @@
 import { storePicture } from '../db/images';
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { insertResume } from '../db/resumes';
 import { findUserByUsername } from '../db/users';
 import { png } from './png';
@@ -31,10 +31,12 @@ export async function seedSearch(db: Db): Promise<void> {
       'image/png',
       'resume',
     );
-    legacyOf(db)
-      .prepare('UPDATE images SET create_time = ? WHERE id = ?')
-      .run(t - 60 * DAY, photo);
-    const id = insertResume(db, user.uid, {
+    await db
+      .updateTable('images')
+      .set({ create_time: t - 60 * DAY })
+      .where('id', '=', photo)
+      .execute();
+    const id = await insertResume(db, user.uid, {
       title: `${user.nickname || user.username} ${trade.word}工`,
       cover_id: photo,
       category_id: trade.category_id,
@@ -43,8 +45,10 @@ export async function seedSearch(db: Db): Promise<void> {
       content: `希望在黄浦区附近做${trade.word}工作。`,
     });
     if (id !== null)
-      legacyOf(db)
-        .prepare('UPDATE resumes SET update_time = ? WHERE id = ?')
-        .run(t - i * DAY, id);
+      await db
+        .updateTable('resumes')
+        .set({ update_time: t - i * DAY })
+        .where('id', '=', id)
+        .execute();
   }
 }

@@ -1,9 +1,8 @@
-import { transaction, type Db } from '../db/index';
+import type { Db } from '../db/index';
 import { ensureCredit, inviteWorker, setDefaultCompany } from '../db/usercentre';
 import { findPicture, picturePath, storePicture } from '../db/images';
 import { findUserByUsername, insertUser, setAvatar } from '../db/users';
 import { png, type Rgb } from './png';
-import { legacyOf } from '../db/index';
 
 async function uidOf(db: Db, username: string): Promise<number> {
   const user = await findUserByUsername(db, username);
@@ -11,10 +10,10 @@ async function uidOf(db: Db, username: string): Promise<number> {
   return user.uid;
 }
 
-function companyId(db: Db, name: string): number {
-  const id = legacyOf(db).prepare('SELECT id FROM companies WHERE name = ?').pluck().get(name) as number | undefined;
-  if (id === undefined) throw new Error(`demo company ${name} is missing`);
-  return id;
+async function companyId(db: Db, name: string): Promise<number> {
+  const row = await db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirst();
+  if (row === undefined) throw new Error(`demo company ${name} is missing`);
+  return row.id;
 }
 
 /** Accounts that registered with a demo user's referral code; no password logs them in. */
@@ -36,9 +35,11 @@ function head([r, g, b]: Rgb): Buffer {
 
 /** The invited users of the worker (the second worker among them) and of the second worker. */
 async function seedReferees(db: Db): Promise<void> {
-  legacyOf(db)
-    .prepare('UPDATE users SET referrer = ? WHERE uid = ?')
-    .run(await uidOf(db, 'worker'), await uidOf(db, 'invitee'));
+  await db
+    .updateTable('users')
+    .set({ referrer: await uidOf(db, 'worker') })
+    .where('uid', '=', await uidOf(db, 'invitee'))
+    .execute();
   for (const { referrer, head: colour, ...account } of REFEREES) {
     const uid = await insertUser(db, {
       ...account,
@@ -58,14 +59,13 @@ async function seedReferees(db: Db): Promise<void> {
  * the app to create; the users each worker invited.
  */
 export async function seedUsercentre(db: Db): Promise<void> {
-  const logistics = companyId(db, '上海申城物流有限公司');
-  const catering = companyId(db, '沪味餐饮管理集团');
-  await transaction(db, async (trx) => {
-    ensureCredit(trx, await uidOf(trx, 'worker'));
-    for (const username of ['employer', 'reviewer', 'poster'])
-      setDefaultCompany(trx, await uidOf(trx, username), logistics);
-    legacyOf(trx).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
-    inviteWorker(trx, catering, await uidOf(trx, 'invitee'));
-    await seedReferees(trx);
-  });
+  const logistics = await companyId(db, '上海申城物流有限公司');
+  const catering = await companyId(db, '沪味餐饮管理集团');
+  await ensureCredit(db, await uidOf(db, 'worker'));
+  for (const username of ['employer', 'reviewer', 'poster']) {
+    await setDefaultCompany(db, await uidOf(db, username), logistics);
+  }
+  await db.updateTable('companies').set({ complaint_counts: 2 }).where('id', '=', logistics).execute();
+  await inviteWorker(db, catering, await uidOf(db, 'invitee'));
+  await seedReferees(db);
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { now, transaction, type Db } from './index';
+import { lockUser } from './locks';
 import { chinaStamp, chinaTime } from '../time';
 import { yuan } from './wallet';
 
@@ -93,7 +94,7 @@ export function paidFor(price: string, hours: number): string {
 }
 
 /** Orders the worker created but has not submitted, counted to bound them. */
-export async function unsubmittedOrders(db: Db, uid: number): Promise<number> {
+async function unsubmittedOrders(db: Db, uid: number): Promise<number> {
   const { n } = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -104,7 +105,7 @@ export async function unsubmittedOrders(db: Db, uid: number): Promise<number> {
 }
 
 /** Whether the worker holds a live order for the job: submitted and neither finished nor cancelled. */
-export async function hasLiveOrder(db: Db, uid: number, jobId: number): Promise<boolean> {
+async function hasLiveOrder(db: Db, uid: number, jobId: number): Promise<boolean> {
   const row = await db
     .selectFrom('orders')
     .select('id')
@@ -160,6 +161,29 @@ export async function insertOrder(db: Db, order: NewOrder): Promise<string> {
   }
 }
 
+/** A sign-up's new order, or why there is none. */
+export type SignUp = { order_sn: string } | { refused: 'live order' | 'too many unsubmitted' };
+
+/**
+ * A worker's sign-up for a job: a new order in status 0, unless he holds a live order for the
+ * job or `unsubmittedLimit` orders not yet submitted. His sign-ups and submissions are decided
+ * under the lock of his row, one after another on every instance.
+ */
+export async function signUp(
+  db: Db,
+  job: OrderJob,
+  uid: number,
+  num: number,
+  unsubmittedLimit: number,
+): Promise<SignUp> {
+  return transaction(db, async (trx) => {
+    await lockUser(trx, uid);
+    if (await hasLiveOrder(trx, uid, job.id)) return { refused: 'live order' };
+    if ((await unsubmittedOrders(trx, uid)) >= unsubmittedLimit) return { refused: 'too many unsubmitted' };
+    return { order_sn: await insertOrder(trx, { job, uid, num }) };
+  });
+}
+
 export interface Change {
   by: number;
   to: number;
@@ -169,10 +193,20 @@ export interface Change {
   working?: number;
 }
 
-/** Moves the order on and records the change; false when its status changed meanwhile. */
-export async function changeStatus(db: Db, order: Order, change: Change): Promise<boolean> {
+/**
+ * What became of a change: made, or refused as the order's status changed meanwhile, or as a
+ * submission while the worker holds a live order for the job.
+ */
+export type ChangeOutcome = 'changed' | 'status changed' | 'live order';
+
+/** Moves the order on from the status it was read in, and records the change. */
+export async function changeStatus(db: Db, order: Order, change: Change): Promise<ChangeOutcome> {
   const time = now();
   return transaction(db, async (trx) => {
+    if (change.to === 1) {
+      await lockUser(trx, order.uid);
+      if (await hasLiveOrder(trx, order.uid, order.job_id)) return 'live order';
+    }
     const result = await trx
       .updateTable('orders')
       .set({
@@ -186,7 +220,7 @@ export async function changeStatus(db: Db, order: Order, change: Change): Promis
       .where('id', '=', order.id)
       .where('status', '=', order.status)
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) return false;
+    if (Number(result.numUpdatedRows) !== 1) return 'status changed';
     await trx
       .insertInto('order_changes')
       .values({
@@ -200,7 +234,7 @@ export async function changeStatus(db: Db, order: Order, change: Change): Promis
         create_time: time,
       })
       .execute();
-    return true;
+    return 'changed';
   });
 }
 

@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOrderJob, insertOrder } from '../db/orders';
 import { demoStaffJob } from '../seed/orders';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { allowAtOnce } from '../test/at-once';
 
 let app: FastifyInstance;
+let atOnce: ReturnType<typeof allowAtOnce>;
 /** The employer's job with orders in every tab. */
 let staffJob: number;
 const cookies: Record<string, string> = {};
@@ -14,6 +16,7 @@ type Account = (typeof ACCOUNTS)[number];
 
 beforeAll(async () => {
   app = await createTestApp();
+  atOnce = allowAtOnce(app);
   staffJob = await demoStaffJob(app.db);
   for (const name of ACCOUNTS) cookies[name] = await loginAs(app, name);
   for (const { uid, username } of await app.db.selectFrom('users').select(['uid', 'username']).execute())
@@ -93,6 +96,13 @@ const orderCount = async (uid?: number) =>
       .$if(uid !== undefined, (qb) => qb.where('uid', '=', uid!))
       .executeTakeFirstOrThrow()
   ).n;
+
+/** A rating's fields as the app posts them. */
+const content = (score: number, sub = '', other = '') => ({
+  'content[score]': score,
+  'content[sub]': sub,
+  'content[other]': other,
+});
 
 describe('user/jobs creates an order', () => {
   it('in status 0 for the worker, priced from the job: the wage times the hours, or the month', async () => {
@@ -285,9 +295,9 @@ describe('user/jobs/status_check', () => {
 
   it('refuses a change the order has passed meanwhile', async () => {
     const sn = await orderIn(1);
-    const [a, b] = await Promise.all([
-      post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
-      post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
+    const [a, b] = await atOnce([
+      () => post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
+      () => post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
     ]);
     expect([a.err, b.err].sort()).toEqual([0, 1]);
     expect(await changesOf(sn)).toHaveLength(1);
@@ -431,12 +441,6 @@ describe('the order lists', () => {
 });
 
 describe('ratings', () => {
-  const content = (score: number, sub = '', other = '') => ({
-    'content[score]': score,
-    'content[sub]': sub,
-    'content[other]': other,
-  });
-
   it('one per order and side: checked, given, read by id, refused twice, given again by id', async () => {
     const sn = await orderIn(7);
     const employer = uid('employer');
@@ -575,5 +579,97 @@ describe('ratings', () => {
     expect(list.every((r) => r.type === 3)).toBe(true);
     expect(list.some((r) => r.order_sn === '0')).toBe(true);
     expect(list.some((r) => r.uid === uid('worker'))).toBe(true);
+  });
+});
+
+/** The invitee's orders of a job, or of every job, in a status range. */
+const ordersIn = async (from: number, to: number, job?: number) =>
+  (
+    await app.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', uid('invitee'))
+      .where('status', '>=', from)
+      .where('status', '<=', to)
+      .$if(job !== undefined, (qb) => qb.where('job_id', '=', job!))
+      .executeTakeFirstOrThrow()
+  ).n;
+
+/** An open job the invitee holds no live order for. */
+const freeJob = async () =>
+  (
+    await app.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('status', '=', 1)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('orders')
+          .select('job_id')
+          .where('uid', '=', uid('invitee'))
+          .where('status', '>=', 1)
+          .where('status', '<=', 6),
+      )
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+
+describe('requests at once', () => {
+  const signUp = (job: number) => () => post('invitee', 'user/jobs', { id: job, num: 1 });
+  const submit = (order_sn: string) => () => post('invitee', 'user/jobs/status_check', { order_sn, status: 1 });
+
+  it('make one live order of two sign-ups of one worker for one job', async () => {
+    const job = await freeJob();
+    const created = await atOnce([signUp(job), signUp(job)]);
+    const replies = await atOnce(created.map(({ order_sn }) => submit(order_sn)));
+    expect(replies.map((r) => r.msg).sort()).toEqual(['您已报名该工作', '报名成功，请等待审核'].sort());
+    expect(await ordersIn(1, 6, job)).toBe(1);
+  });
+
+  it('leave 20 unsubmitted orders of 21 sign-ups', async () => {
+    const unsubmitted = () => app.db.deleteFrom('orders').where('uid', '=', uid('invitee')).where('status', '=', 0);
+    await unsubmitted().execute();
+    const job = await freeJob();
+    const replies = await atOnce(Array.from({ length: 21 }, () => signUp(job)));
+    expect(replies.filter((r) => r.err === 0)).toHaveLength(20);
+    expect(replies.filter((r) => r.err !== 0)).toEqual([{ err: 1, msg: '未提交的报名过多，请先处理已创建的订单' }]);
+    expect(await ordersIn(0, 0)).toBe(20);
+    await unsubmitted().execute();
+  });
+
+  it.each([
+    ['the worker’s cancellation and the employer’s approval', ['invitee', 1, 15], ['employer', 1, 2]],
+    ['the employer’s and staff’s confirmations of the arrival', ['employer', 3, 4], ['reviewer', 3, 4]],
+    ['the worker’s cancellation and staff’s confirmation of the arrival', ['invitee', 3, 19], ['poster', 3, 4]],
+  ] as [string, [Account, number, number], [Account, number, number]][])(
+    'move an order once on %s',
+    async (_, [asA, from, toA], [asB, , toB]) => {
+      const sn = await orderIn(from);
+      const position = { lat: '31.2304', lon: '121.4737' };
+      const [a, b] = await atOnce([
+        () => post(asA, 'user/jobs/status_check', { order_sn: sn, status: toA, ...position }),
+        () => post(asB, 'user/jobs/status_check', { order_sn: sn, status: toB, ...position }),
+      ]);
+      expect([a.err, b.err].sort()).toEqual([0, 1]);
+      const moved = a.err === 0 ? toA : toB;
+      expect((await stored(sn)).status).toBe(moved);
+      expect(await changesOf(sn)).toMatchObject([{ from_status: from, to_status: moved }]);
+    },
+  );
+
+  it.each([
+    ['the worker twice', 'invitee', 'invitee', 1],
+    ['two of the company’s staff', 'reviewer', 'poster', 2],
+    ['the employer twice', 'employer', 'employer', 3],
+  ] as [string, Account, Account, number][])('record one rating of an order by %s', async (_, asA, asB, type) => {
+    const sn = await orderIn(7);
+    const euid = type === 1 ? uid('employer') : uid('invitee');
+    const rating = { euid, type, order_sn: sn, ...content(8), id: '' };
+    const replies = await atOnce([
+      () => post(asA, 'user/jobs/evaluate', rating),
+      () => post(asB, 'user/jobs/evaluate', rating),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['该订单已评价，请勿重复评价', '评价成功'].sort());
+    expect(await ratingsOf(sn)).toBe(1);
   });
 });

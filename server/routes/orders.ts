@@ -17,12 +17,10 @@ import {
   changeStatus,
   findOrder,
   findOrderJob,
-  hasLiveOrder,
-  insertOrder,
   jobOrderCounts,
   jobOrderPage,
   orderDetail,
-  unsubmittedOrders,
+  signUp,
   workerOrders,
   type Order,
 } from '../db/orders';
@@ -46,6 +44,12 @@ import {
 
 /** Orders a worker may hold created but not submitted. */
 const UNSUBMITTED_LIMIT = 20;
+
+const SIGNED_UP = '您已报名该工作';
+const SIGN_UP_REFUSALS = {
+  'live order': SIGNED_UP,
+  'too many unsubmitted': '未提交的报名过多，请先处理已创建的订单',
+} as const;
 
 const OrderSn = Type.String({ minLength: 1, maxLength: 32 });
 const Status = WholeNumber({ minimum: 0, maximum: 19 });
@@ -230,11 +234,9 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if ((await sideOf(db, user)) !== 'worker') return fail('只有求职者可以报名');
     const job = await findOrderJob(db, idFrom(request.body.id));
     if (!job || job.status !== 1) return fail('工作不存在或已下线');
-    if (await hasLiveOrder(db, user.uid, job.id)) return fail('您已报名该工作');
-    if ((await unsubmittedOrders(db, user.uid)) >= UNSUBMITTED_LIMIT)
-      return fail('未提交的报名过多，请先处理已创建的订单');
-    const order_sn = await insertOrder(db, { job, uid: user.uid, num: Number(request.body.num) });
-    return ok('订单已创建', { order_sn });
+    const made = await signUp(db, job, user.uid, Number(request.body.num), UNSUBMITTED_LIMIT);
+    if ('refused' in made) return fail(SIGN_UP_REFUSALS[made.refused]);
+    return ok('订单已创建', { order_sn: made.order_sn });
   });
 
   // The one state machine of every side, checked against the table the screens draw their controls from.
@@ -248,14 +250,14 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (!change) return fail(`订单当前为“${label(side, order.status)}”，不能改为“${label(side, to)}”`);
     if (change.extra === 'position' && (lat === undefined || lon === undefined)) return fail('请先定位再操作');
     if (change.extra === 'working' && working === undefined) return fail('请填写工时');
-    if (to === 1 && (await hasLiveOrder(db, order.uid, order.job_id))) return fail('您已报名该工作');
-    const done = await changeStatus(db, order, {
+    const outcome = await changeStatus(db, order, {
       by: request.user.uid,
       to,
       ...(change.extra === 'position' ? { lat, lon } : {}),
       ...(change.extra === 'working' ? { working: Number(working) } : {}),
     });
-    if (!done) return fail('订单状态已变更，请刷新后再试');
+    if (outcome === 'live order') return fail(SIGNED_UP);
+    if (outcome === 'status changed') return fail('订单状态已变更，请刷新后再试');
     return ok(change.extra === 'working' ? `工时已确认：${working} 小时` : (DONE[to] ?? '操作成功'));
   });
 

@@ -29,9 +29,24 @@ export async function ownsAnyCompany(db: Db, uid: number): Promise<boolean> {
   return row !== undefined;
 }
 
-/** Makes the user staff of the company in the given group. */
-export async function bindToCompany(db: Db, uid: number, compId: number, groupId: number): Promise<void> {
-  await db.updateTable('users').set({ group_id: groupId, default_comp: compId }).where('uid', '=', uid).execute();
+/**
+ * Makes the user staff of the company in the given group; false, changing nothing, when he is
+ * employer-side staff of another company, as he may have become by a binding at this moment.
+ */
+export async function bindToCompany(db: Db, uid: number, compId: number, groupId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ group_id: groupId, default_comp: compId })
+    .where('uid', '=', uid)
+    .where((eb) =>
+      eb.or([
+        eb('default_comp', 'is', null),
+        eb('default_comp', '=', compId),
+        eb('group_id', 'not in', eb.selectFrom('user_groups').select('id').where('module', '=', EMPLOYER_MODULE)),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Every role group, by id. */

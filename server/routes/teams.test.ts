@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { allowAtOnce } from '../test/at-once';
 
 let app: FastifyInstance;
+let atOnce: ReturnType<typeof allowAtOnce>;
 const cookies: Record<string, string> = {};
 beforeAll(async () => {
   app = await createTestApp();
+  atOnce = allowAtOnce(app);
   for (const name of ['employer', 'poster', 'worker', 'reviewer']) cookies[name] = await loginAs(app, name);
 });
 afterAll(() => app.close());
@@ -144,6 +147,23 @@ describe('binding staff to a company', () => {
   it('lets only the owner read the bound staff', async () => {
     expect(await boundList('reviewer', await company())).toMatchObject({ err: 1, msg: '企业不存在或不是您认证的' });
     expect(await boundList('employer', await otherCompany())).toMatchObject({ err: 1 });
+  });
+});
+
+describe('bindings at once', () => {
+  it('bind a user whom two owners bind together to one of their companies', async () => {
+    const user = { username: 'drifter', password_hash: '!', group_id: 8, ref_code: 'R-drifter', created_at: 0 };
+    await app.db.insertInto('users').values(user).execute();
+    const mine = Number(await company());
+    const own = await ownCompany('worker');
+    const replies = await atOnce([
+      () => bind('employer', { uname: 'drifter', comp_id: String(mine), groupid: '15' }),
+      () => bind('worker', { uname: 'drifter', comp_id: String(own), groupid: '16' }),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['绑定成功', '该用户已绑定其他公司'].sort());
+    const bound = replies[0].err === 0 ? { group_id: 15, default_comp: mine } : { group_id: 16, default_comp: own };
+    expect(await userRow('drifter')).toMatchObject(bound);
+    await app.db.deleteFrom('companies').where('id', '=', own).execute();
   });
 });
 

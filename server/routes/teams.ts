@@ -3,11 +3,10 @@ import { Type } from 'typebox';
 import { requireLogin } from '../auth';
 import { ownsCompany } from '../db/companies';
 import { underServiceRoot } from '../db/images';
-import { defaultCompanyId } from '../db/usercentre';
 import { allGroups, bindToCompany, boundUsers, ownsAnyCompany } from '../db/teams';
 import { findUserByUsername } from '../db/users';
 import { fail, ok } from '../replies';
-import { groupSide, isEmployerSide } from '../roles';
+import { groupSide } from '../roles';
 import { GroupRecord, IdText, Replies, Success, WholeNumber } from '../schemas';
 
 /** Staff one company lists at most. */
@@ -57,11 +56,7 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
     if (!staff) return fail('用户不存在');
     if (staff.uid === user.uid) return fail('不能绑定自己');
     if (await ownsAnyCompany(app.db, staff.uid)) return fail('该用户已认证企业，不能绑定');
-    const current = await defaultCompanyId(app.db, staff.uid);
-    if ((await isEmployerSide(app.db, staff)) && current !== null && current !== compId) {
-      return fail('该用户已绑定其他公司');
-    }
-    await bindToCompany(app.db, staff.uid, compId, groupId);
+    if (!(await bindToCompany(app.db, staff.uid, compId, groupId))) return fail('该用户已绑定其他公司');
     return ok('绑定成功', { userinfo: { uid: staff.uid, username: staff.username, nickname: staff.nickname } });
   });
 

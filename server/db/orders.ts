@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
-import { now, transaction, type Db } from './index';
+import { engineOf, now, transaction, type Db } from './index';
 import { lockUser } from './locks';
 import { chinaStamp, chinaTime } from '../time';
 import { yuan } from './wallet';
@@ -162,7 +162,7 @@ export async function insertOrder(db: Db, order: NewOrder): Promise<string> {
 }
 
 /** A sign-up's new order, or why there is none. */
-export type SignUp = { order_sn: string } | { refused: 'live order' | 'too many unsubmitted' };
+export type SignUp = { order_sn: string } | { refused: 'job closed' | 'live order' | 'too many unsubmitted' };
 
 /**
  * A worker's sign-up for a job: a new order in status 0, unless he holds a live order for the
@@ -178,6 +178,11 @@ export async function signUp(
 ): Promise<SignUp> {
   return transaction(db, async (trx) => {
     await lockUser(trx, uid);
+    // the job held open until the order is in: a deletion or closing waits for it, then sees the order
+    const open = trx.selectFrom('jobs').select('id').where('id', '=', job.id).where('status', '=', 1);
+    if (!(await (engineOf(trx) === 'postgres' ? open.forKeyShare() : open).executeTakeFirst())) {
+      return { refused: 'job closed' };
+    }
     if (await hasLiveOrder(trx, uid, job.id)) return { refused: 'live order' };
     if ((await unsubmittedOrders(trx, uid)) >= unsubmittedLimit) return { refused: 'too many unsubmitted' };
     return { order_sn: await insertOrder(trx, { job, uid, num }) };

@@ -47,6 +47,7 @@ const UNSUBMITTED_LIMIT = 20;
 
 const SIGNED_UP = '您已报名该工作';
 const SIGN_UP_REFUSALS = {
+  'job closed': '工作不存在或已下线',
   'live order': SIGNED_UP,
   'too many unsubmitted': '未提交的报名过多，请先处理已创建的订单',
 } as const;

@@ -14,9 +14,9 @@ const WITHDRAWALS = 5_000;
 
 async function withdrawalsPerSecond(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'mintaro-bench-ledger-'));
-  const db = openDatabase(dir);
+  const db = await openDatabase(dir);
   try {
-    migrate(db);
+    await migrate(db);
     legacyOf(db).pragma(`synchronous = ${synchronous}`);
     const uid = Number(
       legacyOf(db)

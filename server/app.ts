@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { auth } from './auth';
-import { DEFAULT_SETTINGS, type ServiceSettings } from './config';
+import { DEFAULT_SETTINGS, type PostgresSettings, type ServiceSettings } from './config';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { logSerializers } from './logging';
@@ -32,8 +32,10 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  /** Folder of the database (created and migrated when needed). */
+  /** Folder of the uploads, and of the SQLite database (created and migrated when needed). */
   dataDir: string;
+  /** The PostgreSQL server holding the database instead (migrated when needed). */
+  postgres?: PostgresSettings;
   /** The built client, served at "/" when the folder exists. */
   staticDir?: string;
   /** Log every request; without it only server errors are logged. */
@@ -91,8 +93,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   if (!settings.demo) app.addHook('onRoute', refuseOutsideDemo);
 
-  const db = openDatabase(opts.dataDir);
-  migrate(db);
+  const db = await openDatabase(opts.dataDir, opts.postgres);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   app.decorate('db', db);
   app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
   app.addHook('onClose', async () => db.destroy());

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { greatCircleKm, sitesNearJson } from './discovery';
 import { migrate, openDatabase, type Db, legacyOf } from './index';
-import { migrations } from './migrations';
+import { migrations, stepFor } from './migrations';
 import { DEMO_CENTRE } from '../seed/discovery';
 import { seedDemo } from '../seed/index';
 
@@ -41,8 +41,8 @@ let dir: string;
 let db: Db;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'mintaro-search-'));
-  db = openDatabase(dir);
-  migrate(db);
+  db = await openDatabase(dir);
+  await migrate(db);
   await seedDemo(db);
 });
 afterAll(async () => {
@@ -149,16 +149,16 @@ describe('the job search, with each site kept ready', () => {
   });
 
   it("finds the jobs stored without an address at their company's location in a database from before", async () => {
-    const other = openDatabase(mkdtempSync(join(dir, 'placeless-')));
-    const thisStep = migrations.findIndex((step) => step.includes("take their company's location"));
-    migrate(other, migrations.slice(0, thisStep));
+    const other = await openDatabase(mkdtempSync(join(dir, 'placeless-')));
+    const thisStep = migrations.findIndex((step) => stepFor(step, 'sqlite').includes("take their company's location"));
+    await migrate(other, migrations.slice(0, thisStep));
     legacyOf(other)
       .exec(`INSERT INTO users (username, password_hash, group_id, ref_code, created_at) VALUES ('boss', '!', 13, 'R1', 0);
       INSERT INTO locations (uid, title, addr, region, lat, lon) VALUES (1, '老板的仓库', '上海市黄浦区某路1号', 310101, 31.231, 121.474);
       INSERT INTO companies (uid, name, location) VALUES (1, '老公司', 1), (1, '没有位置的公司', NULL);
       ${NEW_JOB} VALUES ('老岗位', 1, '5000', '', 1, NULL, 0, '', 1, 100, 100);
       ${NEW_JOB} VALUES ('无处岗位', 1, '5000', '', 2, NULL, 0, '', 1, 100, 100);`);
-    migrate(other);
+    await migrate(other);
     const jobs = legacyOf(other).prepare('SELECT title, addr, region FROM jobs ORDER BY id').all();
     expect(jobs).toEqual([
       { title: '老岗位', addr: 1, region: 310101 },
@@ -170,18 +170,18 @@ describe('the job search, with each site kept ready', () => {
   });
 
   it('has every site ready in a database that held sites before the entries were kept', async () => {
-    const other = openDatabase(mkdtempSync(join(dir, 'old-')));
-    migrate(
+    const other = await openDatabase(mkdtempSync(join(dir, 'old-')));
+    await migrate(
       other,
       migrations.slice(
         0,
-        migrations.findIndex((step) => step.includes('CREATE TABLE site_cards')),
+        migrations.findIndex((step) => stepFor(step, 'sqlite').includes('CREATE TABLE site_cards')),
       ),
     );
     legacyOf(other).exec(`INSERT INTO companies (name) VALUES ('老公司');
       INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (1, '老工地', 31.23, 121.47, 1), (1, '远处', 39.9, 116.4, 0);
       ${NEW_JOB} VALUES ('老岗位', 1, '5000', '', 1, 1, 310101, '', 1, 100, 100);`);
-    migrate(other);
+    await migrate(other);
     expect(searched(other)).toEqual(searchedFromScratch(other, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50));
     expect(searched(other)).toHaveLength(1);
     await other.destroy();

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { dirname, join } from 'node:path';
-import { now, type Db, legacyOf } from './index';
+import { join } from 'node:path';
+import { dataDirOf, now, type Db, legacyOf } from './index';
 import { isEmployerSide } from '../roles';
 import type { User } from './users';
 
@@ -27,7 +27,7 @@ const EXTENSIONS: Record<PictureType, string> = { 'image/jpeg': 'jpg', 'image/pn
 
 /** The uploads folder lives in the data folder, beside the database file. */
 export function uploadsDir(db: Db): string {
-  return join(dirname(legacyOf(db).name), 'uploads');
+  return join(dataDirOf(db), 'uploads');
 }
 
 /** Names the service gives stored files (random UUIDs: not to be guessed); nothing else is ever served from the folder. */

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db, legacyOf } from './index';
-import { migrations } from './migrations';
+import { migrations, stepFor } from './migrations';
 
 let dir: string;
 let db: Db;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'mintaro-db-'));
-  db = openDatabase(dir);
+  db = await openDatabase(dir);
 });
 afterEach(async () => {
   await db.destroy();
@@ -18,15 +18,15 @@ afterEach(async () => {
 
 describe('the balances in fen', () => {
   it('take over the yuan texts an existing database holds, and refuse a negative balance', async () => {
-    const step = migrations.findIndex((sql) => sql.includes('ADD COLUMN money_fen'));
-    migrate(db, migrations.slice(0, step));
+    const step = migrations.findIndex((sql) => stepFor(sql, 'sqlite').includes('ADD COLUMN money_fen'));
+    await migrate(db, migrations.slice(0, step));
     const insert = legacyOf(db).prepare(
       "INSERT INTO users (username, password_hash, group_id, ref_code, money, created_at) VALUES (?, 'x', 8, ?, ?, 0)",
     );
     const texts = ['128.50', '0.00', '5200', '0.1', '', 'abc', '-3.00', '19.99'];
     texts.forEach((money, i) => insert.run(`u${i}`, `R${i}`, money));
 
-    migrate(db);
+    await migrate(db);
 
     expect(legacyOf(db).prepare('SELECT money_fen FROM users ORDER BY uid').pluck().all()).toEqual([
       12850, 0, 520000, 10, 0, 0, 0, 1999,
@@ -37,8 +37,8 @@ describe('the balances in fen', () => {
 
 describe('the way each transaction moved the money', () => {
   it('is told for the rows an existing database holds, both of the demo data and of live use', async () => {
-    const step = migrations.findIndex((sql) => sql.includes('balance_logs_directed'));
-    migrate(db, migrations.slice(0, step));
+    const step = migrations.findIndex((sql) => stepFor(sql, 'sqlite').includes('balance_logs_directed'));
+    await migrate(db, migrations.slice(0, step));
     legacyOf(db)
       .exec(`INSERT INTO users (uid, username, password_hash, group_id, ref_code, money_fen, created_at) VALUES
       (1, 'worker', 'x', 8, 'R1', 4850, 0), (2, 'employer', 'x', 13, 'R2', 1000, 0)`);
@@ -70,7 +70,7 @@ describe('the way each transaction moved the money', () => {
       .run(`S${rows.length - 1}`);
     const lastId = rows.length;
 
-    migrate(db);
+    await migrate(db);
 
     expect(legacyOf(db).prepare('SELECT direction FROM balance_logs ORDER BY log_id').pluck().all()).toEqual(
       rows.slice(0, -1).map((row) => row[5]),

@@ -257,7 +257,7 @@ describe.runIf(testServer())('on one PostgreSQL database', () => {
     }
   });
 
-  it("parses bigint and numeric as numbers on its own pool, leaving pg's own parsers", async () => {
+  it("parses bigint and numeric as numbers, also in arrays, on its own pool, leaving pg's own parsers", async () => {
     const db = await openDatabase(where.dataDir, where.postgres);
     try {
       const { rows } = await sql<{

@@ -52,12 +52,20 @@ export async function openDatabase(dataDir: string, postgres?: PostgresSettings)
   return db;
 }
 
-// bigint (ids, times, counts) and numeric (sums of bigint) come as numbers, as SQLite gives them;
-// set on the pool, so that other users of pg in the process keep their own parsers
+// bigint (ids, times, counts) and numeric (sums of bigint) come as numbers, as SQLite gives them,
+// also in arrays; set on the pool, so that other users of pg in the process keep their own parsers
 const NUMBER_TYPES: ReadonlySet<number> = new Set([20, 1700]);
+const NUMBER_ARRAY_TYPES: ReadonlySet<number> = new Set([1016, 1231]);
+// pg-types names no array types; 1009 is text[]
+const textArray = (pg.types.getTypeParser as (oid: number) => (text: string) => (string | null)[])(1009);
 const types: pg.CustomTypesConfig = {
-  getTypeParser: (oid, format) =>
-    NUMBER_TYPES.has(oid) && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format),
+  getTypeParser: (oid, format) => {
+    if (format === 'binary') return pg.types.getTypeParser(oid, format);
+    if (NUMBER_TYPES.has(oid)) return Number;
+    if (NUMBER_ARRAY_TYPES.has(oid))
+      return (text: string) => textArray(text).map((v) => (v === null ? null : Number(v)));
+    return pg.types.getTypeParser(oid, format);
+  },
 };
 
 /** The server's address without its password or parameters, to be named in messages and logs. */

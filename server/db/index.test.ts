@@ -18,8 +18,10 @@ import {
 import { migrations } from './migrations';
 import {
   databaseOn,
+  newDatabaseName,
   onServer,
   ownTables,
+  plainRoleDatabase,
   testEngines,
   testLocation,
   testServer,
@@ -185,12 +187,9 @@ describe('a PostgreSQL server that cannot be used', () => {
 
   describe.runIf(testServer())('on the test server', () => {
     const server = testServer()!;
-    const name = `mintaro_unusable_${process.pid}`;
+    const name = newDatabaseName();
     afterEach(async () => {
-      await onServer(server, async (client) => {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-        await client.query(`DROP ROLE IF EXISTS ${name}`);
-      });
+      await onServer(server, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     });
 
     it('is refused when its database keeps texts in another encoding than UTF8', async () => {
@@ -203,25 +202,19 @@ describe('a PostgreSQL server that cannot be used', () => {
     });
 
     it('says what a superuser must run when the role may not create PostGIS, and makes nothing', async () => {
-      // a database of its own, which may create the trusted pg_trgm but not PostGIS
-      await onServer(server, async (client) => {
-        await client.query(`CREATE ROLE ${name} LOGIN PASSWORD 'plain'`);
-        await client.query(`CREATE DATABASE ${name} OWNER ${name} TEMPLATE template0`);
-      });
-      const url = new URL(databaseOn(server, name).url);
-      url.username = name;
-      url.password = 'plain';
-      const db = await openDatabase(folder(), { url: url.toString(), poolSize: 1 });
+      const plain = await plainRoleDatabase(server);
+      const db = await openDatabase(folder(), plain);
       try {
         await expect(migrate(db)).rejects.toThrow(DatabaseUnavailable);
         await expect(migrate(db)).rejects.toThrow(
-          `the database "${name}" lacks the postgis extension, which the role "${name}" may not create: run CREATE EXTENSION postgis; as a superuser in that database`,
+          `the database "${plain.name}" lacks the postgis extension, which the role "${plain.name}" may not create: run CREATE EXTENSION postgis; as a superuser in that database`,
         );
         expect(await ownTables(db)).toEqual([]);
         const { rows } = await sql<{ extname: string }>`SELECT extname FROM pg_extension`.execute(db);
         expect(rows.map((row) => row.extname)).toEqual(['plpgsql']);
       } finally {
         await db.destroy();
+        await plain.drop();
       }
     });
   });

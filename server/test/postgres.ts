@@ -166,3 +166,31 @@ export async function ownTables(db: Db): Promise<string[]> {
   ).execute(db);
   return rows.map((row) => row.name);
 }
+
+/**
+ * A database owned by a role of its own that is no superuser, made from template0 (so without
+ * the extensions a server's template1 may have): such a role may create pg_trgm but not PostGIS.
+ */
+export async function plainRoleDatabase(
+  server: string,
+): Promise<PostgresSettings & { name: string; drop(): Promise<void> }> {
+  const name = newDatabaseName();
+  const password = randomBytes(8).toString('hex');
+  await onServer(server, async (client) => {
+    await client.query(`CREATE ROLE ${name} LOGIN PASSWORD '${password}'`);
+    await client.query(`CREATE DATABASE ${name} OWNER ${name} TEMPLATE template0`);
+  });
+  const url = new URL(databaseOn(server, name).url);
+  url.username = name;
+  url.password = password;
+  return {
+    name,
+    url: url.toString(),
+    poolSize: 1,
+    drop: () =>
+      onServer(server, async (client) => {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await client.query(`DROP ROLE IF EXISTS ${name}`);
+      }),
+  };
+}

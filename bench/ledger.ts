@@ -6,27 +6,36 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { migrate, openDatabase } from '../server/db/index';
 import { finishWithdrawal, startWithdrawal } from '../server/db/wallet';
-import { legacyOf } from '../server/db/index';
 
 const WITHDRAWALS = 5_000;
 
-async function withdrawalsPerSecond(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
+const SYNCHRONOUS = { FULL: sql`PRAGMA synchronous = FULL`, NORMAL: sql`PRAGMA synchronous = NORMAL` };
+
+async function withdrawalsPerSecond(synchronous: keyof typeof SYNCHRONOUS): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'mintaro-bench-ledger-'));
   const db = await openDatabase(dir);
   try {
     await migrate(db);
-    legacyOf(db).pragma(`synchronous = ${synchronous}`);
-    const uid = Number(
-      legacyOf(db)
-        .prepare(
-          "INSERT INTO users (username, password_hash, group_id, ref_code, money_fen, created_at) VALUES ('w', '!', 8, 'R', ?, 0)",
-        )
-        .run(WITHDRAWALS * 200).lastInsertRowid,
-    );
+    await SYNCHRONOUS[synchronous].execute(db);
+    const { uid } = await db
+      .insertInto('users')
+      .values({
+        username: 'w',
+        password_hash: '!',
+        group_id: 8,
+        ref_code: 'R',
+        money_fen: WITHDRAWALS * 200,
+        created_at: 0,
+      })
+      .returning('uid')
+      .executeTakeFirstOrThrow();
     const start = process.hrtime.bigint();
-    for (let i = 0; i < WITHDRAWALS; i++) finishWithdrawal(db, startWithdrawal(db, uid, 150, 'oBench')!.log_id, true);
+    for (let i = 0; i < WITHDRAWALS; i++) {
+      await finishWithdrawal(db, (await startWithdrawal(db, uid, 150, 'oBench'))!.log_id, true);
+    }
     const seconds = Number(process.hrtime.bigint() - start) / 1e9;
     return WITHDRAWALS / seconds;
   } finally {

@@ -15,7 +15,12 @@ async function measure(hashingSlots) {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const root = `http://127.0.0.1:${app.server.address().port}/service`;
-  const cover = app.db.prepare('SELECT file FROM images WHERE use = ? LIMIT 1').pluck().get('job');
+  const { file: cover } = await app.db
+    .selectFrom('images')
+    .select('file')
+    .where('use', '=', 'job')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const read = async () => {
     const start = performance.now();
     const res = await fetch(`${root}/uploads/${cover}`);

@@ -18,7 +18,6 @@ import { findUserByUsername } from '../server/db/users';
 import { DEMO_CENTRE, seedDemo } from '../server/seed/index';
 import { SESSION_COOKIE } from '../server/session';
 import { median } from './measure';
-import { legacyOf } from '../server/db/index';
 
 const ROUNDS = 5;
 const REPLIES = 300;
@@ -40,18 +39,27 @@ const READS: [as: string, url: string][] = [
 const PASSWORDS: Record<string, string> = { worker: 'worker123', employer: 'employer123' };
 
 /** The worker's orders and the employer's addresses, 100 each. */
-function fill(db: Db): void {
-  const worker = findUserByUsername(db, 'worker')!.uid;
-  const employer = findUserByUsername(db, 'employer')!.uid;
-  const jobs = legacyOf(db).prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[];
-  const orders = () => legacyOf(db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(worker) as number;
-  for (let i = 0; orders() < 100; i++)
-    insertOrder(db, { job: findOrderJob(db, jobs[i % jobs.length]!)!, uid: worker, num: 8, status: 7 });
-  const addresses = () =>
-    legacyOf(db).prepare('SELECT COUNT(*) FROM locations WHERE uid = ?').pluck().get(employer) as number;
-  for (let i = 0; addresses() < 100; i++) {
+async function fill(db: Db): Promise<void> {
+  const worker = (await findUserByUsername(db, 'worker'))!.uid;
+  const employer = (await findUserByUsername(db, 'employer'))!.uid;
+  const jobs = (await db.selectFrom('jobs').select('id').where('status', '=', 1).orderBy('id').execute()).map(
+    (job) => job.id,
+  );
+  const count = async (table: 'orders' | 'locations', uid: number) =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('uid', '=', uid)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  for (let i = 0; (await count('orders', worker)) < 100; i++)
+    await insertOrder(db, { job: (await findOrderJob(db, jobs[i % jobs.length]!))!, uid: worker, num: 8, status: 7 });
+  for (let i = 0; (await count('locations', employer)) < 100; i++) {
     const values = { title: `仓库${i}`, addr: `上海市黄浦区测试路${i}号`, region: 310101, ...DEMO_CENTRE };
-    insertAddress(db, employer, values, { contact: '陈经理', mobile: '13916001001' });
+    await insertAddress(db, employer, values, { contact: '陈经理', mobile: '13916001001' });
   }
 }
 
@@ -75,7 +83,7 @@ async function service(schemas: boolean): Promise<Service> {
     },
   });
   await seedDemo(app.db);
-  fill(app.db);
+  await fill(app.db);
   const cookies: Record<string, string> = {};
   for (const [username, password] of Object.entries(PASSWORDS)) {
     const res = await app.inject({

@@ -11,10 +11,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { buildApp } from '../server/app';
 import { boundingBox, greatCircleKm, sitesNearJson } from '../server/db/discovery';
-import type { Db } from '../server/db/index';
-import { legacyOf } from '../server/db/index';
+import { transaction, type Db } from '../server/db/index';
 
 const CENTRE = { lat: 31.2304, lon: 121.4737 };
 const KM_PER_DEGREE = 111.32;
@@ -42,46 +42,57 @@ function randoms(seed: number): () => number {
 const DESCRIPTION = '负责仓库货物的分拣、打包和装卸，按时完成每日出库任务，吃苦耐劳，服从安排。';
 
 /** Fills a migrated database with a square of sites around the centre at the set's density. */
-function fill(db: Db, { sites, density }: Dataset, random: () => number): number {
+async function fill(db: Db, { sites, density }: Dataset, random: () => number): Promise<number> {
   const side = Math.sqrt(sites / density);
   const cos = Math.cos((CENTRE.lat * Math.PI) / 180);
   const now = Math.floor(Date.now() / 1000);
-  const company = legacyOf(db).prepare('INSERT INTO companies (name, create_time, update_time) VALUES (?, ?, ?)');
-  const location = legacyOf(db).prepare(
-    'INSERT INTO locations (comp_id, title, addr, region, lat, lon, is_pay) VALUES (?, ?, ?, 310101, ?, ?, ?)',
-  );
-  const job = legacyOf(db).prepare(
-    `INSERT INTO jobs (title, category_id, job_type, wages, nums, description, cover_id, comp, addr, region, tel,
-       status, create_time, update_time)
-     VALUES ('仓库分拣员', ?, ?, ?, ?, ?, ?, ?, ?, 310101, '13800138000', ?, ?, ?)`,
-  );
-  legacyOf(db).transaction(() => {
+  await transaction(db, async (trx) => {
     const companies = Math.ceil(sites / 10);
-    for (let c = 1; c <= companies; c++) company.run(`测试物流有限公司${c}`, now, now);
+    for (let c = 1; c <= companies; c += 1000) {
+      const names = Array.from({ length: Math.min(1000, companies - c + 1) }, (_, k) => `测试物流有限公司${c + k}`);
+      await trx
+        .insertInto('companies')
+        .values(names.map((name) => ({ name, create_time: now, update_time: now })))
+        .execute();
+    }
     for (let i = 0; i < sites; i++) {
       const lat = CENTRE.lat + ((random() - 0.5) * side) / KM_PER_DEGREE;
       const lon = CENTRE.lon + ((random() - 0.5) * side) / (KM_PER_DEGREE * cos);
       const comp = 1 + (i % companies);
-      const site = location.run(comp, `工地${i}`, `上海市黄浦区测试路${i}号`, lat, lon, i % 3 === 0 ? 0 : 1)
-        .lastInsertRowid as number;
+      const { id: site } = await trx
+        .insertInto('locations')
+        .values({
+          comp_id: comp,
+          title: `工地${i}`,
+          addr: `上海市黄浦区测试路${i}号`,
+          region: 310101,
+          lat,
+          lon,
+          is_pay: i % 3 === 0 ? 0 : 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const count = Math.floor(random() * 5);
-      for (let j = 0; j < count; j++) {
-        job.run(
-          1 + (j % 8),
-          1 + (j % 4),
-          String(4000 + j * 500),
-          2,
-          DESCRIPTION,
-          0,
-          comp,
-          site,
-          j === 3 ? 0 : 1,
-          now - i - j,
-          now,
-        );
-      }
+      if (count === 0) continue;
+      const jobs = Array.from({ length: count }, (_, j) => ({
+        title: '仓库分拣员',
+        category_id: 1 + (j % 8),
+        job_type: 1 + (j % 4),
+        wages: String(4000 + j * 500),
+        nums: 2,
+        description: DESCRIPTION,
+        cover_id: 0,
+        comp,
+        addr: site,
+        region: 310101,
+        tel: '13800138000',
+        status: j === 3 ? 0 : 1,
+        create_time: now - i - j,
+        update_time: now,
+      }));
+      await trx.insertInto('jobs').values(jobs).execute();
     }
-  })();
+  });
   return side;
 }
 
@@ -90,31 +101,34 @@ function fill(db: Db, { sites, density }: Dataset, random: () => number): number
  * against the box; the distance, order and reply as the service does them (the two are
  * checked to agree).
  */
-function sitesByScan(db: Db, lat: number, lon: number, km: number): Buffer {
-  const rows = legacyOf(db)
-    .prepare(
-      `SELECT id, lat, lon, card FROM site_cards
-       WHERE lat BETWEEN @minLat AND @maxLat AND lon BETWEEN @minLon AND @maxLon`,
-    )
-    .raw()
-    .all(boundingBox(lat, lon, km)) as [number, number, number, Buffer][];
+async function sitesByScan(db: Db, lat: number, lon: number, km: number): Promise<Buffer> {
+  const box = boundingBox(lat, lon, km);
+  const rows = await db
+    .selectFrom('site_cards')
+    .select(['id', 'lat', 'lon', 'card'])
+    .where((eb) => eb.between('lat', box.minLat, box.maxLat))
+    .where((eb) => eb.between('lon', box.minLon, box.maxLon))
+    .execute();
   const near = rows
-    .map((row) => ({ row, km: greatCircleKm(lat, lon, row[1], row[2]) }))
+    .map((row) => ({ row, km: greatCircleKm(lat, lon, row.lat, row.lon) }))
     .filter((s) => s.km <= km)
-    .sort((a, b) => a.km - b.km || a.row[0] - b.row[0]);
-  return Buffer.from(`[${near.map((s) => s.row[3].toString()).join(',')}]`);
+    .sort((a, b) => a.km - b.km || a.row.id - b.row.id);
+  return Buffer.from(`[${near.map((s) => s.row.card.toString()).join(',')}]`);
 }
 
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * p)]!;
 
 /** p50, p99 in ms and searches a second of `search` over the centres, one after the other. */
-function timeInProcess(centres: { lat: number; lon: number }[], search: (lat: number, lon: number) => unknown) {
-  for (const c of centres.slice(0, 20)) search(c.lat, c.lon);
+async function timeInProcess(
+  centres: { lat: number; lon: number }[],
+  search: (lat: number, lon: number) => Promise<unknown>,
+) {
+  for (const c of centres.slice(0, 20)) await search(c.lat, c.lon);
   const times: number[] = [];
   const start = performance.now();
   for (const c of centres) {
     const t0 = performance.now();
-    search(c.lat, c.lon);
+    await search(c.lat, c.lon);
     times.push(performance.now() - t0);
   }
   const total = performance.now() - start;
@@ -181,8 +195,8 @@ for (const set of DATASETS) {
   try {
     const app = await buildApp({ dataDir, staticDir: join(dataDir, 'no-client') });
     const random = randoms(set.sites + set.density);
-    const side = fill(app.db, set, random);
-    legacyOf(app.db).pragma('optimize');
+    const side = await fill(app.db, set, random);
+    await sql`PRAGMA optimize`.execute(app.db);
     // centres whose whole circle lies in the square where there is one
     const inner = Math.max(0, side - 2 * RADIUS);
     const cos = Math.cos((CENTRE.lat * Math.PI) / 180);
@@ -191,12 +205,17 @@ for (const set of DATASETS) {
       lon: Number((CENTRE.lon + ((random() - 0.5) * inner) / (KM_PER_DEGREE * cos)).toFixed(6)),
     }));
     for (const c of centres.slice(0, 5)) {
-      if (!sitesNearJson(app.db, c.lat, c.lon, RADIUS).equals(sitesByScan(app.db, c.lat, c.lon, RADIUS)))
-        throw new Error('the search and the scan disagree');
+      const [searched, scanned] = [
+        await sitesNearJson(app.db, c.lat, c.lon, RADIUS),
+        await sitesByScan(app.db, c.lat, c.lon, RADIUS),
+      ];
+      if (!searched.equals(scanned)) throw new Error('the search and the scan disagree');
     }
-    const found = centres.map((c) => JSON.parse(sitesNearJson(app.db, c.lat, c.lon, RADIUS).toString()).length);
-    const ours = timeInProcess(centres, (lat, lon) => sitesNearJson(app.db, lat, lon, RADIUS));
-    const scan = timeInProcess(centres.slice(0, 50), (lat, lon) => sitesByScan(app.db, lat, lon, RADIUS));
+    const found: number[] = [];
+    for (const c of centres)
+      found.push(JSON.parse((await sitesNearJson(app.db, c.lat, c.lon, RADIUS)).toString()).length);
+    const ours = await timeInProcess(centres, (lat, lon) => sitesNearJson(app.db, lat, lon, RADIUS));
+    const scan = await timeInProcess(centres.slice(0, 50), (lat, lon) => sitesByScan(app.db, lat, lon, RADIUS));
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
     const plain = await timeOverHttp(port, centres, 'identity');

@@ -5,7 +5,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { DEMO_WECHAT_USERS } from '../server/sandbox/wechat';
 import { createTestApp, loginAs, type ServiceRoute } from '../server/test/app';
-import { legacyOf } from '../server/db/index';
 
 interface FieldSchema {
   type?: string;
@@ -258,7 +257,7 @@ const app = await createTestApp({
   settings: { limits: { loginFailuresPerAddress: 1_000_000 } },
 });
 // every valid withdrawal is taken, so that the one spelt wrongly would be too
-legacyOf(app.db).prepare("UPDATE users SET money_fen = 100000000 WHERE username = 'worker'").run();
+await app.db.updateTable('users').set({ money_fen: 100000000 }).where('username', '=', 'worker').execute();
 try {
   // a fresh login for each route, since the logout route ends the one before
   for (const route of routes) await fuzzRoute(app, route, [undefined, await loginAs(app, 'worker')]);

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { auth } from './auth';
 import { DEFAULT_SETTINGS, type PostgresSettings, type ServiceSettings } from './config';
+import { pictureStore } from './db/images';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { logSerializers } from './logging';
@@ -101,6 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
   app.decorate('db', db);
+  app.decorate('pictures', pictureStore(db));
   app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
   app.addHook('onClose', async () => db.destroy());
   // Closing waits for the requests in flight (Node keeps their connections), and their answers
@@ -136,7 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // transfers (`app.paySandbox`). Their own routes, which give anyone a WeChat identity and
   // confirm any prepared payment, are mounted in demo mode only.
   app.decorate('wechatSandbox', new WechatSandbox());
-  app.decorate('paySandbox', new PaySandbox());
+  app.decorate('paySandbox', new PaySandbox(db));
   if (settings.demo) {
     await app.register(wechat);
     await app.register(pay);

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './seed/index';
 import { createTestApp, loginAs, postForm, type ServiceRoute } from './test/app';
-import { legacyOf } from './db/index';
 
 // ID card numbers are personal data: whatever a user reads, he never reads another user's.
 
@@ -11,35 +10,39 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await createTestApp({ routes });
   // every demo account holds a number of its own, so that any reply that leaks one shows it
-  DEMO_ACCOUNTS.forEach((account, i) => {
-    legacyOf(app.db)
-      .prepare('UPDATE users SET idcard = ? WHERE username = ?')
-      .run(`3101011990010${String(i).padStart(4, '0')}X`, account.username);
-  });
+  for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+    await app.db
+      .updateTable('users')
+      .set({ idcard: `3101011990010${String(i).padStart(4, '0')}X` })
+      .where('username', '=', account.username)
+      .execute();
+  }
 });
 afterAll(() => app.close());
 
-const idcardOf = (username: string) =>
-  legacyOf(app.db).prepare('SELECT idcard FROM users WHERE username = ?').pluck().get(username) as string;
+const idcardOf = async (username: string) =>
+  (await app.db.selectFrom('users').select('idcard').where('username', '=', username).executeTakeFirstOrThrow()).idcard;
 
 /** A query that most reading routes take, so that they answer with their records. */
 const QUERY = 'is_ajax=1&page=1&model_id=3&status=2&start=0&num=50&type=1&conf=releaserlue&act=list';
 
 /** The reading requests of a user: every GET that changes nothing, with ids of the demo data, and the order lists. */
-function readings(username: string): { method: 'GET' | 'POST'; url: string; body?: Record<string, string> }[] {
+async function readings(
+  username: string,
+): Promise<{ method: 'GET' | 'POST'; url: string; body?: Record<string, string> }[]> {
   const ids = [
-    ...(legacyOf(app.db).prepare('SELECT id FROM resumes').pluck().all() as number[]),
-    ...(legacyOf(app.db).prepare('SELECT id FROM jobs ORDER BY id LIMIT 5').pluck().all() as number[]),
-    ...(legacyOf(app.db).prepare('SELECT comp FROM jobs ORDER BY id LIMIT 2').pluck().all() as number[]),
+    ...(await app.db.selectFrom('resumes').select('id').execute()).map((r) => r.id),
+    ...(await app.db.selectFrom('jobs').select('id').orderBy('id').limit(5).execute()).map((r) => r.id),
+    ...(await app.db.selectFrom('jobs').select('comp').orderBy('id').limit(2).execute()).map((r) => r.comp),
   ];
-  const orders = legacyOf(app.db).prepare('SELECT id, order_sn FROM orders').all() as {
-    id: number;
-    order_sn: string;
-  }[];
-  const jobs = legacyOf(app.db)
-    .prepare('SELECT id FROM jobs WHERE uid = (SELECT uid FROM users WHERE username = ?)')
-    .pluck()
-    .all(username) as number[];
+  const orders = await app.db.selectFrom('orders').select(['id', 'order_sn']).execute();
+  const jobs = (
+    await app.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('uid', '=', (eb) => eb.selectFrom('users').select('uid').where('username', '=', username))
+      .execute()
+  ).map((r) => r.id);
   const gets = routes.filter(
     (r) =>
       r.method === 'GET' && r.url.startsWith('/service/') && !/content\/del|group_status|uploads|updates/.test(r.url),
@@ -69,10 +72,12 @@ function readings(username: string): { method: 'GET' | 'POST'; url: string; body
 describe('ID card numbers', () => {
   it.each(DEMO_ACCOUNTS.map((a) => a.username))('never reach %s but his own', async (username) => {
     const cookie = await loginAs(app, username);
-    const others = DEMO_ACCOUNTS.filter((a) => a.username !== username).map((a) => idcardOf(a.username));
+    const others = await Promise.all(
+      DEMO_ACCOUNTS.filter((a) => a.username !== username).map((a) => idcardOf(a.username)),
+    );
     const leaks: string[] = [];
     let answered = 0;
-    for (const req of readings(username)) {
+    for (const req of await readings(username)) {
       const res = req.body
         ? await postForm(app, req.url, req.body, cookie)
         : await app.inject({ url: req.url, headers: { cookie } });
@@ -89,6 +94,6 @@ describe('ID card numbers', () => {
       url: '/service/user/profile/index?is_ajax=1',
       headers: { cookie: await loginAs(app, 'worker') },
     });
-    expect(reply.json().info.idcard).toBe(idcardOf('worker'));
+    expect(reply.json().info.idcard).toBe(await idcardOf('worker'));
   });
 });

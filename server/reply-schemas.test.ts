@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Value } from 'typebox/value';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CENTRE } from './seed/index';
 import { png } from './seed/png';
 import { Refusal } from './schemas';
 import { createTestApp, loginAs, postForm, type ServiceRoute } from './test/app';
-import { legacyOf } from './db/index';
 
 // Every JSON route of the service declares its replies, and the demo data's replies as the
 // app reads them are what the schemas say: the same fields with the same types as the
@@ -89,7 +89,9 @@ async function walk(): Promise<void> {
     const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: cookies[as]! };
     return call(() => app.inject({ method: 'POST', url: `/service/${url}`, payload, headers }));
   };
-  const all = <T>(sql: string) => legacyOf(app.db).prepare(sql).pluck().all() as T[];
+  // the first column of a fixed query's rows
+  const all = async <T>(text: string) =>
+    (await sql.raw<Record<string, T>>(text).execute(app.db)).rows.map((row) => Object.values(row)[0]);
   const wechat = async (user: string) => (await app.inject({ url: `/sandbox/wechat/authorize?user=${user}` })).json();
 
   const accounts = ['worker', 'employer', 'reviewer', 'poster', 'invitee'];
@@ -110,19 +112,19 @@ async function walk(): Promise<void> {
   });
   for (const page of [1, 2, 99]) await get(null, `jobs/list/9?is_ajax=1&page=${page}`);
   await get(null, 'jobs/list/9?is_ajax=1&page=1&job_type=4&category_id=&region=310000');
-  for (const id of [...all<number>('SELECT id FROM jobs ORDER BY id'), 999999])
+  for (const id of [...(await all<number>('SELECT id FROM jobs ORDER BY id')), 999999])
     await get(null, `jobs/detail-${id}?is_ajax=1`);
-  for (const id of [...all<number>('SELECT id FROM companies ORDER BY id'), 999999])
+  for (const id of [...(await all<number>('SELECT id FROM companies ORDER BY id')), 999999])
     await get(null, `company/detail-${id}?is_ajax=1`);
-  for (const id of [...all<number>('SELECT id FROM locations ORDER BY id'), 999999])
+  for (const id of [...(await all<number>('SELECT id FROM locations ORDER BY id')), 999999])
     await get(null, `location/detail-${id}?is_ajax=1`);
   await get(null, 'api/index/appupd?version=1');
   for (const id of [1, 999999]) await get(null, `index/img?is_ajax=1&id=${id}`);
 
   // what each account reads
-  const orders = all<string>('SELECT order_sn FROM orders ORDER BY id');
-  const ratings = all<number>('SELECT id FROM evaluations ORDER BY id');
-  const employerJobs = all<number>(
+  const orders = await all<string>('SELECT order_sn FROM orders ORDER BY id');
+  const ratings = await all<number>('SELECT id FROM evaluations ORDER BY id');
+  const employerJobs = await all<number>(
     "SELECT id FROM jobs WHERE uid = (SELECT uid FROM users WHERE username = 'employer')",
   );
   for (const as of accounts) {
@@ -161,11 +163,11 @@ async function walk(): Promise<void> {
       for (const keyword of ['', '服务'])
         await get(as, `search?is_ajax=1&model=${model}&keyword=${encodeURIComponent(keyword)}&page=1`);
     }
-    for (const id of all<number>('SELECT id FROM resumes ORDER BY id LIMIT 3'))
+    for (const id of await all<number>('SELECT id FROM resumes ORDER BY id LIMIT 3'))
       await get(as, `resume/detail-${id}?is_ajax=1`);
     await get(as, 'user/balance/index?is_ajax=1&page=1');
     await get(as, 'user/balance/index?is_ajax=1&page=2');
-    for (const id of all<string>('SELECT order_id FROM balance_logs ORDER BY log_id'))
+    for (const id of await all<string>('SELECT order_id FROM balance_logs ORDER BY log_id'))
       await get(as, `user/balance/detail?is_ajax=1&order_id=${id}`);
     await get(as, 'user/balance/extra?is_ajax=1&act=get_money');
     await get(as, 'user/profile/group_status?is_ajax=1');

@@ -7,14 +7,13 @@ import { FIELD_LABELS } from './errors';
 import { NoRecord, Nullable, RefusalWith, Replies, StatusReplies, Success, WholeNumber, jobFields } from './schemas';
 import { demoStaffJob } from './seed/orders';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
-import { legacyOf } from './db/index';
 
 type Fields = Record<string, string>;
 
 interface NumberRoute {
   part: 'body' | 'querystring';
   /** A request the route takes; a function for one that names records of the demo data. */
-  fields: Fields | ((app: FastifyInstance) => Fields);
+  fields: Fields | ((app: FastifyInstance) => Promise<Fields>);
   /** Its number fields, spoilt one at a time. */
   numbers: string[];
   /** The demo account it is sent as, for a route behind the login. */
@@ -24,14 +23,17 @@ interface NumberRoute {
 }
 
 /** A seeded order of the demo worker's: the one not yet submitted, or the one for the staff job. */
-const workerOrder = (app: FastifyInstance, which: 'unsubmitted' | 'staff job') =>
-  legacyOf(app.db)
-    .prepare(
-      `SELECT order_sn FROM orders WHERE uid = (SELECT uid FROM users WHERE username = 'worker')
-         AND (CASE WHEN ? = 'staff job' THEN job_id = ? ELSE status = 0 END)`,
-    )
-    .pluck()
-    .get(which, demoStaffJob(app.db)) as string;
+const workerOrder = async (app: FastifyInstance, which: 'unsubmitted' | 'staff job') => {
+  const staffJob = await demoStaffJob(app.db);
+  const order = await app.db
+    .selectFrom('orders')
+    .select('order_sn')
+    .where('uid', '=', await uidOf(app, 'worker'))
+    .where(which === 'staff job' ? 'job_id' : 'status', '=', which === 'staff job' ? staffJob : 0)
+    .executeTakeFirst();
+  // none once the unsubmitted one was submitted: the refusals do not get as far as the order
+  return String(order?.order_sn);
+};
 
 const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
   'POST /service/index/search/jobs': {
@@ -43,8 +45,8 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
   'POST /service/user/jobs/status_check': {
     part: 'body',
     // the demo worker's order not yet submitted is submitted
-    fields: (app) => ({
-      order_sn: workerOrder(app, 'unsubmitted'),
+    fields: async (app) => ({
+      order_sn: await workerOrder(app, 'unsubmitted'),
       status: '1',
       lat: '31.2',
       lon: '121.4',
@@ -61,13 +63,13 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
   },
   'POST /service/user/jobs/orderlist': {
     part: 'body',
-    fields: (app) => ({ job_id: String(demoStaffJob(app.db)), page: '1', ostatus: '1' }),
+    fields: async (app) => ({ job_id: String(await demoStaffJob(app.db)), page: '1', ostatus: '1' }),
     numbers: ['page', 'ostatus'],
     login: 'employer',
   },
   'GET /service/user/jobs/check_eval': {
     part: 'querystring',
-    fields: (app) => ({ order_sn: workerOrder(app, 'staff job'), type: '1' }),
+    fields: async (app) => ({ order_sn: await workerOrder(app, 'staff job'), type: '1' }),
     numbers: ['type'],
     login: 'worker',
     refused: 2,
@@ -75,13 +77,14 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
   'POST /service/user/jobs/evaluate': {
     part: 'body',
     // the demo worker gives his rating of the staff job's employer again
-    fields: (app) => {
-      const order_sn = workerOrder(app, 'staff job');
-      const rating = legacyOf(app.db)
-        .prepare(
-          'SELECT id, euid FROM evaluations WHERE type = 1 AND order_id = (SELECT id FROM orders WHERE order_sn = ?)',
-        )
-        .get(order_sn) as { id: number; euid: number };
+    fields: async (app) => {
+      const order_sn = await workerOrder(app, 'staff job');
+      const rating = await app.db
+        .selectFrom('evaluations')
+        .select(['id', 'euid'])
+        .where('type', '=', 1)
+        .where('order_id', '=', (eb) => eb.selectFrom('orders').select('id').where('order_sn', '=', order_sn))
+        .executeTakeFirstOrThrow();
       return {
         euid: String(rating.euid),
         type: '1',
@@ -184,7 +187,7 @@ interface SpeltRoute extends Omit<NumberRoute, 'numbers' | 'refused'> {
   /** Spellings it refuses besides those of its kind: values beyond its range. */
   refused: string[];
   /** What its request changes, read before and after one that is refused. */
-  state: (app: FastifyInstance, fields: Fields) => unknown;
+  state: (app: FastifyInstance, fields: Fields) => Promise<unknown>;
 }
 
 /** Spellings of a number that no decimal is: other bases, exponents, signs, blanks, a bare point, other digits. */
@@ -195,14 +198,28 @@ const NO_DECIMAL = [
 const REFUSED_MONEY = [...NO_DECIMAL, '10.123', '0.001', '123456789', '10.5.5', '¥10'];
 const REFUSED_HOURS = [...NO_DECIMAL, '8.0', '8.5', '08', '0x8'];
 
-const uidOf = (app: FastifyInstance, username: string) =>
-  legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
-const wallet = (app: FastifyInstance, username: string) =>
-  legacyOf(app.db)
-    .prepare(
-      'SELECT money_fen, (SELECT COUNT(*) FROM balance_logs WHERE uid = @uid) AS logs FROM users WHERE uid = @uid',
-    )
-    .get({ uid: uidOf(app, username) });
+async function uidOf(app: FastifyInstance, username: string) {
+  return (await app.db.selectFrom('users').select('uid').where('username', '=', username).executeTakeFirstOrThrow())
+    .uid;
+}
+const wallet = async (app: FastifyInstance, username: string) => {
+  const uid = await uidOf(app, username);
+  return {
+    money_fen: (await app.db.selectFrom('users').select('money_fen').where('uid', '=', uid).executeTakeFirst())
+      ?.money_fen,
+    logs: await countOf(app, 'balance_logs', uid),
+  };
+};
+const countOf = async (app: FastifyInstance, table: 'orders' | 'balance_logs', uid: number) =>
+  Number(
+    (
+      await app.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('uid', '=', uid)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 /** What a refused spelling is told: the rule of money and of hours, or the general refusal. */
 const REFUSALS: Record<string, string> = {
@@ -231,7 +248,11 @@ const SPELT_ROUTES: Record<string, SpeltRoute> = {
   },
   'GET /service/user/balance/extra': {
     part: 'querystring',
-    fields: (app) => ({ act: 'sub', openid: linkedOpenid(app.db, uidOf(app, 'worker'))!, price: '10' }),
+    fields: async (app) => ({
+      act: 'sub',
+      openid: (await linkedOpenid(app.db, await uidOf(app, 'worker')))!,
+      price: '10',
+    }),
     field: 'price',
     accepted: MONEY_TAKEN,
     refused: [],
@@ -249,16 +270,15 @@ const SPELT_ROUTES: Record<string, SpeltRoute> = {
     ],
     refused: ['0', '25'],
     login: 'invitee',
-    state: (app) =>
-      legacyOf(app.db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uidOf(app, 'invitee')),
+    state: async (app) => countOf(app, 'orders', await uidOf(app, 'invitee')),
   },
   'POST /service/user/jobs/status_check': {
     part: 'body',
     // the employer confirms the hours of a fresh order reported done
-    fields: (app) => ({
-      order_sn: insertOrder(app.db, {
-        job: findOrderJob(app.db, demoStaffJob(app.db))!,
-        uid: uidOf(app, 'invitee'),
+    fields: async (app) => ({
+      order_sn: await insertOrder(app.db, {
+        job: (await findOrderJob(app.db, await demoStaffJob(app.db)))!,
+        uid: await uidOf(app, 'invitee'),
         num: 8,
         status: 5,
       }),
@@ -274,9 +294,11 @@ const SPELT_ROUTES: Record<string, SpeltRoute> = {
     refused: ['21'],
     login: 'employer',
     state: (app, fields) =>
-      legacyOf(app.db)
-        .prepare('SELECT status, working, paid_price FROM orders WHERE order_sn = ?')
-        .get(fields.order_sn),
+      app.db
+        .selectFrom('orders')
+        .select(['status', 'working', 'paid_price'])
+        .where('order_sn', '=', fields.order_sn!)
+        .executeTakeFirst(),
   },
 };
 
@@ -301,11 +323,11 @@ describe('money and hours are spelt only as decimals', () => {
   it.each(refusedSpellings)(
     '$route refuses $spelt.field=$value and changes nothing',
     async ({ route, spelt, value }) => {
-      const fields = typeof spelt.fields === 'function' ? spelt.fields(app) : spelt.fields;
-      const before = spelt.state(app, fields);
+      const fields = typeof spelt.fields === 'function' ? await spelt.fields(app) : spelt.fields;
+      const before = await spelt.state(app, fields);
       const reply = await send(route, { ...spelt, fields }, { [spelt.field]: value });
       expect(reply).toEqual({ err: 1, msg: REFUSALS[spelt.field] });
-      expect(spelt.state(app, fields)).toEqual(before);
+      expect(await spelt.state(app, fields)).toEqual(before);
     },
   );
 
@@ -323,7 +345,8 @@ async function send(
   spoilt: Fields = {},
 ) {
   const [method, url] = route.split(' ') as ['GET' | 'POST', string];
-  const form = new URLSearchParams({ ...(typeof fields === 'function' ? fields(app) : fields), ...spoilt }).toString();
+  const given = typeof fields === 'function' ? await fields(app) : fields;
+  const form = new URLSearchParams({ ...given, ...spoilt }).toString();
   if (login && !cookies.has(login)) cookies.set(login, await loginAs(app, login));
   const cookie = login ? { cookie: cookies.get(login)! } : {};
   const res =

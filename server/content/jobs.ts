@@ -3,14 +3,14 @@ import { Type, type Static, type TObject } from 'typebox';
 import { isCategoryOf } from '../db/categories';
 import { actingCompanies } from '../db/companies';
 import { takePictures } from '../db/images';
-import type { Db } from '../db/index';
+import { transaction, type Db } from '../db/index';
+import { lockUser } from '../db/locks';
 import {
   companyJobsPage,
   companyLocation,
   deletePosting,
-  findPosting,
-  hasOrders,
   insertPosting,
+  lockPosting,
   mayUseAddress,
   updatePosting,
   type PostingValues,
@@ -19,7 +19,6 @@ import type { User } from '../db/users';
 import { fail, ok } from '../replies';
 import { IdText, MoneyText, Page, PictureIdList, RefusalWith, Success, WholeNumber, jobFields } from '../schemas';
 import { action, type ContentModel } from './model';
-import { legacyOf } from '../db/index';
 
 export const JOB_MODEL = 2;
 
@@ -53,13 +52,17 @@ const pictureIds = (cover: string | number, comenv: string): number[] =>
   [String(cover), ...comenv.split(',')].filter((id) => id !== '' && id !== '0').map(Number);
 
 /** The stored fields of a form for one of the user's companies, or why they cannot be stored. */
-function checked(db: Db, user: User, form: PostingForm): { values: PostingValues } | { refusal: string } {
+async function checked(
+  db: Db,
+  user: User,
+  form: PostingForm,
+): Promise<{ values: PostingValues } | { refusal: string }> {
   const comp = Number(form.comp);
-  if (!actingCompanies(db, user.uid).includes(comp)) return { refusal: '公司不存在或不是您的公司' };
-  if (!isCategoryOf(db, JOB_MODEL, Number(form.category_id))) return { refusal: '职位类别不存在' };
+  if (!(await actingCompanies(db, user.uid)).includes(comp)) return { refusal: '公司不存在或不是您的公司' };
+  if (!(await isCategoryOf(db, JOB_MODEL, Number(form.category_id)))) return { refusal: '职位类别不存在' };
   // A posting without an address ("0", as the form sends a new one) works at its company's location.
   const addr = Number(form.addr) || null;
-  const address = addr === null ? companyLocation(db, comp) : mayUseAddress(db, user.uid, comp, addr);
+  const address = addr === null ? await companyLocation(db, comp) : await mayUseAddress(db, user.uid, comp, addr);
   if (addr !== null && !address) return { refusal: '工作地址不存在' };
   return {
     values: {
@@ -81,17 +84,28 @@ function checked(db: Db, user: User, form: PostingForm): { values: PostingValues
   };
 }
 
-/** The posting with its id when it belongs to one of the companies the user acts for. */
-function ownPosting(db: Db, user: User, id: string) {
-  const posting = findPosting(db, Number(id));
-  return posting && posting.comp !== null && actingCompanies(db, user.uid).includes(posting.comp) ? posting : null;
+/**
+ * The posting with its id when it belongs to one of the companies the user acts for, held with
+ * the user until the transaction ends.
+ */
+async function ownPosting(db: Db, user: User, id: string) {
+  await lockUser(db, user.uid);
+  const posting = await lockPosting(db, Number(id));
+  return posting && posting.comp !== null && (await actingCompanies(db, user.uid)).includes(posting.comp)
+    ? posting
+    : null;
 }
 
 /**
  * Takes a posting's pictures for the job: each must be the user's own upload, but for those
  * the posting already holds (another member of the company may have put them there).
  */
-function takeJobPictures(db: Db, user: User, values: PostingValues, held: readonly number[] = []): string | null {
+async function takeJobPictures(
+  db: Db,
+  user: User,
+  values: PostingValues,
+  held: readonly number[] = [],
+): Promise<string | null> {
   const fresh = pictureIds(values.cover_id, values.comenv).filter((id) => !held.includes(id));
   return takePictures(db, user.uid, [...new Set(fresh)], 'job');
 }
@@ -113,50 +127,53 @@ const PostedJob = Type.Object({
 export const CompanyJobsReply = Success({ list: Page(PostedJob) });
 
 /** The jobs of the companies the user acts for, a page at a time. */
-export function companyJobs(db: Db, user: User, page: string | undefined) {
-  return ok('', { list: companyJobsPage(db, actingCompanies(db, user.uid), Number(page || 1)) });
+export async function companyJobs(db: Db, user: User, page: string | undefined) {
+  return ok('', { list: await companyJobsPage(db, await actingCompanies(db, user.uid), Number(page || 1)) });
 }
 
 const jobs: ContentModel = {
   index: action(PageFields, [CompanyJobsReply], (db, user, form) => companyJobs(db, user, form.page)),
 
-  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) => {
-    const result = checked(db, user, form);
-    if ('refusal' in result) return fail(result.refusal);
-    const { values } = result;
-    return legacyOf(db).transaction(() => {
-      const refusal = takeJobPictures(db, user, values);
+  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) =>
+    // checked and stored with the poster held, so that no change of his comes between
+    transaction(db, async (trx) => {
+      await lockUser(trx, user.uid);
+      const result = await checked(trx, user, form);
+      if ('refusal' in result) return fail(result.refusal);
+      const { values } = result;
+      const refusal = await takeJobPictures(trx, user, values);
       if (refusal) return fail(refusal);
-      insertPosting(db, user.uid, values);
+      await insertPosting(trx, user.uid, values);
       return ok('发布成功');
-    })();
-  }),
+    }),
+  ),
 
-  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) => {
-    const posting = ownPosting(db, user, form.id);
-    if (!posting) return fail('岗位不存在或不属于您的公司');
-    const result = checked(db, user, form);
-    if ('refusal' in result) return fail(result.refusal);
-    const { values } = result;
-    return legacyOf(db).transaction(() => {
-      const refusal = takeJobPictures(db, user, values, pictureIds(posting.cover_id, posting.comenv));
+  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) =>
+    transaction(db, async (trx) => {
+      const posting = await ownPosting(trx, user, form.id);
+      if (!posting) return fail('岗位不存在或不属于您的公司');
+      const result = await checked(trx, user, form);
+      if ('refusal' in result) return fail(result.refusal);
+      const { values } = result;
+      // the pictures it holds as it is now, not as another change found it
+      const refusal = await takeJobPictures(trx, user, values, pictureIds(posting.cover_id, posting.comenv));
       if (refusal) return fail(refusal);
-      updatePosting(db, posting.id, values);
+      await updatePosting(trx, posting.id, values);
       return ok('修改成功');
-    })();
-  }),
+    }),
+  ),
 
   // Judged by `code`: 1 deleted, 0 refused.
   del: action(
     Type.Object({ id: IdText }),
     [Success({ code: WholeNumber() }), RefusalWith({ code: WholeNumber() })],
-    (db, user, form) => {
-      const posting = ownPosting(db, user, form.id);
-      if (!posting) return { ...fail('岗位不存在或不属于您的公司'), code: 0 };
-      if (hasOrders(db, posting.id)) return { ...fail('已有员工报名的工作无法删除'), code: 0 };
-      deletePosting(db, posting.id);
-      return ok('删除成功', { code: 1 });
-    },
+    (db, user, form) =>
+      transaction(db, async (trx) => {
+        const posting = await ownPosting(trx, user, form.id);
+        if (!posting) return { ...fail('岗位不存在或不属于您的公司'), code: 0 };
+        if (!(await deletePosting(trx, posting.id))) return { ...fail('已有员工报名的工作无法删除'), code: 0 };
+        return ok('删除成功', { code: 1 });
+      }),
   ),
 };
 

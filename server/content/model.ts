@@ -11,7 +11,7 @@ export interface ContentAction<S extends TObject = TObject> {
   fields: S;
   /** Its replies besides the plain refusal, as a route's response schema declares them. */
   replies: readonly TSchema[];
-  run(db: Db, user: User, fields: Static<S>): ContentReply;
+  run(db: Db, user: User, fields: Static<S>): ContentReply | Promise<ContentReply>;
 }
 
 /** The actions of one model: the user's own records, a new one, a change, a deletion. */

@@ -2,12 +2,19 @@
 import { Type, type Static, type TObject } from 'typebox';
 import { isCategoryOf } from '../db/categories';
 import { takePictures } from '../db/images';
-import { deleteResume, findResume, insertResume, updateResume, userResumes, type Resume } from '../db/resumes';
-import type { Db } from '../db/index';
+import {
+  deleteResume,
+  insertResume,
+  lockResume,
+  lockResumesOf,
+  updateResume,
+  userResumes,
+  type Resume,
+} from '../db/resumes';
+import { transaction, type Db } from '../db/index';
 import { fail, ok } from '../replies';
 import { IdText, Success, WholeNumber } from '../schemas';
 import { action, type ContentModel } from './model';
-import { legacyOf } from '../db/index';
 
 export const RESUME_MODEL = 3;
 
@@ -40,7 +47,7 @@ export const ResumeRecord = Type.Object({
 });
 
 /** The stored fields of a form, or why they cannot be stored. */
-function checked(db: Db, form: ResumeForm) {
+async function checked(db: Db, form: ResumeForm) {
   const values = {
     title: form.title,
     cover_id: Number(form.cover_id),
@@ -49,42 +56,46 @@ function checked(db: Db, form: ResumeForm) {
     description: form.description,
     content: form.content,
   };
-  if (!isCategoryOf(db, RESUME_MODEL, values.category_id)) return { refusal: '职位类别不存在' };
+  if (!(await isCategoryOf(db, RESUME_MODEL, values.category_id))) return { refusal: '职位类别不存在' };
   return { values };
 }
 
 const resumes: ContentModel = {
-  index: action(Type.Object({}), [Success({ list: Type.Object({ data: Type.Array(ResumeRecord) }) })], (db, user) =>
-    ok('', { list: { data: userResumes(db, user.uid).map(resumeRecord) } }),
+  index: action(
+    Type.Object({}),
+    [Success({ list: Type.Object({ data: Type.Array(ResumeRecord) }) })],
+    async (db, user) => ok('', { list: { data: (await userResumes(db, user.uid)).map(resumeRecord) } }),
   ),
 
-  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) => {
-    if (userResumes(db, user.uid).length > 0) return fail('您已有一份简历，请修改原简历');
-    const { values, refusal } = checked(db, form);
-    if (!values) return fail(refusal);
-    return legacyOf(db).transaction(() => {
-      const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
+  // Looked for, checked and stored in one transaction, so that two adds at once store one resume.
+  add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) =>
+    transaction(db, async (trx) => {
+      await lockResumesOf(trx, user.uid);
+      if ((await userResumes(trx, user.uid)).length > 0) return fail('您已有一份简历，请修改原简历');
+      const { values, refusal } = await checked(trx, form);
+      if (!values) return fail(refusal);
+      const taken = await takePictures(trx, user.uid, [values.cover_id], 'resume');
       if (taken) return fail(taken);
-      insertResume(db, user.uid, values);
+      await insertResume(trx, user.uid, values);
       return ok('简历已保存');
-    })();
-  }),
+    }),
+  ),
 
-  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) => {
-    const resume = findResume(db, Number(form.id));
-    if (!resume || resume.uid !== user.uid) return fail('简历不存在');
-    const { values, refusal } = checked(db, form);
-    if (!values) return fail(refusal);
-    return legacyOf(db).transaction(() => {
-      const taken = takePictures(db, user.uid, [values.cover_id], 'resume');
+  edit: action(Type.Object({ ...fields, id: IdText }), [Success({})], (db, user, form) =>
+    transaction(db, async (trx) => {
+      const resume = await lockResume(trx, Number(form.id));
+      if (!resume || resume.uid !== user.uid) return fail('简历不存在');
+      const { values, refusal } = await checked(trx, form);
+      if (!values) return fail(refusal);
+      const taken = await takePictures(trx, user.uid, [values.cover_id], 'resume');
       if (taken) return fail(taken);
-      updateResume(db, user.uid, resume.id, values);
+      await updateResume(trx, user.uid, resume.id, values);
       return ok('简历已保存');
-    })();
-  }),
+    }),
+  ),
 
-  del: action(Type.Object({ id: IdText }), [Success({ code: WholeNumber() })], (db, user, form) =>
-    deleteResume(db, user.uid, Number(form.id)) ? ok('删除成功', { code: 1 }) : fail('简历不存在'),
+  del: action(Type.Object({ id: IdText }), [Success({ code: WholeNumber() })], async (db, user, form) =>
+    (await deleteResume(db, user.uid, Number(form.id))) ? ok('删除成功', { code: 1 }) : fail('简历不存在'),
   ),
 };
 

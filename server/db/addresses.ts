@@ -1,5 +1,5 @@
-import type { Db } from './index';
-import { legacyOf } from './index';
+import { transaction, type Db } from './index';
+import { lockUser } from './locks';
 
 /** The fields of an address that its owner sets; the position always comes whole. */
 export interface AddressValues {
@@ -22,24 +22,16 @@ export interface AddressRecord {
   mobile: string;
 }
 
-interface AddressRow {
-  id: number;
-  title: string;
-  addr: string;
-  region: number;
-  lon: number | null;
-  lat: number | null;
-  contact: string;
-  mobile: string;
-}
-
 const asText = (value: number | null) => (value === null ? '' : String(value));
 
 /** The user's addresses, his company's sites among them, newest first. */
-export function listAddresses(db: Db, uid: number): AddressRecord[] {
-  const rows = legacyOf(db)
-    .prepare('SELECT id, title, addr, region, lon, lat, contact, mobile FROM locations WHERE uid = ? ORDER BY id DESC')
-    .all(uid) as AddressRow[];
+export async function listAddresses(db: Db, uid: number): Promise<AddressRecord[]> {
+  const rows = await db
+    .selectFrom('locations')
+    .select(['id', 'title', 'addr', 'region', 'lon', 'lat', 'contact', 'mobile'])
+    .where('uid', '=', uid)
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((row) => ({
     ...row,
     id: String(row.id),
@@ -50,12 +42,23 @@ export function listAddresses(db: Db, uid: number): AddressRecord[] {
   }));
 }
 
-export function countAddresses(db: Db, uid: number): number {
-  return legacyOf(db).prepare('SELECT COUNT(*) FROM locations WHERE uid = ?').pluck().get(uid) as number;
+export async function countAddresses(db: Db, uid: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('locations')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  return count;
 }
 
-export function ownsAddress(db: Db, uid: number, id: number): boolean {
-  return legacyOf(db).prepare('SELECT 1 FROM locations WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+export async function ownsAddress(db: Db, uid: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('locations')
+    .select('id')
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The contact an address carries: its owner's default contact, when he has one. */
@@ -64,24 +67,49 @@ export interface AddressContact {
   mobile: string;
 }
 
+// The columns alone, whatever else the object handed in carries
+const columns = ({ title, addr, region, lat, lon }: AddressValues) => ({ title, addr, region, lat, lon });
+
 /** A new address of the user's book; answers its id. */
-export function insertAddress(db: Db, uid: number, values: AddressValues, contact: AddressContact | null): number {
-  const info = legacyOf(db)
-    .prepare(
-      `INSERT INTO locations (uid, title, addr, region, lat, lon, contact, mobile)
-       VALUES (@uid, @title, @addr, @region, @lat, @lon, @contact, @mobile)`,
-    )
-    .run({ ...values, uid, contact: contact?.contact ?? '', mobile: contact?.mobile ?? '' });
-  return Number(info.lastInsertRowid);
+export async function insertAddress(
+  db: Db,
+  uid: number,
+  values: AddressValues,
+  contact: AddressContact | null,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('locations')
+    .values({ ...columns(values), uid, contact: contact?.contact ?? '', mobile: contact?.mobile ?? '' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A new address of the user's book, unless he keeps `limit` already; answers its id, or null. */
+export async function addAddress(
+  db: Db,
+  uid: number,
+  values: AddressValues,
+  contact: AddressContact | null,
+  limit: number,
+): Promise<number | null> {
+  return transaction(db, async (trx) => {
+    await lockUser(trx, uid);
+    if ((await countAddresses(trx, uid)) >= limit) return null;
+    return insertAddress(trx, uid, values, contact);
+  });
 }
 
 /** Replaces an address's own fields; its contact changes only to a default contact. */
-export function updateAddress(db: Db, id: number, values: AddressValues, contact: AddressContact | null): void {
-  legacyOf(db)
-    .prepare(
-      `UPDATE locations SET title = @title, addr = @addr, region = @region, lat = @lat, lon = @lon,
-       contact = COALESCE(@contact, contact), mobile = COALESCE(@mobile, mobile)
-     WHERE id = @id`,
-    )
-    .run({ ...values, id, contact: contact?.contact ?? null, mobile: contact?.mobile ?? null });
+export async function updateAddress(
+  db: Db,
+  id: number,
+  values: AddressValues,
+  contact: AddressContact | null,
+): Promise<void> {
+  await db
+    .updateTable('locations')
+    .set({ ...columns(values), ...(contact && { contact: contact.contact, mobile: contact.mobile }) })
+    .where('id', '=', id)
+    .execute();
 }

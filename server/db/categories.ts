@@ -1,5 +1,4 @@
 import type { Db } from './index';
-import { legacyOf } from './index';
 
 export interface CategoryNode {
   id: number;
@@ -7,17 +6,15 @@ export interface CategoryNode {
   _child: CategoryNode[];
 }
 
-interface CategoryRow {
-  id: number;
-  parent_id: number;
-  title: string;
-}
-
 /** A content model's categories as a tree, every level, in sort order; null for an unknown model. */
-export function categoryTree(db: Db, modelId: number): CategoryNode[] | null {
-  const rows = legacyOf(db)
-    .prepare('SELECT id, parent_id, title FROM categories WHERE model_id = ? ORDER BY sort, id')
-    .all(modelId) as CategoryRow[];
+export async function categoryTree(db: Db, modelId: number): Promise<CategoryNode[] | null> {
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'title'])
+    .where('model_id', '=', modelId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   if (rows.length === 0) return null;
   const nodes = new Map<number, CategoryNode>(rows.map((r) => [r.id, { id: r.id, title: r.title, _child: [] }]));
   const top: CategoryNode[] = [];
@@ -28,18 +25,20 @@ export function categoryTree(db: Db, modelId: number): CategoryNode[] | null {
   return top;
 }
 
-export function insertCategory(
+export async function insertCategory(
   db: Db,
   c: { id: number; model_id: number; parent_id: number; title: string; sort: number },
-): void {
-  legacyOf(db)
-    .prepare(
-      'INSERT INTO categories (id, model_id, parent_id, title, sort) VALUES (@id, @model_id, @parent_id, @title, @sort)',
-    )
-    .run(c);
+): Promise<void> {
+  await db.insertInto('categories').values(c).execute();
 }
 
 /** Whether a category of this content model has the id. */
-export function isCategoryOf(db: Db, modelId: number, id: number): boolean {
-  return legacyOf(db).prepare('SELECT 1 FROM categories WHERE id = ? AND model_id = ?').get(id, modelId) !== undefined;
+export async function isCategoryOf(db: Db, modelId: number, id: number): Promise<boolean> {
+  const found = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', id)
+    .where('model_id', '=', modelId)
+    .executeTakeFirst();
+  return found !== undefined;
 }

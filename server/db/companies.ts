@@ -1,21 +1,28 @@
 import { EMPLOYER_MODULE } from '../../rules/roles';
-import { now, type Db, legacyOf } from './index';
+import { now, type Db } from './index';
 
 /**
  * The companies a user acts for: those he registered, and, for an employer-side account,
  * the company it is bound to (users.default_comp).
  */
-export function actingCompanies(db: Db, uid: number): number[] {
-  return legacyOf(db)
-    .prepare(
-      `SELECT id FROM companies WHERE uid = @uid
-       UNION
-       SELECT u.default_comp FROM users u JOIN user_groups g ON g.id = u.group_id
-        WHERE u.uid = @uid AND g.module = @employer AND u.default_comp IS NOT NULL
-       ORDER BY 1`,
+export async function actingCompanies(db: Db, uid: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('uid', '=', uid)
+    .union(
+      db
+        .selectFrom('users as u')
+        .innerJoin('user_groups as g', 'g.id', 'u.group_id')
+        .select('u.default_comp as id')
+        .where('u.uid', '=', uid)
+        .where('g.module', '=', EMPLOYER_MODULE)
+        .where('u.default_comp', 'is not', null)
+        .$narrowType<{ id: number }>(),
     )
-    .pluck()
-    .all({ uid, employer: EMPLOYER_MODULE }) as number[];
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 /** A business authentication record as the service sends it: every value as text. */
@@ -37,18 +44,29 @@ export interface CompanyAuthRecord {
 }
 
 /** The records of the companies the user acts for, oldest first; his default one marked. */
-export function companyAuthRecords(db: Db, uid: number): CompanyAuthRecord[] {
-  const ids = actingCompanies(db, uid);
+export async function companyAuthRecords(db: Db, uid: number): Promise<CompanyAuthRecord[]> {
+  const ids = await actingCompanies(db, uid);
   if (ids.length === 0) return [];
-  const rows = legacyOf(db)
-    .prepare(
-      `SELECT c.id, c.name, c.license, c.contact, c.mobile, c.type, c.industry, c.location, c.auth_docs, c.money,
-              c.freezing_amount, CASE WHEN u.default_comp = c.id THEN 1 ELSE 0 END AS is_default, c.status
-         FROM companies c JOIN users u ON u.uid = ?
-        WHERE c.id IN (SELECT value FROM json_each(?))
-        ORDER BY c.id`,
-    )
-    .all(uid, JSON.stringify(ids)) as Record<keyof CompanyAuthRecord, string | number | null>[];
+  const user = await db.selectFrom('users').select('default_comp').where('uid', '=', uid).executeTakeFirst();
+  const rows = await db
+    .selectFrom('companies')
+    .select([
+      'id',
+      'name',
+      'license',
+      'contact',
+      'mobile',
+      'type',
+      'industry',
+      'location',
+      'auth_docs',
+      'money',
+      'freezing_amount',
+      'status',
+    ])
+    .where('id', 'in', ids)
+    .orderBy('id')
+    .execute();
   const asText = (value: string | number | null) => (value === null ? '' : String(value));
   return rows.map((row) => ({
     id: asText(row.id),
@@ -62,7 +80,7 @@ export function companyAuthRecords(db: Db, uid: number): CompanyAuthRecord[] {
     auth_docs: asText(row.auth_docs),
     money: asText(row.money),
     freezing_amount: asText(row.freezing_amount),
-    is_default: asText(row.is_default),
+    is_default: row.id === user?.default_comp ? '1' : '0',
     status: asText(row.status),
   }));
 }
@@ -80,31 +98,34 @@ export interface CompanyAuthFields {
 }
 
 /** Whether the company is one the user registered. */
-export function ownsCompany(db: Db, uid: number, id: number): boolean {
-  return legacyOf(db).prepare('SELECT 1 FROM companies WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+export async function ownsCompany(db: Db, uid: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Registers a company of the user's, waiting for review; returns its id. */
-export function insertCompany(db: Db, uid: number, fields: CompanyAuthFields): number {
+export async function insertCompany(db: Db, uid: number, fields: CompanyAuthFields): Promise<number> {
   const time = now();
-  const info = legacyOf(db)
-    .prepare(
-      `INSERT INTO companies (uid, name, license, contact, mobile, type, industry, location, auth_docs, status,
-                              create_time, update_time)
-       VALUES (@uid, @name, @license, @contact, @mobile, @type, @industry, @location, @auth_docs, 0, @time, @time)`,
-    )
-    .run({ uid, ...fields, time });
-  return Number(info.lastInsertRowid);
+  const { id } = await db
+    .insertInto('companies')
+    .values({ uid, ...fields, status: 0, create_time: time, update_time: time })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Changes the user's own company, which then waits for review again; false when it is not his. */
-export function updateCompany(db: Db, uid: number, id: number, fields: CompanyAuthFields): boolean {
-  const info = legacyOf(db)
-    .prepare(
-      `UPDATE companies SET name = @name, license = @license, contact = @contact, mobile = @mobile, type = @type,
-              industry = @industry, location = @location, auth_docs = @auth_docs, status = 0, update_time = @time
-        WHERE id = @id AND uid = @uid`,
-    )
-    .run({ ...fields, id, uid, time: now() });
-  return info.changes === 1;
+export async function updateCompany(db: Db, uid: number, id: number, fields: CompanyAuthFields): Promise<boolean> {
+  const result = await db
+    .updateTable('companies')
+    .set({ ...fields, status: 0, update_time: now() })
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

@@ -1,4 +1,5 @@
-import { now, type Db, legacyOf } from './index';
+import { now, transaction, type Db } from './index';
+import { lockUser } from './locks';
 
 /** A contact's fields as its owner sets them. */
 export interface ContactValues {
@@ -21,23 +22,14 @@ export interface ContactRecord {
   content: { cardname: string; cardnum: string };
 }
 
-interface ContactRow {
-  id: number;
-  uname: string;
-  mobile: string;
-  gende: number;
-  is_default: number;
-  cardname: string;
-  cardnum: string;
-}
-
 /** The user's contacts, newest first. */
-export function listContacts(db: Db, uid: number): ContactRecord[] {
-  const rows = legacyOf(db)
-    .prepare(
-      'SELECT id, uname, mobile, gende, is_default, cardname, cardnum FROM contacts WHERE uid = ? ORDER BY id DESC',
-    )
-    .all(uid) as ContactRow[];
+export async function listContacts(db: Db, uid: number): Promise<ContactRecord[]> {
+  const rows = await db
+    .selectFrom('contacts')
+    .select(['id', 'uname', 'mobile', 'gende', 'is_default', 'cardname', 'cardnum'])
+    .where('uid', '=', uid)
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((row) => ({
     id: String(row.id),
     uname: row.uname,
@@ -48,19 +40,33 @@ export function listContacts(db: Db, uid: number): ContactRecord[] {
   }));
 }
 
-export function countContacts(db: Db, uid: number): number {
-  return legacyOf(db).prepare('SELECT COUNT(*) FROM contacts WHERE uid = ?').pluck().get(uid) as number;
+export async function countContacts(db: Db, uid: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('contacts')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  return count;
 }
 
-export function ownsContact(db: Db, uid: number, id: number): boolean {
-  return legacyOf(db).prepare('SELECT 1 FROM contacts WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+export async function ownsContact(db: Db, uid: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('contacts')
+    .select('id')
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The user's default contact's name and telephone, if he has one. */
-export function defaultContact(db: Db, uid: number): { contact: string; mobile: string } | null {
-  const row = legacyOf(db)
-    .prepare('SELECT uname AS contact, mobile FROM contacts WHERE uid = ? AND is_default = 1')
-    .get(uid) as { contact: string; mobile: string } | undefined;
+export async function defaultContact(db: Db, uid: number): Promise<{ contact: string; mobile: string } | null> {
+  const row = await db
+    .selectFrom('contacts')
+    .select(['uname as contact', 'mobile'])
+    .where('uid', '=', uid)
+    .where('is_default', '=', 1)
+    .executeTakeFirst();
   return row ?? null;
 }
 
@@ -68,30 +74,44 @@ export function defaultContact(db: Db, uid: number): { contact: string; mobile: 
  * Stores a contact, new (id null) or one of the user's; a default one takes the mark from
  * the user's other contacts, since he has at most one. Answers its id.
  */
-export function saveContact(db: Db, uid: number, id: number | null, values: ContactValues): number {
-  return legacyOf(db).transaction(() => {
-    if (values.is_default === 1) {
-      legacyOf(db)
-        .prepare('UPDATE contacts SET is_default = 0 WHERE uid = ? AND is_default = 1 AND id IS NOT ?')
-        .run(uid, id);
+export async function saveContact(db: Db, uid: number, id: number | null, values: ContactValues): Promise<number> {
+  const { uname, mobile, gende, cardname, cardnum, is_default } = values;
+  const columns = { uname, mobile, gende, cardname, cardnum, is_default };
+  return transaction(db, async (trx) => {
+    // the user's contacts change one save at a time, so that a default always finds the last one
+    await lockUser(trx, uid);
+    if (is_default === 1) {
+      await trx
+        .updateTable('contacts')
+        .set({ is_default: 0 })
+        .where('uid', '=', uid)
+        .where('is_default', '=', 1)
+        .where('id', 'is distinct from', id)
+        .execute();
     }
     const time = now();
     if (id !== null) {
-      legacyOf(db)
-        .prepare(
-          `UPDATE contacts SET uname = @uname, mobile = @mobile, gende = @gende, cardname = @cardname,
-           cardnum = @cardnum, is_default = @is_default, update_time = @time
-         WHERE id = @id`,
-        )
-        .run({ ...values, id, time });
+      await trx
+        .updateTable('contacts')
+        .set({ ...columns, update_time: time })
+        .where('id', '=', id)
+        .execute();
       return id;
     }
-    const info = legacyOf(db)
-      .prepare(
-        `INSERT INTO contacts (uid, uname, mobile, gende, cardname, cardnum, is_default, create_time, update_time)
-         VALUES (@uid, @uname, @mobile, @gende, @cardname, @cardnum, @is_default, @time, @time)`,
-      )
-      .run({ ...values, uid, time });
-    return Number(info.lastInsertRowid);
-  })();
+    const inserted = await trx
+      .insertInto('contacts')
+      .values({ ...columns, uid, create_time: time, update_time: time })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  });
+}
+
+/** A new contact of the user's, unless he keeps `limit` already; answers its id, or null. */
+export async function addContact(db: Db, uid: number, values: ContactValues, limit: number): Promise<number | null> {
+  return transaction(db, async (trx) => {
+    await lockUser(trx, uid);
+    if ((await countContacts(trx, uid)) >= limit) return null;
+    return saveContact(trx, uid, null, values);
+  });
 }

@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
-import { legacyOf, type Db } from './index';
+import { sql, type SqlBool } from 'kysely';
+import { engineOf, type Db } from './index';
 
 /** A job as the job search sends it inside its site. */
 export interface SiteJob {
@@ -65,31 +65,51 @@ export function boundingBox(lat: number, lon: number, km: number) {
 export const SITES_PER_SEARCH = 2000;
 
 /** A site's row of the search: id, position and its entry of the reply as JSON. */
-type CardRow = [id: number, lat: number, lon: number, card: Buffer];
+interface CardRow {
+  id: number;
+  lat: number;
+  lon: number;
+  card: Buffer;
+}
 
-/** The search's statement of each database, prepared once. */
-const cardsNear = new WeakMap<Db, Statement<SearchArgs, CardRow>>();
+/**
+ * How much farther PostGIS looks than the radius: it measures on the WGS 84 spheroid, on which
+ * a distance is at most 0.34% longer than on the client's sphere (near the poles).
+ */
+const SPHEROID_SLACK = 1.01;
 
-type SearchArgs = ReturnType<typeof boundingBox> & { lat: number; lon: number; km: number };
-
-function cardsStatement(db: Db): Statement<SearchArgs, CardRow> {
-  let statement = cardsNear.get(db);
-  if (!statement) {
-    statement = legacyOf(db)
-      .prepare<SearchArgs, CardRow>(
-        // The distance in SQL only spares reading the cards of the box's corners; a few
-        // millimetres' slack leaves the decision on the edge to the same function as the client's.
-        `SELECT s.id, s.lat, s.lon, s.card
-         FROM location_boxes b JOIN site_cards s ON s.id = b.id
-         WHERE b.max_lat >= @minLat AND b.min_lat <= @maxLat AND b.max_lon >= @minLon AND b.min_lon <= @maxLon
-           AND 2 * asin(min(1, sqrt(power(sin(radians(s.lat - @lat) / 2), 2)
-             + cos(radians(@lat)) * cos(radians(s.lat)) * power(sin(radians(s.lon - @lon) / 2), 2))))
-             * ${EARTH_RADIUS_KM} <= @km + 1e-6`,
+/**
+ * The sites whose cards lie within km of the point, by the engine's spatial index, and maybe
+ * a few beyond: the great-circle distance, the client's own, decides after.
+ */
+function cardsNear(db: Db, lat: number, lon: number, km: number): Promise<CardRow[]> {
+  if (engineOf(db) === 'postgres') {
+    // geog is the site's position as a geography, kept in step with lat and lon and indexed by GiST
+    return db
+      .selectFrom('site_cards')
+      .select(['id', 'lat', 'lon', 'card'])
+      .where(
+        sql<SqlBool>`ST_DWithin(geog, ST_SetSRID(ST_MakePoint(${lon}, ${lat}), 4326)::geography, ${km * 1000 * SPHEROID_SLACK})`,
       )
-      .raw();
-    cardsNear.set(db, statement);
+      .execute();
   }
-  return statement;
+  const box = boundingBox(lat, lon, km);
+  // The distance in SQL only spares reading the cards of the box's corners; a few
+  // millimetres' slack leaves the decision on the edge to the same function as the client's.
+  return db
+    .selectFrom('location_boxes as b')
+    .innerJoin('site_cards as s', 's.id', 'b.id')
+    .select(['s.id', 's.lat', 's.lon', 's.card'])
+    .where('b.max_lat', '>=', box.minLat)
+    .where('b.min_lat', '<=', box.maxLat)
+    .where('b.max_lon', '>=', box.minLon)
+    .where('b.min_lon', '<=', box.maxLon)
+    .where(
+      sql<SqlBool>`2 * asin(min(1, sqrt(power(sin(radians(s.lat - ${lat}) / 2), 2)
+        + cos(radians(${lat})) * cos(radians(s.lat)) * power(sin(radians(s.lon - ${lon}) / 2), 2))))
+        * ${EARTH_RADIUS_KM} <= ${km + 1e-6}`,
+    )
+    .execute();
 }
 
 /** The first circle searched, in km: the app's usual radius, whose sites fit one reply in a city. */
@@ -101,29 +121,34 @@ const CLOSE = Buffer.from(']');
 
 /**
  * The sites within km of a point, nearest first (then by id), at most `limit` of them, each
- * with its open jobs, as the JSON of the reply's list: the R*Tree narrows to the box, the
- * great-circle distance, the client's own, decides, and each site's entry is kept ready in
+ * with its open jobs, as the JSON of the reply's list: the spatial index (SQLite's R*Tree,
+ * PostGIS's GiST) narrows to the circle, the great-circle distance, the client's own, decides
+ * on both engines alike, and each site's entry is kept ready in
  * `site_cards` and copied as it is. A wide radius over a dense city is searched in growing
  * circles: once a circle holds `limit` sites, none beyond it is among the nearest, so the
  * rest of the radius is never read.
  */
-export function sitesNearJson(db: Db, lat: number, lon: number, km: number, limit = SITES_PER_SEARCH): Buffer {
-  const statement = cardsStatement(db);
+export async function sitesNearJson(
+  db: Db,
+  lat: number,
+  lon: number,
+  km: number,
+  limit = SITES_PER_SEARCH,
+): Promise<Buffer> {
   let within: { row: CardRow; km: number }[] = [];
   for (let r = Math.min(km, FIRST_KM); ;) {
-    within = statement
-      .all({ lat, lon, km: r, ...boundingBox(lat, lon, r) })
-      .map((row) => ({ row, km: greatCircleKm(lat, lon, row[1], row[2]) }))
+    within = (await cardsNear(db, lat, lon, r))
+      .map((row) => ({ row, km: greatCircleKm(lat, lon, row.lat, row.lon) }))
       .filter((s) => s.km <= r);
     if (within.length >= limit || r >= km) break;
     // the circle that should hold them at the density found, with a margin
     r = Math.min(km, r * Math.max(1.5, 1.25 * Math.sqrt(limit / Math.max(1, within.length))));
   }
-  const nearest = within.sort((a, b) => a.km - b.km || a.row[0] - b.row[0]).slice(0, limit);
+  const nearest = within.sort((a, b) => a.km - b.km || a.row.id - b.row.id).slice(0, limit);
   const parts: Buffer[] = [OPEN];
   nearest.forEach((s, i) => {
     if (i > 0) parts.push(COMMA);
-    parts.push(s.row[3]);
+    parts.push(s.row.card);
   });
   parts.push(CLOSE);
   return Buffer.concat(parts);

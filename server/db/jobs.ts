@@ -1,7 +1,14 @@
 import type { Db } from './index';
-import { legacyOf } from './index';
 
 export const PAGE_SIZE = 10;
+
+/** One page of a list of `total` records, with the page numbers the paged lists read. */
+export function paged<T>(data: T[], total: number, page: number) {
+  return { data, total, per_page: PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
+}
+
+/** Where the page of a list starts. */
+export const pageOffset = (page: number) => (page - 1) * PAGE_SIZE;
 
 export interface JobFilters {
   job_type?: number;
@@ -17,59 +24,86 @@ export function regionRange(code: number): [number, number] {
   return [code, code];
 }
 
-const LIST_FIELDS =
-  'id, uid, title, category_id, job_type, wages, nums, description, cover_id, comenv, comp, addr, region, tel, update_time';
+const LIST_FIELDS = [
+  'id',
+  'uid',
+  'title',
+  'category_id',
+  'job_type',
+  'wages',
+  'nums',
+  'description',
+  'cover_id',
+  'comenv',
+  'comp',
+  'addr',
+  'region',
+  'tel',
+  'update_time',
+] as const;
 
 /** One page of the open jobs, newest first, with the page numbers of the paged list. */
-export function listJobs(db: Db, filters: JobFilters, page: number) {
-  const where = ['status = 1'];
-  const args: Record<string, number> = {};
-  if (filters.job_type) {
-    where.push('job_type = @job_type');
-    args.job_type = filters.job_type;
-  }
-  if (filters.category_id) {
-    where.push('category_id = @category_id');
-    args.category_id = filters.category_id;
-  }
+export async function listJobs(db: Db, filters: JobFilters, page: number) {
+  let open = db.selectFrom('jobs').where('status', '=', 1);
+  if (filters.job_type) open = open.where('job_type', '=', filters.job_type);
+  if (filters.category_id) open = open.where('category_id', '=', filters.category_id);
   if (filters.region) {
-    [args.region_from, args.region_to] = regionRange(filters.region);
-    where.push('region BETWEEN @region_from AND @region_to');
+    const [from, to] = regionRange(filters.region);
+    open = open.where((eb) => eb.between('region', from, to));
   }
-  const clause = where.join(' AND ');
-  const total = (legacyOf(db).prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${clause}`).get(args) as { n: number }).n;
-  const data = legacyOf(db)
-    .prepare(
-      `SELECT ${LIST_FIELDS} FROM jobs WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...args, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
-  return { data, total, per_page: PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
+  const { total } = await open.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const data = await open
+    .select(LIST_FIELDS)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
+    .execute();
+  return paged(data, total, page);
 }
 
 /** A job with every field, closed ones included (orders still refer to them). */
-export function findJob(db: Db, id: number) {
-  return legacyOf(db).prepare(`SELECT ${LIST_FIELDS}, content, status, create_time FROM jobs WHERE id = ?`).get(id) as
-    Record<string, unknown> | undefined;
+export async function findJob(db: Db, id: number) {
+  return db
+    .selectFrom('jobs')
+    .select([...LIST_FIELDS, 'content', 'status', 'create_time'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-export function findCompany(db: Db, id: number) {
-  return legacyOf(db)
-    .prepare(
-      `SELECT id, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time
-       FROM companies WHERE id = ?`,
-    )
-    .get(id) as Record<string, unknown> | undefined;
+export async function findCompany(db: Db, id: number) {
+  return db
+    .selectFrom('companies')
+    .select([
+      'id',
+      'name',
+      'type',
+      'industry',
+      'evaluate_counts',
+      'license',
+      'contact',
+      'mobile',
+      'create_time',
+      'update_time',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /**
  * A public address: a company's site, or the work address of a job. The rest of the address
  * books is their owners' own, and reads as no record.
  */
-export function findLocation(db: Db, id: number) {
-  return legacyOf(db)
-    .prepare(
-      `SELECT id, comp_id, title, addr, region, lat, lon FROM locations l
-        WHERE id = ? AND (comp_id IS NOT NULL OR EXISTS (SELECT 1 FROM jobs WHERE addr = l.id))`,
+export async function findLocation(db: Db, id: number) {
+  return db
+    .selectFrom('locations as l')
+    .select(['l.id', 'l.comp_id', 'l.title', 'l.addr', 'l.region', 'l.lat', 'l.lon'])
+    .where('l.id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb('l.comp_id', 'is not', null),
+        eb.exists(eb.selectFrom('jobs').select('jobs.id').whereRef('jobs.addr', '=', 'l.id')),
+      ]),
     )
-    .get(id) as Record<string, unknown> | undefined;
+    .executeTakeFirst();
 }

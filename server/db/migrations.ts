@@ -1004,4 +1004,19 @@ export const migrations: readonly Migration[] = [
     INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source WHERE id = OLD.addr;
   END;
   `),
+  // 16: the WeChat Pay stand-in's prepared payments, in the database so that every instance of
+  // the service knows those that any of them prepared
+  `
+  CREATE TABLE pay_sandbox_prepays (
+    prepay_id TEXT PRIMARY KEY NOT NULL,
+    -- the recharge order the payment pays
+    order_id TEXT NOT NULL,
+    -- SHA-256 (hex) of the payment's fields as prepared, its sign among them: a copy of the
+    -- database confirms no payment
+    digest TEXT NOT NULL,
+    -- Unix seconds; the payment is refused from then on
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX pay_sandbox_prepays_expires ON pay_sandbox_prepays (expires_at);
+  `,
 ];

@@ -1,5 +1,5 @@
-import { now, type Db, legacyOf } from './index';
-import { PAGE_SIZE } from './jobs';
+import { forUpdate, now, type Db } from './index';
+import { PAGE_SIZE, pageOffset, paged } from './jobs';
 import { chinaTime } from '../time';
 
 /** A job posting's stored fields, as the posting form sets them. */
@@ -20,41 +20,24 @@ export interface PostingValues {
   tel: string;
 }
 
-const COLUMNS = [
-  'title',
-  'category_id',
-  'job_type',
-  'wages',
-  'nums',
-  'description',
-  'content',
-  'cover_id',
-  'comenv',
-  'comp',
-  'addr',
-  'region',
-  'tel',
-] as const satisfies readonly (keyof PostingValues)[];
-
 /** Stores a new open posting of uid's; answers its id. */
-export function insertPosting(db: Db, uid: number, values: PostingValues): number {
+export async function insertPosting(db: Db, uid: number, values: PostingValues): Promise<number> {
   const time = now();
-  const info = legacyOf(db)
-    .prepare(
-      `INSERT INTO jobs (uid, ${COLUMNS.join(', ')}, status, create_time, update_time)
-       VALUES (@uid, ${COLUMNS.map((c) => '@' + c).join(', ')}, 1, @time, @time)`,
-    )
-    .run({ ...values, uid, time });
-  return Number(info.lastInsertRowid);
+  const { id } = await db
+    .insertInto('jobs')
+    .values({ ...values, uid, status: 1, create_time: time, update_time: time })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Replaces a posting's fields and reopens it. */
-export function updatePosting(db: Db, id: number, values: PostingValues): void {
-  legacyOf(db)
-    .prepare(
-      `UPDATE jobs SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, status = 1, update_time = @time WHERE id = @id`,
-    )
-    .run({ ...values, id, time: now() });
+export async function updatePosting(db: Db, id: number, values: PostingValues): Promise<void> {
+  await db
+    .updateTable('jobs')
+    .set({ ...values, status: 1, update_time: now() })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** What changing or deleting a posting depends on: its company and the pictures it holds. */
@@ -65,18 +48,28 @@ export interface PostingOwner {
   comenv: string;
 }
 
-export function findPosting(db: Db, id: number): PostingOwner | undefined {
-  return legacyOf(db).prepare('SELECT id, comp, cover_id, comenv FROM jobs WHERE id = ?').get(id) as
-    PostingOwner | undefined;
+/** The posting, held until the transaction ends: what it is checked as is what it is changed from. */
+export async function lockPosting(db: Db, id: number): Promise<PostingOwner | undefined> {
+  return forUpdate(
+    db,
+    db.selectFrom('jobs').select(['id', 'comp', 'cover_id', 'comenv']).where('id', '=', id),
+  ).executeTakeFirst();
 }
 
-/** Whether any worker has signed up for the job, whatever became of the order. */
-export function hasOrders(db: Db, jobId: number): boolean {
-  return legacyOf(db).prepare('SELECT 1 FROM orders WHERE job_id = ? LIMIT 1').get(jobId) !== undefined;
-}
-
-export function deletePosting(db: Db, id: number): void {
-  legacyOf(db).prepare('DELETE FROM jobs WHERE id = ?').run(id);
+/**
+ * Deletes the posting unless a worker has signed up for it, whatever became of the order; whether
+ * it did. The look and the deletion are one statement, so that no sign-up comes between them
+ * (on PostgreSQL after lockPosting, which waits for a sign-up under way).
+ */
+export async function deletePosting(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('jobs')
+    .where('id', '=', id)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('orders').select('orders.id').whereRef('orders.job_id', '=', 'jobs.id'))),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
 }
 
 /** A work address as a posting takes it: its id and its area code. */
@@ -89,48 +82,87 @@ export interface PostingAddress {
  * An address a job may be posted at: one of the user's address book, a site of the company,
  * or the company's own location (staff post at the address their company's owner chose).
  */
-export function mayUseAddress(db: Db, uid: number, comp: number, id: number): PostingAddress | undefined {
-  return legacyOf(db)
-    .prepare(
-      `SELECT id, region FROM locations
-        WHERE id = @id AND (uid = @uid OR comp_id = @comp OR id = (SELECT location FROM companies WHERE id = @comp))`,
+export async function mayUseAddress(
+  db: Db,
+  uid: number,
+  comp: number,
+  id: number,
+): Promise<PostingAddress | undefined> {
+  return db
+    .selectFrom('locations')
+    .select(['locations.id', 'locations.region'])
+    .where('locations.id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb('locations.uid', '=', uid),
+        eb('locations.comp_id', '=', comp),
+        eb(
+          'locations.id',
+          '=',
+          eb.selectFrom('companies').select('companies.location').where('companies.id', '=', comp),
+        ),
+      ]),
     )
-    .get({ id, uid, comp }) as PostingAddress | undefined;
+    .executeTakeFirst();
 }
 
 /** The company's location, from its owner's address book; none when it has not got one. */
-export function companyLocation(db: Db, comp: number): PostingAddress | undefined {
-  return legacyOf(db)
-    .prepare('SELECT l.id, l.region FROM companies c JOIN locations l ON l.id = c.location WHERE c.id = ?')
-    .get(comp) as PostingAddress | undefined;
+export async function companyLocation(db: Db, comp: number): Promise<PostingAddress | undefined> {
+  return db
+    .selectFrom('companies as c')
+    .innerJoin('locations as l', 'l.id', 'c.location')
+    .select(['l.id', 'l.region'])
+    .where('c.id', '=', comp)
+    .executeTakeFirst();
 }
 
-const PAGE_FIELDS = `id, uid, title, category_id, job_type, wages, nums, description, content, cover_id, comenv, comp,
-  addr, region, tel, status, create_time, update_time`;
-
 /** One page of the jobs of some companies, open and closed, newest first; times as the lists show them. */
-export function companyJobsPage(db: Db, companies: readonly number[], page: number) {
-  const ids = JSON.stringify(companies);
-  const where = 'comp IN (SELECT value FROM json_each(@ids))';
-  const total = legacyOf(db).prepare(`SELECT COUNT(*) FROM jobs WHERE ${where}`).pluck().get({ ids }) as number;
-  const rows = legacyOf(db)
-    .prepare(
-      `SELECT ${PAGE_FIELDS} FROM jobs WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ids, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Record<string, unknown>[];
+export async function companyJobsPage(db: Db, companies: readonly number[], page: number) {
+  if (companies.length === 0) return paged([], 0, page);
+  const theirs = db.selectFrom('jobs').where('comp', 'in', companies);
+  const { total } = await theirs.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await theirs
+    .select([
+      'id',
+      'uid',
+      'title',
+      'category_id',
+      'job_type',
+      'wages',
+      'nums',
+      'description',
+      'content',
+      'cover_id',
+      'comenv',
+      'comp',
+      'addr',
+      'region',
+      'tel',
+      'status',
+      'create_time',
+      'update_time',
+    ])
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
+    .execute();
   const data = rows.map((row) => ({
     ...row,
     addr: row.addr ?? 0,
-    create_time: chinaTime(row.create_time as number),
-    update_time: chinaTime(row.update_time as number),
+    create_time: chinaTime(row.create_time),
+    update_time: chinaTime(row.update_time),
   }));
-  return { data, total, per_page: PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
+  return paged(data, total, page);
 }
 
 /** The pieces of one of the service's configuration texts, in order; empty for an unknown key. */
-export function configPieces(db: Db, conf: string): string[] {
-  return legacyOf(db)
-    .prepare('SELECT markup FROM config_pieces WHERE conf = ? ORDER BY position')
-    .pluck()
-    .all(conf) as string[];
+export async function configPieces(db: Db, conf: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('config_pieces')
+    .select('markup')
+    .where('conf', '=', conf)
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => row.markup);
 }

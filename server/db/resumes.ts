@@ -1,4 +1,4 @@
-import { now, type Db, legacyOf } from './index';
+import { forUpdate, now, type Db } from './index';
 
 /** A resume as stored and sent. */
 export interface Resume {
@@ -20,43 +20,63 @@ export type ResumeFields = Pick<
   'title' | 'cover_id' | 'category_id' | 'resume_type' | 'description' | 'content'
 >;
 
-const FIELDS =
-  'id, uid, title, cover_id, category_id, resume_type, description, content, status, create_time, update_time';
+const FIELDS = [
+  'id',
+  'uid',
+  'title',
+  'cover_id',
+  'category_id',
+  'resume_type',
+  'description',
+  'content',
+  'status',
+  'create_time',
+  'update_time',
+] as const;
 
-export function findResume(db: Db, id: number): Resume | undefined {
-  return legacyOf(db).prepare(`SELECT ${FIELDS} FROM resumes WHERE id = ?`).get(id) as Resume | undefined;
+export async function findResume(db: Db, id: number): Promise<Resume | undefined> {
+  return db.selectFrom('resumes').select(FIELDS).where('id', '=', id).executeTakeFirst();
+}
+
+/** The resume, held until the transaction ends: no other request changes or deletes it meanwhile. */
+export async function lockResume(db: Db, id: number): Promise<Resume | undefined> {
+  return forUpdate(db, db.selectFrom('resumes').select(FIELDS).where('id', '=', id)).executeTakeFirst();
+}
+
+/** Holds the user's row until the transaction ends, so that one request at a time looks for his resume and adds it. */
+export async function lockResumesOf(db: Db, uid: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('users').select('uid').where('uid', '=', uid)).execute();
 }
 
 /** The user's resumes (one at most). */
-export function userResumes(db: Db, uid: number): Resume[] {
-  return legacyOf(db).prepare(`SELECT ${FIELDS} FROM resumes WHERE uid = ? ORDER BY id`).all(uid) as Resume[];
+export async function userResumes(db: Db, uid: number): Promise<Resume[]> {
+  return db.selectFrom('resumes').select(FIELDS).where('uid', '=', uid).orderBy('id').execute();
 }
 
 /** Stores the user's resume; null when he has one already. */
-export function insertResume(db: Db, uid: number, fields: ResumeFields): number | null {
+export async function insertResume(db: Db, uid: number, fields: ResumeFields): Promise<number | null> {
   const time = now();
-  const info = legacyOf(db)
-    .prepare(
-      `INSERT INTO resumes (uid, title, cover_id, category_id, resume_type, description, content, create_time, update_time)
-       VALUES (@uid, @title, @cover_id, @category_id, @resume_type, @description, @content, @time, @time)
-       ON CONFLICT (uid) DO NOTHING`,
-    )
-    .run({ uid, ...fields, time });
-  return info.changes === 1 ? Number(info.lastInsertRowid) : null;
+  const row = await db
+    .insertInto('resumes')
+    .values({ uid, ...fields, create_time: time, update_time: time })
+    .onConflict((oc) => oc.column('uid').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 /** Changes the user's own resume; false when the id is not his. */
-export function updateResume(db: Db, uid: number, id: number, fields: ResumeFields): boolean {
-  const info = legacyOf(db)
-    .prepare(
-      `UPDATE resumes SET title = @title, cover_id = @cover_id, category_id = @category_id, resume_type = @resume_type,
-              description = @description, content = @content, update_time = @time
-        WHERE id = @id AND uid = @uid`,
-    )
-    .run({ ...fields, id, uid, time: now() });
-  return info.changes === 1;
+export async function updateResume(db: Db, uid: number, id: number, fields: ResumeFields): Promise<boolean> {
+  const result = await db
+    .updateTable('resumes')
+    .set({ ...fields, update_time: now() })
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
-export function deleteResume(db: Db, uid: number, id: number): boolean {
-  return legacyOf(db).prepare('DELETE FROM resumes WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
+export async function deleteResume(db: Db, uid: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('resumes').where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
 }

@@ -211,6 +211,13 @@ export interface PasswordResets {
   uid: number;
 }
 
+export interface PaySandboxPrepays {
+  digest: string;
+  expires_at: number;
+  order_id: string;
+  prepay_id: string;
+}
+
 export interface Resumes {
   category_id: number;
   content: string;
@@ -305,6 +312,7 @@ export interface DB {
   order_changes: OrderChanges;
   orders: Orders;
   password_resets: PasswordResets;
+  pay_sandbox_prepays: PaySandboxPrepays;
   resumes: Resumes;
   sessions: Sessions;
   site_card_source: SiteCardSource;

@@ -1,5 +1,7 @@
-import { now, type Db, legacyOf } from './index';
+import { sql } from 'kysely';
+import { forUpdate, now, transaction, type Db } from './index';
 import { workerFigures, type WorkerFigures } from './orders';
+import type { User } from './users';
 
 /** A user's credit record as the service sends it. */
 export interface Credit extends WorkerFigures {
@@ -17,30 +19,69 @@ export interface Credit extends WorkerFigures {
  * The user's credit records with his figures as his orders and ratings give them now, the
  * same the staff card shows (the figure columns of the table are no longer kept).
  */
-export function listCredits(db: Db, uid: number): Credit[] {
-  const records = legacyOf(db).prepare('SELECT * FROM credits WHERE uid = ? ORDER BY id').all(uid) as Credit[];
+export async function listCredits(db: Db, uid: number): Promise<Credit[]> {
+  const records = await db
+    .selectFrom('credits')
+    .select([
+      'id',
+      'uid',
+      'auth_docs',
+      'is_mobile_verify',
+      'is_card_verify',
+      'mobile_verify_time',
+      'card_verify_time',
+      'update_time',
+    ])
+    .where('uid', '=', uid)
+    .orderBy('id')
+    .execute();
   if (records.length === 0) return [];
-  const figures = workerFigures(db, uid);
-  return records.map((record) => ({ ...record, ...figures }));
+  const { jobs_counts, jobs_done, jobs_cancel, jobs_money, job_times, evaluate_counts, complaint_counts } =
+    await workerFigures(db, uid);
+  // in the order the record is sent, whatever order the engine keeps the columns in
+  return records.map(({ id, uid, auth_docs, ...verification }) => ({
+    id,
+    uid,
+    auth_docs,
+    jobs_counts,
+    jobs_done,
+    jobs_cancel,
+    jobs_money,
+    job_times,
+    evaluate_counts,
+    complaint_counts,
+    ...verification,
+  }));
 }
 
 /** Creates the user's credit record unless he has one; one record per user. */
-export function ensureCredit(db: Db, uid: number): void {
-  legacyOf(db)
-    .prepare('INSERT INTO credits (uid, update_time) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING')
-    .run(uid, now());
+export async function ensureCredit(db: Db, uid: number): Promise<void> {
+  await db
+    .insertInto('credits')
+    .values({ uid, update_time: now() })
+    .onConflict((oc) => oc.column('uid').doNothing())
+    .execute();
 }
 
-export function ownsCredit(db: Db, uid: number, id: number): boolean {
-  return legacyOf(db).prepare('SELECT 1 FROM credits WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
+export async function ownsCredit(db: Db, uid: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('credits')
+    .select('id')
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Sets the ID-card photos of the user's own record; false when the record is not his. */
-export function updateAuthDocs(db: Db, uid: number, id: number, authDocs: string): boolean {
-  const info = legacyOf(db)
-    .prepare('UPDATE credits SET auth_docs = ?, update_time = ? WHERE id = ? AND uid = ?')
-    .run(authDocs, now(), id, uid);
-  return info.changes === 1;
+export async function updateAuthDocs(db: Db, uid: number, id: number, authDocs: string): Promise<boolean> {
+  const result = await db
+    .updateTable('credits')
+    .set({ auth_docs: authDocs, update_time: now() })
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** The company credit record of an employer's company: what it posted, offered and earned. */
@@ -54,27 +95,42 @@ export interface CompanyCredit {
   complaint_counts: number;
 }
 
-export function companyCredit(db: Db, compId: number): CompanyCredit | undefined {
-  return legacyOf(db)
-    .prepare(
-      `SELECT c.id, c.name, c.license, c.evaluate_counts, c.complaint_counts,
-              COUNT(j.id) AS job_nums, COALESCE(SUM(j.nums), 0) AS job_offers
-         FROM companies c LEFT JOIN jobs j ON j.comp = c.id
-        WHERE c.id = ?
-        GROUP BY c.id`,
-    )
-    .get(compId) as CompanyCredit | undefined;
+export async function companyCredit(db: Db, compId: number): Promise<CompanyCredit | undefined> {
+  return db
+    .selectFrom('companies as c')
+    .leftJoin('jobs as j', 'j.comp', 'c.id')
+    .select(({ fn }) => [
+      'c.id',
+      'c.name',
+      'c.license',
+      'c.evaluate_counts',
+      'c.complaint_counts',
+      fn.count<number>('j.id').as('job_nums'),
+      fn.coalesce(fn.sum<number>('j.nums'), sql.lit(0)).as('job_offers'),
+    ])
+    .where('c.id', '=', compId)
+    .groupBy(['c.id', 'c.name', 'c.license', 'c.evaluate_counts', 'c.complaint_counts'])
+    .executeTakeFirst();
 }
 
-export function setDefaultCompany(db: Db, uid: number, compId: number): void {
-  legacyOf(db).prepare('UPDATE users SET default_comp = ? WHERE uid = ?').run(compId, uid);
+/**
+ * The real name and ID card number of the user as they stand, his row held until the transaction
+ * ends, so that a review cannot authenticate him between the check and the change.
+ */
+export async function lockRealName(db: Db, uid: number): Promise<Pick<User, 'auth_status' | 'real_name' | 'idcard'>> {
+  return forUpdate(
+    db,
+    db.selectFrom('users').select(['auth_status', 'real_name', 'idcard']).where('uid', '=', uid),
+  ).executeTakeFirstOrThrow();
 }
 
-export function defaultCompanyId(db: Db, uid: number): number | null {
-  return (
-    (legacyOf(db).prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(uid) as
-      number | null | undefined) ?? null
-  );
+export async function setDefaultCompany(db: Db, uid: number, compId: number): Promise<void> {
+  await db.updateTable('users').set({ default_comp: compId }).where('uid', '=', uid).execute();
+}
+
+export async function defaultCompanyId(db: Db, uid: number): Promise<number | null> {
+  const row = await db.selectFrom('users').select('default_comp').where('uid', '=', uid).executeTakeFirst();
+  return row?.default_comp ?? null;
 }
 
 /** A waiting invitation with the inviting company's public record. */
@@ -90,53 +146,74 @@ export interface Invitation {
 }
 
 /** Invites a worker to a company; his profile then shows the invitation as waiting. */
-export function inviteWorker(db: Db, compId: number, uid: number): void {
+export async function inviteWorker(db: Db, compId: number, uid: number): Promise<void> {
   const time = now();
-  legacyOf(db).transaction(() => {
-    legacyOf(db)
-      .prepare('INSERT INTO invitations (comp_id, uid, status, create_time, update_time) VALUES (?, ?, 1, ?, ?)')
-      .run(compId, uid, time, time);
-    legacyOf(db).prepare('UPDATE users SET is_invadmin = 1 WHERE uid = ?').run(uid);
-  })();
+  await transaction(db, async (trx) => {
+    await trx
+      .insertInto('invitations')
+      .values({ comp_id: compId, uid, status: 1, create_time: time, update_time: time })
+      .execute();
+    await trx.updateTable('users').set({ is_invadmin: 1 }).where('uid', '=', uid).execute();
+  });
 }
 
-export function waitingInvitation(db: Db, uid: number): Invitation | undefined {
-  return legacyOf(db)
-    .prepare(
-      `SELECT i.id, c.name, c.evaluate_counts, c.license, c.mobile, c.contact, i.create_time, i.update_time
-         FROM invitations i JOIN companies c ON c.id = i.comp_id
-        WHERE i.uid = ? AND i.status = 1
-        ORDER BY i.id DESC LIMIT 1`,
-    )
-    .get(uid) as Invitation | undefined;
+export async function waitingInvitation(db: Db, uid: number): Promise<Invitation | undefined> {
+  return db
+    .selectFrom('invitations as i')
+    .innerJoin('companies as c', 'c.id', 'i.comp_id')
+    .select([
+      'i.id',
+      'c.name',
+      'c.evaluate_counts',
+      'c.license',
+      'c.mobile',
+      'c.contact',
+      'i.create_time',
+      'i.update_time',
+    ])
+    .where('i.uid', '=', uid)
+    .where('i.status', '=', 1)
+    .orderBy('i.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-/** Records the answer on the invitation and on the user; an accepted one makes its company his. */
-export function answerInvitation(db: Db, uid: number, invitationId: number, accept: boolean): void {
+/**
+ * Records the answer on the invitation, while it still waits, and on the user; an accepted one
+ * makes its company his. False when it no longer waits: answered already, by another request too.
+ */
+export async function answerInvitation(db: Db, uid: number, invitationId: number, accept: boolean): Promise<boolean> {
   const status = accept ? 2 : 0;
-  legacyOf(db).transaction(() => {
-    legacyOf(db)
-      .prepare('UPDATE invitations SET status = ?, update_time = ? WHERE id = ? AND uid = ?')
-      .run(status, now(), invitationId, uid);
-    legacyOf(db).prepare('UPDATE users SET is_invadmin = ? WHERE uid = ?').run(status, uid);
-    if (accept) {
-      legacyOf(db)
-        .prepare('UPDATE users SET default_comp = (SELECT comp_id FROM invitations WHERE id = ?) WHERE uid = ?')
-        .run(invitationId, uid);
-    }
-  })();
+  return transaction(db, async (trx) => {
+    const answered = await trx
+      .updateTable('invitations')
+      .set({ status, update_time: now() })
+      .where('id', '=', invitationId)
+      .where('uid', '=', uid)
+      .where('status', '=', 1)
+      .returning('comp_id')
+      .executeTakeFirst();
+    if (!answered) return false;
+    await trx
+      .updateTable('users')
+      .set(accept ? { is_invadmin: status, default_comp: answered.comp_id } : { is_invadmin: status })
+      .where('uid', '=', uid)
+      .execute();
+    return true;
+  });
 }
 
 /** Files a worker's application to become an employer; false when one already waits. */
-export function applyForGroup(db: Db, uid: number, groupId: number): boolean {
-  const info = legacyOf(db)
-    .prepare(
-      'INSERT INTO group_applications (uid, group_id, status, create_time) VALUES (?, ?, 0, ?) ON CONFLICT DO NOTHING',
-    )
-    .run(uid, groupId, now());
-  return info.changes === 1;
+export async function applyForGroup(db: Db, uid: number, groupId: number): Promise<boolean> {
+  const result = await db
+    .insertInto('group_applications')
+    .values({ uid, group_id: groupId, status: 0, create_time: now() })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows) === 1;
 }
 
-export function agreementPieces(db: Db): string[] {
-  return legacyOf(db).prepare('SELECT markup FROM agreement_pieces ORDER BY position').pluck().all() as string[];
+export async function agreementPieces(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('agreement_pieces').select('markup').orderBy('position').execute();
+  return rows.map((row) => row.markup);
 }

@@ -1,26 +1,14 @@
 import { randomInt } from 'node:crypto';
+import type { Insertable, Selectable } from 'kysely';
 import { chinaStamp } from '../time';
-import { now, type Db, legacyOf } from './index';
+import { now, transaction, type Db } from './index';
+import type { BalanceLogs } from './schema';
 
-/** A movement of a user's balance, as stored. */
-export interface BalanceLog {
-  log_id: number;
-  order_id: string;
-  uid: number;
-  order_type: number;
-  amount_fen: number;
-  /** 1 when the amount goes into the balance, -1 when it comes out of it. */
-  direction: Direction;
-  is_paid: number;
-  is_wp: number;
-  cr_uid: number;
-  pay_uid: number;
-  pay_type: number;
-  openid: string;
-  create_time: number;
-  update_time: number;
-  pay_time: number;
-}
+/**
+ * A movement of a user's balance, as stored: its `direction` is 1 when the amount goes into the
+ * balance, -1 when it comes out of it.
+ */
+export type BalanceLog = Selectable<BalanceLogs>;
 
 export type Direction = 1 | -1;
 export const CREDIT: Direction = 1;
@@ -35,63 +23,80 @@ export function yuan(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
 
-export function balanceFen(db: Db, uid: number): number {
-  return (
-    (legacyOf(db).prepare('SELECT money_fen FROM users WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0
-  );
+export async function balanceFen(db: Db, uid: number): Promise<number> {
+  const user = await db.selectFrom('users').select('money_fen').where('uid', '=', uid).executeTakeFirst();
+  return user?.money_fen ?? 0;
 }
 
 /**
  * A page of the user's history, newest first. A recharge whose payment never came is no
  * movement of the balance and is left out; its order can still be looked up.
  */
-export function historyPage(db: Db, uid: number, page: number, perPage: number): { total: number; rows: BalanceLog[] } {
-  const where = 'uid = @uid AND NOT (order_type = @recharge AND is_paid = 0)';
-  const params = { uid, recharge: KIND_RECHARGE };
-  const total = legacyOf(db).prepare(`SELECT COUNT(*) FROM balance_logs WHERE ${where}`).pluck().get(params) as number;
-  const rows = legacyOf(db)
-    .prepare(`SELECT * FROM balance_logs WHERE ${where} ORDER BY log_id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as BalanceLog[];
+export async function historyPage(
+  db: Db,
+  uid: number,
+  page: number,
+  perPage: number,
+): Promise<{ total: number; rows: BalanceLog[] }> {
+  const moves = db
+    .selectFrom('balance_logs')
+    .where('uid', '=', uid)
+    .where((eb) => eb.not(eb.and([eb('order_type', '=', KIND_RECHARGE), eb('is_paid', '=', 0)])));
+  const { total } = await moves.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await moves
+    .selectAll()
+    .orderBy('log_id', 'desc')
+    .limit(perPage)
+    .offset((page - 1) * perPage)
+    .execute();
   return { total, rows };
 }
 
 /** One of the user's own transactions by its serial number. */
-export function findOwnLog(db: Db, uid: number, orderId: string): BalanceLog | undefined {
-  return legacyOf(db).prepare('SELECT * FROM balance_logs WHERE order_id = ? AND uid = ?').get(orderId, uid) as
-    BalanceLog | undefined;
+export async function findOwnLog(db: Db, uid: number, orderId: string): Promise<BalanceLog | undefined> {
+  return db
+    .selectFrom('balance_logs')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
 }
 
-export function findLog(db: Db, orderId: string): BalanceLog | undefined {
-  return legacyOf(db).prepare('SELECT * FROM balance_logs WHERE order_id = ?').get(orderId) as BalanceLog | undefined;
+export async function findLog(db: Db, orderId: string): Promise<BalanceLog | undefined> {
+  return db.selectFrom('balance_logs').selectAll().where('order_id', '=', orderId).executeTakeFirst();
 }
 
-/** A serial number no transaction has: the time to the second in China, then six random digits. */
-function newOrderId(db: Db, at: number): string {
+export type NewLog = Pick<BalanceLog, 'uid' | 'order_type' | 'amount_fen'> & { direction: Direction } & Partial<
+    Pick<BalanceLog, 'is_paid' | 'is_wp' | 'cr_uid' | 'pay_uid' | 'pay_type' | 'openid' | 'pay_time' | 'create_time'>
+  >;
+
+/**
+ * Records a transaction as given under a serial number no other has (the time to the second in
+ * China, then six random digits); the balance is the caller's to change.
+ */
+export async function insertLog(db: Db, log: NewLog): Promise<BalanceLog> {
+  const at = log.create_time ?? now();
   const stamp = chinaStamp(at);
   for (;;) {
-    const orderId = stamp + String(randomInt(1_000_000)).padStart(6, '0');
-    if (!findLog(db, orderId)) return orderId;
+    const row: Insertable<BalanceLogs> = {
+      ...log,
+      order_id: stamp + String(randomInt(1_000_000)).padStart(6, '0'),
+      create_time: at,
+      update_time: log.pay_time || at,
+    };
+    // a number another transaction took, even one recorded at this moment elsewhere, is drawn again
+    const inserted = await db
+      .insertInto('balance_logs')
+      .values(row)
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (inserted) return inserted;
   }
 }
 
-export type NewLog = Pick<BalanceLog, 'uid' | 'order_type' | 'amount_fen' | 'direction'> &
-  Partial<Pick<BalanceLog, 'is_paid' | 'is_wp' | 'cr_uid' | 'pay_uid' | 'pay_type' | 'openid' | 'pay_time'>> & {
-    create_time?: number;
-  };
-
-/** Records a transaction as given; the balance is the caller's to change. */
-export function insertLog(db: Db, log: NewLog): BalanceLog {
-  const at = log.create_time ?? now();
-  const row = { ...log, order_id: newOrderId(db, at), create_time: at, update_time: log.pay_time || at };
-  const columns = Object.keys(row);
-  legacyOf(db)
-    .prepare(`INSERT INTO balance_logs (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
-    .run(row);
-  return findLog(db, row.order_id)!;
-}
-
 /** A new recharge order, unpaid until its payment arrives. */
-export function createRecharge(db: Db, uid: number, amountFen: number): BalanceLog {
+export async function createRecharge(db: Db, uid: number, amountFen: number): Promise<BalanceLog> {
   return insertLog(db, {
     uid,
     order_type: KIND_RECHARGE,
@@ -105,35 +110,54 @@ export function createRecharge(db: Db, uid: number, amountFen: number): BalanceL
 
 /**
  * The payment of a recharge has arrived: the order is marked paid and its amount credited,
- * once however often the payment is reported.
+ * once however often, and through however many instances of the service, the payment is
+ * reported: only the one report that finds it unpaid marks it.
  */
-export function settleRecharge(db: Db, orderId: string): 'credited' | 'paid before' | 'no such order' {
-  return legacyOf(db).transaction(() => {
-    const log = findLog(db, orderId);
-    if (!log || log.order_type !== KIND_RECHARGE) return 'no such order';
-    const at = now();
-    const marked = legacyOf(db)
-      .prepare(
-        'UPDATE balance_logs SET is_paid = 1, is_wp = 1, pay_time = ?, update_time = ? WHERE log_id = ? AND is_paid = 0',
-      )
-      .run(at, at, log.log_id);
-    if (marked.changes === 0) return 'paid before';
-    legacyOf(db).prepare('UPDATE users SET money_fen = money_fen + ? WHERE uid = ?').run(log.amount_fen, log.uid);
+export async function settleRecharge(db: Db, orderId: string): Promise<'credited' | 'paid before' | 'no such order'> {
+  const at = now();
+  return transaction(db, async (trx) => {
+    const marked = await trx
+      .updateTable('balance_logs')
+      .set({ is_paid: 1, is_wp: 1, pay_time: at, update_time: at })
+      .where('order_id', '=', orderId)
+      .where('order_type', '=', KIND_RECHARGE)
+      .where('is_paid', '=', 0)
+      .returning(['uid', 'amount_fen'])
+      .executeTakeFirst();
+    if (!marked) return (await findLog(trx, orderId))?.order_type === KIND_RECHARGE ? 'paid before' : 'no such order';
+    await credit(trx, marked.uid, marked.amount_fen);
     return 'credited';
-  })();
+  });
+}
+
+/** Adds to the user's balance, in the transaction that records why. */
+function credit(db: Db, uid: number, fen: number) {
+  return db
+    .updateTable('users')
+    .set((eb) => ({ money_fen: eb('money_fen', '+', fen) }))
+    .where('uid', '=', uid)
+    .execute();
 }
 
 /**
  * Takes a withdrawal's amount from the balance and records it, in one step that a balance
  * too small refuses (null): however many run at once, the balance never goes below zero.
  */
-export function startWithdrawal(db: Db, uid: number, amountFen: number, openid: string): BalanceLog | null {
-  return legacyOf(db).transaction(() => {
-    const taken = legacyOf(db)
-      .prepare('UPDATE users SET money_fen = money_fen - @fen WHERE uid = @uid AND money_fen >= @fen')
-      .run({ uid, fen: amountFen });
-    if (taken.changes === 0) return null;
-    return insertLog(db, {
+export async function startWithdrawal(
+  db: Db,
+  uid: number,
+  amountFen: number,
+  openid: string,
+): Promise<BalanceLog | null> {
+  return transaction(db, async (trx) => {
+    const taken = await trx
+      .updateTable('users')
+      .set((eb) => ({ money_fen: eb('money_fen', '-', amountFen) }))
+      .where('uid', '=', uid)
+      .where('money_fen', '>=', amountFen)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) return null;
+    return insertLog(trx, {
       uid,
       order_type: KIND_WITHDRAWAL,
       amount_fen: amountFen,
@@ -144,53 +168,53 @@ export function startWithdrawal(db: Db, uid: number, amountFen: number, openid: 
       pay_type: PAY_WECHAT,
       openid,
     });
-  })();
+  });
 }
 
-/** The transfer of a withdrawal went out (paid), or failed: then the amount goes back to the balance. */
-export function finishWithdrawal(db: Db, logId: number, transferred: boolean): void {
+/**
+ * The transfer of a withdrawal went out (paid), or failed: then the amount goes back to the
+ * balance, once, however often this is told.
+ */
+export async function finishWithdrawal(db: Db, logId: number, transferred: boolean): Promise<void> {
   const at = now();
-  legacyOf(db).transaction(() => {
-    if (transferred) {
-      legacyOf(db)
-        .prepare('UPDATE balance_logs SET is_paid = 1, pay_time = ?, update_time = ? WHERE log_id = ?')
-        .run(at, at, logId);
-      return;
-    }
-    const log = legacyOf(db).prepare('SELECT * FROM balance_logs WHERE log_id = ?').get(logId) as
-      BalanceLog | undefined;
-    const returned = legacyOf(db)
-      .prepare('UPDATE balance_logs SET is_wp = 0, update_time = ? WHERE log_id = ? AND is_wp = 1 AND is_paid = 0')
-      .run(at, logId);
-    if (log && returned.changes === 1) {
-      legacyOf(db).prepare('UPDATE users SET money_fen = money_fen + ? WHERE uid = ?').run(log.amount_fen, log.uid);
-    }
-  })();
+  // only a withdrawal still being transferred changes: the first outcome told is its last
+  const inTransfer = (db: Db) =>
+    db.updateTable('balance_logs').where('log_id', '=', logId).where('is_wp', '=', 1).where('is_paid', '=', 0);
+  if (transferred) {
+    await inTransfer(db).set({ is_paid: 1, pay_time: at, update_time: at }).execute();
+    return;
+  }
+  await transaction(db, async (trx) => {
+    const returned = await inTransfer(trx)
+      .set({ is_wp: 0, update_time: at })
+      .returning(['uid', 'amount_fen'])
+      .executeTakeFirst();
+    if (returned) await credit(trx, returned.uid, returned.amount_fen);
+  });
 }
 
 /** The open id of the WeChat account linked to the user, if any. */
-export function linkedOpenid(db: Db, uid: number): string | undefined {
-  return legacyOf(db).prepare('SELECT openid FROM wechat_links WHERE uid = ?').pluck().get(uid) as string | undefined;
+export async function linkedOpenid(db: Db, uid: number): Promise<string | undefined> {
+  const link = await db.selectFrom('wechat_links').select('openid').where('uid', '=', uid).executeTakeFirst();
+  return link?.openid ?? undefined;
 }
 
 /** The user a WeChat account is linked to, if any. */
-export function uidOfOpenid(db: Db, openid: string): number | undefined {
-  return legacyOf(db).prepare('SELECT uid FROM wechat_links WHERE openid = ?').pluck().get(openid) as
-    number | undefined;
+export async function uidOfOpenid(db: Db, openid: string): Promise<number | undefined> {
+  const link = await db.selectFrom('wechat_links').select('uid').where('openid', '=', openid).executeTakeFirst();
+  return link?.uid;
 }
 
 /** Links a WeChat account to the user in place of the one he had; the caller checks that no one else has it. */
-export function relinkWechat(
+export async function relinkWechat(
   db: Db,
   link: { uid: number; openid: string; unionid: string; nickname: string; headimgurl: string },
-): void {
-  legacyOf(db).transaction(() => {
-    legacyOf(db).prepare('DELETE FROM wechat_links WHERE uid = ?').run(link.uid);
-    legacyOf(db)
-      .prepare(
-        `INSERT INTO wechat_links (openid, uid, unionid, nickname, headimgurl, create_time)
-       VALUES (@openid, @uid, @unionid, @nickname, @headimgurl, @create_time)`,
-      )
-      .run({ ...link, create_time: now() });
-  })();
+): Promise<void> {
+  await transaction(db, async (trx) => {
+    await trx.deleteFrom('wechat_links').where('uid', '=', link.uid).execute();
+    await trx
+      .insertInto('wechat_links')
+      .values({ ...link, create_time: now() })
+      .execute();
+  });
 }

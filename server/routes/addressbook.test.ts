@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { BOOK_LIMIT } from './addressbook';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 let employer: string;
@@ -19,9 +18,16 @@ const get = async (path: string, cookie: string) =>
 const post = async (path: string, fields: Record<string, string>, cookie: string) =>
   (await postForm(app, `/service/${path}`, { is_ajax: '1', ...fields }, cookie)).json();
 
-const uidOf = (username: string) =>
-  legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
-const row = (id: number | string) => legacyOf(app.db).prepare('SELECT * FROM locations WHERE id = ?').get(id);
+const uidOf = async (username: string) =>
+  (await app.db.selectFrom('users').select('uid').where('username', '=', username).executeTakeFirstOrThrow()).uid;
+const row = (id: number | string) =>
+  app.db.selectFrom('locations').selectAll().where('id', '=', Number(id)).executeTakeFirst();
+/** The rows of the table, or of the user's in it. */
+async function countOf(table: 'locations' | 'contacts', uid?: number): Promise<number> {
+  let query = app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count'));
+  if (uid !== undefined) query = query.where('uid', '=', uid);
+  return (await query.executeTakeFirstOrThrow()).count;
+}
 
 const ADDRESS = {
   title: '人民广场二号仓',
@@ -79,13 +85,11 @@ describe('the address book', () => {
   });
 
   it('moves a site of the map when its address is given another position', async () => {
-    const site = legacyOf(app.db)
-      .prepare("SELECT id, title, addr FROM locations WHERE title = '申城物流·南京东路站'")
-      .get() as {
-      id: number;
-      title: string;
-      addr: string;
-    };
+    const site = await app.db
+      .selectFrom('locations')
+      .select(['id', 'title', 'addr'])
+      .where('title', '=', '申城物流·南京东路站')
+      .executeTakeFirstOrThrow();
     const moved = {
       title: site.title,
       addr: site.addr,
@@ -95,19 +99,31 @@ describe('the address book', () => {
       id: String(site.id),
     };
     expect((await post('user/profile/address', moved, employer)).err).toBe(0);
-    const box = legacyOf(app.db).prepare('SELECT min_lat, min_lon FROM location_boxes WHERE id = ?').get(site.id) as {
-      min_lat: number;
-      min_lon: number;
-    };
-    expect(box.min_lat).toBeCloseTo(31.236, 4);
-    expect(box.min_lon).toBeCloseTo(121.479, 4);
+    const around = await postForm(app, '/service/index/search/jobs', {
+      is_ajax: '1',
+      lat: moved.lat,
+      lon: moved.lon,
+      dist: '0.1',
+      rgcode: '310101',
+    });
+    const found = around.json().list.find((s: { id: number }) => s.id === site.id);
+    expect(found).toMatchObject({ lat: expect.closeTo(31.236, 4), lon: expect.closeTo(121.479, 4) });
   });
 
-  const othersAddress = () =>
-    String(legacyOf(app.db).prepare('SELECT id FROM locations WHERE uid = ? LIMIT 1').pluck().get(uidOf('employer')));
+  const othersAddress = async () =>
+    String(
+      (
+        await app.db
+          .selectFrom('locations')
+          .select('id')
+          .where('uid', '=', await uidOf('employer'))
+          .orderBy('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
 
   it.each([
-    ["another user's address", () => ({ id: othersAddress() }), '地址不存在'],
+    ["another user's address", async () => ({ id: await othersAddress() }), '地址不存在'],
     ['an address that does not exist', () => ({ id: '999999' }), '地址不存在'],
     ['an id that is no number', () => ({ id: '1 OR 1=1' }), '提交的内容格式不正确'],
     ['an area code no place has', () => ({ region: '310199' }), '区域编码不正确'],
@@ -120,25 +136,41 @@ describe('the address book', () => {
     ['no address text', () => ({ addr: '' }), '地址不能为空'],
     ['an address text of a whole page', () => ({ addr: '路'.repeat(201) }), '地址不能超过200个字'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
-    const target = othersAddress();
-    const before = row(target);
-    const count = legacyOf(app.db).prepare('SELECT COUNT(*) FROM locations').pluck().get();
-    expect(await post('user/profile/address', { ...ADDRESS, ...change() }, worker)).toEqual({ err: 1, msg });
-    expect(row(target)).toEqual(before);
-    expect(legacyOf(app.db).prepare('SELECT COUNT(*) FROM locations').pluck().get()).toBe(count);
+    const target = await othersAddress();
+    const before = await row(target);
+    const count = await countOf('locations');
+    expect(await post('user/profile/address', { ...ADDRESS, ...(await change()) }, worker)).toEqual({ err: 1, msg });
+    expect(await row(target)).toEqual(before);
+    expect(await countOf('locations')).toBe(count);
   });
 
   it(`keeps at most ${BOOK_LIMIT} addresses per user, while his old ones can still be changed`, async () => {
     const invitee = await loginAs(app, 'invitee');
-    const uid = uidOf('invitee');
-    const insert = legacyOf(app.db).prepare("INSERT INTO locations (uid, title) VALUES (?, '仓')");
-    for (let i = 0; i < BOOK_LIMIT; i++) insert.run(uid);
+    const uid = await uidOf('invitee');
+    await app.db
+      .insertInto('locations')
+      .values(Array.from({ length: BOOK_LIMIT }, () => ({ uid, title: '仓' })))
+      .execute();
     expect(await post('user/profile/address', ADDRESS, invitee)).toEqual({
       err: 1,
       msg: `最多保存${BOOK_LIMIT}个地址`,
     });
     const [last] = (await get('user/profile/address', invitee)).result;
     expect((await post('user/profile/address', { ...ADDRESS, id: last.id }, invitee)).err).toBe(0);
+  });
+
+  it(`keeps ${BOOK_LIMIT} addresses of a user when one more than fit are saved at once`, async () => {
+    const reviewer = await loginAs(app, 'reviewer');
+    const uid = await uidOf('reviewer');
+    const room = BOOK_LIMIT - (await countOf('locations', uid));
+    const replies = await Promise.all(
+      Array.from({ length: room + 1 }, (_, i) =>
+        post('user/profile/address', { ...ADDRESS, title: `临时仓${i}` }, reviewer),
+      ),
+    );
+    expect(replies.filter((r) => r.err === 0)).toHaveLength(room);
+    expect(replies.filter((r) => r.err !== 0)).toEqual([{ err: 1, msg: `最多保存${BOOK_LIMIT}个地址` }]);
+    expect(await countOf('locations', uid)).toBe(BOOK_LIMIT);
   });
 });
 
@@ -153,8 +185,15 @@ const CONTACT = {
   mobile: '13916004004',
 };
 
-const defaults = (username: string) =>
-  legacyOf(app.db).prepare('SELECT uname FROM contacts WHERE uid = ? AND is_default = 1').pluck().all(uidOf(username));
+const defaults = async (username: string) =>
+  (
+    await app.db
+      .selectFrom('contacts')
+      .select('uname')
+      .where('uid', '=', await uidOf(username))
+      .where('is_default', '=', 1)
+      .execute()
+  ).map((c) => c.uname);
 
 describe('the contacts', () => {
   it("lists the user's contacts, newest first, with the document inside content", async () => {
@@ -184,7 +223,7 @@ describe('the contacts', () => {
         err: 0,
       },
     );
-    expect(defaults('reviewer')).toEqual(['钱二']);
+    expect(await defaults('reviewer')).toEqual(['钱二']);
     const [latest, first] = (await get('user/profile/contacts', reviewer)).result;
     expect(latest).toMatchObject({ uname: '钱二', gende: '2', is_default: '1', content: { cardname: '王大海' } });
     expect(first).toMatchObject({ uname: '赵一', is_default: '0' });
@@ -193,14 +232,24 @@ describe('the contacts', () => {
     const again = { ...CONTACT, id: latest.id, uname: '钱二', is_default: '0', 'content[gende]': '' };
     expect((await post('user/profile/contacts', again, reviewer)).err).toBe(0);
     expect((await get('user/profile/contacts', reviewer)).result[0]).toMatchObject({ gende: '0', is_default: '0' });
-    expect(defaults('reviewer')).toEqual([]);
+    expect(await defaults('reviewer')).toEqual([]);
   });
 
-  const othersContact = () =>
-    String(legacyOf(app.db).prepare('SELECT id FROM contacts WHERE uid = ? LIMIT 1').pluck().get(uidOf('employer')));
+  const othersContact = async () =>
+    String(
+      (
+        await app.db
+          .selectFrom('contacts')
+          .select('id')
+          .where('uid', '=', await uidOf('employer'))
+          .orderBy('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+  const allContacts = () => app.db.selectFrom('contacts').selectAll().orderBy('id').execute();
 
   it.each([
-    ["another user's contact", () => ({ id: othersContact() }), '联系人不存在'],
+    ["another user's contact", async () => ({ id: await othersContact() }), '联系人不存在'],
     ['a contact that does not exist', () => ({ id: '999999' }), '联系人不存在'],
     ['no name', () => ({ uname: '' }), '姓名不能为空'],
     ['a blank name on the document', () => ({ 'content[cardname]': ' ' }), '请填写证件上的名称'],
@@ -210,24 +259,54 @@ describe('the contacts', () => {
     ['a telephone that is no number', () => ({ mobile: '<b>call</b>' }), '手机号格式不正确'],
     ['the gender outside content', () => ({ 'content[gende]': undefined, gende: '1' }), '性别不能为空'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
-    const before = legacyOf(app.db).prepare('SELECT * FROM contacts ORDER BY id').all();
+    const before = await allContacts();
     const fields = Object.fromEntries(
-      Object.entries({ ...CONTACT, ...change() }).filter(([, v]) => v !== undefined),
+      Object.entries({ ...CONTACT, ...(await change()) }).filter(([, v]) => v !== undefined),
     ) as Record<string, string>;
     expect(await post('user/profile/contacts', fields, worker)).toEqual({ err: 1, msg });
-    expect(legacyOf(app.db).prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before);
+    expect(await allContacts()).toEqual(before);
   });
 
   it(`keeps at most ${BOOK_LIMIT} contacts per user`, async () => {
-    const uid = uidOf('worker');
-    const insert = legacyOf(app.db).prepare(
-      "INSERT INTO contacts (uid, uname, mobile, cardname, cardnum, create_time, update_time) VALUES (?, '甲', '1', '甲', '1', 0, 0)",
-    );
-    for (let i = 0; i < BOOK_LIMIT; i++) insert.run(uid);
+    const uid = await uidOf('worker');
+    const contact = { uid, uname: '甲', mobile: '1', cardname: '甲', cardnum: '1', create_time: 0, update_time: 0 };
+    await app.db
+      .insertInto('contacts')
+      .values(Array.from({ length: BOOK_LIMIT }, () => contact))
+      .execute();
     expect(await post('user/profile/contacts', CONTACT, worker)).toEqual({
       err: 1,
       msg: `最多保存${BOOK_LIMIT}个联系人`,
     });
-    legacyOf(app.db).prepare('DELETE FROM contacts WHERE uid = ?').run(uid);
+    await app.db.deleteFrom('contacts').where('uid', '=', uid).execute();
+  });
+
+  it(`keeps ${BOOK_LIMIT} contacts of a user when one more than fit are saved at once`, async () => {
+    const poster = await loginAs(app, 'poster');
+    const uid = await uidOf('poster');
+    const room = BOOK_LIMIT - (await countOf('contacts', uid));
+    const replies = await Promise.all(
+      Array.from({ length: room + 1 }, (_, i) =>
+        post('user/profile/contacts', { ...CONTACT, uname: `临时工${i}`, is_default: '0' }, poster),
+      ),
+    );
+    expect(replies.filter((r) => r.err === 0)).toHaveLength(room);
+    expect(replies.filter((r) => r.err !== 0)).toEqual([{ err: 1, msg: `最多保存${BOOK_LIMIT}个联系人` }]);
+    expect(await countOf('contacts', uid)).toBe(BOOK_LIMIT);
+    await app.db.deleteFrom('contacts').where('uid', '=', uid).execute();
+  });
+
+  it('keeps one default contact when two are saved as the default at once', async () => {
+    const poster = await loginAs(app, 'poster');
+    const replies = await Promise.all(
+      ['孙一', '孙二'].map((uname) => post('user/profile/contacts', { ...CONTACT, uname, is_default: '1' }, poster)),
+    );
+    expect(replies).toEqual([
+      { err: 0, msg: '保存成功' },
+      { err: 0, msg: '保存成功' },
+    ]);
+    const names = (await get('user/profile/contacts', poster)).result.map((c: { uname: string }) => c.uname);
+    expect(names.sort()).toEqual(['孙一', '孙二']);
+    expect(await defaults('poster')).toHaveLength(1);
   });
 });

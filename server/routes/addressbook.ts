@@ -2,8 +2,8 @@ import { areaList } from '@vant/area-data';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireLogin } from '../auth';
-import { countAddresses, insertAddress, listAddresses, ownsAddress, updateAddress } from '../db/addresses';
-import { countContacts, defaultContact, listContacts, ownsContact, saveContact } from '../db/contacts';
+import { addAddress, listAddresses, ownsAddress, updateAddress } from '../db/addresses';
+import { addContact, defaultContact, listContacts, ownsContact, saveContact, type ContactValues } from '../db/contacts';
 import { fail, ok } from '../replies';
 import { Latitude, Longitude, Replies, StatusReplies, Success } from '../schemas';
 
@@ -76,7 +76,7 @@ const blank = (value: string) => value.trim() === '';
 /** The employer's address book and contacts. */
 const addressbook: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/profile/address', { preValidation: requireLogin, schema: addressesSchema }, async (request) =>
-    ok('', { result: listAddresses(app.db, request.user.uid) }),
+    ok('', { result: await listAddresses(app.db, request.user.uid) }),
   );
 
   // A new address without an id; an id must be one of the user's own.
@@ -87,19 +87,18 @@ const addressbook: FastifyPluginAsyncTypebox = async (app) => {
     if (blank(addr)) return fail('详细地址不能为空');
     if (!isAreaCode(region)) return fail('区域编码不正确');
     const values = { title: title.trim(), addr: addr.trim(), region: Number(region), lat, lon };
-    const contact = defaultContact(app.db, uid);
+    const contact = await defaultContact(app.db, uid);
     if (id !== '') {
-      if (!ownsAddress(app.db, uid, Number(id))) return fail('地址不存在');
-      updateAddress(app.db, Number(id), values, contact);
+      if (!(await ownsAddress(app.db, uid, Number(id)))) return fail('地址不存在');
+      await updateAddress(app.db, Number(id), values, contact);
       return ok('保存成功');
     }
-    if (countAddresses(app.db, uid) >= BOOK_LIMIT) return fail(`最多保存${BOOK_LIMIT}个地址`);
-    insertAddress(app.db, uid, values, contact);
-    return ok('保存成功');
+    const added = await addAddress(app.db, uid, values, contact, BOOK_LIMIT);
+    return added === null ? fail(`最多保存${BOOK_LIMIT}个地址`) : ok('保存成功');
   });
 
   app.get('/user/profile/contacts', { preValidation: requireLogin, schema: contactsSchema }, async (request) =>
-    ok('', { result: listContacts(app.db, request.user.uid) }),
+    ok('', { result: await listContacts(app.db, request.user.uid) }),
   );
 
   app.post('/user/profile/contacts', { preValidation: requireLogin, schema: contactSchema }, async (request) => {
@@ -108,17 +107,21 @@ const addressbook: FastifyPluginAsyncTypebox = async (app) => {
     if (blank(uname)) return fail('请填写联系人姓名');
     if (blank(content.cardname)) return fail('请填写证件上的名称');
     if (blank(content.cardnum)) return fail('请填写证件号');
-    if (id !== '' && !ownsContact(app.db, uid, Number(id))) return fail('联系人不存在');
-    if (id === '' && countContacts(app.db, uid) >= BOOK_LIMIT) return fail(`最多保存${BOOK_LIMIT}个联系人`);
-    saveContact(app.db, uid, id === '' ? null : Number(id), {
+    const values: ContactValues = {
       uname: uname.trim(),
       mobile: mobile.trim(),
       gende: Number(content.gende || 0),
       cardname: content.cardname.trim(),
       cardnum: content.cardnum.trim(),
       is_default: is_default === '1' ? 1 : 0,
-    });
-    return ok('保存成功');
+    };
+    if (id !== '') {
+      if (!(await ownsContact(app.db, uid, Number(id)))) return fail('联系人不存在');
+      await saveContact(app.db, uid, Number(id), values);
+      return ok('保存成功');
+    }
+    const added = await addContact(app.db, uid, values, BOOK_LIMIT);
+    return added === null ? fail(`最多保存${BOOK_LIMIT}个联系人`) : ok('保存成功');
   });
 };
 

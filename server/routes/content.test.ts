@@ -4,7 +4,6 @@ import { storePicture } from '../db/images';
 import { findUserByUsername } from '../db/users';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 const cookies: Record<string, string> = {};
@@ -14,12 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const uid = (name: string) => findUserByUsername(app.db, name)!.uid;
-const picture = (owner: string) =>
+const uid = async (name: string) => (await findUserByUsername(app.db, name))!.uid;
+const picture = async (owner: string) =>
   String(
-    storePicture(
+    await storePicture(
       app.db,
-      uid(owner),
+      await uid(owner),
       png(8, 8, () => [200, 100, 50]),
       'image/png',
     ),
@@ -62,11 +61,12 @@ describe('resumes, content model 3', () => {
   });
 
   it('adds a resume, keeps it to one a user, changes it, and takes its photo as a private resume photo', async () => {
-    const photo = picture('invitee');
+    const photo = await picture('invitee');
     expect(await save('invitee', 'add', resume({ cover_id: photo }))).toEqual({ err: 0, msg: '简历已保存' });
     const [saved] = await resumesOf('invitee');
     expect(saved).toMatchObject({ title: '孙小新 服务员', cover_id: Number(photo), category_id: 3201, resume_type: 1 });
-    expect(legacyOf(app.db).prepare('SELECT use FROM images WHERE id = ?').pluck().get(photo)).toBe('resume');
+    const taken = await app.db.selectFrom('images').select('use').where('id', '=', Number(photo)).executeTakeFirst();
+    expect(taken).toEqual({ use: 'resume' });
 
     expect(await save('invitee', 'add', resume({ cover_id: photo }))).toEqual({
       err: 1,
@@ -82,25 +82,45 @@ describe('resumes, content model 3', () => {
   it.each([
     ['an unknown model', 'add', () => resume({ model_id: '9' }), '不支持的内容类型 9'],
     ['no model', 'add', () => resume({ model_id: '' }), '提交的内容格式不正确'],
-    ['an empty title', 'add', () => resume({ title: '', cover_id: picture('reviewer') }), '标题不能为空'],
+    ['an empty title', 'add', async () => resume({ title: '', cover_id: await picture('reviewer') }), '标题不能为空'],
     [
       'a work type outside 1 to 3',
       'add',
-      () => resume({ resume_type: '4', cover_id: picture('reviewer') }),
+      async () => resume({ resume_type: '4', cover_id: await picture('reviewer') }),
       '简历类型格式不正确',
     ],
-    ['a job category', 'add', () => resume({ category_id: '1', cover_id: picture('reviewer') }), '职位类别不存在'],
-    ['someone else’s photo', 'add', () => resume({ cover_id: picture('worker') }), /^图片\d+不存在或不是您上传的$/],
-    ['someone else’s resume', 'edit', () => resume({ cover_id: picture('reviewer'), id: '1' }), '简历不存在'],
-    ['an edit without id', 'edit', () => resume({ cover_id: picture('reviewer') }), '提交的内容格式不正确'],
-  ] as [string, 'add' | 'edit', () => Record<string, string>, string | RegExp][])(
+    [
+      'a job category',
+      'add',
+      async () => resume({ category_id: '1', cover_id: await picture('reviewer') }),
+      '职位类别不存在',
+    ],
+    [
+      'someone else’s photo',
+      'add',
+      async () => resume({ cover_id: await picture('worker') }),
+      /^图片\d+不存在或不是您上传的$/,
+    ],
+    [
+      'someone else’s resume',
+      'edit',
+      async () => resume({ cover_id: await picture('reviewer'), id: '1' }),
+      '简历不存在',
+    ],
+    ['an edit without id', 'edit', async () => resume({ cover_id: await picture('reviewer') }), '提交的内容格式不正确'],
+  ] as [string, 'add' | 'edit', () => Promise<Record<string, string>>, string | RegExp][])(
     'refuses %s and stores nothing',
     async (_, path, fields, msg) => {
-      const before = legacyOf(app.db).prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get();
-      const reply = await save('reviewer', path, fields());
+      const stored = () =>
+        app.db
+          .selectFrom('resumes')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('update_time').as('latest')])
+          .executeTakeFirstOrThrow();
+      const before = await stored();
+      const reply = await save('reviewer', path, await fields());
       expect(reply.err).toBe(1);
       expect(reply.msg).toMatch(msg);
-      expect(legacyOf(app.db).prepare('SELECT COUNT(*), MAX(update_time) FROM resumes').raw().get()).toEqual(before);
+      expect(await stored()).toEqual(before);
     },
   );
 
@@ -110,7 +130,7 @@ describe('resumes, content model 3', () => {
       err: 1,
       msg: '简历不存在',
     });
-    const photo = picture('reviewer');
+    const photo = await picture('reviewer');
     await save('reviewer', 'add', resume({ cover_id: photo }));
     const [mine] = await resumesOf('reviewer');
     expect(await get('reviewer', `user/content/del?is_ajax=1&model_id=3&id=${mine.id}`)).toEqual({

@@ -1,10 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import type { NotNull } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundingBox, greatCircleKm, SITES_PER_SEARCH, type JobSite } from '../db/discovery';
 import { DEMO_CENTRE, DEMO_SITE_COUNT } from '../seed/discovery';
+import { transaction } from '../db/index';
 import { createTestApp, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -18,12 +19,6 @@ const search = async (fields: Record<string, string>) =>
 const around = (lat: number, lon: number, dist: number) =>
   search({ lat: String(lat), lon: String(lon), dist: String(dist), rgcode: '310101' });
 
-interface Positioned {
-  id: number;
-  lat: number;
-  lon: number;
-}
-
 describe('job search', () => {
   it('finds every positioned demo site within 10 km of the centre, with its open jobs only', async () => {
     const reply = await around(DEMO_CENTRE.lat, DEMO_CENTRE.lon, 10);
@@ -32,13 +27,15 @@ describe('job search', () => {
     expect(reply.err).toBe(0);
     expect(list).toHaveLength(DEMO_SITE_COUNT - 1);
     expect(list.every((s) => typeof s.lat === 'number' && typeof s.lon === 'number')).toBe(true);
-    const open = legacyOf(app.db)
-      .prepare(
-        'SELECT j.id FROM jobs j JOIN locations l ON l.id = j.addr WHERE j.status = 1 AND l.lat IS NOT NULL ORDER BY j.id',
-      )
-      .pluck()
-      .all();
-    expect(list.flatMap((s) => s.jobs.map((j) => j.id)).sort((a, b) => a - b)).toEqual(open);
+    const open = await app.db
+      .selectFrom('jobs as j')
+      .innerJoin('locations as l', 'l.id', 'j.addr')
+      .select('j.id')
+      .where('j.status', '=', 1)
+      .where('l.lat', 'is not', null)
+      .orderBy('j.id')
+      .execute();
+    expect(list.flatMap((s) => s.jobs.map((j) => j.id)).sort((a, b) => a - b)).toEqual(open.map((j) => j.id));
     expect(list[0]).toMatchObject({
       comp_name: expect.any(String),
       is_pay: expect.any(Number),
@@ -64,9 +61,13 @@ describe('job search', () => {
     [31.3, 121.47, 5],
   ])('at (%s, %s) within %s km gives exactly the sites a full scan finds', async (lat, lon, dist) => {
     // the sites are the companies' addresses; the rest of the address books are not on the map
-    const all = legacyOf(app.db)
-      .prepare('SELECT id, lat, lon FROM locations WHERE lat IS NOT NULL AND comp_id IS NOT NULL')
-      .all() as Positioned[];
+    const all = await app.db
+      .selectFrom('locations')
+      .select(['id', 'lat', 'lon'])
+      .where('lat', 'is not', null)
+      .where('comp_id', 'is not', null)
+      .$narrowType<{ lat: NotNull; lon: NotNull }>()
+      .execute();
     const expected = all.filter((s) => greatCircleKm(lat, lon, s.lat, s.lon) <= dist).map((s) => s.id);
 
     const list = (await around(lat, lon, dist)).list as JobSite[];
@@ -76,15 +77,20 @@ describe('job search', () => {
 
   it('keeps the spatial index in step when a site moves or loses its position', async () => {
     const far = { lat: 39.9, lon: 116.4 };
-    const [id] = legacyOf(app.db)
-      .prepare('SELECT id FROM locations WHERE lat IS NOT NULL LIMIT 1')
-      .pluck()
-      .all() as number[];
+    const { id } = await app.db
+      .selectFrom('locations')
+      .select('id')
+      .where('lat', 'is not', null)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const found = async () => ((await around(far.lat, far.lon, 1)).list as JobSite[]).map((s) => s.id);
+    const move = (to: { lat: number | null; lon: number | null }) =>
+      app.db.updateTable('locations').set(to).where('id', '=', id).execute();
 
-    legacyOf(app.db).prepare('UPDATE locations SET lat = ?, lon = ? WHERE id = ?').run(far.lat, far.lon, id);
+    await move(far);
     expect(await found()).toEqual([id]);
-    legacyOf(app.db).prepare('UPDATE locations SET lat = NULL, lon = NULL WHERE id = ?').run(id);
+    await move({ lat: null, lon: null });
     expect(await found()).toEqual([]);
   });
 
@@ -142,20 +148,35 @@ describe('a search over more sites than one reply holds', () => {
   const town = { lat: 30.66, lon: 104.06 };
 
   it('answers the nearest sites, nearest first, up to the limit; 50 km is searched', async () => {
-    const comp = legacyOf(app.db).prepare("INSERT INTO companies (name) VALUES ('成都测试公司')").run().lastInsertRowid;
-    const add = legacyOf(app.db).prepare(
-      'INSERT INTO locations (comp_id, title, lat, lon, is_pay) VALUES (?, ?, ?, ?, 1)',
-    );
-    legacyOf(app.db).transaction(() => {
-      // a spiral out to 40 km, so each site lies at a distance of its own
-      for (let i = 0; i < SITES_PER_SEARCH + 150; i++) {
-        const r = (40 * (i + 1)) / (SITES_PER_SEARCH + 150) / 111.32;
-        add.run(comp, `工地${i}`, town.lat + r * Math.sin(i), town.lon + (r * Math.cos(i)) / 0.86);
-      }
-    })();
-    const all = legacyOf(app.db)
-      .prepare('SELECT id, lat, lon FROM locations WHERE comp_id = ?')
-      .all(comp) as Positioned[];
+    const { id: comp } = await app.db
+      .insertInto('companies')
+      .values({ name: '成都测试公司' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // a spiral out to 40 km, so each site lies at a distance of its own
+    const count = SITES_PER_SEARCH + 150;
+    const sites = Array.from({ length: count }, (_, i) => {
+      const r = (40 * (i + 1)) / count / 111.32;
+      return {
+        comp_id: comp,
+        title: `工地${i}`,
+        lat: town.lat + r * Math.sin(i),
+        lon: town.lon + (r * Math.cos(i)) / 0.86,
+      };
+    });
+    await transaction(app.db, async (trx) => {
+      for (let i = 0; i < count; i += 500)
+        await trx
+          .insertInto('locations')
+          .values(sites.slice(i, i + 500).map((site) => ({ ...site, is_pay: 1 })))
+          .execute();
+    });
+    const all = await app.db
+      .selectFrom('locations')
+      .select(['id', 'lat', 'lon'])
+      .where('comp_id', '=', comp)
+      .$narrowType<{ lat: NotNull; lon: NotNull }>()
+      .execute();
     const nearest = all
       .map((s) => ({ id: s.id, km: greatCircleKm(town.lat, town.lon, s.lat, s.lon) }))
       .sort((a, b) => a.km - b.km || a.id - b.id)

@@ -46,7 +46,7 @@ const discovery: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/index/search/jobs', { schema: searchSchema }, async (request, reply) => {
     const { lat, lon, dist } = request.body;
     reply.type('application/json; charset=utf-8');
-    return Buffer.concat([REPLY_HEAD, sitesNearJson(app.db, lat, lon, dist), REPLY_TAIL]);
+    return Buffer.concat([REPLY_HEAD, await sitesNearJson(app.db, lat, lon, dist), REPLY_TAIL]);
   });
 };
 

@@ -3,11 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../db/images';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
+import { allowAtOnce } from '../test/at-once';
 
 let app: FastifyInstance;
+let atOnce: ReturnType<typeof allowAtOnce>;
 beforeAll(async () => {
   app = await createTestApp();
+  atOnce = allowAtOnce(app);
 });
 afterAll(() => app.close());
 
@@ -16,26 +18,34 @@ const get = async (url: string, cookie?: string, headers: Record<string, string>
 const post = async (url: string, fields: string | Record<string, string>, cookie?: string) =>
   (await postForm(app, `/service/${url}`, fields, cookie)).json();
 
-const uidOf = (username: string) =>
-  legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(username) as number;
+const uidOf = async (username: string) =>
+  (await app.db.selectFrom('users').select('uid').where('username', '=', username).executeTakeFirstOrThrow()).uid;
 const companyNamed = (name: string) =>
-  legacyOf(app.db).prepare('SELECT * FROM companies WHERE name = ?').get(name) as Record<string, unknown> & {
-    id: number;
-  };
-const picture = (username: string) =>
+  app.db.selectFrom('companies').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
+const allCompanies = () => app.db.selectFrom('companies').selectAll().orderBy('id').execute();
+const picture = async (username: string) =>
   String(
-    storePicture(
+    await storePicture(
       app.db,
-      uidOf(username),
+      await uidOf(username),
       png(4, 4, () => [1, 2, 3]),
       'image/png',
     ),
   );
-const addressOf = (username: string) =>
-  String(legacyOf(app.db).prepare('SELECT MIN(id) FROM locations WHERE uid = ?').pluck().get(uidOf(username)));
+const firstAddress = async (ofOthers: boolean, uid: number) => {
+  const { id } = await app.db
+    .selectFrom('locations')
+    .select(({ fn }) => fn.min('id').as('id'))
+    .where((eb) => (ofOthers ? eb.or([eb('uid', 'is', null), eb('uid', '<>', uid)]) : eb('uid', '=', uid)))
+    .executeTakeFirstOrThrow();
+  return String(id);
+};
+const addressOf = async (username: string) => firstAddress(false, await uidOf(username));
+const imageUse = async (id: string | number) =>
+  (await app.db.selectFrom('images').select('use').where('id', '=', Number(id)).executeTakeFirstOrThrow()).use;
 const records = async (cookie: string) => (await get('user/profile/comp_auth?is_ajax=1', cookie)).result;
 
-function company(username: string, changes: Record<string, string> = {}) {
+async function company(username: string, changes: Record<string, string> = {}) {
   return {
     is_ajax: '1',
     name: '沪西电子科技有限公司',
@@ -44,8 +54,8 @@ function company(username: string, changes: Record<string, string> = {}) {
     mobile: '021-62580000',
     type: '2',
     industry: '5',
-    location: addressOf(username),
-    auth_docs: picture(username),
+    location: await addressOf(username),
+    auth_docs: await picture(username),
     id: '',
     ...changes,
   };
@@ -78,11 +88,11 @@ describe('the companies of a user', () => {
 describe('saving a business authentication', () => {
   it('registers a new company of the employer, waiting for review, with no money', async () => {
     const cookie = await loginAs(app, 'employer');
-    const fields = company('employer');
+    const fields = await company('employer');
     expect(await post('user/profile/comp_auth', fields, cookie)).toEqual({ err: 0, msg: '保存成功，请等待审核' });
-    const saved = companyNamed('沪西电子科技有限公司');
+    const saved = await companyNamed('沪西电子科技有限公司');
     expect(saved).toMatchObject({
-      uid: uidOf('employer'),
+      uid: await uidOf('employer'),
       license: '91310107MA1G9X3K7B',
       contact: '周工',
       mobile: '021-62580000',
@@ -94,30 +104,29 @@ describe('saving a business authentication', () => {
       freezing_amount: '0.00',
       status: 0,
     });
-    const scan = legacyOf(app.db).prepare('SELECT use FROM images WHERE id = ?').pluck().get(Number(fields.auth_docs));
-    expect(scan).toBe('licence');
+    expect(await imageUse(fields.auth_docs)).toBe('licence');
   });
 
   it('changes an own company: the reversed scans and the fields, the money left as it was, and back to review', async () => {
     const cookie = await loginAs(app, 'employer');
-    const before = companyNamed('上海申城物流有限公司');
-    const second = picture('employer');
+    const before = await companyNamed('上海申城物流有限公司');
+    const second = await picture('employer');
     const reply = await post(
       'user/profile/comp_auth',
       {
-        ...company('employer', {
+        ...(await company('employer', {
           name: '上海申城物流有限公司',
           location: String(before.location),
           auth_docs: `${second},${String(before.auth_docs)}`,
           id: String(before.id),
-        }),
+        })),
         money: '99999.00',
         freezing_amount: '0',
       },
       cookie,
     );
     expect(reply.err).toBe(0);
-    expect(companyNamed('上海申城物流有限公司')).toMatchObject({
+    expect(await companyNamed('上海申城物流有限公司')).toMatchObject({
       id: before.id,
       contact: '周工',
       auth_docs: `${second},${String(before.auth_docs)}`,
@@ -127,29 +136,33 @@ describe('saving a business authentication', () => {
     });
   });
 
-  it.each<[string, string, (username: string) => Record<string, string>, string | RegExp]>([
+  it.each<[string, string, (username: string) => Promise<Record<string, string>>, string | RegExp]>([
     [
       'a worker registering a company',
       'worker',
-      (u) => company(u, { location: addressOf('employer') }),
+      async (u) => company(u, { location: await addressOf('employer') }),
       '没有新建公司权限',
     ],
     [
       'the poster group registering a company',
       'poster',
-      (u) => company(u, { location: addressOf('employer') }),
+      async (u) => company(u, { location: await addressOf('employer') }),
       '没有新建公司权限',
     ],
     [
       'a bound staff member changing the company he acts for',
       'reviewer',
-      (u) => company(u, { id: String(companyNamed('上海申城物流有限公司').id), location: addressOf('employer') }),
+      async (u) =>
+        company(u, {
+          id: String((await companyNamed('上海申城物流有限公司')).id),
+          location: await addressOf('employer'),
+        }),
       '企业不存在或不是您认证的',
     ],
     [
       "a change of another user's company",
       'employer',
-      (u) => company(u, { id: String(companyNamed('沪味餐饮管理集团').id) }),
+      async (u) => company(u, { id: String((await companyNamed('沪味餐饮管理集团')).id) }),
       '企业不存在或不是您认证的',
     ],
     [
@@ -161,15 +174,7 @@ describe('saving a business authentication', () => {
     [
       "a location of another user's book",
       'employer',
-      (u) =>
-        company(u, {
-          location: String(
-            legacyOf(app.db)
-              .prepare('SELECT MIN(id) FROM locations WHERE uid IS NULL OR uid <> ?')
-              .pluck()
-              .get(uidOf(u)),
-          ),
-        }),
+      async (u) => company(u, { location: await firstAddress(true, await uidOf(u)) }),
       '公司位置不在您的地址簿中',
     ],
     [
@@ -181,15 +186,15 @@ describe('saving a business authentication', () => {
     [
       "another user's scan",
       'employer',
-      (u) => company(u, { auth_docs: picture('worker') }),
+      async (u) => company(u, { auth_docs: await picture('worker') }),
       /^图片\d+不存在或不是您上传的$/,
     ],
     [
       'an ID card photo as a licence scan',
       'employer',
-      (u) => {
-        const id = picture(u);
-        legacyOf(app.db).prepare("UPDATE images SET use = 'idcard' WHERE id = ?").run(Number(id));
+      async (u) => {
+        const id = await picture(u);
+        await app.db.updateTable('images').set({ use: 'idcard' }).where('id', '=', Number(id)).execute();
         return company(u, { auth_docs: id });
       },
       /^图片\d+已用于其他资料，请重新上传$/,
@@ -199,7 +204,12 @@ describe('saving a business authentication', () => {
     [
       'ten scans',
       'employer',
-      (u) => company(u, { auth_docs: Array(10).fill(picture(u)).join(',') }),
+      async (u) =>
+        company(u, {
+          auth_docs: Array(10)
+            .fill(await picture(u))
+            .join(','),
+        }),
       '证件图片格式不正确',
     ],
     ['an empty name', 'employer', (u) => company(u, { name: '' }), '企业名称不能为空'],
@@ -207,19 +217,19 @@ describe('saving a business authentication', () => {
     ['an id that is no id', 'employer', (u) => company(u, { id: '1e3' }), '提交的内容格式不正确'],
   ])('refuses %s and changes nothing', async (_, username, fields, msg) => {
     const cookie = await loginAs(app, username);
-    const count = () => legacyOf(app.db).prepare('SELECT COUNT(*) FROM companies').pluck().get();
-    const before = [count(), legacyOf(app.db).prepare('SELECT * FROM companies ORDER BY id').all()];
-    const reply = await post('user/profile/comp_auth', fields(username), cookie);
+    const form = await fields(username);
+    const before = await allCompanies();
+    const reply = await post('user/profile/comp_auth', form, cookie);
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(msg);
-    expect([count(), legacyOf(app.db).prepare('SELECT * FROM companies ORDER BY id').all()]).toEqual(before);
+    expect(await allCompanies()).toEqual(before);
   });
 });
 
 describe('the default company', () => {
   it('is set to an own company and read back in the list and the credit record', async () => {
     const cookie = await loginAs(app, 'employer');
-    const pending = companyNamed('沪申食品加工有限公司');
+    const pending = await companyNamed('沪申食品加工有限公司');
     expect(await get(`user/profile/comp_default?is_ajax=1&status=1&id=${pending.id}`, cookie)).toEqual({
       err: 0,
       msg: '已设为默认公司',
@@ -230,16 +240,17 @@ describe('the default company', () => {
     expect((await get('user/profile/comp_default?is_ajax=1&status=2', cookie)).detail.name).toBe(
       '沪申食品加工有限公司',
     );
-    await get(`user/profile/comp_default?is_ajax=1&status=1&id=${companyNamed('上海申城物流有限公司').id}`, cookie);
+    const { id } = await companyNamed('上海申城物流有限公司');
+    await get(`user/profile/comp_default?is_ajax=1&status=1&id=${id}`, cookie);
   });
 
   it.each([
-    ["another user's company", () => `&id=${companyNamed('沪味餐饮管理集团').id}`],
-    ['a company that does not exist', () => '&id=999999'],
-    ['no company', () => ''],
+    ["another user's company", async () => `&id=${(await companyNamed('沪味餐饮管理集团')).id}`],
+    ['a company that does not exist', async () => '&id=999999'],
+    ['no company', async () => ''],
   ])('refuses %s and keeps the default', async (_, id) => {
     const cookie = await loginAs(app, 'employer');
-    const reply = await get(`user/profile/comp_default?is_ajax=1&status=1${id()}`, cookie);
+    const reply = await get(`user/profile/comp_default?is_ajax=1&status=1${await id()}`, cookie);
     expect(reply).toEqual({ err: 1, msg: '企业不存在或不是您认证的' });
     expect((await get('user/profile/comp_default?is_ajax=1&status=2', cookie)).detail.name).toBe(
       '上海申城物流有限公司',
@@ -248,7 +259,7 @@ describe('the default company', () => {
 
   it('is not set from another site', async () => {
     const cookie = await loginAs(app, 'employer');
-    const pending = companyNamed('沪申食品加工有限公司');
+    const pending = await companyNamed('沪申食品加工有限公司');
     const res = await app.inject({
       url: `/service/user/profile/comp_default?is_ajax=1&status=1&id=${pending.id}`,
       headers: { cookie, 'sec-fetch-site': 'cross-site', origin: 'https://elsewhere.example' },
@@ -281,11 +292,15 @@ describe('credit', () => {
   it("gives the worker's figures from his orders and ratings, as the staff card's order detail does", async () => {
     const worker = await loginAs(app, 'worker');
     const employer = await loginAs(app, 'employer');
-    const uid = legacyOf(app.db).prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get() as number;
-    const [orderSn, jobId] = legacyOf(app.db)
-      .prepare('SELECT order_sn, job_id FROM orders WHERE uid = ? AND status = 7 ORDER BY id LIMIT 1')
-      .raw()
-      .get(uid) as [string, number];
+    const uid = await uidOf('worker');
+    const { order_sn: orderSn, job_id: jobId } = await app.db
+      .selectFrom('orders')
+      .select(['order_sn', 'job_id'])
+      .where('uid', '=', uid)
+      .where('status', '=', 7)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const credit = async () => (await get('user/profile/credit?is_ajax=1', worker)).result[0];
     const card = async () => (await get(`user/order/detail?is_ajax=1&order_sn=${orderSn}`, employer)).order;
     const shared = ({ jobs_counts, jobs_done, evaluate_counts }: Record<string, number>) => ({
@@ -306,19 +321,38 @@ describe('credit', () => {
     expect(shared(await card())).toEqual(shared(await credit()));
 
     // one more taken and done, one complained about, one signed up only
-    const add = legacyOf(app.db).prepare(
-      `INSERT INTO orders (order_sn, job_id, uid, status, num, price, paid_price, working, create_time, update_time)
-       VALUES (?, ?, ?, ?, 8, '200.00', '200.00', 8, 1, 1)`,
-    );
-    for (const [sn, status] of [
+    const added = [
       ['T1', 7],
       ['T2', 11],
       ['T3', 1],
-    ] as const)
-      add.run(sn, jobId, uid, status);
+    ] as const;
+    await app.db
+      .insertInto('orders')
+      .values(
+        added.map(([order_sn, status]) => ({
+          order_sn,
+          job_id: jobId,
+          uid,
+          status,
+          num: 8,
+          price: '200.00',
+          paid_price: '200.00',
+          working: 8,
+          create_time: 1,
+          update_time: 1,
+        })),
+      )
+      .execute();
     expect(await credit()).toMatchObject({ jobs_counts: 7, jobs_done: 4, evaluate_counts: 1, complaint_counts: 1 });
     expect(shared(await card())).toEqual(shared(await credit()));
-    legacyOf(app.db).prepare("DELETE FROM orders WHERE order_sn IN ('T1', 'T2', 'T3')").run();
+    await app.db
+      .deleteFrom('orders')
+      .where(
+        'order_sn',
+        'in',
+        added.map(([sn]) => sn),
+      )
+      .execute();
   });
 
   it('creates a missing record once, however often the creation is sent', async () => {
@@ -366,7 +400,9 @@ describe('credit', () => {
     const ids = {
       mine: await uploadAs(worker),
       others: await uploadAs(await loginAs(app, 'invitee')),
-      job: legacyOf(app.db).prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get() as number,
+      job: (
+        await app.db.selectFrom('jobs').select('cover_id').where('cover_id', '>', 0).limit(1).executeTakeFirstOrThrow()
+      ).cover_id,
     };
     const before = (await get('user/profile/credit?is_ajax=1', worker)).result[0].auth_docs;
 
@@ -376,8 +412,7 @@ describe('credit', () => {
     expect(reply.msg).toMatch(msg);
     const after = await get('user/profile/credit?is_ajax=1', worker);
     expect(after.result[0].auth_docs).toBe(before);
-    const picture = legacyOf(app.db).prepare('SELECT use FROM images WHERE id = ?').pluck().get(ids.mine);
-    expect(picture).toBeNull();
+    expect(await imageUse(ids.mine)).toBeNull();
   });
 
   it('refuses every credit request without a session', async () => {
@@ -421,13 +456,71 @@ describe('resume/detail-', () => {
   });
 
   it('keeps a photo no resume shows any more with its owner', async () => {
-    const photo = picture('invitee');
-    legacyOf(app.db).prepare("UPDATE images SET use = 'resume' WHERE id = ?").run(Number(photo));
+    const photo = await picture('invitee');
+    await app.db.updateTable('images').set({ use: 'resume' }).where('id', '=', Number(photo)).execute();
     expect((await getAs('employer', `index/img?is_ajax=1&id=${photo}`)).id).toBeUndefined();
     expect((await getAs('invitee', `index/img?is_ajax=1&id=${photo}`)).id).toBe(photo);
   });
 
   it.each(['999999', '0', 'abc'])('answers the id %j with an empty info', async (id) => {
     expect(await getAs('employer', `resume/detail-${id}?is_ajax=1`)).toEqual({ err: 1, msg: '简历不存在', info: {} });
+  });
+});
+
+describe('saves sent at once', () => {
+  it('keeps one of two resumes added at once, and the refused one takes no photo', async () => {
+    const cookie = await loginAs(app, 'invitee');
+    const photos = [await picture('invitee'), await picture('invitee')];
+    const add = (cover_id: string) => () =>
+      post(
+        'user/content/add',
+        {
+          is_ajax: '1',
+          model_id: '3',
+          title: '孙小新 服务员',
+          cover_id,
+          resume_type: '1',
+          category_id: '3201',
+          description: '做过两年餐厅服务员。',
+          content: '周末可上班。',
+          id: '',
+        },
+        cookie,
+      );
+
+    const replies = await atOnce(photos.map(add));
+
+    expect(replies.map((r) => r.msg).sort()).toEqual(['简历已保存', '您已有一份简历，请修改原简历'].sort());
+    const resumes = await app.db
+      .selectFrom('resumes')
+      .select('cover_id')
+      .where('uid', '=', await uidOf('invitee'))
+      .execute();
+    expect(resumes).toHaveLength(1);
+    const kept = String(resumes[0]!.cover_id);
+    expect(await imageUse(kept)).toBe('resume');
+    expect(await imageUse(photos.find((photo) => photo !== kept)!)).toBeNull();
+  });
+
+  it('takes a fresh scan once when it is sent at once as a licence scan and as an ID-card photo', async () => {
+    const cookie = await loginAs(app, 'employer');
+    await post('user/profile/credit', 'is_ajax=1&id=&view=1', cookie);
+    const credit = () => get('user/profile/credit?is_ajax=1', cookie).then((reply) => reply.result[0]);
+    const { id, auth_docs: photosBefore } = await credit();
+    const scan = await picture('employer');
+    const form = await company('employer', { name: '沪北仓储有限公司', auth_docs: scan });
+
+    const [asLicence, asPhoto] = await atOnce([
+      () => post('user/profile/comp_auth', form, cookie),
+      () => post('user/profile/credit', `is_ajax=1&id=${id}&auth_docs=${scan}`, cookie),
+    ]);
+
+    const licence = asLicence.err === 0;
+    expect([asLicence.err, asPhoto.err].sort()).toEqual([0, 1]);
+    expect((licence ? asPhoto : asLicence).msg).toBe(`图片${scan}已用于其他资料，请重新上传`);
+    expect(await imageUse(scan)).toBe(licence ? 'licence' : 'idcard');
+    const registered = await app.db.selectFrom('companies').select('auth_docs').where('name', '=', form.name).execute();
+    expect(registered).toEqual(licence ? [{ auth_docs: scan }] : []);
+    expect((await credit()).auth_docs).toBe(licence ? photosBefore : scan);
   });
 });

@@ -21,7 +21,7 @@ import {
   WholeNumber,
   idFrom,
 } from '../schemas';
-import { legacyOf } from '../db/index';
+import { transaction } from '../db/index';
 
 /** Scans of a business licence one company keeps at most. */
 const LICENCE_SCANS = 9;
@@ -111,7 +111,7 @@ const detailSchema = {
  */
 const identity: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/profile/credit', { preValidation: requireLogin, schema: creditsSchema }, async (request) => {
-    const result = listCredits(app.db, request.user.uid).map(({ uid: _uid, ...credit }) => credit);
+    const result = (await listCredits(app.db, request.user.uid)).map(({ uid: _uid, ...credit }) => credit);
     return ok('', { result });
   });
 
@@ -120,21 +120,24 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
     const { uid } = request.user;
     const { id, view, auth_docs } = request.body;
     if (id === '' && view === '1') {
-      ensureCredit(app.db, uid);
+      await ensureCredit(app.db, uid);
       return ok('信用档案已建立');
     }
     if (id !== '' && auth_docs !== undefined) {
-      if (!ownsCredit(app.db, uid, Number(id))) return fail('信用档案不存在');
-      const refusal = takePictures(app.db, uid, auth_docs.split(',').map(Number), 'idcard');
-      if (refusal) return fail(refusal);
-      updateAuthDocs(app.db, uid, Number(id), auth_docs);
-      return ok('保存成功');
+      if (!(await ownsCredit(app.db, uid, Number(id)))) return fail('信用档案不存在');
+      // the photos are taken with the record's change or not at all
+      return transaction(app.db, async (trx) => {
+        const refusal = await takePictures(trx, uid, auth_docs.split(',').map(Number), 'idcard');
+        if (refusal) return fail(refusal);
+        await updateAuthDocs(trx, uid, Number(id), auth_docs);
+        return ok('保存成功');
+      });
     }
     return fail('请求参数格式不正确');
   });
 
   app.get('/user/profile/comp_auth', { preValidation: requireLogin, schema: companiesSchema }, async (request) => {
-    const records = companyAuthRecords(app.db, request.user.uid);
+    const records = await companyAuthRecords(app.db, request.user.uid);
     return ok('', { result: records.length ? records : '' });
   });
 
@@ -143,8 +146,8 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
     const { user, body } = request;
     const id = body.id === '' ? null : Number(body.id);
     if (id === null) {
-      if (!isEmployerSide(app.db, user) || user.group_id === GROUP_POSTER) return fail('没有新建公司权限');
-    } else if (!ownsCompany(app.db, user.uid, id)) {
+      if (!(await isEmployerSide(app.db, user)) || user.group_id === GROUP_POSTER) return fail('没有新建公司权限');
+    } else if (!(await ownsCompany(app.db, user.uid, id))) {
       return fail('企业不存在或不是您认证的');
     }
     const fields: CompanyAuthFields = {
@@ -157,21 +160,21 @@ const identity: FastifyPluginAsyncTypebox = async (app) => {
       location: Number(body.location),
       auth_docs: body.auth_docs,
     };
-    if (!ownsAddress(app.db, user.uid, fields.location)) return fail('公司位置不在您的地址簿中');
-    return legacyOf(app.db).transaction(() => {
-      const refusal = takePictures(app.db, user.uid, body.auth_docs.split(',').map(Number), 'licence');
+    if (!(await ownsAddress(app.db, user.uid, fields.location))) return fail('公司位置不在您的地址簿中');
+    return transaction(app.db, async (trx) => {
+      const refusal = await takePictures(trx, user.uid, body.auth_docs.split(',').map(Number), 'licence');
       if (refusal) return fail(refusal);
-      if (id === null) insertCompany(app.db, user.uid, fields);
-      else updateCompany(app.db, user.uid, id, fields);
+      if (id === null) await insertCompany(trx, user.uid, fields);
+      else await updateCompany(trx, user.uid, id, fields);
       return ok('保存成功，请等待审核');
-    })();
+    });
   });
 
   // A resume is read by its owner and by the employer side, which finds workers through it.
   app.get('/resume/detail-:id', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
     const { user } = request;
-    const resume = findResume(app.db, idFrom(request.params.id));
-    const employerSide = isEmployerSide(app.db, user);
+    const resume = await findResume(app.db, idFrom(request.params.id));
+    const employerSide = await isEmployerSide(app.db, user);
     if (!resume || (resume.uid !== user.uid && !employerSide)) return { ...fail('简历不存在'), info: {} };
     return { err: 0, msg: '获取成功', info: resumeRecord(resume) };
   });

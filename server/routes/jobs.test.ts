@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { regionRange } from '../db/jobs';
 import { createTestApp } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -12,8 +11,12 @@ afterAll(() => app.close());
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url: `/service/${url}` })).json();
 const list = (query: string) => get(`jobs/list/9?is_ajax=1&${query}`);
-const count = (sql: string) =>
-  legacyOf(app.db).prepare(`SELECT COUNT(*) FROM jobs WHERE status = 1 ${sql}`).pluck().get() as number;
+/** The open jobs, of the job type where one is given. */
+const count = async (jobType?: number) => {
+  let open = app.db.selectFrom('jobs').where('status', '=', 1);
+  if (jobType) open = open.where('job_type', '=', jobType);
+  return (await open.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+};
 
 interface Job {
   id: number;
@@ -24,7 +27,7 @@ interface Job {
 
 describe('job list', () => {
   it('pages the open jobs ten at a time, newest first, and runs dry after the last page', async () => {
-    const total = count('');
+    const total = await count();
     const last = Math.ceil(total / 10);
     expect(last).toBeGreaterThanOrEqual(3);
     const first = (await list('page=1&job_type=&category_id=&region=')).list;
@@ -37,7 +40,7 @@ describe('job list', () => {
   });
 
   it('keeps closed jobs out', async () => {
-    const closed = legacyOf(app.db).prepare('SELECT id FROM jobs WHERE status = 0').pluck().all() as number[];
+    const closed = (await app.db.selectFrom('jobs').select('id').where('status', '=', 0).execute()).map((j) => j.id);
     expect(closed.length).toBeGreaterThan(0);
     const shown = (await list('page=1&job_type=1')).list.data.map((j: Job) => j.id);
     expect(shown.some((id: number) => closed.includes(id))).toBe(false);
@@ -47,7 +50,7 @@ describe('job list', () => {
     const reply = (await list(`page=1&job_type=${type}`)).list;
     expect(reply.data.length).toBeGreaterThan(0);
     expect(reply.data.every((j: Job) => j.job_type === type)).toBe(true);
-    expect(reply.last_page).toBe(Math.max(1, Math.ceil(count(`AND job_type = ${type}`) / 10)));
+    expect(reply.last_page).toBe(Math.max(1, Math.ceil((await count(type)) / 10)));
   });
 
   it('filters by trade', async () => {
@@ -87,7 +90,13 @@ describe('job list', () => {
 
 describe('details', () => {
   it('sends a job with every field, and its company and address', async () => {
-    const id = legacyOf(app.db).prepare("SELECT id FROM jobs WHERE comenv LIKE '%,%' LIMIT 1").pluck().get();
+    const { id } = await app.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('comenv', 'like', '%,%')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const job = await get(`jobs/detail-${id}?is_ajax=1`);
     expect(job.msg).not.toBe('');
     expect(Object.keys(job.info)).toEqual(
@@ -130,15 +139,18 @@ describe('details', () => {
   });
 
   it('keeps the addresses of a book that no job works at to their owner', async () => {
-    const [own] = legacyOf(app.db)
-      .prepare(
-        `SELECT id FROM locations l WHERE comp_id IS NULL AND uid IS NOT NULL
-           AND NOT EXISTS (SELECT 1 FROM jobs WHERE addr = l.id)`,
+    const own = await app.db
+      .selectFrom('locations as l')
+      .select('l.id')
+      .where('l.comp_id', 'is', null)
+      .where('l.uid', 'is not', null)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('jobs').select('jobs.id').whereRef('jobs.addr', '=', 'l.id'))),
       )
-      .pluck()
-      .all() as number[];
+      .orderBy('l.id')
+      .executeTakeFirst();
     expect(own).toBeDefined();
-    expect((await get(`location/detail-${own}?is_ajax=1`)).info).toEqual({});
+    expect((await get(`location/detail-${own!.id}?is_ajax=1`)).info).toEqual({});
   });
 
   it.each([

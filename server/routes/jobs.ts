@@ -60,7 +60,7 @@ const jobs: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/jobs/list/9', { schema: listSchema }, async (request) => {
     const q = request.query;
     const page = Number(q.page || 1);
-    const list = listJobs(
+    const list = await listJobs(
       app.db,
       {
         job_type: Number(q.job_type) || undefined,
@@ -73,15 +73,15 @@ const jobs: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/jobs/detail-:id', { schema: detailSchema(JobDetail) }, async (request) =>
-    detail(findJob(app.db, idFrom(request.params.id))),
+    detail(await findJob(app.db, idFrom(request.params.id))),
   );
 
   app.get('/company/detail-:id', { schema: detailSchema(CompanyDetail) }, async (request) =>
-    detail(findCompany(app.db, idFrom(request.params.id))),
+    detail(await findCompany(app.db, idFrom(request.params.id))),
   );
 
   app.get('/location/detail-:id', { schema: detailSchema(LocationDetail) }, async (request) =>
-    detail(findLocation(app.db, idFrom(request.params.id))),
+    detail(await findLocation(app.db, idFrom(request.params.id))),
   );
 };
 

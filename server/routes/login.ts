@@ -51,7 +51,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
       const { user } = request;
       if (sideOf(app.db, user) !== 'worker') return fail('您已是用工单位账号');
       if (user.auth_status !== 1) return fail('请先完成个人认证');
-      return applyForGroup(app.db, user.uid, GROUP_EMPLOYER) ? ok('提交成功') : fail('已提交申请，请等待审核');
+      return (await applyForGroup(app.db, user.uid, GROUP_EMPLOYER)) ? ok('提交成功') : fail('已提交申请，请等待审核');
     },
   );
 

@@ -52,7 +52,7 @@ const regionSchema = {
 /** The reference lists: category trees and administrative regions. */
 const lookups: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/index/index/category', { schema: categorySchema }, async (request) => {
-    const list = categoryTree(app.db, request.query.model_id);
+    const list = await categoryTree(app.db, request.query.model_id);
     return list ? ok('', { list }) : fail('没有该模型的分类');
   });
 

@@ -51,22 +51,26 @@ const OrderSn = Type.String({ minLength: 1, maxLength: 32 });
 const Status = WholeNumber({ minimum: 0, maximum: 19 });
 
 /** Who may see a job's orders: its employer (the owner of its company, or its poster), or staff bound to its company. */
-function jobSide(db: Db, user: User, job: { uid: number | null; comp: number | null; comp_owner: number | null }) {
+async function jobSide(
+  db: Db,
+  user: User,
+  job: { uid: number | null; comp: number | null; comp_owner: number | null },
+) {
   if (user.group_id === GROUP_EMPLOYER) return job.comp_owner === user.uid || job.uid === user.uid ? 'employer' : null;
-  const staff = isEmployerSide(db, user) && job.comp !== null && defaultCompanyId(db, user.uid) === job.comp;
+  const staff = isEmployerSide(db, user) && job.comp !== null && (await defaultCompanyId(db, user.uid)) === job.comp;
   return staff ? 'staff' : null;
 }
 
 /** The side a user takes for an order; null when it is none of his. */
-function orderSide(db: Db, user: User, order: Order): OrderSide | null {
+async function orderSide(db: Db, user: User, order: Order): Promise<OrderSide | null> {
   if (order.uid === user.uid) return 'worker';
   return jobSide(db, user, { uid: order.poster, comp: order.comp, comp_owner: order.comp_owner });
 }
 
 /** The order with the side the user takes for it, when it is his to see. */
-function visibleOrder(db: Db, user: User, orderSn: string) {
+async function visibleOrder(db: Db, user: User, orderSn: string) {
   const order = findOrder(db, orderSn);
-  const side = order ? orderSide(db, user, order) : null;
+  const side = order ? await orderSide(db, user, order) : null;
   return order && side ? { order, side } : null;
 }
 
@@ -234,7 +238,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   // The one state machine of every side, checked against the table the screens draw their controls from.
   app.post('/user/jobs/status_check', { preValidation: requireLogin, schema: changeSchema }, async (request) => {
     const { order_sn, status: to, lat, lon, working } = request.body;
-    const found = visibleOrder(db, request.user, order_sn);
+    const found = await visibleOrder(db, request.user, order_sn);
     if (!found) return fail('订单不存在');
     const { order, side } = found;
     if (isCompleted(order.status)) return fail('订单已完成，不能再更改');
@@ -261,27 +265,27 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   /** The job when the user is its employer or staff of its company. */
-  function managedJob(user: User, jobId: string) {
+  async function managedJob(user: User, jobId: string) {
     const job = findOrderJob(db, Number(jobId));
-    return job && jobSide(db, user, job) ? job : null;
+    return job && (await jobSide(db, user, job)) ? job : null;
   }
 
   app.get('/user/jobs/orderstatus', { preValidation: requireLogin, schema: countsSchema }, async (request) => {
-    const job = managedJob(request.user, request.query.job_id);
+    const job = await managedJob(request.user, request.query.job_id);
     if (!job) return fail('工作不存在或不是您公司的工作');
     return ok('获取成功', { list: jobOrderCounts(db, job.id) });
   });
 
   app.post('/user/jobs/orderlist', { preValidation: requireLogin, schema: pageSchema }, async (request) => {
     const { job_id, page, ostatus } = request.body;
-    const job = managedJob(request.user, job_id);
+    const job = await managedJob(request.user, job_id);
     if (!job) return fail('工作不存在或不是您公司的工作');
     const list = jobOrderPage(db, job.id, ostatus, page);
     return ok(list ? '获取成功' : '暂无相关订单', { list: list ?? '' });
   });
 
   app.get('/user/order/detail', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
-    const found = visibleOrder(db, request.user, request.query.order_sn);
+    const found = await visibleOrder(db, request.user, request.query.order_sn);
     const order = found ? orderDetail(db, found.order.order_sn) : undefined;
     return order ? ok('获取成功', { order }) : fail('订单不存在');
   });
@@ -292,7 +296,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       if (request.validationError) return refuseCheck(validationMessage(request.validationError.validation?.[0]));
       const { order_sn, type } = request.query;
-      const found = visibleOrder(db, request.user, order_sn);
+      const found = await visibleOrder(db, request.user, order_sn);
       if (!found) return refuseCheck('订单不存在');
       if (RATING_TYPES[found.side] !== type) return refuseCheck('不能以该身份评价此订单');
       const rating = findOrderEvaluation(db, found.order.id, type);
@@ -301,11 +305,11 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   /** A rating the user may see and give again: his own, or his side's of an order he may see. */
-  function visibleRating(user: User, id: number) {
+  async function visibleRating(user: User, id: number) {
     const rating = findEvaluation(db, id);
     if (!rating) return null;
     if (rating.uid === user.uid) return rating;
-    const found = rating.order_sn === null ? null : visibleOrder(db, user, rating.order_sn);
+    const found = rating.order_sn === null ? null : await visibleOrder(db, user, rating.order_sn);
     return found && RATING_TYPES[found.side] === rating.type ? rating : null;
   }
 
@@ -315,7 +319,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
       const list = recentEvaluations(db, request.user.uid).map((rating) => evaluationRecord(rating));
       return ok('获取成功', { list });
     }
-    const rating = visibleRating(request.user, Number(id));
+    const rating = await visibleRating(request.user, Number(id));
     return rating ? ok('获取成功', { detail: evaluationRecord(rating) }) : fail('评价不存在');
   });
 
@@ -323,7 +327,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/jobs/evaluate', { preValidation: requireLogin, schema: rateSchema }, async (request) => {
     const { user } = request;
     const { euid, type, order_sn, content, id } = request.body;
-    const found = visibleOrder(db, user, order_sn);
+    const found = await visibleOrder(db, user, order_sn);
     if (!found) return fail('订单不存在');
     const { order, side } = found;
     if (RATING_TYPES[side] !== type) return fail('不能以该身份评价此订单');
@@ -332,7 +336,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (rated === null) return fail('该工作没有可评价的用人单位');
     if (Number(euid) !== rated) return fail('评价对象与订单不符');
     if (id !== '') {
-      const rating = visibleRating(user, Number(id));
+      const rating = await visibleRating(user, Number(id));
       if (!rating || rating.order_id !== order.id || rating.type !== type) return fail('评价记录不存在');
       updateEvaluation(db, rating.id, user.uid, content);
       return ok('评价已更新');

@@ -1,11 +1,12 @@
+import { readdir } from 'node:fs/promises';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadsDir } from '../db/images';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { MAX_AVATAR_BYTES, MAX_PICTURE_BYTES } from './pictures';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 let worker: string;
@@ -57,7 +58,13 @@ const lookup = async (id: string, cookie?: string) =>
 const fetchFile = (path: string, cookie?: string) =>
   app.inject({ url: `/service${path}`, headers: cookie ? { cookie } : {} });
 
-const imageCount = (on = app) => legacyOf(on.db).prepare('SELECT COUNT(*) FROM images').pluck().get();
+const imageCount = async (on = app) =>
+  (
+    await on.db
+      .selectFrom('images')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
+  ).count;
 
 /** A whole PNG of black and white, small in bytes however many its pixels. */
 function blankPng(width: number, height: number): Buffer {
@@ -163,20 +170,20 @@ describe('upload', () => {
     ],
     ['no part at all', () => [], '请选择图片'],
   ])('refuses %s and stores nothing', async (_, parts, msg) => {
-    const before = imageCount();
+    const before = await imageCount();
     const res = await upload(parts());
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 0, msg });
-    expect(imageCount()).toBe(before);
+    expect(await imageCount()).toBe(before);
   });
 
   it.each([
     ['without its closing boundary', () => multipartBody(asFile(photo), { close: false })],
     ['cut inside the picture', () => multipartBody(asFile(photo)).subarray(0, 300)],
   ])('answers a body %s as incomplete, not as too large', async (_, payload) => {
-    const before = imageCount();
+    const before = await imageCount();
     expect((await send(app, payload(), worker)).json()).toEqual({ status: 0, msg: '图片上传不完整，请重新上传' });
-    expect(imageCount()).toBe(before);
+    expect(await imageCount()).toBe(before);
   });
 
   it.each([
@@ -185,7 +192,11 @@ describe('upload', () => {
   ])('keeps each user to his daily quota of %s', async (_, limits, msg) => {
     const picture = png(16, 16, (x, y) => [x * 16, y * 16, 0]);
     const id = await uploadedId(picture);
-    const stored = legacyOf(app.db).prepare('SELECT size FROM images WHERE id = ?').pluck().get(id) as number;
+    const { size: stored } = await app.db
+      .selectFrom('images')
+      .select('size')
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
     const small = await createTestApp({ settings: { limits: limits(stored) } });
     try {
       const [mine, yours] = [await loginAs(small, 'worker'), await loginAs(small, 'invitee')];
@@ -199,11 +210,58 @@ describe('upload', () => {
   });
 });
 
+describe('uploads sent at once', () => {
+  const picture = png(16, 16, (x, y) => [x * 16, 0, y * 16]);
+  const filesIn = async (on: FastifyInstance) => (await readdir(uploadsDir(on.db))).length;
+  const picturesOf = async (on: FastifyInstance, username: string) =>
+    (
+      await on.db
+        .selectFrom('images')
+        .innerJoin('users', 'users.uid', 'images.uid')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('users.username', '=', username)
+        .executeTakeFirstOrThrow()
+    ).count;
+
+  it.each([
+    ['pictures', () => ({ uploadsPerDay: 3 }), '今天上传的图片数量已达上限，请明天再试'],
+    ['bytes', (stored: number) => ({ uploadBytesPerDay: stored * 3.5 }), '今天上传的图片总量已达上限，请明天再试'],
+  ])('are stored only as far as the daily quota of %s allows', async (_, limits, msg) => {
+    const id = await uploadedId(picture);
+    const { size } = await app.db
+      .selectFrom('images')
+      .select('size')
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    const small = await createTestApp({ settings: { limits: limits(size) } });
+    try {
+      const mine = await loginAs(small, 'worker');
+      const [pictures, files] = [await picturesOf(small, 'worker'), await filesIn(small)];
+      const replies = await Promise.all(Array.from({ length: 5 }, () => upload(asFile(picture), mine, small)));
+      const statuses = replies.map((r) => r.json());
+      expect(statuses.filter((r) => r.status === 1)).toHaveLength(3);
+      expect(statuses.filter((r) => r.status !== 1)).toEqual([
+        { status: 0, msg },
+        { status: 0, msg },
+      ]);
+      // the refused leave no file behind
+      expect([await picturesOf(small, 'worker'), await filesIn(small)]).toEqual([pictures + 3, files + 3]);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('who sees a picture', () => {
   let jobPicture: { id: string; pic_url: string };
   beforeAll(async () => {
-    const coverId = legacyOf(app.db).prepare('SELECT cover_id FROM jobs WHERE cover_id > 0 LIMIT 1').pluck().get();
-    jobPicture = await lookup(String(coverId));
+    const { cover_id } = await app.db
+      .selectFrom('jobs')
+      .select('cover_id')
+      .where('cover_id', '>', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    jobPicture = await lookup(String(cover_id));
   });
 
   it.each([
@@ -223,10 +281,12 @@ describe('who sees a picture', () => {
       'taken as an ID card side',
       async () => {
         const id = await uploadedId(photo);
-        const credit = legacyOf(app.db)
-          .prepare("SELECT id FROM credits WHERE uid = (SELECT uid FROM users WHERE username = 'worker')")
-          .pluck()
-          .get();
+        const { id: credit } = await app.db
+          .selectFrom('credits')
+          .innerJoin('users', 'users.uid', 'credits.uid')
+          .select('credits.id')
+          .where('users.username', '=', 'worker')
+          .executeTakeFirstOrThrow();
         const saved = await postForm(
           app,
           '/service/user/profile/credit',
@@ -314,9 +374,9 @@ describe('avatar', () => {
     ['a second file', () => [...asAvatar(cut), ...asAvatar(cut)], '请只上传一张图片'],
     ['no part at all', () => [], '请选择图片'],
   ])('refuses %s, keeping the avatar and storing nothing', async (_, parts, msg) => {
-    const [avatar, before] = [await avatarOf(), imageCount()];
+    const [avatar, before] = [await avatarOf(), await imageCount()];
     expect((await sendAvatar(parts())).json()).toEqual({ err: 1, msg });
-    expect([await avatarOf(), imageCount()]).toEqual([avatar, before]);
+    expect([await avatarOf(), await imageCount()]).toEqual([avatar, before]);
   });
 
   it('refuses a form that is not multipart', async () => {
@@ -330,5 +390,57 @@ describe('avatar', () => {
     const mine = await avatarOf(worker);
     await sendAvatar(asAvatar(cut), other);
     expect(await avatarOf(worker)).toBe(mine);
+  });
+});
+
+describe('a picture taken for two records at once', () => {
+  it('goes to one of them; the other is refused and does not hold it', async () => {
+    const id = await uploadedId(photo);
+    const { id: credit } = await app.db
+      .selectFrom('credits')
+      .innerJoin('users', 'users.uid', 'credits.uid')
+      .select('credits.id')
+      .where('users.username', '=', 'worker')
+      .executeTakeFirstOrThrow();
+    const index = await app.inject({
+      url: '/service/user/content/index?is_ajax=1&model_id=3',
+      headers: { cookie: worker },
+    });
+    const [resume] = index.json().list.data;
+    const { title, resume_type, category_id, description, content } = resume;
+    const edit = { title, resume_type, category_id, description, content };
+    const [asIdCard, asPhoto] = (
+      await Promise.all([
+        postForm(app, '/service/user/profile/credit', `is_ajax=1&id=${credit}&auth_docs=${id}`, worker),
+        postForm(
+          app,
+          '/service/user/content/edit',
+          { is_ajax: '1', model_id: '3', status: '1', ...edit, cover_id: id, id: String(resume.id) },
+          worker,
+        ),
+      ])
+    ).map((r) => r.json());
+
+    const refused = { err: 1, msg: `图片${id}已用于其他资料，请重新上传` };
+    expect([asIdCard, asPhoto]).toEqual(
+      asIdCard.err === 0 ? [{ err: 0, msg: '保存成功' }, refused] : [refused, { err: 0, msg: '简历已保存' }],
+    );
+    const { use } = await app.db
+      .selectFrom('images')
+      .select('use')
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    expect(use).toBe(asIdCard.err === 0 ? 'idcard' : 'resume');
+    const { auth_docs } = await app.db
+      .selectFrom('credits')
+      .select('auth_docs')
+      .where('id', '=', credit)
+      .executeTakeFirstOrThrow();
+    const { cover_id } = await app.db
+      .selectFrom('resumes')
+      .select('cover_id')
+      .where('id', '=', resume.id)
+      .executeTakeFirstOrThrow();
+    expect([auth_docs === id, cover_id === Number(id)]).toEqual([asIdCard.err === 0, asPhoto.err === 0]);
   });
 });

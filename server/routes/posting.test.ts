@@ -1,34 +1,34 @@
 import type { FastifyInstance } from 'fastify';
+import type { NotNull } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storePicture, type PictureUse } from '../db/images';
 import { png } from '../seed/png';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 const cookies: Record<string, string> = {};
 const uids: Record<string, number> = {};
+let employerCompany: number;
+let otherCompany: number;
 beforeAll(async () => {
   app = await createTestApp();
   for (const name of ['employer', 'poster', 'worker', 'reviewer']) {
     cookies[name] = await loginAs(app, name);
-    uids[name] = legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get(name) as number;
+    const user = await app.db.selectFrom('users').select('uid').where('username', '=', name).executeTakeFirstOrThrow();
+    uids[name] = user.uid;
   }
+  employerCompany = await companyNamed('上海申城物流有限公司');
+  otherCompany = await companyNamed('沪味餐饮管理集团');
 });
 afterAll(() => app.close());
 
-const one = (sql: string, ...args: unknown[]) =>
-  legacyOf(app.db)
-    .prepare(sql)
-    .pluck()
-    .get(...args);
-const EMPLOYER_COMPANY = () => one("SELECT id FROM companies WHERE name = '上海申城物流有限公司'") as number;
-const OTHER_COMPANY = () => one("SELECT id FROM companies WHERE name = '沪味餐饮管理集团'") as number;
+const companyNamed = async (name: string) =>
+  (await app.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
 
 /** A picture uploaded by a user and not yet taken by any record, unless a use is given. */
-const picture = (username: string, use: PictureUse | null = null) =>
+const picture = async (username: string, use: PictureUse | null = null) =>
   String(
-    storePicture(
+    await storePicture(
       app.db,
       uids[username]!,
       png(4, 4, () => [200, 100, 50]),
@@ -38,24 +38,24 @@ const picture = (username: string, use: PictureUse | null = null) =>
   );
 
 /** Every field of a new posting, in the order the form sends them, with pictures of its own. */
-function newPosting(username = 'employer'): Record<string, string> {
+async function newPosting(username = 'employer'): Promise<Record<string, string>> {
   return {
     is_ajax: '1',
     model_id: '2',
     status: '1',
     category_id: '102',
     title: '夜班快递分拣',
-    cover_id: picture(username),
+    cover_id: await picture(username),
     description: '包夜宵',
     content: '22:00 到岗，分拣与装车。\n"注意安全"',
     job_type: '4',
     wages: '28.5',
-    comp: String(EMPLOYER_COMPANY()),
+    comp: String(employerCompany),
     addr: '0',
     nums: '6',
     region: '0',
     tel: '13916001001',
-    comenv: `${picture(username)},${picture(username)}`,
+    comenv: `${await picture(username)},${await picture(username)}`,
     id: '',
   };
 }
@@ -87,20 +87,30 @@ interface Place {
   lon: number;
 }
 
-const PLACE = 'l.id, l.region, l.addr, l.lat, l.lon';
+const PLACE = ['l.id', 'l.region', 'l.addr', 'l.lat', 'l.lon'] as const;
 /** The company's location: an address of its owner's book. */
-const companyLocation = (comp: number) =>
-  legacyOf(app.db)
-    .prepare(`SELECT ${PLACE} FROM companies c JOIN locations l ON l.id = c.location WHERE c.id = ?`)
-    .get(comp) as Place;
+const companyLocation = (comp: number): Promise<Place> =>
+  app.db
+    .selectFrom('companies as c')
+    .innerJoin('locations as l', 'l.id', 'c.location')
+    .select(PLACE)
+    .where('c.id', '=', comp)
+    .$narrowType<{ lat: NotNull; lon: NotNull }>()
+    .executeTakeFirstOrThrow();
 /** An address of the employer's book that is no company's site nor location. */
-const bookAddress = () =>
-  legacyOf(app.db)
-    .prepare(
-      `SELECT ${PLACE} FROM locations l WHERE l.uid = ? AND l.comp_id IS NULL AND l.lat IS NOT NULL
-         AND l.id NOT IN (SELECT location FROM companies WHERE location IS NOT NULL) ORDER BY l.id LIMIT 1`,
+const bookAddress = (): Promise<Place> =>
+  app.db
+    .selectFrom('locations as l')
+    .select(PLACE)
+    .where('l.uid', '=', uids.employer!)
+    .where('l.comp_id', 'is', null)
+    .where('l.lat', 'is not', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('companies as c').select('c.id').whereRef('c.location', '=', 'l.id'))),
     )
-    .get(uids.employer) as Place;
+    .orderBy('l.id')
+    .$narrowType<{ lat: NotNull; lon: NotNull }>()
+    .executeTakeFirstOrThrow();
 
 const get = async (url: string) => (await app.inject({ url: `/service/${url}` })).json();
 /** The map's sites within a kilometre of the place. */
@@ -115,15 +125,36 @@ const sitesAround = async (place: Place) =>
     })
   ).json().list as { id: number; comp_id: number; comp_name: string; addr: string; jobs: { id: number }[] }[];
 
-const jobCount = () => one('SELECT COUNT(*) FROM jobs') as number;
-const newest = () =>
-  legacyOf(app.db).prepare('SELECT * FROM jobs ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
-const useOf = (id: string) => one('SELECT use FROM images WHERE id = ?', Number(id));
+const jobCount = async () =>
+  (
+    await app.db
+      .selectFrom('jobs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+/** How many jobs have the id: 1 or 0. */
+const jobsWithId = async (id: number) =>
+  (await app.db.selectFrom('jobs').select('id').where('id', '=', id).execute()).length;
+const newest = () => app.db.selectFrom('jobs').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+const useOf = async (id: string) =>
+  (await app.db.selectFrom('images').select('use').where('id', '=', Number(id)).executeTakeFirstOrThrow()).use;
+/** A job of the company's, the first. */
+const jobOf = async (comp: number) =>
+  (
+    await app.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('comp', '=', comp)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).id;
 
 describe('a new posting', () => {
   it('is stored as sent, heads the company list, and takes its pictures for the job', async () => {
-    const form = newPosting();
+    const form = await newPosting();
     expect((await post('add', form)).json()).toEqual({ err: 0, msg: '发布成功' });
+    const place = await companyLocation(employerCompany);
 
     const [top] = (await page('employer')).list.data;
     expect(top).toMatchObject({
@@ -136,31 +167,36 @@ describe('a new posting', () => {
       content: '22:00 到岗，分拣与装车。\n"注意安全"',
       cover_id: Number(form.cover_id),
       comenv: form.comenv,
-      comp: EMPLOYER_COMPANY(),
+      comp: employerCompany,
       // sent without an address, it works at the company's location
-      addr: companyLocation(EMPLOYER_COMPANY()).id,
-      region: companyLocation(EMPLOYER_COMPANY()).region,
+      addr: place.id,
+      region: place.region,
       tel: '13916001001',
       uid: uids.employer,
       status: 1,
       update_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
     });
-    for (const id of [form.cover_id!, ...form.comenv!.split(',')]) expect(useOf(id)).toBe('job');
+    for (const id of [form.cover_id!, ...form.comenv!.split(',')]) expect(await useOf(id)).toBe('job');
   });
 
   it('by staff bound to the company is posted for that company', async () => {
-    expect((await post('add', newPosting('poster'), 'poster')).json().err).toBe(0);
-    expect(newest()).toMatchObject({ uid: uids.poster, comp: EMPLOYER_COMPANY() });
-    expect((await page('poster')).list.data[0].id).toBe(newest().id);
+    expect((await post('add', await newPosting('poster'), 'poster')).json().err).toBe(0);
+    const job = await newest();
+    expect(job).toMatchObject({ uid: uids.poster, comp: employerCompany });
+    expect((await page('poster')).list.data[0].id).toBe(job.id);
   });
 
   it('at an address of the book takes that address and its area code', async () => {
-    const address = legacyOf(app.db)
-      .prepare('SELECT id, region FROM locations WHERE uid = ? ORDER BY id LIMIT 1')
-      .get(uids.employer) as { id: number; region: number };
-    const reply = await post('add', { ...newPosting(), addr: String(address.id), region: '0' });
+    const address = await app.db
+      .selectFrom('locations')
+      .select(['id', 'region'])
+      .where('uid', '=', uids.employer!)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const reply = await post('add', { ...(await newPosting()), addr: String(address.id), region: '0' });
     expect(reply.json().err).toBe(0);
-    expect(newest()).toMatchObject({ addr: address.id, region: address.region });
+    expect(await newest()).toMatchObject({ addr: address.id, region: address.region });
   });
 
   it.each([
@@ -169,10 +205,10 @@ describe('a new posting', () => {
   ])(
     'without an address works at the location of %s: found there by the map and shown in its detail',
     async (_, name) => {
-      const comp = one('SELECT id FROM companies WHERE name = ?', name) as number;
-      const place = companyLocation(comp);
-      expect((await post('add', { ...newPosting(), comp: String(comp) })).json().err).toBe(0);
-      const job = newest();
+      const comp = await companyNamed(name);
+      const place = await companyLocation(comp);
+      expect((await post('add', { ...(await newPosting()), comp: String(comp) })).json().err).toBe(0);
+      const job = await newest();
       expect(job).toMatchObject({ addr: place.id, region: place.region });
 
       const site = (await sitesAround(place)).find((s) => s.id === place.id);
@@ -182,30 +218,35 @@ describe('a new posting', () => {
       expect(detail.info).toMatchObject({ addr: place.id, region: place.region });
       expect((await get(`location/detail-${detail.info.addr}?is_ajax=1`)).info).toMatchObject({ addr: place.addr });
       // the company lists below count the first company's jobs alone
-      expect((await del(job.id as number)).code).toBe(1);
+      expect((await del(job.id)).code).toBe(1);
     },
   );
 
   it('at an address of the book that is no site is found there by the map, for its company', async () => {
-    const place = bookAddress();
-    expect((await post('add', { ...newPosting(), addr: String(place.id) })).json().err).toBe(0);
+    const place = await bookAddress();
+    expect((await post('add', { ...(await newPosting()), addr: String(place.id) })).json().err).toBe(0);
     const site = (await sitesAround(place)).find((s) => s.id === place.id);
-    expect(site).toMatchObject({ comp_id: EMPLOYER_COMPANY(), comp_name: '上海申城物流有限公司' });
-    expect(site!.jobs.map((j) => j.id)).toEqual([newest().id]);
+    expect(site).toMatchObject({ comp_id: employerCompany, comp_name: '上海申城物流有限公司' });
+    expect(site!.jobs.map((j) => j.id)).toEqual([(await newest()).id]);
   });
 
-  const refusals: [string, (form: Record<string, string>) => Record<string, string>, string | RegExp][] = [
-    ['a cover of another user', (f) => ({ ...f, cover_id: picture('worker') }), /^图片\d+不存在或不是您上传的$/],
+  type Form = Record<string, string>;
+  const refusals: [string, (form: Form) => Form | Promise<Form>, string | RegExp][] = [
+    [
+      'a cover of another user',
+      async (f) => ({ ...f, cover_id: await picture('worker') }),
+      /^图片\d+不存在或不是您上传的$/,
+    ],
     [
       'a premises picture taken as a licence',
-      (f) => ({ ...f, comenv: picture('employer', 'licence') }),
+      async (f) => ({ ...f, comenv: await picture('employer', 'licence') }),
       /已用于其他资料/,
     ],
     ['a picture id no picture has', (f) => ({ ...f, comenv: '999999' }), '图片999999不存在或不是您上传的'],
-    ['a company of someone else', (f) => ({ ...f, comp: String(OTHER_COMPANY()) }), '公司不存在或不是您的公司'],
+    ['a company of someone else', (f) => ({ ...f, comp: String(otherCompany) }), '公司不存在或不是您的公司'],
     ['a company that does not exist', (f) => ({ ...f, comp: '999999' }), '公司不存在或不是您的公司'],
     ['a resume category', (f) => ({ ...f, category_id: '3001' }), '职位类别不存在'],
-    ['an address of another company', (f) => ({ ...f, addr: String(otherAddress()) }), '工作地址不存在'],
+    ['an address of another company', async (f) => ({ ...f, addr: String(await otherAddress()) }), '工作地址不存在'],
     ['a negative wage', (f) => ({ ...f, wages: '-5' }), '薪资应为数字，最多两位小数'],
     ['an endless wage', (f) => ({ ...f, wages: '1e309' }), '薪资应为数字，最多两位小数'],
     ['no workers wanted', (f) => ({ ...f, nums: '0' }), '招聘人数格式不正确'],
@@ -221,35 +262,44 @@ describe('a new posting', () => {
   ];
 
   it.each(refusals)('with %s is refused and changes nothing', async (_, change, message) => {
-    const before = jobCount();
-    const form = change(newPosting());
+    const before = await jobCount();
+    const form = await change(await newPosting());
     const reply = (await post('add', form)).json();
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(message);
-    expect(jobCount()).toBe(before);
+    expect(await jobCount()).toBe(before);
     // the pictures the form did not get to use stay untaken
-    expect(useOf(form.cover_id!)).toBeNull();
+    expect(await useOf(form.cover_id!)).toBeNull();
   });
 
   it.each(['worker', 'reviewer'])('by %s for a company he does not act for is refused', async (username) => {
-    const form = { ...newPosting(username), comp: String(OTHER_COMPANY()) };
+    const form = { ...(await newPosting(username)), comp: String(otherCompany) };
     expect((await post('add', form, username)).json()).toEqual({ err: 1, msg: '公司不存在或不是您的公司' });
   });
 });
 
-const otherAddress = () => one('SELECT id FROM locations WHERE comp_id = ? LIMIT 1', OTHER_COMPANY()) as number;
+const otherAddress = async () =>
+  (
+    await app.db
+      .selectFrom('locations')
+      .select('id')
+      .where('comp_id', '=', otherCompany)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).id;
 
 describe('a change', () => {
   let id: number;
   let form: Record<string, string>;
   beforeEach(async () => {
-    form = newPosting();
+    form = await newPosting();
     await post('add', form);
-    id = newest().id as number;
+    id = (await newest()).id;
   });
 
   it('replaces the fields of the company’s own posting, its pictures kept or swapped', async () => {
-    const cover = picture('employer');
+    const cover = await picture('employer');
     const changed = {
       ...form,
       id: String(id),
@@ -258,86 +308,133 @@ describe('a change', () => {
       comenv: form.comenv!.split(',').reverse().join(','),
     };
     expect((await post('edit', changed)).json()).toEqual({ err: 0, msg: '修改成功' });
-    expect(newest()).toMatchObject({ id, title: '白班分拣', cover_id: Number(cover), comenv: changed.comenv });
+    expect(await newest()).toMatchObject({ id, title: '白班分拣', cover_id: Number(cover), comenv: changed.comenv });
   });
 
   it("by other staff of the company keeps it at the company's location", async () => {
-    const changed = { ...form, id: String(id), addr: String(newest().addr), title: '夜班理货' };
+    const changed = { ...form, id: String(id), addr: String((await newest()).addr), title: '夜班理货' };
     expect((await post('edit', changed, 'poster')).json().err).toBe(0);
-    expect(newest()).toMatchObject({ id, title: '夜班理货', addr: companyLocation(EMPLOYER_COMPANY()).id });
+    expect(await newest()).toMatchObject({ id, title: '夜班理货', addr: (await companyLocation(employerCompany)).id });
   });
 
   it('by other staff of the company keeps the pictures its poster uploaded', async () => {
     const changed = { ...form, id: String(id), title: '周末分拣' };
     expect((await post('edit', changed, 'poster')).json().err).toBe(0);
-    expect(newest()).toMatchObject({ id, title: '周末分拣', uid: uids.employer });
+    expect(await newest()).toMatchObject({ id, title: '周末分拣', uid: uids.employer });
   });
 
   it.each([
-    ['another company’s posting', () => one('SELECT id FROM jobs WHERE comp = ? LIMIT 1', OTHER_COMPANY()), 'employer'],
-    ['a posting that does not exist', () => 999999, 'employer'],
-    ['the company’s posting by a worker', () => id, 'worker'],
+    ['another company’s posting', () => jobOf(otherCompany), 'employer'],
+    ['a posting that does not exist', async () => 999999, 'employer'],
+    ['the company’s posting by a worker', async () => id, 'worker'],
   ])('of %s is refused', async (_, target, username) => {
-    const reply = (await post('edit', { ...newPosting(username), id: String(target()) }, username)).json();
+    const reply = (
+      await post('edit', { ...(await newPosting(username)), id: String(await target()) }, username)
+    ).json();
     expect(reply).toEqual({ err: 1, msg: '岗位不存在或不属于您的公司' });
-    expect(newest()).toMatchObject({ id, title: '夜班快递分拣' });
+    expect(await newest()).toMatchObject({ id, title: '夜班快递分拣' });
   });
 
   it('adding a picture of another user is refused and keeps the posting', async () => {
-    const reply = (await post('edit', { ...form, id: String(id), comenv: picture('worker') })).json();
+    const reply = (await post('edit', { ...form, id: String(id), comenv: await picture('worker') })).json();
     expect(reply.msg).toMatch(/不是您上传的/);
-    expect(newest()).toMatchObject({ id, comenv: form.comenv });
+    expect(await newest()).toMatchObject({ id, comenv: form.comenv });
+  });
+
+  it('by staff keeping a cover that the owner replaces at the same moment leaves the owner’s cover', async () => {
+    const cover = await picture('employer');
+    const replaced = { ...form, id: String(id), cover_id: cover };
+    const kept = { ...form, id: String(id), title: '夜班理货' };
+    const [owner, staff] = await Promise.all([post('edit', replaced), post('edit', kept, 'poster')]);
+    expect(owner.json()).toEqual({ err: 0, msg: '修改成功' });
+    // after the owner's change the old cover is no longer the posting's, nor the staff's own
+    if (staff.json().err !== 0) expect(staff.json().msg).toMatch(/不是您上传的/);
+    expect(await newest()).toMatchObject({ id, cover_id: Number(cover) });
   });
 });
 
 describe('deleting', () => {
-  const withOrders = () =>
-    one('SELECT job_id FROM orders o JOIN jobs j ON j.id = o.job_id WHERE j.comp = ? LIMIT 1', EMPLOYER_COMPANY());
+  const withOrders = async () =>
+    (
+      await app.db
+        .selectFrom('orders as o')
+        .innerJoin('jobs as j', 'j.id', 'o.job_id')
+        .select('o.job_id')
+        .where('j.comp', '=', employerCompany)
+        .orderBy('o.id')
+        .limit(1)
+        .executeTakeFirstOrThrow()
+    ).job_id;
 
   it('removes a posting nobody signed up for', async () => {
-    await post('add', newPosting());
-    const { id } = newest();
-    expect(await del(id as number)).toEqual({ err: 0, msg: '删除成功', code: 1 });
-    expect(one('SELECT COUNT(*) FROM jobs WHERE id = ?', id)).toBe(0);
+    await post('add', await newPosting());
+    const { id } = await newest();
+    expect(await del(id)).toEqual({ err: 0, msg: '删除成功', code: 1 });
+    expect(await jobsWithId(id)).toBe(0);
   });
 
   it.each([
     ['a posting workers signed up for', () => withOrders(), 'employer', '已有员工报名的工作无法删除'],
-    [
-      'another company’s posting',
-      () => one('SELECT id FROM jobs WHERE comp = ? LIMIT 1', OTHER_COMPANY()),
-      'employer',
-      '岗位不存在或不属于您的公司',
-    ],
-    ['a posting that does not exist', () => 999999, 'employer', '岗位不存在或不属于您的公司'],
-    [
-      'the company’s posting by a worker',
-      () => one('SELECT id FROM jobs WHERE comp = ? LIMIT 1', EMPLOYER_COMPANY()),
-      'worker',
-      '岗位不存在或不属于您的公司',
-    ],
+    ['another company’s posting', () => jobOf(otherCompany), 'employer', '岗位不存在或不属于您的公司'],
+    ['a posting that does not exist', async () => 999999, 'employer', '岗位不存在或不属于您的公司'],
+    ['the company’s posting by a worker', () => jobOf(employerCompany), 'worker', '岗位不存在或不属于您的公司'],
   ])('refuses %s with a code other than 1 and keeps it', async (_, target, username, msg) => {
-    const id = target() as number;
-    const before = jobCount();
+    const id = await target();
+    const before = await jobCount();
     expect(await del(id, username)).toEqual({ err: 1, msg, code: 0 });
-    expect(jobCount()).toBe(before);
+    expect(await jobCount()).toBe(before);
+  });
+
+  it('twice at once deletes it once', async () => {
+    await post('add', await newPosting());
+    const { id } = await newest();
+    const replies = await Promise.all([del(id), del(id)]);
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect(replies).toContainEqual({ err: 1, msg: '岗位不存在或不属于您的公司', code: 0 });
+  });
+
+  it('at the moment a worker signs up either deletes it before the sign-up or is refused after it', async () => {
+    const signUp = async (id: number) =>
+      (await postForm(app, '/service/user/jobs', { is_ajax: '1', id: String(id), num: '8' }, cookies.worker)).json();
+    for (let round = 0; round < 6; round++) {
+      await post('add', await newPosting());
+      const { id } = await newest();
+      // each side first in turn
+      const [deleted, signedUp] =
+        round % 2 === 0
+          ? await Promise.all([del(id), signUp(id)])
+          : (await Promise.all([signUp(id), del(id)])).reverse();
+      const orders = await app.db.selectFrom('orders').select('order_sn').where('job_id', '=', id).execute();
+      if (deleted.code === 1) {
+        expect(signedUp).toEqual({ err: 1, msg: '工作不存在或已下线' });
+        expect(await jobsWithId(id)).toBe(0);
+        expect(orders).toEqual([]);
+      } else {
+        expect(deleted).toEqual({ err: 1, msg: '已有员工报名的工作无法删除', code: 0 });
+        expect(signedUp).toMatchObject({ err: 0, order_sn: orders[0]?.order_sn });
+      }
+    }
   });
 
   it('is not taken from another site', async () => {
-    await post('add', newPosting());
-    const { id } = newest();
+    await post('add', await newPosting());
+    const { id } = await newest();
     const res = await app.inject({
       url: `/service/user/content/del?is_ajax=1&model_id=2&id=${id}`,
       headers: { cookie: cookies.employer, 'sec-fetch-site': 'cross-site', origin: 'https://elsewhere.example' },
     });
     expect(res.statusCode).toBe(403);
-    expect(one('SELECT COUNT(*) FROM jobs WHERE id = ?', id)).toBe(1);
+    expect(await jobsWithId(id)).toBe(1);
   });
 });
 
 describe('the company’s jobs', () => {
   it('come newest first, ten a page, with the page numbers, for the owner and the staff alike', async () => {
-    const total = one('SELECT COUNT(*) FROM jobs WHERE comp = ?', EMPLOYER_COMPANY()) as number;
+    const { total } = await app.db
+      .selectFrom('jobs')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('comp', '=', employerCompany)
+      .executeTakeFirstOrThrow();
     const last = Math.ceil(total / 10);
     const first = (await page('employer')).list;
     expect(first).toMatchObject({ total, per_page: 10, current_page: 1, last_page: last });
@@ -391,7 +488,7 @@ describe('the companies a user acts for', () => {
     ).json();
 
   const DEMO_COMPANY = () => ({
-    id: String(EMPLOYER_COMPANY()),
+    id: String(employerCompany),
     name: '上海申城物流有限公司',
     license: '91310101MA1FL0A21X',
     contact: '陈经理',

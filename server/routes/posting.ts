@@ -20,7 +20,7 @@ const posting: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/user/profile/get_config', { preValidation: requireLogin, schema: configSchema }, async (request) => {
-    const conf = configPieces(app.db, request.query.conf);
+    const conf = await configPieces(app.db, request.query.conf);
     return conf.length ? ok('', { conf }) : fail('没有该配置');
   });
 };

@@ -8,7 +8,7 @@ import { relinkWechat, uidOfOpenid } from '../db/wallet';
 import { hashPassword } from '../password';
 import { fail, ok } from '../replies';
 import { Replies, StatusReplies, Success } from '../schemas';
-import { legacyOf } from '../db/index';
+import { transaction } from '../db/index';
 
 const agreementSchema = { response: Replies(Success({ conf: Type.Array(Type.String()) })) };
 const mobileSchema = {
@@ -33,7 +33,9 @@ const registerSchema = {
 const registration: FastifyPluginAsyncTypebox = async (app) => {
   const { smsCodes, createUser, pendingFor } = app.accounts;
 
-  app.get('/index/index/agreement', { schema: agreementSchema }, async () => ok('', { conf: agreementPieces(app.db) }));
+  app.get('/index/index/agreement', { schema: agreementSchema }, async () =>
+    ok('', { conf: await agreementPieces(app.db) }),
+  );
 
   // The code that proves a mobile number, sent by SMS (in demo mode: to the log).
   app.post('/user/login/verify_mobile', { schema: mobileSchema }, async (request) => {
@@ -68,12 +70,12 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     if (wechat === undefined) return fail('微信授权已失效，请重新微信登录');
     if (!smsCodes.use(mobile, verify)) return fail('验证码错误或已过期');
     const hash = await hashPassword(password);
-    return legacyOf(app.db).transaction(() => {
+    return transaction(app.db, async (trx) => {
       // checked again: another registration may have taken the name while the hash was made
       if (taken()) return fail(taken());
       const user = createUser({ username, password_hash: hash, email, mobile, referrer: referrer?.uid ?? null });
-      if (wechat && uidOfOpenid(app.db, wechat.openid) === undefined) {
-        relinkWechat(app.db, {
+      if (wechat && (await uidOfOpenid(trx, wechat.openid)) === undefined) {
+        await relinkWechat(trx, {
           openid: wechat.openid,
           uid: user.uid,
           unionid: wechat.unionid,
@@ -82,7 +84,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
       return ok('注册成功');
-    })();
+    });
   });
 };
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 const cookies: Record<string, string> = {};
@@ -16,18 +15,18 @@ async function search(as: string, query: string) {
   return res.json();
 }
 
-const count = (sql: string) => legacyOf(app.db).prepare(sql).pluck().get() as number;
-
 describe('search', () => {
   it.each([
     ['jobs', 'worker', '班'],
     ['resume', 'employer', '保洁'],
     ['resume', 'poster', '保洁'],
   ])('finds %s for the %s over title and description, page by page', async (model, as, keyword) => {
-    const table = model === 'jobs' ? 'jobs' : 'resumes';
-    const total = count(
-      `SELECT COUNT(*) FROM ${table} WHERE status = 1 AND (title LIKE '%${keyword}%' OR description LIKE '%${keyword}%')`,
-    );
+    const { total } = await app.db
+      .selectFrom(model === 'jobs' ? 'jobs' : 'resumes')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('status', '=', 1)
+      .where((eb) => eb.or([eb('title', 'like', `%${keyword}%`), eb('description', 'like', `%${keyword}%`)]))
+      .executeTakeFirstOrThrow();
     expect(total).toBeGreaterThan(10);
     const pages = Math.ceil(total / 10);
     const all = [];
@@ -40,6 +39,20 @@ describe('search', () => {
     const ids = all.map((r: { id: number }) => r.id);
     expect(new Set(ids).size).toBe(total);
     for (const r of all) expect(`${r.title}${r.description}`).toContain(keyword);
+  });
+
+  it('finds a keyword of Latin letters whatever their case', async () => {
+    const time = Math.floor(Date.now() / 1000);
+    const { id } = await app.db
+      .insertInto('jobs')
+      .values({ title: 'LED灯具装配', job_type: 2, description: '流水线作业', create_time: time, update_time: time })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const keyword of ['LED', 'led', 'Led灯'])
+      expect((await search('worker', `model=jobs&keyword=${encodeURIComponent(keyword)}`)).list.data).toEqual([
+        expect.objectContaining({ id, title: 'LED灯具装配' }),
+      ]);
+    await app.db.deleteFrom('jobs').where('id', '=', id).execute();
   });
 
   it('answers a page past the end with no records', async () => {

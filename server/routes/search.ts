@@ -33,9 +33,9 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/search', { preValidation: requireLogin, schema }, async (request) => {
     const { model, keyword = '', page } = request.query;
     const pageNo = Number(page || 1);
-    if (model === 'jobs') return ok('', { list: searchJobs(app.db, keyword.trim(), pageNo) });
-    if (!isEmployerSide(app.db, request.user)) return fail('没有查看简历的权限');
-    return ok('', { list: searchResumes(app.db, keyword.trim(), pageNo) });
+    if (model === 'jobs') return ok('', { list: await searchJobs(app.db, keyword.trim(), pageNo) });
+    if (!(await isEmployerSide(app.db, request.user))) return fail('没有查看简历的权限');
+    return ok('', { list: await searchResumes(app.db, keyword.trim(), pageNo) });
   });
 };
 

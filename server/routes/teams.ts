@@ -50,7 +50,7 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/profile/bind_comp', { preValidation: requireLogin, schema: bindSchema }, async (request) => {
     const { user, body } = request;
     const compId = Number(body.comp_id);
-    if (!ownsCompany(app.db, user.uid, compId)) return fail('企业不存在或不是您认证的');
+    if (!(await ownsCompany(app.db, user.uid, compId))) return fail('企业不存在或不是您认证的');
     const groupId = Number(body.groupid);
     if (groupSide(app.db, groupId) !== 'employer') return fail('请选择一个用户组');
     const staff = findUserByUsername(app.db, body.uname);
@@ -65,7 +65,7 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/profile/bind_comp_list', { preValidation: requireLogin, schema: listSchema }, async (request) => {
     const compId = Number(request.query.comp_id);
-    if (!ownsCompany(app.db, request.user.uid, compId)) return fail('企业不存在或不是您认证的');
+    if (!(await ownsCompany(app.db, request.user.uid, compId))) return fail('企业不存在或不是您认证的');
     // avatar paths relative to the service root, as the tiles put them after it
     const users = boundUsers(app.db, compId, BOUND_LIST_LIMIT).map((u) => ({
       ...u,

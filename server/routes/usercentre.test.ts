@@ -2,13 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../session';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
+import { allowAtOnce } from '../test/at-once';
+import type { Db } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await createTestApp();
 });
 afterAll(() => app.close());
+
+const uidQuery = (db: Db, username: string) => db.selectFrom('users').select('uid').where('username', '=', username);
+const userNamed = (db: Db, username: string) =>
+  db.selectFrom('users').select(['uid', 'email']).where('username', '=', username).executeTakeFirstOrThrow();
 
 const profile = async (cookie?: string) =>
   (await app.inject({ url: '/service/user/profile/index?is_ajax=1', headers: cookie ? { cookie } : {} })).json();
@@ -56,7 +61,11 @@ describe('profile', () => {
   });
 
   it('sends an uploaded avatar by its path', async () => {
-    legacyOf(app.db).prepare("UPDATE users SET avatar = '/uploads/avatar/7.jpg' WHERE username = 'poster'").run();
+    await app.db
+      .updateTable('users')
+      .set({ avatar: '/uploads/avatar/7.jpg' })
+      .where('username', '=', 'poster')
+      .execute();
     expect((await profile(await loginAs(app, 'poster'))).avatarurl).toBe('/uploads/avatar/7.jpg');
   });
 
@@ -67,9 +76,11 @@ describe('profile', () => {
       'an expired session',
       async () => {
         const cookie = await loginAs(app, 'reviewer');
-        legacyOf(app.db)
-          .prepare("UPDATE sessions SET expires_at = 0 WHERE uid = (SELECT uid FROM users WHERE username = 'reviewer')")
-          .run();
+        await app.db
+          .updateTable('sessions')
+          .set({ expires_at: 0 })
+          .where('uid', '=', uidQuery(app.db, 'reviewer'))
+          .execute();
         return cookie;
       },
     ],
@@ -84,11 +95,11 @@ const get = async (url: string, cookie?: string) =>
 describe('company credit', () => {
   it.each(['employer', 'reviewer', 'poster'])('of %s is the record of the company he acts for', async (username) => {
     const reply = await get('user/profile/comp_default?is_ajax=1&status=2', await loginAs(app, username));
-    const jobs = legacyOf(app.db)
-      .prepare(
-        "SELECT COUNT(*) AS n, SUM(nums) AS places FROM jobs WHERE comp = (SELECT id FROM companies WHERE name = '上海申城物流有限公司')",
-      )
-      .get() as { n: number; places: number };
+    const jobs = await app.db
+      .selectFrom('jobs')
+      .select(({ fn }) => [fn.countAll<number>().as('n'), fn.sum<number>('nums').as('places')])
+      .where('comp', '=', app.db.selectFrom('companies').select('id').where('name', '=', '上海申城物流有限公司'))
+      .executeTakeFirstOrThrow();
 
     expect(reply.err).toBe(0);
     expect(reply.detail).toMatchObject({
@@ -145,6 +156,29 @@ describe('invitation', () => {
     }
   });
 
+  it('takes one of two answers sent at once, and the profile and the default company follow it', async () => {
+    const fresh = await createTestApp();
+    try {
+      const atOnce = allowAtOnce(fresh);
+      const cookie = await loginAs(fresh, 'invitee');
+      const answer = (agree: string) => () =>
+        postForm(fresh, '/service/user/profile/inv_status', `is_ajax=1&status=1&agree=${agree}`, cookie);
+      const replies = (await atOnce([answer('1'), answer('0')])).map((r) => r.json());
+
+      const taken = replies.filter((r) => r.err === 0);
+      expect(taken).toHaveLength(1);
+      expect(replies).toContainEqual({ err: 1, msg: '没有待确认的邀请' });
+      const agreed = taken[0].msg === '已同意加入';
+      const read = async (url: string) => (await fresh.inject({ url: `/service/${url}`, headers: { cookie } })).json();
+      expect((await read('user/profile/index?is_ajax=1')).info.is_invadmin).toBe(agreed ? 2 : 0);
+      expect((await read('user/profile/comp_default?is_ajax=1&status=2')).detail?.name ?? null).toBe(
+        agreed ? '沪味餐饮管理集团' : null,
+      );
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('has nothing for a worker without an invitation', async () => {
     expect(await get('user/profile/inv_status?is_ajax=1', await loginAs(app, 'worker'))).toEqual({
       err: 1,
@@ -161,7 +195,7 @@ describe('profile changes', () => {
   beforeAll(async () => {
     own = await createTestApp();
     cookie = await loginAs(own, 'invitee');
-    uid = String(legacyOf(own.db).prepare("SELECT uid FROM users WHERE username = 'invitee'").pluck().get());
+    uid = String((await userNamed(own.db, 'invitee')).uid);
   });
   afterAll(() => own.close());
 
@@ -188,7 +222,7 @@ describe('profile changes', () => {
   it('keeps the session through a change of the user name, and the old name is free again', async () => {
     expect(await change({ username: 'sunxin' })).toMatchObject({ err: 0 });
     expect((await info()).username).toBe('sunxin');
-    expect(legacyOf(own.db).prepare("SELECT COUNT(*) FROM users WHERE username = 'invitee'").pluck().get()).toBe(0);
+    expect(await own.db.selectFrom('users').select('uid').where('username', '=', 'invitee').execute()).toEqual([]);
     expect(await change({ username: 'invitee' })).toMatchObject({ err: 0 });
   });
 
@@ -218,12 +252,12 @@ describe('profile changes', () => {
   });
 
   it('takes a change from a user whose e-mail address on file is empty, which stays empty', async () => {
-    legacyOf(own.db).prepare("UPDATE users SET email = '' WHERE uid = ?").run(uid);
+    await own.db.updateTable('users').set({ email: '' }).where('uid', '=', Number(uid)).execute();
     try {
       expect(await change({ email: '', sex: '2' })).toMatchObject({ err: 0 });
       expect(await info()).toMatchObject({ email: '', sex: 2 });
     } finally {
-      legacyOf(own.db).prepare('UPDATE users SET email = ? WHERE uid = ?').run(EMAIL, uid);
+      await own.db.updateTable('users').set({ email: EMAIL }).where('uid', '=', Number(uid)).execute();
     }
   });
 });
@@ -238,10 +272,7 @@ describe('real-name changes', () => {
 
   async function as(username: string) {
     const cookie = await loginAs(own, username);
-    const user = legacyOf(own.db).prepare('SELECT uid, email FROM users WHERE username = ?').get(username) as {
-      uid: number;
-      email: string;
-    };
+    const user = await userNamed(own.db, username);
     return {
       change: async (fields: Record<string, string>) =>
         (
@@ -279,6 +310,30 @@ describe('real-name changes', () => {
     expect(await user.info()).toEqual(before);
   });
 
+  it('keeps the name of an account authenticated after its session was read and before its change is written', async () => {
+    const fresh = await createTestApp();
+    try {
+      const { uid, email } = await userNamed(fresh.db, 'worker');
+      // the review marks the account authenticated while the change is on its way
+      fresh.addHook('preHandler', async (request) => {
+        if (request.method === 'POST' && request.url.startsWith('/service/user/profile/index')) {
+          await fresh.db.updateTable('users').set({ auth_status: 1 }).where('uid', '=', uid).execute();
+        }
+      });
+      const cookie = await loginAs(fresh, 'worker');
+      const fields = { is_ajax: '1', email, uid: String(uid), real_name: '张晓工', idcard: '310101199506180027' };
+
+      expect((await postForm(fresh, '/service/user/profile/index', fields, cookie)).json()).toEqual({
+        err: 1,
+        msg: '已实名认证，不能修改实名资料',
+      });
+      const stored = fresh.db.selectFrom('users').select(['real_name', 'idcard']).where('uid', '=', uid);
+      expect(await stored.executeTakeFirst()).toEqual({ real_name: '', idcard: '' });
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('takes the name and number of an authenticated account sent back as they are, beside another change', async () => {
     const employer = await as('employer');
     const { real_name, idcard } = await employer.info();
@@ -313,15 +368,48 @@ describe('invited users', () => {
   });
 
   it('sends at most 200', async () => {
-    const poster = legacyOf(app.db).prepare("SELECT uid FROM users WHERE username = 'poster'").pluck().get();
-    const add = legacyOf(app.db).prepare(
-      "INSERT INTO users (username, password_hash, group_id, ref_code, referrer, created_at) VALUES (?, 'none', 8, ?, ?, 0)",
-    );
-    legacyOf(app.db).transaction(() => {
-      for (let n = 0; n < 205; n++) add.run(`p${n}`, `PREF${n}`, poster);
-    })();
+    const poster = (await userNamed(app.db, 'poster')).uid;
+    await app.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: 205 }, (_, n) => ({
+          username: `p${n}`,
+          password_hash: 'none',
+          group_id: 8,
+          ref_code: `PREF${n}`,
+          referrer: poster,
+          created_at: 0,
+        })),
+      )
+      .execute();
     const reply = await referees('poster');
     expect(reply.list).toHaveLength(200);
     expect(reply.list[0].username).toBe('p0');
+  });
+});
+
+describe('the employer application', () => {
+  it('is filed once when it is sent twice at once', async () => {
+    const fresh = await createTestApp();
+    try {
+      const atOnce = allowAtOnce(fresh);
+      const cookie = await loginAs(fresh, 'invitee');
+      const apply = async () =>
+        (await fresh.inject({ url: '/service/user/profile/group_status?is_ajax=1', headers: { cookie } })).json();
+
+      const replies = await atOnce([apply, apply]);
+
+      expect(replies.map((r) => r.msg).sort()).toEqual(['提交成功', '已提交申请，请等待审核'].sort());
+      const { uid } = await userNamed(fresh.db, 'invitee');
+      const waiting = await fresh.db
+        .selectFrom('group_applications')
+        .select('group_id')
+        .where('uid', '=', uid)
+        .where('status', '=', 0)
+        .execute();
+      expect(waiting).toEqual([{ group_id: 13 }]);
+    } finally {
+      await fresh.close();
+    }
   });
 });

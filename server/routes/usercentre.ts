@@ -6,11 +6,12 @@ import { underServiceRoot } from '../db/images';
 import { ACCOUNT_NAME, EMAIL, MOBILE, isBirthday, isNickname } from '../account-rules';
 import { findGroup, listReferees, takenByOther, updateProfile, type ProfileChanges, type User } from '../db/users';
 import { yuan } from '../db/wallet';
-import type { Db } from '../db/index';
+import { transaction, type Db } from '../db/index';
 import {
   answerInvitation,
   companyCredit,
   defaultCompanyId,
+  lockRealName,
   setDefaultCompany,
   waitingInvitation,
 } from '../db/usercentre';
@@ -46,9 +47,9 @@ const ProfileReply = Type.Object({
   usergroup: GroupRecord,
 });
 
-function profile(db: Db, user: User): Static<typeof ProfileReply> {
+async function profile(db: Db, user: User): Promise<Static<typeof ProfileReply>> {
   // users.group_id references user_groups, so the group is there
-  const group = findGroup(db, user.group_id)!;
+  const group = (await findGroup(db, user.group_id))!;
   return {
     info: {
       uid: user.uid,
@@ -140,24 +141,27 @@ type ProfileChangeBody = Static<typeof profileChangeSchema.body>;
 /** The last day that is today somewhere on earth, so that no phone's today is refused. */
 const latestToday = (): string => new Date(Date.now() + 14 * 3600_000).toISOString().slice(0, 10);
 
-/** Why a change of the user's profile is refused, the first rule it breaks; null when none. */
-function profileRefusal(db: Db, user: User, body: ProfileChangeBody): string | null {
+/**
+ * Why a change of the user's profile is refused, the first rule it breaks but for the real name's,
+ * which the change itself checks; null when none.
+ */
+async function profileRefusal(db: Db, user: User, body: ProfileChangeBody): Promise<string | null> {
   const { email, username, nickname, mobile, sex, birthday } = body;
   if (Number(body.uid) !== user.uid) return '只能修改自己的资料';
   // the address on file goes along with every other change, whatever it is
   if (email !== user.email && !EMAIL.test(email)) return '邮箱格式不正确';
   if (username !== undefined) {
     if (!ACCOUNT_NAME.test(username)) return '用户名应为3到16位字母、数字、下划线或汉字';
-    if (takenByOther(db, 'username', username, user.uid)) return '用户名已存在';
+    if (await takenByOther(db, 'username', username, user.uid)) return '用户名已存在';
   }
   if (nickname !== undefined && !isNickname(nickname)) return '昵称应为1到20个字符';
   if (mobile !== undefined) {
     if (!MOBILE.test(mobile)) return '手机号格式不正确';
-    if (takenByOther(db, 'mobile', mobile, user.uid)) return '该手机号已被其他账号使用';
+    if (await takenByOther(db, 'mobile', mobile, user.uid)) return '该手机号已被其他账号使用';
   }
   if (sex !== undefined && !['0', '1', '2'].includes(sex)) return '性别只能是男、女或保密';
   if (birthday !== undefined && !isBirthday(birthday, latestToday())) return '生日日期不正确';
-  return realNameRefusal(user, body);
+  return null;
 }
 
 /** How many invited users the list holds at most. */
@@ -170,20 +174,25 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/profile/index', { preValidation: requireLogin, schema: profileChangeSchema }, async (request) => {
     const { user, body } = request;
-    const refusal = profileRefusal(app.db, user, body);
+    const refusal = await profileRefusal(app.db, user, body);
     if (refusal) return fail(refusal);
     const changes: ProfileChanges = { email: body.email };
     for (const field of ['username', 'nickname', 'mobile', 'birthday', 'real_name', 'idcard'] as const) {
       if (body[field] !== undefined) changes[field] = body[field];
     }
     if (body.sex !== undefined) changes.sex = Number(body.sex);
-    updateProfile(app.db, user.uid, changes);
-    return ok('修改成功');
+    // judged on the account as it is now: it may have been authenticated since the session was read
+    return transaction(app.db, async (trx) => {
+      const realName = realNameRefusal(await lockRealName(trx, user.uid), body);
+      if (realName) return fail(realName);
+      await updateProfile(trx, user.uid, changes);
+      return ok('修改成功');
+    });
   });
 
   // Avatar paths go relative to the service root, as the tiles put them after it.
   app.post('/user/profile/referee_list', { preValidation: requireLogin, schema: refereesSchema }, async (request) => {
-    const list = listReferees(app.db, request.user.uid, REFEREES_SHOWN).map((r) => ({
+    const list = (await listReferees(app.db, request.user.uid, REFEREES_SHOWN)).map((r) => ({
       ruid: r.uid,
       username: r.username,
       nickname: r.nickname,
@@ -201,18 +210,18 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
       const { uid } = request.user;
       const { status, id } = request.query;
       if (status === '1') {
-        if (id === undefined || !ownsCompany(app.db, uid, Number(id))) return fail('企业不存在或不是您认证的');
-        setDefaultCompany(app.db, uid, Number(id));
+        if (id === undefined || !(await ownsCompany(app.db, uid, Number(id)))) return fail('企业不存在或不是您认证的');
+        await setDefaultCompany(app.db, uid, Number(id));
         return ok('已设为默认公司');
       }
-      const compId = defaultCompanyId(app.db, uid);
-      const detail = compId === null ? undefined : companyCredit(app.db, compId);
+      const compId = await defaultCompanyId(app.db, uid);
+      const detail = compId === null ? undefined : await companyCredit(app.db, compId);
       return ok('', { detail: detail ?? null });
     },
   );
 
   app.get('/user/profile/inv_status', { preValidation: requireLogin, schema: invitationSchema }, async (request) => {
-    const invitation = waitingInvitation(app.db, request.user.uid);
+    const invitation = await waitingInvitation(app.db, request.user.uid);
     if (!invitation) return fail('没有待确认的邀请');
     const { id: _id, ...list } = invitation;
     return ok('', { list });
@@ -223,10 +232,10 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     { preValidation: requireLogin, schema: invitationAnswerSchema },
     async (request) => {
       const { uid } = request.user;
-      const invitation = waitingInvitation(app.db, uid);
+      const invitation = await waitingInvitation(app.db, uid);
       if (!invitation) return fail('没有待确认的邀请');
       const accept = request.body.agree === '1';
-      answerInvitation(app.db, uid, invitation.id, accept);
+      if (!(await answerInvitation(app.db, uid, invitation.id, accept))) return fail('没有待确认的邀请');
       return ok(accept ? '已同意加入' : '已拒绝邀请');
     },
   );

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { yuan } from '../db/wallet';
 import { fenOf } from '../schemas';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 let worker: string;
@@ -176,9 +176,10 @@ describe('recharge', () => {
       timestamp: expect.stringMatching(/^\d+$/),
       sign: expect.stringMatching(/^[0-9A-F]{64}$/),
     });
-    const confirmations = await Promise.all([confirm(prepared), confirm(prepared), confirm(prepared)]);
-    expect(confirmations.map((c) => c.err)).toEqual([0, 0, 0]);
+    const confirmations = await Promise.all(Array.from({ length: 5 }, () => confirm(prepared)));
+    expect(confirmations.map((c) => c.err)).toEqual([0, 0, 0, 0, 0]);
     expect(fenOf(await money())).toBe(before + 150);
+    expect(await outOfStep()).toEqual([]);
     expect(await profileMoney()).toBe(await money());
     expect((await detail(order.order_id)).info).toMatchObject({ is_paid: 1, pay_time: expect.any(String) });
     expect(await prepare(order.order_id)).toEqual({ err: 1, msg: '订单已支付' });
@@ -256,6 +257,18 @@ describe('withdrawal', () => {
     expect(await profileMoney()).toBe(await money());
   });
 
+  it('pays exactly as many of 20 withdrawals at once as the balance holds, the ledger in step', async () => {
+    const poster = await loginAs(app, 'poster');
+    const openid = await linkedOpenid(poster);
+    const balance = fenOf(await money(poster));
+    const fen = Math.floor(balance / 7);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => withdraw(openid, yuan(fen), poster)));
+    expect(replies.filter((r) => r.err === 0)).toHaveLength(7);
+    expect(replies.filter((r) => r.err === 1).map((r) => r.msg)).toEqual(Array(13).fill('余额不足'));
+    expect(fenOf(await money(poster))).toBe(balance - 7 * fen);
+    expect(await outOfStep()).toEqual([]);
+  });
+
   it('refuses a withdrawal without an amount or an open id', async () => {
     expect(await get('/service/user/balance/extra?is_ajax=1&act=sub&price=5')).toEqual({
       err: 1,
@@ -299,20 +312,29 @@ async function wechatRecordOf(openid: string) {
 
 /** Each account's stored balance beside the one its transactions add up to. */
 const balances = (db: FastifyInstance['db']) =>
-  legacyOf(db)
-    .prepare(
-      `SELECT u.username, u.money_fen AS stored,
-              (SELECT COALESCE(SUM(b.direction * b.amount_fen), 0) FROM balance_logs b
-                WHERE b.uid = u.uid AND b.is_wp = 1) AS rebuilt
-         FROM users u ORDER BY u.uid`,
-    )
-    .all() as { username: string; stored: number; rebuilt: number }[];
+  db
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.username',
+      'u.money_fen as stored',
+      eb
+        .selectFrom('balance_logs as b')
+        .select(sql<number>`coalesce(sum(b.direction * b.amount_fen), 0)`.as('sum'))
+        .whereRef('b.uid', '=', 'u.uid')
+        .where('b.is_wp', '=', 1)
+        .as('rebuilt'),
+    ])
+    .orderBy('u.uid')
+    .execute();
+
+/** The accounts whose stored balance is not the one their transactions add up to. */
+const outOfStep = async () => (await balances(app.db)).filter((r) => r.stored !== r.rebuilt);
 
 describe('the ledger', () => {
   it('adds up to every demo balance as seeded', async () => {
     const seeded = await createTestApp();
     try {
-      const rows = balances(seeded.db);
+      const rows = await balances(seeded.db);
       expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
       expect(rows.filter((r) => r.stored > 0).map((r) => [r.username, r.stored])).toEqual([
         ['worker', 12850],
@@ -332,7 +354,7 @@ describe('the ledger', () => {
       expect((await withdraw(openid, '12.34', cookie)).err).toBe(0);
       expect((await withdraw(openid, '88.88', cookie)).err_code).toBe('SYSTEMERROR');
     }
-    const rows = balances(app.db);
+    const rows = await balances(app.db);
     expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
   });
 });

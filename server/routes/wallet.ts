@@ -146,7 +146,7 @@ const bindSchema = {
 const wallet: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/balance/index', { preValidation: requireLogin, schema: indexSchema }, async (request) => {
     const page = request.query.page ?? 1;
-    const { total, rows } = historyPage(app.db, request.user.uid, page, PER_PAGE);
+    const { total, rows } = await historyPage(app.db, request.user.uid, page, PER_PAGE);
     const last = Math.max(1, Math.ceil(total / PER_PAGE));
     return ok('', {
       list: { data: rows.map(row), total, per_page: PER_PAGE, current_page: page, last_page: last },
@@ -154,7 +154,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/user/balance/detail', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
-    const log = findOwnLog(app.db, request.user.uid, request.query.order_id);
+    const log = await findOwnLog(app.db, request.user.uid, request.query.order_id);
     return log ? ok('', { info: detail(log) }) : fail('交易记录不存在');
   });
 
@@ -165,7 +165,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const amount = amountOf(request.query.price);
       if ('refusal' in amount) return fail(amount.refusal);
-      return ok('', { order_id: createRecharge(app.db, request.user.uid, amount.fen).order_id });
+      return ok('', { order_id: (await createRecharge(app.db, request.user.uid, amount.fen)).order_id });
     },
   );
 
@@ -174,10 +174,10 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/weixin',
     { preValidation: requireLogin, schema: prepareSchema, config: { changesState: true } },
     async (request) => {
-      const log = findOwnLog(app.db, request.user.uid, request.query.order_id);
+      const log = await findOwnLog(app.db, request.user.uid, request.query.order_id);
       if (!log || log.order_type !== KIND_RECHARGE) return fail('订单不存在');
       if (log.is_paid === 1) return fail('订单已支付');
-      return ok('', { ...app.paySandbox.prepare(log.order_id) });
+      return ok('', { ...(await app.paySandbox.prepare(log.order_id)) });
     },
   );
 
@@ -187,18 +187,18 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { uid } = request.user;
       const { act, openid, price } = request.query;
-      if (act === 'get_money') return ok('', { money: yuan(balanceFen(app.db, uid)) });
+      if (act === 'get_money') return ok('', { money: yuan(await balanceFen(app.db, uid)) });
       if (openid === undefined || price === undefined) return fail('请求参数格式不正确');
       // the only payer of withdrawals is the demo stand-in of WeChat Pay
       if (!app.settings.demo) return fail('微信支付未开通');
       const amount = amountOf(price);
       if ('refusal' in amount) return fail(amount.refusal);
       // Paid out only to the WeChat account the user has proven is his.
-      if (linkedOpenid(app.db, uid) !== openid) return fail('微信账号未绑定，请重新登录后提现');
-      const log = startWithdrawal(app.db, uid, amount.fen, openid);
+      if ((await linkedOpenid(app.db, uid)) !== openid) return fail('微信账号未绑定，请重新登录后提现');
+      const log = await startWithdrawal(app.db, uid, amount.fen, openid);
       if (!log) return fail('余额不足');
       const transfer = app.paySandbox.transfer(openid, amount.fen);
-      finishWithdrawal(app.db, log.log_id, transfer.ok);
+      await finishWithdrawal(app.db, log.log_id, transfer.ok);
       if (transfer.ok) return ok('提现成功', { order_id: log.order_id });
       const { err_code, err_code_des } = transfer;
       return { err: 1, msg: '提现失败，金额已退回余额', order_id: log.order_id, err_code, err_code_des };
@@ -210,9 +210,9 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     const { uid } = request.user;
     const { fake_id: openid, access_token, unionid = '', nackname = '', headimgurl = '' } = request.body;
     if (!app.wechatSandbox.checkToken(openid, access_token)) return fail('微信授权已失效，请重新授权');
-    const holder = uidOfOpenid(app.db, openid);
+    const holder = await uidOfOpenid(app.db, openid);
     if (holder !== undefined && holder !== uid) return fail('该微信已绑定其他账号');
-    if (holder === undefined) relinkWechat(app.db, { uid, openid, unionid, nickname: nackname, headimgurl });
+    if (holder === undefined) await relinkWechat(app.db, { uid, openid, unionid, nickname: nackname, headimgurl });
     return ok('绑定成功');
   });
 };

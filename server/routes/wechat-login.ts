@@ -8,7 +8,7 @@ import { linkedOpenid, relinkWechat, uidOfOpenid } from '../db/wallet';
 import { fail, ok } from '../replies';
 import { Replies, StatusReplies, Success } from '../schemas';
 import { startSession } from '../session';
-import { legacyOf } from '../db/index';
+import { transaction, type Db } from '../db/index';
 
 /** The hash of an account made through WeChat, which has no password: no password matches it. */
 const NO_PASSWORD = 'none';
@@ -51,7 +51,7 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
       const { openid, access_token } = request.query;
       const unionid = app.wechatSandbox.unionOf(openid, access_token);
       if (unionid === undefined) return fail('微信授权无效，请重新授权');
-      const uid = uidOfOpenid(app.db, openid);
+      const uid = await uidOfOpenid(app.db, openid);
       if (uid === undefined) {
         rememberWechat(reply, openid, unionid);
         return { err: 2, msg: '该微信尚未绑定账号' };
@@ -71,8 +71,8 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
       startSession(request, reply, user.uid);
       return ok(msg, { username: user.username });
     };
-    const link = (user: User) =>
-      relinkWechat(app.db, {
+    const link = (db: Db, user: User) =>
+      relinkWechat(db, {
         openid,
         uid: user.uid,
         unionid,
@@ -85,45 +85,45 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
       sex: sex === 1 || sex === 2 ? sex : 0,
     };
 
-    const linked = uidOfOpenid(app.db, openid);
+    const linked = await uidOfOpenid(app.db, openid);
     if (linked !== undefined) return loggedIn(findUserById(app.db, linked)!, '登录成功');
 
     if (password === '') {
       if (username !== openid) return fail('密码不能为空');
-      return legacyOf(app.db).transaction(() => {
+      return transaction(app.db, async (trx) => {
         const user = createUser({ username: unusedWechatName(), password_hash: NO_PASSWORD, ...profile });
-        link(user);
+        await link(trx, user);
         return loggedIn(user, '注册成功');
-      })();
+      });
     }
 
     if (/^\d+$/.test(username)) {
       if (!MOBILE.test(username)) return fail('手机号格式不正确');
       if (!smsCodes.use(username, password)) return fail('验证码错误或已过期');
-      return legacyOf(app.db).transaction(() => {
+      return transaction(app.db, async (trx) => {
         const owner = findUserByMobile(app.db, username);
         if (owner) {
-          if (linkedOpenid(app.db, owner.uid) !== undefined) return fail('该手机号已绑定其他微信');
-          link(owner);
+          if ((await linkedOpenid(trx, owner.uid)) !== undefined) return fail('该手机号已绑定其他微信');
+          await link(trx, owner);
           return loggedIn(owner, '绑定成功');
         }
         if (findUserByUsername(app.db, username)) return fail('该手机号已被注册');
         const user = createUser({ username, password_hash: NO_PASSWORD, mobile: username, ...profile });
-        link(user);
+        await link(trx, user);
         return loggedIn(user, '注册成功');
-      })();
+      });
     }
 
     if (!isAccountName(username)) return fail('账号格式不正确');
     const checked = await checkPassword(request, username, password);
     if ('refused' in checked) return checked.refused;
     const { user } = checked;
-    return legacyOf(app.db).transaction(() => {
-      if (linkedOpenid(app.db, user.uid) !== undefined) return fail('该账号已绑定其他微信');
-      if (uidOfOpenid(app.db, openid) !== undefined) return fail('该微信已绑定账号');
-      link(user);
+    return transaction(app.db, async (trx) => {
+      if ((await linkedOpenid(trx, user.uid)) !== undefined) return fail('该账号已绑定其他微信');
+      if ((await uidOfOpenid(trx, openid)) !== undefined) return fail('该微信已绑定账号');
+      await link(trx, user);
       return loggedIn(user, '绑定成功');
-    })();
+    });
   });
 };
 

@@ -43,7 +43,7 @@ describe('outside demo mode', () => {
   it('pays out no withdrawal, so the balance stays', async () => {
     const before = await balance();
     const uid = legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get('worker') as number;
-    const openid = linkedOpenid(app.db, uid);
+    const openid = await linkedOpenid(app.db, uid);
     expect(openid).toBeTruthy();
     const paid = await get(`/service/user/balance/extra?is_ajax=1&act=sub&openid=${openid}&price=10`);
     expect(paid.json()).toEqual({ err: 1, msg: '微信支付未开通' });

@@ -1,6 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { now, type Db } from '../db/index';
 import { settleRecharge } from '../db/wallet';
 import { fail, ok } from '../replies';
 
@@ -27,51 +28,69 @@ export const FAILING_TRANSFER_FEN = 8888;
 
 /** How long a prepared payment can be paid, as WeChat's prepay ids last. */
 const PREPAY_SECONDS = 7200;
-/** Prepared payments kept at most; the oldest go first. */
-const PREPAYS_KEPT = 1000;
 
 const random = (bytes: number) => randomBytes(bytes).toString('hex');
+
+/** The SHA-256 of a payment's fields, its sign among them, as they are recorded. */
+const digestOf = (payment: PreparedPayment) =>
+  createHash('sha256')
+    .update(JSON.stringify([...SIGNED.map((name) => payment[name]), payment.sign]))
+    .digest();
 
 /** How a transfer to a WeChat account ended. */
 export type Transfer = { ok: true } | { ok: false; err_code: string; err_code_des: string };
 
 /**
  * The sandbox's side of WeChat Pay: it prepares payments for orders, signed with a merchant
- * key only it and the service know, tells which order a confirmed payment pays, and makes the
- * transfers of withdrawals.
+ * key, tells which order a confirmed payment pays, and makes the transfers of withdrawals. A
+ * prepared payment is recorded in the database (the digest of its fields, and its expiry), so
+ * that one prepared through any instance of the service is confirmed through any other: a
+ * confirmation is checked against that record, not against the key, which is each instance's own.
  */
 export class PaySandbox {
   private readonly key = randomBytes(32);
-  private readonly prepays = new Map<string, { orderId: string; expires: number }>();
+
+  constructor(private readonly db: Db) {}
 
   private sign(fields: Signed): string {
     const text = SIGNED.map((name) => `${name}=${fields[name]}`).join('&');
     return createHmac('sha256', this.key).update(text).digest('hex').toUpperCase();
   }
 
-  /** The prepared payment of an order, payable for two hours. */
-  prepare(orderId: string, now = Date.now()): PreparedPayment {
-    const prepayid = `wx${random(14)}`;
-    this.prepays.set(prepayid, { orderId, expires: now + PREPAY_SECONDS * 1000 });
-    if (this.prepays.size > PREPAYS_KEPT) this.prepays.delete(this.prepays.keys().next().value!);
+  /** The prepared payment of an order, payable for two hours; those expired are forgotten. */
+  async prepare(orderId: string, at = now()): Promise<PreparedPayment> {
     const fields: Signed = {
       appid: DEMO_APPID,
       partnerid: DEMO_PARTNERID,
-      prepayid,
+      prepayid: `wx${random(14)}`,
       package: 'Sign=WXPay',
       noncestr: random(16),
-      timestamp: String(Math.floor(now / 1000)),
+      timestamp: String(at),
     };
-    return { ...fields, sign: this.sign(fields) };
+    const payment = { ...fields, sign: this.sign(fields) };
+    await this.db.deleteFrom('pay_sandbox_prepays').where('expires_at', '<=', at).execute();
+    await this.db
+      .insertInto('pay_sandbox_prepays')
+      .values({
+        prepay_id: payment.prepayid,
+        order_id: orderId,
+        digest: digestOf(payment).toString('hex'),
+        expires_at: at + PREPAY_SECONDS,
+      })
+      .execute();
+    return payment;
   }
 
-  /** The order a confirmed payment pays: one this sandbox prepared, not expired, its fields as signed; else null. */
-  paidOrder(fields: PreparedPayment, now = Date.now()): string | null {
-    const prepay = this.prepays.get(fields.prepayid);
-    if (!prepay || now >= prepay.expires) return null;
-    const expected = Buffer.from(this.sign(fields));
-    const given = Buffer.from(fields.sign);
-    return given.length === expected.length && timingSafeEqual(given, expected) ? prepay.orderId : null;
+  /** The order a confirmed payment pays: one prepared, not expired, its fields as prepared; else null. */
+  async paidOrder(fields: PreparedPayment, at = now()): Promise<string | null> {
+    const prepay = await this.db
+      .selectFrom('pay_sandbox_prepays')
+      .select(['order_id', 'digest'])
+      .where('prepay_id', '=', fields.prepayid)
+      .where('expires_at', '>', at)
+      .executeTakeFirst();
+    if (!prepay) return null;
+    return timingSafeEqual(digestOf(fields), Buffer.from(prepay.digest, 'hex')) ? prepay.order_id : null;
   }
 
   /** Pays a withdrawal out to a WeChat account; the demo amount `FAILING_TRANSFER_FEN` is refused. */
@@ -109,9 +128,9 @@ const confirmSchema = {
  */
 const pay: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/sandbox/pay/confirm', { schema: confirmSchema }, async (request) => {
-    const orderId = app.paySandbox.paidOrder(request.body);
+    const orderId = await app.paySandbox.paidOrder(request.body);
     if (!orderId) return fail('支付单无效或已过期');
-    return settleRecharge(app.db, orderId) === 'no such order' ? fail('订单不存在') : ok('支付成功');
+    return (await settleRecharge(app.db, orderId)) === 'no such order' ? fail('订单不存在') : ok('支付成功');
   });
 };
 

@@ -81,11 +81,11 @@ export function hashDemoAccounts(): Promise<NewUser[]> {
 /** The demo account that the sandbox's fixed WeChat account is linked to. */
 export const DEMO_WECHAT_ACCOUNT = 'worker';
 
-export function seedAccounts(db: Db, accounts: readonly NewUser[]): void {
+export async function seedAccounts(db: Db, accounts: readonly NewUser[]): Promise<void> {
   for (const account of accounts) insertUser(db, account);
   // so that a WeChat login with that account logs the worker in at once
   const wechat = DEMO_WECHAT_USERS.find((u) => u.openid)!;
-  relinkWechat(db, {
+  await relinkWechat(db, {
     openid: wechat.openid!,
     uid: findUserByUsername(db, DEMO_WECHAT_ACCOUNT)!.uid,
     unionid: wechat.unionid ?? '',

@@ -39,15 +39,15 @@ export const DEMO_BOOK: readonly {
   { title: '新闸路装卸点', road: '新闸路', no: 568, lat: 31.244, lon: 121.462, contact: 2 },
 ];
 
-export function seedAddressbook(db: Db): void {
-  const employer = findUserByUsername(db, 'employer');
+export async function seedAddressbook(db: Db): Promise<void> {
+  const employer = await findUserByUsername(db, 'employer');
   if (!employer) throw new Error('demo account employer is missing');
   // oldest first, so that the list, newest first, opens with the default contact
-  for (const contact of [...DEMO_CONTACTS].reverse()) saveContact(db, employer.uid, null, contact);
+  for (const contact of [...DEMO_CONTACTS].reverse()) await saveContact(db, employer.uid, null, contact);
   for (const entry of DEMO_BOOK) {
     const { district } = nearestDistrict(entry.lat, entry.lon);
     const person = DEMO_CONTACTS[entry.contact]!;
-    insertAddress(
+    await insertAddress(
       db,
       employer.uid,
       {

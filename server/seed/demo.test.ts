@@ -1,10 +1,10 @@
 import { areaList } from '@vant/area-data';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/app';
 import { DISTRICT_ROADS } from './city';
 import { nearestDistrict } from './discovery';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -28,24 +28,22 @@ interface Row {
   license: string;
 }
 
-const jobs = () =>
-  legacyOf(app.db)
-    .prepare(
-      `SELECT j.id, j.title, j.job_type, j.wages, j.description, j.category_id, j.cover_id, j.region,
+const jobs = async (): Promise<Row[]> =>
+  (
+    await sql<Row>`SELECT j.id, j.title, j.job_type, j.wages, j.description, j.category_id, j.cover_id, j.region,
               l.region AS site_region, l.addr, l.lat, l.lon, c.license
-       FROM jobs j JOIN locations l ON l.id = j.addr JOIN companies c ON c.id = j.comp ORDER BY j.id`,
-    )
-    .all() as Row[];
+       FROM jobs j JOIN locations l ON l.id = j.addr JOIN companies c ON c.id = j.comp ORDER BY j.id`.execute(app.db)
+  ).rows;
 
 const cityOf = (county: number) => areaList.city_list[String(Math.floor(county / 100) * 100)] ?? '';
 
 describe('the demo city', () => {
-  it('has at least 30 distinct job titles', () => {
-    expect(new Set(jobs().map((j) => j.title)).size).toBeGreaterThanOrEqual(30);
+  it('has at least 30 distinct job titles', async () => {
+    expect(new Set((await jobs()).map((j) => j.title)).size).toBeGreaterThanOrEqual(30);
   });
 
-  it("puts every job's work place in its site's district, named in the address", () => {
-    for (const job of jobs()) {
+  it("puts every job's work place in its site's district, named in the address", async () => {
+    for (const job of await jobs()) {
       const county = areaList.county_list[String(job.site_region)];
       expect(job.region, job.title).toBe(job.site_region);
       expect(county, job.title).toBeTruthy();
@@ -53,8 +51,8 @@ describe('the demo city', () => {
     }
   });
 
-  it('gives each site of the map a road of the district its position lies in', () => {
-    for (const job of jobs().filter((j) => j.lat !== null)) {
+  it('gives each site of the map a road of the district its position lies in', async () => {
+    for (const job of (await jobs()).filter((j) => j.lat !== null)) {
       const district = nearestDistrict(job.lat!, job.lon!).district;
       expect(district.adcode, job.addr).toBe(job.site_region);
       const road = job.addr.slice(`上海市${district.name}`.length).replace(/\d+号$/, '');
@@ -62,13 +60,12 @@ describe('the demo city', () => {
     }
   });
 
-  it("puts every address of the employer's book in the district its position lies in, on one of its roads", () => {
-    const book = legacyOf(app.db)
-      .prepare(
-        `SELECT l.title, l.addr, l.region, l.lat, l.lon FROM locations l JOIN users u ON u.uid = l.uid
-         WHERE u.username = 'employer' AND l.comp_id IS NULL`,
-      )
-      .all() as { title: string; addr: string; region: number; lat: number; lon: number }[];
+  it("puts every address of the employer's book in the district its position lies in, on one of its roads", async () => {
+    const book = (
+      await sql<{ title: string; addr: string; region: number; lat: number; lon: number }>`
+        SELECT l.title, l.addr, l.region, l.lat, l.lon FROM locations l JOIN users u ON u.uid = l.uid
+        WHERE u.username = 'employer' AND l.comp_id IS NULL`.execute(app.db)
+    ).rows;
     expect(book.length).toBeGreaterThanOrEqual(2);
     for (const entry of book) {
       const { district, km } = nearestDistrict(entry.lat, entry.lon);
@@ -79,8 +76,8 @@ describe('the demo city', () => {
     }
   });
 
-  it("keeps every company's jobs in the province of its licence", () => {
-    for (const job of jobs().filter((j) => j.license !== '')) {
+  it("keeps every company's jobs in the province of its licence", async () => {
+    for (const job of (await jobs()).filter((j) => j.license !== '')) {
       // the third to eighth characters of the licence are the region it was registered in
       const province = Number(job.license.slice(2, 4));
       expect(Math.floor(job.region / 10000), `${job.title} ${job.addr}`).toBe(province);
@@ -92,8 +89,8 @@ describe('the demo city', () => {
     [2, 'an hour', 15, 60],
     [3, 'a day', 100, 400],
     [4, 'an hour', 15, 60],
-  ])('pays jobs of type %i by %s, and gives their shift', (type, _, low, high) => {
-    const ofType = jobs().filter((j) => j.job_type === type);
+  ])('pays jobs of type %i by %s, and gives their shift', async (type, _, low, high) => {
+    const ofType = (await jobs()).filter((j) => j.job_type === type);
     expect(ofType.length).toBeGreaterThan(0);
     for (const job of ofType) {
       expect(Number(job.wages), job.title).toBeGreaterThanOrEqual(low);
@@ -102,15 +99,16 @@ describe('the demo city', () => {
     }
   });
 
-  it("shows each job with its trade's picture, a different one for each trade", () => {
-    const trades = legacyOf(app.db).prepare('SELECT id, parent_id FROM categories WHERE model_id = 2').all() as {
-      id: number;
-      parent_id: number;
-    }[];
+  it("shows each job with its trade's picture, a different one for each trade", async () => {
+    const trades = await app.db
+      .selectFrom('categories')
+      .select(['id', 'parent_id'])
+      .where('model_id', '=', 2)
+      .execute();
     const parent = new Map(trades.map((t) => [t.id, t.parent_id]));
     const tradeOf = (id: number): number => (parent.get(id) ? tradeOf(parent.get(id)!) : id);
     const covers = new Map<number, Set<number>>();
-    for (const job of jobs().filter((j) => j.cover_id !== 0)) {
+    for (const job of (await jobs()).filter((j) => j.cover_id !== 0)) {
       const trade = tradeOf(job.category_id);
       covers.set(trade, (covers.get(trade) ?? new Set()).add(job.cover_id));
     }

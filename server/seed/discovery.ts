@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data';
 import { findUserByUsername } from '../db/users';
 import { greatCircleKm } from '../db/discovery';
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { CITY_COMPANIES, DISTRICT_ROADS, type DemoCompany } from './city';
 
 export interface DemoDistrict {
@@ -89,79 +89,83 @@ function siteName(taken: Set<string>, company: DemoCompany, roads: readonly stri
   throw new Error(`no free site title for ${company.short}`);
 }
 
-export function seedDiscovery(db: Db): void {
+export async function seedDiscovery(db: Db): Promise<void> {
   const t = now();
-  const insertCompany = legacyOf(db).prepare(`
-    INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)
-    VALUES (@uid, @name, @type, @industry, @evaluate_counts, @license, @contact, @mobile, @create_time, @update_time)`);
-  const insertLocation = legacyOf(db).prepare(`
-    INSERT INTO locations (uid, comp_id, title, addr, region, lat, lon, is_pay, contact, mobile)
-    VALUES (@uid, @comp_id, @title, @addr, @region, @lat, @lon, @is_pay, @contact, @mobile)`);
-  const insertJob = legacyOf(db).prepare(`
-    INSERT INTO jobs (uid, title, category_id, job_type, wages, nums, description, content, cover_id, comenv,
-                      comp, addr, region, tel, status, create_time, update_time)
-    VALUES (@uid, @title, @category_id, @job_type, @wages, @nums, @description, @content, 0, '',
-            @comp, @addr, @region, @tel, @status, @create_time, @update_time)`);
+  const companies = [];
+  for (const [i, c] of CITY_COMPANIES.entries()) {
+    const uid = c.owner ? ((await findUserByUsername(db, c.owner))?.uid ?? null) : null;
+    const created = t - (400 - i * 30) * 86400;
+    const { name, type, industry, evaluate_counts, license, contact, mobile } = c;
+    const { id } = await db
+      .insertInto('companies')
+      .values({
+        uid,
+        name,
+        type,
+        industry,
+        evaluate_counts,
+        license,
+        contact,
+        mobile,
+        create_time: created,
+        update_time: created + 86400 * 7,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    companies.push({ ...c, id, uid, posted: 0 });
+  }
 
-  legacyOf(db).transaction(() => {
-    const companies = CITY_COMPANIES.map((c, i) => {
-      const uid = c.owner ? (findUserByUsername(db, c.owner)?.uid ?? null) : null;
-      const created = t - (400 - i * 30) * 86400;
-      const { name, type, industry, evaluate_counts, license, contact, mobile } = c;
-      const row = { name, type, industry, evaluate_counts, license, contact, mobile };
-      const id = Number(
-        insertCompany.run({ ...row, uid, create_time: created, update_time: created + 86400 * 7 }).lastInsertRowid,
+  const titles = new Set<string>();
+  const roadsUsed = new Map<number, number>();
+  let jobNo = 0;
+  for (let i = 0; i < DEMO_SITE_COUNT; i++) {
+    const company = companies[i % companies.length]!;
+    // a golden-angle spiral spreads the sites evenly out to 8 km
+    let pos: { lat: number; lon: number } | null =
+      i === DEMO_SITES.nearCentre ? offset(0.04, 45) : offset(0.3 + 7.7 * Math.sqrt(i / DEMO_SITE_COUNT), i * 137.508);
+    if (i === DEMO_SITES.sameLatitude[1]) {
+      const first = offset(
+        0.3 + 7.7 * Math.sqrt(DEMO_SITES.sameLatitude[0] / DEMO_SITE_COUNT),
+        DEMO_SITES.sameLatitude[0] * 137.508,
       );
-      return { ...c, id, uid, posted: 0 };
-    });
+      pos = { lat: first.lat, lon: Number((first.lon + 0.012).toFixed(6)) };
+    }
+    const region = nearestDistrict(pos.lat, pos.lon).district;
+    if (i === DEMO_SITES.withoutPosition) pos = null;
+    const roads = DISTRICT_ROADS[region.adcode]!;
+    const turn = roadsUsed.get(region.adcode) ?? 0;
+    roadsUsed.set(region.adcode, turn + 1);
+    const { road, title } = siteName(titles, company, roads, turn, i);
+    const isPay = i === DEMO_SITES.oddPayFlag ? 2 : i % 3 === 2 ? 0 : 1;
+    const { id: location } = await db
+      .insertInto('locations')
+      .values({
+        uid: company.uid,
+        comp_id: company.id,
+        title,
+        addr: `${SHANGHAI}${region.name}${road}${100 + ((i * 37) % 900)}号`,
+        region: region.adcode,
+        lat: pos?.lat ?? null,
+        lon: pos?.lon ?? null,
+        is_pay: isPay,
+        contact: company.contact,
+        mobile: company.mobile,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
 
-    const titles = new Set<string>();
-    const roadsUsed = new Map<number, number>();
-    let jobNo = 0;
-    for (let i = 0; i < DEMO_SITE_COUNT; i++) {
-      const company = companies[i % companies.length]!;
-      // a golden-angle spiral spreads the sites evenly out to 8 km
-      let pos: { lat: number; lon: number } | null =
-        i === DEMO_SITES.nearCentre
-          ? offset(0.04, 45)
-          : offset(0.3 + 7.7 * Math.sqrt(i / DEMO_SITE_COUNT), i * 137.508);
-      if (i === DEMO_SITES.sameLatitude[1]) {
-        const first = offset(
-          0.3 + 7.7 * Math.sqrt(DEMO_SITES.sameLatitude[0] / DEMO_SITE_COUNT),
-          DEMO_SITES.sameLatitude[0] * 137.508,
-        );
-        pos = { lat: first.lat, lon: Number((first.lon + 0.012).toFixed(6)) };
-      }
-      const region = nearestDistrict(pos.lat, pos.lon).district;
-      if (i === DEMO_SITES.withoutPosition) pos = null;
-      const roads = DISTRICT_ROADS[region.adcode]!;
-      const turn = roadsUsed.get(region.adcode) ?? 0;
-      roadsUsed.set(region.adcode, turn + 1);
-      const { road, title } = siteName(titles, company, roads, turn, i);
-      const isPay = i === DEMO_SITES.oddPayFlag ? 2 : i % 3 === 2 ? 0 : 1;
-      const location = Number(
-        insertLocation.run({
-          uid: company.uid,
-          comp_id: company.id,
-          title,
-          addr: `${SHANGHAI}${region.name}${road}${100 + ((i * 37) % 900)}号`,
-          region: region.adcode,
-          lat: pos?.lat ?? null,
-          lon: pos?.lon ?? null,
-          is_pay: isPay,
-          contact: company.contact,
-          mobile: company.mobile,
-        }).lastInsertRowid,
-      );
-
-      // each company posts its own jobs in turn
-      const jobCount = i === DEMO_SITES.withoutJobs ? 0 : 1 + (i % 3);
-      for (let k = 0; k < jobCount; k++, jobNo++) {
-        const job = company.jobs[company.posted++ % company.jobs.length]!;
-        const created = t - (jobNo % 30) * 3600;
-        insertJob.run({
+    // each company posts its own jobs in turn
+    const jobCount = i === DEMO_SITES.withoutJobs ? 0 : 1 + (i % 3);
+    for (let k = 0; k < jobCount; k++, jobNo++) {
+      const job = company.jobs[company.posted++ % company.jobs.length]!;
+      const created = t - (jobNo % 30) * 3600;
+      await db
+        .insertInto('jobs')
+        .values({
           ...job,
           uid: company.uid,
+          cover_id: 0,
+          comenv: '',
           comp: company.id,
           addr: location,
           region: region.adcode,
@@ -170,8 +174,8 @@ export function seedDiscovery(db: Db): void {
           status: jobNo % 7 === 6 ? 0 : 1,
           create_time: created,
           update_time: created,
-        });
-      }
+        })
+        .execute();
     }
-  })();
+  }
 }

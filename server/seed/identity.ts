@@ -1,5 +1,5 @@
 import { storePicture } from '../db/images';
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { png } from './png';
 
 /** A licence scan: a pale sheet with a blue seal and a block of print. */
@@ -16,21 +16,35 @@ function licence(): Buffer {
  * waits for review: registered from the app, with a licence scan and a site of his
  * address book as its location, and no money yet.
  */
-export function seedIdentity(db: Db): void {
-  const employer = legacyOf(db).prepare("SELECT uid FROM users WHERE username = 'employer'").pluck().get() as
-    number | undefined;
-  const location = legacyOf(db).prepare('SELECT MAX(id) FROM locations WHERE uid = ?').pluck().get(employer) as
-    number | null | undefined;
-  if (employer === undefined || !location) throw new Error('the demo employer has no address');
-  const scan = storePicture(db, employer, licence(), 'image/png', 'licence');
+export async function seedIdentity(db: Db): Promise<void> {
+  const employer = await db.selectFrom('users').select('uid').where('username', '=', 'employer').executeTakeFirst();
+  const location =
+    employer &&
+    (await db
+      .selectFrom('locations')
+      .select(({ fn }) => fn.max('id').as('id'))
+      .where('uid', '=', employer.uid)
+      .executeTakeFirst());
+  if (!employer || !location?.id) throw new Error('the demo employer has no address');
+  const scan = await storePicture(db, employer.uid, licence(), 'image/png', 'licence');
   const time = now() - 3 * 86400;
   // uploaded with the authentication, not counted against today's uploads
-  legacyOf(db).prepare('UPDATE images SET create_time = ? WHERE id = ?').run(time, scan);
-  legacyOf(db)
-    .prepare(
-      `INSERT INTO companies (uid, name, type, industry, license, contact, mobile, location, auth_docs, status,
-                            create_time, update_time)
-     VALUES (?, '沪申食品加工有限公司', 2, 3, '91310115MA1H7QK52R', '王建国', '13800138003', ?, ?, 0, ?, ?)`,
-    )
-    .run(employer, location, String(scan), time, time);
+  await db.updateTable('images').set({ create_time: time }).where('id', '=', scan).execute();
+  await db
+    .insertInto('companies')
+    .values({
+      uid: employer.uid,
+      name: '沪申食品加工有限公司',
+      type: 2,
+      industry: 3,
+      license: '91310115MA1H7QK52R',
+      contact: '王建国',
+      mobile: '13800138003',
+      location: location.id,
+      auth_docs: String(scan),
+      status: 0,
+      create_time: time,
+      update_time: time,
+    })
+    .execute();
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { areaList } from '@vant/area-data';
 import { insertCategory } from '../db/categories';
 import { storePicture } from '../db/images';
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { TOWN_SITES, TRADE_CATEGORY } from './city';
 
 interface Tree {
@@ -93,11 +93,11 @@ const POSITIONS: Tree[] = [
   { id: 3003, title: '技术', children: [{ id: 3301, title: '电工' }] },
 ];
 
-function insertTree(db: Db, modelId: number, nodes: Tree[], parentId = 0): void {
-  nodes.forEach((node, sort) => {
-    insertCategory(db, { id: node.id, model_id: modelId, parent_id: parentId, title: node.title, sort });
-    if (node.children) insertTree(db, modelId, node.children, node.id);
-  });
+async function insertTree(db: Db, modelId: number, nodes: Tree[], parentId = 0): Promise<void> {
+  for (const [sort, node] of nodes.entries()) {
+    await insertCategory(db, { id: node.id, model_id: modelId, parent_id: parentId, title: node.title, sort });
+    if (node.children) await insertTree(db, modelId, node.children, node.id);
+  }
 }
 
 /** The top-level trade of a category id, by the tree. */
@@ -115,83 +115,96 @@ function tradeOf(id: number, nodes: Tree[] = TRADES, top?: number): number | und
 const PLACES_PER_TRADE = 3;
 
 /** Each trade's cover and workplace pictures, stored once. */
-function storeTradePictures(db: Db): Map<number, { cover: number; places: number[] }> {
+async function storeTradePictures(db: Db): Promise<Map<number, { cover: number; places: number[] }>> {
   const read = (name: string) => readFileSync(new URL(`./pictures/${name}.png`, import.meta.url));
   const stored = new Map<number, { cover: number; places: number[] }>();
   for (const [trade, category] of Object.entries(TRADE_CATEGORY)) {
-    stored.set(category, {
-      cover: storePicture(db, null, read(`${trade}-cover`), 'image/png', 'job'),
-      places: Array.from({ length: PLACES_PER_TRADE }, (_, k) =>
-        storePicture(db, null, read(`${trade}-place-${k + 1}`), 'image/png', 'job'),
-      ),
-    });
+    const cover = await storePicture(db, null, read(`${trade}-cover`), 'image/png', 'job');
+    const places: number[] = [];
+    for (let k = 0; k < PLACES_PER_TRADE; k++)
+      places.push(await storePicture(db, null, read(`${trade}-place-${k + 1}`), 'image/png', 'job'));
+    stored.set(category, { cover, places });
   }
   return stored;
 }
 
-export function seedJobs(db: Db): void {
+export async function seedJobs(db: Db): Promise<void> {
   const t = now();
-  legacyOf(db).transaction(() => {
-    insertTree(db, 2, TRADES);
-    insertTree(db, 3, POSITIONS);
-    const pictures = storeTradePictures(db);
+  await insertTree(db, 2, TRADES);
+  await insertTree(db, 3, POSITIONS);
+  const pictures = await storeTradePictures(db);
 
-    const insertCompany = legacyOf(db).prepare(`
-      INSERT INTO companies (uid, name, type, industry, evaluate_counts, license, contact, mobile, create_time, update_time)
-      VALUES (NULL, @name, @type, @industry, @evaluate_counts, @license, @contact, @mobile, @time, @time)`);
-    const insertLocation = legacyOf(db).prepare(`
-      INSERT INTO locations (uid, comp_id, title, addr, region, lat, lon, is_pay, contact, mobile)
-      VALUES (NULL, @comp, @title, @addr, @region, NULL, NULL, 1, @contact, @mobile)`);
-    const insertJob = legacyOf(db).prepare(`
-      INSERT INTO jobs (uid, title, category_id, job_type, wages, nums, description, content, cover_id, comenv,
-                        comp, addr, region, tel, status, create_time, update_time)
-      VALUES (NULL, @title, @category_id, @job_type, @wages, @nums, @description, @content, 0, '',
-              @comp, @addr, @region, @tel, 1, @time, @time)`);
-    TOWN_SITES.forEach(({ county, road, company }, i) => {
-      const city = areaList.city_list[String(Math.floor(county / 100) * 100)] ?? '';
-      const district = areaList.county_list[String(county)] ?? '';
-      const { name, type, industry, evaluate_counts, license, contact, mobile } = company;
-      const comp = Number(
-        insertCompany.run({
-          name,
-          type,
-          industry,
-          evaluate_counts,
-          license,
-          contact,
-          mobile,
-          time: t - (200 + i * 20) * 86400,
-        }).lastInsertRowid,
-      );
-      const addr = Number(
-        insertLocation.run({
+  for (const [i, { county, road, company }] of TOWN_SITES.entries()) {
+    const city = areaList.city_list[String(Math.floor(county / 100) * 100)] ?? '';
+    const district = areaList.county_list[String(county)] ?? '';
+    const { name, type, industry, evaluate_counts, license, contact, mobile } = company;
+    const time = t - (200 + i * 20) * 86400;
+    const { id: comp } = await db
+      .insertInto('companies')
+      .values({
+        uid: null,
+        name,
+        type,
+        industry,
+        evaluate_counts,
+        license,
+        contact,
+        mobile,
+        create_time: time,
+        update_time: time,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: addr } = await db
+      .insertInto('locations')
+      .values({
+        uid: null,
+        comp_id: comp,
+        title: `${company.short}·${road}${company.suffixes[0]}`,
+        addr: `${city}${district}${road}${88 + i}号`,
+        region: county,
+        lat: null,
+        lon: null,
+        is_pay: 1,
+        contact,
+        mobile,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [k, job] of company.jobs.entries()) {
+      const created = t - (i * 3 + k) * 5400;
+      await db
+        .insertInto('jobs')
+        .values({
+          ...job,
+          uid: null,
+          cover_id: 0,
+          comenv: '',
           comp,
-          title: `${company.short}·${road}${company.suffixes[0]}`,
-          addr: `${city}${district}${road}${88 + i}号`,
+          addr,
           region: county,
-          contact,
-          mobile,
-        }).lastInsertRowid,
-      );
-      company.jobs.forEach((job, k) =>
-        insertJob.run({ ...job, comp, addr, region: county, tel: mobile, time: t - (i * 3 + k) * 5400 }),
-      );
-    });
+          tel: mobile,
+          status: 1,
+          create_time: created,
+          update_time: created,
+        })
+        .execute();
+    }
+  }
 
-    // Each job shows its trade's pictures: a cover on nine in ten, and none, one, two or three
-    // workplace pictures.
-    const jobs = legacyOf(db).prepare('SELECT id, category_id FROM jobs ORDER BY id').all() as {
-      id: number;
-      category_id: number;
-    }[];
-    const setPictures = legacyOf(db).prepare('UPDATE jobs SET cover_id = ?, comenv = ? WHERE id = ?');
-    jobs.forEach(({ id, category_id }, n) => {
-      const trade = pictures.get(tradeOf(category_id) ?? 0);
-      if (!trade) return;
-      const count = n % 4;
-      const places = Array.from({ length: count }, (_, k) => trade.places[(n + k) % trade.places.length]);
-      const comenv = count === 0 ? (n % 8 === 0 ? '0' : '') : places.join(',');
-      setPictures.run(n % 10 === 9 ? 0 : trade.cover, comenv, id);
-    });
-  })();
+  // Each job shows its trade's pictures: a cover on nine in ten, and none, one, two or three
+  // workplace pictures.
+  const jobs = await db.selectFrom('jobs').select(['id', 'category_id']).orderBy('id').execute();
+  for (const [n, { id, category_id }] of jobs.entries()) {
+    const trade = pictures.get(tradeOf(category_id) ?? 0);
+    if (!trade) continue;
+    const count = n % 4;
+    const places = Array.from({ length: count }, (_, k) => trade.places[(n + k) % trade.places.length]);
+    const comenv = count === 0 ? (n % 8 === 0 ? '0' : '') : places.join(',');
+    await db
+      .updateTable('jobs')
+      .set({ cover_id: n % 10 === 9 ? 0 : trade.cover, comenv })
+      .where('id', '=', id)
+      .execute();
+  }
 }

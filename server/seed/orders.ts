@@ -117,18 +117,18 @@ function demoOrder(db: Db, job: OrderJob, uid: number, status: number, hours: nu
  * The demo worker's resume and orders (rated and not), the crowd's orders for the staff
  * job, and ratings of every side, one without an order.
  */
-export function seedOrders(db: Db): void {
+export async function seedOrders(db: Db): Promise<void> {
   const t = now();
   const worker = uidOf(db, 'worker');
   const employer = uidOf(db, 'employer');
   const reviewer = uidOf(db, 'reviewer');
 
-  const photo = storePicture(db, worker, portrait(), 'image/png', 'resume');
+  const photo = await storePicture(db, worker, portrait(), 'image/png', 'resume');
   // uploaded long ago, so it is not counted against today's uploads
   legacyOf(db)
     .prepare('UPDATE images SET create_time = ? WHERE id = ?')
     .run(t - 60 * DAY, photo);
-  insertResume(db, worker, {
+  await insertResume(db, worker, {
     title: '张小工 搬运工 男 普工',
     cover_id: photo,
     category_id: 3101,

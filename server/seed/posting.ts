@@ -1,5 +1,5 @@
 import { storePicture } from '../db/images';
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { png } from './png';
 
 /** A licence scan: a pale sheet with a red seal and lines of print. */
@@ -15,21 +15,34 @@ function licence(): Buffer {
  * The employer's company as its business authentication shows it: the licence scan, the
  * wages left and those frozen for running jobs, its first site as its location.
  */
-export function seedPosting(db: Db): void {
-  const company = legacyOf(db)
-    .prepare("SELECT id, uid FROM companies WHERE uid = (SELECT uid FROM users WHERE username = 'employer')")
-    .get() as { id: number; uid: number } | undefined;
+export async function seedPosting(db: Db): Promise<void> {
+  const company = await db
+    .selectFrom('companies as c')
+    .innerJoin('users as u', 'u.uid', 'c.uid')
+    .select(['c.id', 'u.uid'])
+    .where('u.username', '=', 'employer')
+    .orderBy('c.id')
+    .executeTakeFirst();
   if (!company) throw new Error('the demo employer has no company');
-  const scan = storePicture(db, company.uid, licence(), 'image/png', 'licence');
+  const scan = await storePicture(db, company.uid, licence(), 'image/png', 'licence');
   // uploaded at the company's authentication, not counted against today's uploads
-  legacyOf(db)
-    .prepare('UPDATE images SET create_time = ? WHERE id = ?')
-    .run(now() - 90 * 86400, scan);
-  legacyOf(db)
-    .prepare(
-      `UPDATE companies SET auth_docs = ?, money = '3000.00', freezing_amount = '450.00',
-            location = (SELECT MIN(id) FROM locations WHERE comp_id = companies.id AND uid = companies.uid)
-      WHERE id = ?`,
-    )
-    .run(String(scan), company.id);
+  await db
+    .updateTable('images')
+    .set({ create_time: now() - 90 * 86400 })
+    .where('id', '=', scan)
+    .execute();
+  await db
+    .updateTable('companies')
+    .set((eb) => ({
+      auth_docs: String(scan),
+      money: '3000.00',
+      freezing_amount: '450.00',
+      location: eb
+        .selectFrom('locations')
+        .select((sub) => sub.fn.min('locations.id').as('first'))
+        .whereRef('locations.comp_id', '=', 'companies.id')
+        .whereRef('locations.uid', '=', 'companies.uid'),
+    }))
+    .where('id', '=', company.id)
+    .execute();
 }

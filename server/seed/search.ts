@@ -1,5 +1,5 @@
 import { storePicture } from '../db/images';
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { insertResume } from '../db/resumes';
 import { findUserByUsername } from '../db/users';
 import { png } from './png';
@@ -17,24 +17,26 @@ const TRADES = [
  * Resumes of the crowd workers, so that the employer side finds some: every one of the three
  * types, refreshed a day apart.
  */
-export function seedSearch(db: Db): void {
+export async function seedSearch(db: Db): Promise<void> {
   const t = now();
   for (let i = 0; i < 18; i++) {
     const username = `crowd${String(i + 1).padStart(2, '0')}`;
-    const user = findUserByUsername(db, username);
+    const user = await findUserByUsername(db, username);
     if (!user) continue;
     const trade = TRADES[i % TRADES.length]!;
-    const photo = storePicture(
+    const photo = await storePicture(
       db,
       user.uid,
       png(8, 8, () => [180, 190 + i, 200]),
       'image/png',
       'resume',
     );
-    legacyOf(db)
-      .prepare('UPDATE images SET create_time = ? WHERE id = ?')
-      .run(t - 60 * DAY, photo);
-    const id = insertResume(db, user.uid, {
+    await db
+      .updateTable('images')
+      .set({ create_time: t - 60 * DAY })
+      .where('id', '=', photo)
+      .execute();
+    const id = await insertResume(db, user.uid, {
       title: `${user.nickname || user.username} ${trade.word}工`,
       cover_id: photo,
       category_id: trade.category_id,
@@ -43,8 +45,10 @@ export function seedSearch(db: Db): void {
       content: `希望在黄浦区附近做${trade.word}工作。`,
     });
     if (id !== null)
-      legacyOf(db)
-        .prepare('UPDATE resumes SET update_time = ? WHERE id = ?')
-        .run(t - i * DAY, id);
+      await db
+        .updateTable('resumes')
+        .set({ update_time: t - i * DAY })
+        .where('id', '=', id)
+        .execute();
   }
 }

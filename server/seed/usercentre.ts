@@ -3,18 +3,17 @@ import { ensureCredit, inviteWorker, setDefaultCompany } from '../db/usercentre'
 import { findPicture, picturePath, storePicture } from '../db/images';
 import { findUserByUsername, insertUser, setAvatar } from '../db/users';
 import { png, type Rgb } from './png';
-import { legacyOf } from '../db/index';
 
-function uidOf(db: Db, username: string): number {
-  const user = findUserByUsername(db, username);
+async function uidOf(db: Db, username: string): Promise<number> {
+  const user = await findUserByUsername(db, username);
   if (!user) throw new Error(`demo account ${username} is missing`);
   return user.uid;
 }
 
-function companyId(db: Db, name: string): number {
-  const id = legacyOf(db).prepare('SELECT id FROM companies WHERE name = ?').pluck().get(name) as number | undefined;
-  if (id === undefined) throw new Error(`demo company ${name} is missing`);
-  return id;
+async function companyId(db: Db, name: string): Promise<number> {
+  const row = await db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirst();
+  if (row === undefined) throw new Error(`demo company ${name} is missing`);
+  return row.id;
 }
 
 /** Accounts that registered with a demo user's referral code; no password logs them in. */
@@ -35,13 +34,22 @@ function head([r, g, b]: Rgb): Buffer {
 }
 
 /** The invited users of the worker (the second worker among them) and of the second worker. */
-function seedReferees(db: Db): void {
-  legacyOf(db).prepare('UPDATE users SET referrer = ? WHERE uid = ?').run(uidOf(db, 'worker'), uidOf(db, 'invitee'));
+async function seedReferees(db: Db): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ referrer: await uidOf(db, 'worker') })
+    .where('uid', '=', await uidOf(db, 'invitee'))
+    .execute();
   for (const { referrer, head: colour, ...account } of REFEREES) {
-    const uid = insertUser(db, { ...account, password_hash: 'none', group_id: 8, referrer: uidOf(db, referrer) });
+    const uid = await insertUser(db, {
+      ...account,
+      password_hash: 'none',
+      group_id: 8,
+      referrer: await uidOf(db, referrer),
+    });
     if (!colour) continue;
-    const { file } = findPicture(db, storePicture(db, uid, head(colour), 'image/png', 'avatar'))!;
-    setAvatar(db, uid, picturePath(file));
+    const { file } = (await findPicture(db, await storePicture(db, uid, head(colour), 'image/png', 'avatar')))!;
+    await setAvatar(db, uid, picturePath(file));
   }
 }
 
@@ -50,14 +58,14 @@ function seedReferees(db: Db): void {
  * company, and a waiting invitation for the second worker, whose credit record is left for
  * the app to create; the users each worker invited.
  */
-export function seedUsercentre(db: Db): void {
-  const logistics = companyId(db, '上海申城物流有限公司');
-  const catering = companyId(db, '沪味餐饮管理集团');
-  legacyOf(db).transaction(() => {
-    ensureCredit(db, uidOf(db, 'worker'));
-    for (const username of ['employer', 'reviewer', 'poster']) setDefaultCompany(db, uidOf(db, username), logistics);
-    legacyOf(db).prepare('UPDATE companies SET complaint_counts = 2 WHERE id = ?').run(logistics);
-    inviteWorker(db, catering, uidOf(db, 'invitee'));
-    seedReferees(db);
-  })();
+export async function seedUsercentre(db: Db): Promise<void> {
+  const logistics = await companyId(db, '上海申城物流有限公司');
+  const catering = await companyId(db, '沪味餐饮管理集团');
+  await ensureCredit(db, await uidOf(db, 'worker'));
+  for (const username of ['employer', 'reviewer', 'poster']) {
+    await setDefaultCompany(db, await uidOf(db, username), logistics);
+  }
+  await db.updateTable('companies').set({ complaint_counts: 2 }).where('id', '=', logistics).execute();
+  await inviteWorker(db, catering, await uidOf(db, 'invitee'));
+  await seedReferees(db);
 }

@@ -1,4 +1,4 @@
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { findUserByUsername } from '../db/users';
 import { CREDIT, DEBIT, KIND_RECHARGE, KIND_WITHDRAWAL, insertLog, type NewLog } from '../db/wallet';
 
@@ -58,10 +58,10 @@ export const DEMO_MOVES: Readonly<Record<string, readonly DemoMove[]>> = {
 const userPaid = (move: DemoMove) => move.kind === KIND_RECHARGE || (move.fen < 0 && move.kind !== KIND_WITHDRAWAL);
 
 /** The transactions of the demo accounts, and each one's balance as their sum. */
-export function seedWallet(db: Db): void {
+export async function seedWallet(db: Db): Promise<void> {
   const today = now();
   for (const [username, moves] of Object.entries(DEMO_MOVES)) {
-    const uid = findUserByUsername(db, username)!.uid;
+    const uid = (await findUserByUsername(db, username))!.uid;
     let balance = 0;
     for (const move of moves) {
       const at = today - move.days * DAY;
@@ -79,9 +79,9 @@ export function seedWallet(db: Db): void {
         pay_time: settled ? at + 60 : 0,
         create_time: at,
       };
-      insertLog(db, log);
+      await insertLog(db, log);
       if (settled) balance += move.fen;
     }
-    legacyOf(db).prepare('UPDATE users SET money_fen = ? WHERE uid = ?').run(balance, uid);
+    await db.updateTable('users').set({ money_fen: balance }).where('uid', '=', uid).execute();
   }
 }

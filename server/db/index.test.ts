@@ -192,6 +192,16 @@ describe('a PostgreSQL server that cannot be used', () => {
       await onServer(server, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     });
 
+    it('is refused, named without its password, when the database does not exist', async () => {
+      const url = new URL(databaseOn(server, name).url);
+      url.password = 'secret';
+      const opening = openDatabase(folder(), { url: url.toString(), poolSize: 1 });
+      await expect(opening).rejects.toThrow(
+        new RegExp(`^cannot open the database postgres://[^:@]*@[^/]+/${name}: database "${name}" does not exist$`),
+      );
+      await expect(opening).rejects.not.toThrow(/secret/);
+    });
+
     it('is refused when its database keeps texts in another encoding than UTF8', async () => {
       await onServer(server, (client) =>
         client.query(`CREATE DATABASE ${name} ENCODING 'SQL_ASCII' LC_COLLATE 'C' LC_CTYPE 'C' TEMPLATE template0`),

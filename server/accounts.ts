@@ -1,10 +1,14 @@
-// What the account routes (login, registration, recovery, WeChat login) share, once per service:
-// the login counters with the password check behind them, the SMS codes, the new accounts, and
-// the WeChat identities that a registration in the same browser may link.
+// What the account routes (login, registration, recovery, WeChat login) share: the login counters
+// with the password check behind them, the SMS codes, the new accounts, and the WeChat identities
+// that a registration in the same browser may link; kept in the database, so that every service
+// instance on it shares them.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { pruneAttempts } from './db/attempts';
+import { forUpdate, transaction, type Db } from './db/index';
+import { findPendingWechat, keepPendingWechat } from './db/wechat-pending';
 import { findUserById, findUserByUsername, insertUser, unusedRefCode, type NewUser, type User } from './db/users';
 import { verifyAgainstNothing, verifyPassword } from './password';
 import { fail, type StatusReply } from './replies';
@@ -22,17 +26,9 @@ const MEMBER_GROUP = 8;
 /** How long a WeChat identity checked by the linked-or-not question may be linked by a registration. */
 const WECHAT_PENDING_MS = 30 * 60_000;
 const WECHAT_COOKIE = 'MINTARO_WECHAT';
-const PENDING_KEPT = 10_000;
 
 export const Text = (maxLength = 64) => Type.String({ maxLength });
 export const Given = (maxLength = 64) => Type.String({ minLength: 1, maxLength });
-
-/** A WeChat identity whose token was checked, waiting for the registration that links it. */
-interface PendingWechat {
-  openid: string;
-  unionid: string;
-  expires: number;
-}
 
 /** The account route plugins, registered together over one `app.accounts` of their own. */
 export const withAccounts =
@@ -42,14 +38,14 @@ export const withAccounts =
     for (const plugin of plugins) await app.register(plugin);
   };
 
-/** The account routes' shared state of one service. */
+/** The account routes' shared state, kept in the database for every service instance on it. */
 function accountsOf(app: FastifyInstance) {
-  const { limits, https } = app.settings;
+  const { db, settings } = app;
+  const { limits, https } = settings;
   const windowMs = limits.loginWindowSeconds * 1000;
-  const accountAttempts = new AttemptCounter(limits.loginFailuresPerAccount, windowMs);
-  const addressAttempts = new AttemptCounter(limits.loginFailuresPerAddress, windowMs);
-  const smsCodes = new SmsCodes(limits);
-  const pendingWechat = new Map<string, PendingWechat>();
+  const accountAttempts = new AttemptCounter('login-account', limits.loginFailuresPerAccount, windowMs);
+  const addressAttempts = new AttemptCounter('login-address', limits.loginFailuresPerAddress, windowMs);
+  const smsCodes = new SmsCodes(db, limits);
 
   /**
    * The account whose password this is. Wrong passwords are counted per account name and per
@@ -64,40 +60,60 @@ function accountsOf(app: FastifyInstance) {
   ): Promise<{ user: User } | { refused: StatusReply }> {
     // no account name is that long; a cut key keeps the counter small
     const account = username.slice(0, 64);
-    if (!accountAttempts.take(account)) return { refused: fail('登录失败次数过多，请稍后再试') };
-    if (!addressAttempts.take(request.ip)) {
-      accountAttempts.giveBack(account);
-      return { refused: fail('登录失败次数过多，请稍后再试') };
-    }
-    const user = findUserByUsername(app.db, username);
+    await pruneAttempts(db, Date.now());
+    // both counts or neither, the account's first
+    const taken = await transaction(db, async (trx) => {
+      if (!(await accountAttempts.take(trx, account))) return false;
+      if (await addressAttempts.take(trx, request.ip)) return true;
+      await accountAttempts.giveBack(trx, account);
+      return false;
+    });
+    if (!taken) return { refused: fail('登录失败次数过多，请稍后再试') };
+    const user = await findUserByUsername(db, username);
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
     if (!user || !valid) return { refused: fail('账号或密码错误') };
-    accountAttempts.clear(account);
-    addressAttempts.giveBack(request.ip);
+    await transaction(db, async (trx) => {
+      await accountAttempts.clear(trx, account);
+      await addressAttempts.giveBack(trx, request.ip);
+    });
     return { user };
   }
 
-  /** A new account in the member group with a referral code of its own. */
-  function createUser(user: Omit<NewUser, 'group_id' | 'ref_code'>): User {
-    const uid = insertUser(app.db, { ...user, group_id: MEMBER_GROUP, ref_code: unusedRefCode(app.db) });
-    return findUserById(app.db, uid)!;
+  /**
+   * A new account in the member group with a referral code of its own. Called within the
+   * transaction that checked its name and number free: `db` is that transaction.
+   */
+  async function createUser(db: Db, user: Omit<NewUser, 'group_id' | 'ref_code'>): Promise<User> {
+    const uid = await insertUser(db, { ...user, group_id: MEMBER_GROUP, ref_code: await unusedRefCode(db) });
+    return (await findUserById(db, uid))!;
+  }
+
+  /**
+   * Runs work in one transaction while no other creates an account, so that a name or a number
+   * that work finds free is still free when it takes it.
+   */
+  function creatingAccount<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    return transaction(db, async (trx) => {
+      await forUpdate(trx, trx.selectFrom('user_groups').select('id').where('id', '=', MEMBER_GROUP)).execute();
+      return work(trx);
+    });
   }
 
   /** The WeChat identity this browser's cookie holds, if it has the union id and is still fresh. */
-  function pendingFor(request: FastifyRequest, unionid: string): PendingWechat | undefined {
-    const pending = pendingWechat.get(request.cookies[WECHAT_COOKIE] ?? '');
-    return pending && pending.unionid === unionid && pending.expires > Date.now() ? pending : undefined;
+  async function pendingFor(
+    request: FastifyRequest,
+    unionid: string,
+  ): Promise<{ openid: string; unionid: string } | undefined> {
+    const key = request.cookies[WECHAT_COOKIE];
+    const pending = key ? await findPendingWechat(db, key, Date.now()) : undefined;
+    return pending?.unionid === unionid ? pending : undefined;
   }
 
   /** Keeps a checked WeChat identity for the registration that may follow in this browser. */
-  function rememberWechat(reply: FastifyReply, openid: string, unionid: string): void {
+  async function rememberWechat(reply: FastifyReply, openid: string, unionid: string): Promise<void> {
     const time = Date.now();
-    if (pendingWechat.size >= PENDING_KEPT) {
-      for (const [key, p] of pendingWechat) if (p.expires <= time) pendingWechat.delete(key);
-      if (pendingWechat.size >= PENDING_KEPT) pendingWechat.delete(pendingWechat.keys().next().value!);
-    }
     const key = randomBytes(18).toString('base64url');
-    pendingWechat.set(key, { openid, unionid, expires: time + WECHAT_PENDING_MS });
+    await keepPendingWechat(db, key, { openid, unionid }, time + WECHAT_PENDING_MS, time);
     reply.setCookie(WECHAT_COOKIE, key, {
       httpOnly: true,
       sameSite: 'lax',
@@ -107,5 +123,5 @@ function accountsOf(app: FastifyInstance) {
     });
   }
 
-  return { checkPassword, createUser, smsCodes, pendingFor, rememberWechat };
+  return { checkPassword, createUser, creatingAccount, smsCodes, pendingFor, rememberWechat };
 }

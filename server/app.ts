@@ -137,7 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // `app.wechatSandbox`, and for WeChat Pay, through which routes prepare payments and make
   // transfers (`app.paySandbox`). Their own routes, which give anyone a WeChat identity and
   // confirm any prepared payment, are mounted in demo mode only.
-  app.decorate('wechatSandbox', new WechatSandbox());
+  app.decorate('wechatSandbox', new WechatSandbox(db));
   app.decorate('paySandbox', new PaySandbox(db));
   if (settings.demo) {
     await app.register(wechat);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireLogin } from './auth';
+import { findUserByUsername } from './db/users';
 import { createTestApp, loginAs, type ServiceRoute } from './test/app';
-import { legacyOf } from './db/index';
 
 /** The routes that answer without a login; every other route must refuse an anonymous request. */
 const PUBLIC = [
@@ -81,7 +81,7 @@ describe('the login hook', () => {
 
   it('hands the handler the logged-in user', async () => {
     const cookie = await loginAs(app, 'worker');
-    const uid = legacyOf(app.db).prepare("SELECT uid FROM users WHERE username = 'worker'").pluck().get();
+    const uid = (await findUserByUsername(app.db, 'worker'))!.uid;
     expect((await app.inject({ url: '/service/test/whoami', headers: { cookie } })).json()).toEqual({ uid });
   });
 

@@ -34,7 +34,7 @@ export const auth = fp(
 /** A hook that answers `refusal` unless the request carries a live session. */
 export function refuseWithoutLogin(refusal: object): preValidationAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = sessionUser(request);
+    const user = await sessionUser(request);
     if (!user) return reply.send(refusal);
     users.set(request, user);
   };

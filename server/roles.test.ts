@@ -25,10 +25,10 @@ describe('the side of a role group', () => {
     [16, 'employer'],
     [0, undefined],
     [10, undefined],
-  ])('group %i is on the %s side', (groupId, side) => {
+  ])('group %i is on the %s side', async (groupId, side) => {
     const user = { group_id: groupId };
-    expect(groupSide(db, groupId)).toBe(side);
-    expect(sideOf(db, user)).toBe(side);
-    expect(isEmployerSide(db, user)).toBe(side === 'employer');
+    expect(await groupSide(db, groupId)).toBe(side);
+    expect(await sideOf(db, user)).toBe(side);
+    expect(await isEmployerSide(db, user)).toBe(side === 'employer');
   });
 });

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sourceOf } from './security';
 import { png } from './seed/png';
 import { createTestApp, loginAs } from './test/app';
-import { legacyOf } from './db/index';
 
 let app: FastifyInstance;
 let invitee: string;
@@ -36,15 +35,19 @@ const REFUSED = new Set([
 
 const cases = Object.entries(SENDERS).map(([sender, headers]) => ({ sender, headers, refused: REFUSED.has(sender) }));
 
-const applications = () =>
-  legacyOf(app.db)
-    .prepare("SELECT COUNT(*) FROM group_applications WHERE uid = (SELECT uid FROM users WHERE username = 'invitee')")
-    .pluck()
-    .get();
+const applications = async () =>
+  (
+    await app.db
+      .selectFrom('group_applications')
+      .innerJoin('users', 'users.uid', 'group_applications.uid')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('users.username', '=', 'invitee')
+      .executeTakeFirstOrThrow()
+  ).n;
 
 describe('requests that change data', () => {
   it.each(cases)('are refused from $sender: $refused', async ({ headers, refused }) => {
-    legacyOf(app.db).prepare('DELETE FROM group_applications').run();
+    await app.db.deleteFrom('group_applications').execute();
     const res = await app.inject({
       url: '/service/user/profile/group_status?is_ajax=1',
       headers: { host: HOST, cookie: invitee, ...headers },
@@ -52,10 +55,10 @@ describe('requests that change data', () => {
     if (refused) {
       expect(res.statusCode).toBe(403);
       expect(res.json()).toEqual({ err: 1, msg: '不接受来自其他网站的请求' });
-      expect(applications()).toBe(0);
+      expect(await applications()).toBe(0);
     } else {
       expect(res.json()).toEqual({ err: 0, msg: '提交成功' });
-      expect(applications()).toBe(1);
+      expect(await applications()).toBe(1);
     }
   });
 

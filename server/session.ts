@@ -1,15 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createSession, deleteSession, findSessionUid } from './db/sessions';
+import { transaction } from './db/index';
+import { createSession, deleteExpiredSessions, deleteSession, findSessionUid } from './db/sessions';
 import { findUserById, recordLogin, type User } from './db/users';
 
 export const SESSION_COOKIE = 'MINTARO_SESSID';
 const SESSION_TTL_SECONDS = 30 * 24 * 3600;
 
 /** The logged-in user of this request, or undefined without a live session. */
-export function sessionUser(request: FastifyRequest): User | undefined {
+export async function sessionUser(request: FastifyRequest): Promise<User | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
-  const uid = findSessionUid(request.server.db, token);
+  const uid = await findSessionUid(request.server.db, token);
   return uid === undefined ? undefined : findUserById(request.server.db, uid);
 }
 
@@ -28,17 +29,21 @@ function cookieOptions(request: FastifyRequest) {
  * Logs uid in: counts the login and sets the session cookie. The session the browser's
  * cookie held until now ends, and so do the user's oldest beyond the cap.
  */
-export function startSession(request: FastifyRequest, reply: FastifyReply, uid: number): void {
+export async function startSession(request: FastifyRequest, reply: FastifyReply, uid: number): Promise<void> {
   const { db, settings } = request.server;
   const previous = request.cookies[SESSION_COOKIE];
-  if (previous) deleteSession(db, previous);
-  recordLogin(db, uid);
-  const token = createSession(db, uid, SESSION_TTL_SECONDS, settings.limits.sessionsPerUser);
+  await deleteExpiredSessions(db);
+  // one commit, the user's row first, as every change of his sessions takes it
+  const token = await transaction(db, async (trx) => {
+    await recordLogin(trx, uid);
+    if (previous) await deleteSession(trx, previous);
+    return createSession(trx, uid, SESSION_TTL_SECONDS, settings.limits.sessionsPerUser);
+  });
   reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_TTL_SECONDS });
 }
 
-export function endSession(request: FastifyRequest, reply: FastifyReply): void {
+export async function endSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
-  if (token) deleteSession(request.server.db, token);
+  if (token) await deleteSession(request.server.db, token);
   reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
 }

@@ -1,5 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Limits } from './config';
+import { pruneAttempts } from './db/attempts';
+import { transaction, type Db } from './db/index';
+import { lockLiveCode, lockNumber, pruneCodes, saveCode, updateCode } from './db/sms-codes';
 import { AttemptCounter } from './throttle';
 
 /** How long a code can be used. */
@@ -10,68 +13,61 @@ const HOUR_MS = 3600_000;
 const PER_HOUR = 5;
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
 const GUESSES = 5;
-/** Numbers kept beyond which those with nothing left running are dropped. */
-const PRUNE_AT = 10_000;
-
-interface Entry {
-  code: string;
-  expires: number;
-  wrong: number;
-  /** When the codes of the last hour were sent. */
-  sent: number[];
-}
 
 /**
- * The SMS codes that prove a mobile number, one live code per number. Besides each number's
- * own limits, the codes asked for from one network address and those sent in all are capped
- * an hour, so that no one has the service send messages to many numbers.
+ * The SMS codes that prove a mobile number, one live code per number, kept in the database
+ * for every service instance on it. Besides each number's own limits, the codes asked for
+ * from one network address and those sent in all are capped an hour, so that no one has the
+ * service send messages to many numbers.
  */
 export class SmsCodes {
-  private readonly entries = new Map<string, Entry>();
   private readonly perAddress: AttemptCounter;
   private readonly overall: AttemptCounter;
 
-  constructor(limits: Pick<Limits, 'smsCodesPerAddress' | 'smsCodesPerHour'>) {
-    this.perAddress = new AttemptCounter(limits.smsCodesPerAddress, HOUR_MS);
-    this.overall = new AttemptCounter(limits.smsCodesPerHour, HOUR_MS);
+  constructor(
+    private readonly db: Db,
+    limits: Pick<Limits, 'smsCodesPerAddress' | 'smsCodesPerHour'>,
+  ) {
+    this.perAddress = new AttemptCounter('sms-address', limits.smsCodesPerAddress, HOUR_MS);
+    this.overall = new AttemptCounter('sms-overall', limits.smsCodesPerHour, HOUR_MS);
   }
 
   /** A new six-digit code for the number, asked for from `address`, or the refusal while one must wait. */
-  issue(mobile: string, address: string, now = Date.now()): { code: string } | { refusal: string } {
-    const entry = this.entries.get(mobile);
-    const sent = entry?.sent.filter((t) => t > now - HOUR_MS) ?? [];
-    if (sent.length > 0 && sent[sent.length - 1]! > now - RESEND_MS) return { refusal: '验证码已发送，请60秒后再试' };
-    if (sent.length >= PER_HOUR) return { refusal: '验证码发送次数过多，请稍后再试' };
-    if (!this.perAddress.take(address, now)) return { refusal: '验证码发送次数过多，请稍后再试' };
-    if (!this.overall.take('', now)) {
-      this.perAddress.giveBack(address);
-      return { refusal: '验证码发送繁忙，请稍后再试' };
-    }
-    if (!entry && this.entries.size >= PRUNE_AT) this.prune(now);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.entries.set(mobile, { code, expires: now + CODE_MS, wrong: 0, sent: [...sent, now] });
-    return { code };
+  async issue(mobile: string, address: string, now = Date.now()): Promise<{ code: string } | { refusal: string }> {
+    await pruneCodes(this.db, now, now - HOUR_MS);
+    await pruneAttempts(this.db, now);
+    return transaction(this.db, async (trx) => {
+      const sent = await lockNumber(trx, mobile, now - HOUR_MS);
+      if (sent.length > 0 && sent[sent.length - 1]! > now - RESEND_MS) return { refusal: '验证码已发送，请60秒后再试' };
+      if (sent.length >= PER_HOUR) return { refusal: '验证码发送次数过多，请稍后再试' };
+      if (!(await this.perAddress.take(trx, address, now))) return { refusal: '验证码发送次数过多，请稍后再试' };
+      if (!(await this.overall.take(trx, '', now))) {
+        await this.perAddress.giveBack(trx, address);
+        return { refusal: '验证码发送繁忙，请稍后再试' };
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      await saveCode(trx, mobile, code, now + CODE_MS, now);
+      return { code };
+    });
   }
 
   /**
    * Whether the code is the number's live one. A right code is used up; a wrong one counts
-   * against the code, which is void after the fifth.
+   * against the code, which is void after the fifth. The code is locked while it is checked,
+   * so that checks at once are checked one after another: a right code passes once, and no
+   * more than five wrong ones are tried.
    */
-  use(mobile: string, code: string, now = Date.now()): boolean {
-    const entry = this.entries.get(mobile);
-    if (!entry || entry.code === '' || now >= entry.expires) return false;
-    if (entry.code !== code) {
-      entry.wrong += 1;
-      if (entry.wrong >= GUESSES) entry.code = '';
-      return false;
-    }
-    entry.code = '';
-    return true;
-  }
-
-  private prune(now: number): void {
-    for (const [mobile, entry] of this.entries) {
-      if (entry.expires <= now && entry.sent.every((t) => t <= now - HOUR_MS)) this.entries.delete(mobile);
-    }
+  use(mobile: string, code: string, now = Date.now()): Promise<boolean> {
+    return transaction(this.db, async (trx) => {
+      const live = await lockLiveCode(trx, mobile, now);
+      if (!live) return false;
+      if (live.code !== code) {
+        const wrong = live.wrong + 1;
+        await updateCode(trx, mobile, wrong >= GUESSES ? '' : live.code, wrong);
+        return false;
+      }
+      await updateCode(trx, mobile, '', live.wrong);
+      return true;
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { now, type Db, legacyOf } from './index';
+import { now, type Db } from './index';
 import { chinaTime } from '../time';
 
 /** A rating as stored. */
@@ -24,17 +24,31 @@ export interface EvaluationContent {
   other: string;
 }
 
-const SELECT = `SELECT e.id, e.order_id, o.order_sn, e.type, e.uid, e.euid, e.score, e.sub, e.other, e.update_time
-  FROM evaluations e LEFT JOIN orders o ON o.id = e.order_id`;
+function evaluations(db: Db) {
+  return db
+    .selectFrom('evaluations as e')
+    .leftJoin('orders as o', 'o.id', 'e.order_id')
+    .select([
+      'e.id',
+      'e.order_id',
+      'o.order_sn',
+      'e.type',
+      'e.uid',
+      'e.euid',
+      'e.score',
+      'e.sub',
+      'e.other',
+      'e.update_time',
+    ]);
+}
 
-export function findEvaluation(db: Db, id: number): Evaluation | undefined {
-  return legacyOf(db).prepare(`${SELECT} WHERE e.id = ?`).get(id) as Evaluation | undefined;
+export async function findEvaluation(db: Db, id: number): Promise<Evaluation | undefined> {
+  return evaluations(db).where('e.id', '=', id).executeTakeFirst();
 }
 
 /** The rating one side (its type) gave for an order. */
-export function findOrderEvaluation(db: Db, orderId: number, type: number): Evaluation | undefined {
-  return legacyOf(db).prepare(`${SELECT} WHERE e.order_id = ? AND e.type = ?`).get(orderId, type) as
-    Evaluation | undefined;
+export async function findOrderEvaluation(db: Db, orderId: number, type: number): Promise<Evaluation | undefined> {
+  return evaluations(db).where('e.order_id', '=', orderId).where('e.type', '=', type).executeTakeFirst();
 }
 
 export interface NewEvaluation extends EvaluationContent {
@@ -46,23 +60,25 @@ export interface NewEvaluation extends EvaluationContent {
 }
 
 /** Stores a new rating; null when this side has rated the order already. */
-export function insertEvaluation(db: Db, rating: NewEvaluation): number | null {
-  const time = rating.time ?? now();
-  const info = legacyOf(db)
-    .prepare(
-      `INSERT INTO evaluations (order_id, type, uid, euid, score, sub, other, create_time, update_time)
-       VALUES (@order_id, @type, @uid, @euid, @score, @sub, @other, @time, @time)
-       ON CONFLICT DO NOTHING`,
-    )
-    .run({ ...rating, time });
-  return info.changes === 1 ? Number(info.lastInsertRowid) : null;
+export async function insertEvaluation(db: Db, rating: NewEvaluation): Promise<number | null> {
+  const { time = now(), ...fields } = rating;
+  // one rating per order and side is the table's unique index: a second one, even given at this moment, stores nothing
+  const inserted = await db
+    .insertInto('evaluations')
+    .values({ ...fields, create_time: time, update_time: time })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return inserted?.id ?? null;
 }
 
 /** Gives a rating again: its content changes, and who last gave it. */
-export function updateEvaluation(db: Db, id: number, uid: number, content: EvaluationContent): void {
-  legacyOf(db)
-    .prepare('UPDATE evaluations SET uid = ?, score = ?, sub = ?, other = ?, update_time = ? WHERE id = ?')
-    .run(uid, content.score, content.sub, content.other, now(), id);
+export async function updateEvaluation(db: Db, id: number, uid: number, content: EvaluationContent): Promise<void> {
+  await db
+    .updateTable('evaluations')
+    .set({ uid, score: content.score, sub: content.sub, other: content.other, update_time: now() })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** A rating as the service sends it: `uid` is the rated party, whom a rating given again names as `euid`. */
@@ -80,8 +96,11 @@ export function evaluationRecord(rating: Evaluation) {
 export const RECENT_EVALUATIONS = 30;
 
 /** The ratings a user gave most recently, newest first. */
-export function recentEvaluations(db: Db, uid: number): Evaluation[] {
-  return legacyOf(db)
-    .prepare(`${SELECT} WHERE e.uid = ? ORDER BY e.update_time DESC, e.id DESC LIMIT ?`)
-    .all(uid, RECENT_EVALUATIONS) as Evaluation[];
+export async function recentEvaluations(db: Db, uid: number): Promise<Evaluation[]> {
+  return evaluations(db)
+    .where('e.uid', '=', uid)
+    .orderBy('e.update_time', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(RECENT_EVALUATIONS)
+    .execute();
 }

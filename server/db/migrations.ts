@@ -1019,4 +1019,59 @@ export const migrations: readonly Migration[] = [
   );
   CREATE INDEX pay_sandbox_prepays_expires ON pay_sandbox_prepays (expires_at);
   `,
+  // 17: what the service instances on one database share of the accounts besides their sessions
+  // (the counts of attempts, the SMS codes, the WeChat identities waiting for a registration, the
+  // sandbox's access tokens), each with its expiry in milliseconds; a user's sessions numbered
+  `
+  -- Attempts of a subject (an account name, an address) counted by a named counter in a window
+  -- from the first; a row whose window has ended counts nothing.
+  CREATE TABLE attempt_counts (
+    counter TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    attempts INTEGER NOT NULL,
+    ends_at BIGINT NOT NULL,
+    PRIMARY KEY (counter, subject)
+  );
+  CREATE INDEX attempt_counts_ends_at ON attempt_counts (ends_at);
+
+  -- The live SMS code of a number: '' once used or void.
+  CREATE TABLE sms_codes (
+    mobile TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    wrong INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_expires_at ON sms_codes (expires_at);
+  -- When each number was sent a code, over the last hour.
+  CREATE TABLE sms_sends (
+    mobile TEXT NOT NULL,
+    sent_at BIGINT NOT NULL
+  );
+  CREATE INDEX sms_sends_mobile ON sms_sends (mobile, sent_at);
+  CREATE INDEX sms_sends_sent_at ON sms_sends (sent_at);
+
+  -- A WeChat identity whose token was checked, for the registration in the browser that holds
+  -- the cookie: the SHA-256 of the cookie's key.
+  CREATE TABLE wechat_pending (
+    key_hash TEXT PRIMARY KEY,
+    openid TEXT NOT NULL,
+    unionid TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX wechat_pending_expires_at ON wechat_pending (expires_at);
+
+  -- The access tokens the WeChat sandbox issued (their SHA-256), numbered in the order issued.
+  CREATE TABLE wechat_sandbox_tokens (
+    token_hash TEXT PRIMARY KEY,
+    openid TEXT NOT NULL,
+    unionid TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    seq BIGINT NOT NULL
+  );
+  CREATE INDEX wechat_sandbox_tokens_seq ON wechat_sandbox_tokens (seq);
+
+  -- the lowest of a user's sessions is his oldest
+  ALTER TABLE sessions ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_uid_seq ON sessions (uid, seq);
+  `,
 ];

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { now, type Db, legacyOf } from './index';
+import { sql } from 'kysely';
+import { now, transaction, type Db } from './index';
+import { lockUser } from './locks';
 import { chinaStamp, chinaTime } from '../time';
 import { yuan } from './wallet';
 
@@ -35,22 +37,39 @@ export interface OrderJob {
   status: number;
 }
 
-export function findOrderJob(db: Db, id: number): OrderJob | undefined {
-  return legacyOf(db)
-    .prepare(
-      `SELECT j.id, j.uid, j.comp, c.uid AS comp_owner, j.job_type, j.wages, j.status
-         FROM jobs j LEFT JOIN companies c ON c.id = j.comp WHERE j.id = ?`,
-    )
-    .get(id) as OrderJob | undefined;
+export async function findOrderJob(db: Db, id: number): Promise<OrderJob | undefined> {
+  return db
+    .selectFrom('jobs as j')
+    .leftJoin('companies as c', 'c.id', 'j.comp')
+    .select(['j.id', 'j.uid', 'j.comp', 'c.uid as comp_owner', 'j.job_type', 'j.wages', 'j.status'])
+    .where('j.id', '=', id)
+    .executeTakeFirst();
 }
 
-const ORDER_FIELDS = `o.id, o.order_sn, o.job_id, o.uid, o.status, o.num, o.price, o.paid_price, o.working,
-  o.pay_time, o.create_time, o.update_time, j.comp, c.uid AS comp_owner, j.uid AS poster`;
-const ORDER_FROM = 'orders o JOIN jobs j ON j.id = o.job_id LEFT JOIN companies c ON c.id = j.comp';
-
-export function findOrder(db: Db, orderSn: string): Order | undefined {
-  return legacyOf(db).prepare(`SELECT ${ORDER_FIELDS} FROM ${ORDER_FROM} WHERE o.order_sn = ?`).get(orderSn) as
-    Order | undefined;
+export async function findOrder(db: Db, orderSn: string): Promise<Order | undefined> {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('jobs as j', 'j.id', 'o.job_id')
+    .leftJoin('companies as c', 'c.id', 'j.comp')
+    .select([
+      'o.id',
+      'o.order_sn',
+      'o.job_id',
+      'o.uid',
+      'o.status',
+      'o.num',
+      'o.price',
+      'o.paid_price',
+      'o.working',
+      'o.pay_time',
+      'o.create_time',
+      'o.update_time',
+      'j.comp',
+      'c.uid as comp_owner',
+      'j.uid as poster',
+    ])
+    .where('o.order_sn', '=', orderSn)
+    .executeTakeFirst();
 }
 
 /** Money is kept as decimal text in yuan; sums are made in whole fen. */
@@ -75,17 +94,28 @@ export function paidFor(price: string, hours: number): string {
 }
 
 /** Orders the worker created but has not submitted, counted to bound them. */
-export function unsubmittedOrders(db: Db, uid: number): number {
-  return legacyOf(db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 0').pluck().get(uid) as number;
+async function unsubmittedOrders(db: Db, uid: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 /** Whether the worker holds a live order for the job: submitted and neither finished nor cancelled. */
-export function hasLiveOrder(db: Db, uid: number, jobId: number): boolean {
-  return (
-    legacyOf(db)
-      .prepare('SELECT 1 FROM orders WHERE uid = ? AND job_id = ? AND status BETWEEN 1 AND 6')
-      .get(uid, jobId) !== undefined
-  );
+async function hasLiveOrder(db: Db, uid: number, jobId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('uid', '=', uid)
+    .where('job_id', '=', jobId)
+    .where('status', '>=', 1)
+    .where('status', '<=', 6)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** An order number: the date and time of creation and five random digits. */
@@ -105,28 +135,53 @@ export interface NewOrder {
 }
 
 /** Creates an order (status 0 unless given) and returns its number. */
-export function insertOrder(db: Db, order: NewOrder): string {
+export async function insertOrder(db: Db, order: NewOrder): Promise<string> {
   const time = order.create_time ?? now();
-  const insert = legacyOf(db).prepare(`
-    INSERT INTO orders (order_sn, job_id, uid, status, num, price, paid_price, working, pay_time, create_time, update_time)
-    VALUES (@order_sn, @job_id, @uid, @status, @num, @price, @paid_price, @working, @pay_time, @time, @time)
-    ON CONFLICT (order_sn) DO NOTHING`);
   for (;;) {
-    const order_sn = orderNumber(time);
-    const info = insert.run({
-      order_sn,
-      job_id: order.job.id,
-      uid: order.uid,
-      status: order.status ?? 0,
-      num: order.num,
-      price: agreedPay(order.job, order.num),
-      paid_price: order.paid_price ?? '0.00',
-      working: order.working ?? 0,
-      pay_time: order.pay_time ?? 0,
-      time,
-    });
-    if (info.changes === 1) return order_sn;
+    // a number another order took, even one created at this moment elsewhere, is drawn again
+    const inserted = await db
+      .insertInto('orders')
+      .values({
+        order_sn: orderNumber(time),
+        job_id: order.job.id,
+        uid: order.uid,
+        status: order.status ?? 0,
+        num: order.num,
+        price: agreedPay(order.job, order.num),
+        paid_price: order.paid_price ?? '0.00',
+        working: order.working ?? 0,
+        pay_time: order.pay_time ?? 0,
+        create_time: time,
+        update_time: time,
+      })
+      .onConflict((oc) => oc.column('order_sn').doNothing())
+      .returning('order_sn')
+      .executeTakeFirst();
+    if (inserted) return inserted.order_sn;
   }
+}
+
+/** A sign-up's new order, or why there is none. */
+export type SignUp = { order_sn: string } | { refused: 'live order' | 'too many unsubmitted' };
+
+/**
+ * A worker's sign-up for a job: a new order in status 0, unless he holds a live order for the
+ * job or `unsubmittedLimit` orders not yet submitted. His sign-ups and submissions are decided
+ * under the lock of his row, one after another on every instance.
+ */
+export async function signUp(
+  db: Db,
+  job: OrderJob,
+  uid: number,
+  num: number,
+  unsubmittedLimit: number,
+): Promise<SignUp> {
+  return transaction(db, async (trx) => {
+    await lockUser(trx, uid);
+    if (await hasLiveOrder(trx, uid, job.id)) return { refused: 'live order' };
+    if ((await unsubmittedOrders(trx, uid)) >= unsubmittedLimit) return { refused: 'too many unsubmitted' };
+    return { order_sn: await insertOrder(trx, { job, uid, num }) };
+  });
 }
 
 export interface Change {
@@ -138,48 +193,50 @@ export interface Change {
   working?: number;
 }
 
-/** Moves the order on and records the change; false when its status changed meanwhile. */
-export function changeStatus(db: Db, order: Order, change: Change): boolean {
-  const time = now();
-  return legacyOf(db).transaction(() => {
-    const info = legacyOf(db)
-      .prepare(
-        `UPDATE orders SET status = @to, update_time = @time,
-                working = COALESCE(@working, working),
-                paid_price = COALESCE(@paid_price, paid_price),
-                pay_time = CASE WHEN @to = 7 THEN @time ELSE pay_time END
-          WHERE id = @id AND status = @from`,
-      )
-      .run({
-        id: order.id,
-        from: order.status,
-        to: change.to,
-        time,
-        working: change.working ?? null,
-        paid_price: change.working === undefined ? null : paidFor(order.price, change.working),
-      });
-    if (info.changes !== 1) return false;
-    legacyOf(db)
-      .prepare(
-        `INSERT INTO order_changes (order_id, uid, from_status, to_status, lat, lon, working, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        order.id,
-        change.by,
-        order.status,
-        change.to,
-        change.lat ?? null,
-        change.lon ?? null,
-        change.working ?? null,
-        time,
-      );
-    return true;
-  })();
-}
+/**
+ * What became of a change: made, or refused as the order's status changed meanwhile, or as a
+ * submission while the worker holds a live order for the job.
+ */
+export type ChangeOutcome = 'changed' | 'status changed' | 'live order';
 
-const JOB_FIELDS = `j.id AS job_id, j.title AS job_title, j.uid AS job_uid, j.job_type, j.cover_id, j.category_id,
-  j.wages, j.comp AS job_comp`;
+/** Moves the order on from the status it was read in, and records the change. */
+export async function changeStatus(db: Db, order: Order, change: Change): Promise<ChangeOutcome> {
+  const time = now();
+  return transaction(db, async (trx) => {
+    if (change.to === 1) {
+      await lockUser(trx, order.uid);
+      if (await hasLiveOrder(trx, order.uid, order.job_id)) return 'live order';
+    }
+    const result = await trx
+      .updateTable('orders')
+      .set({
+        status: change.to,
+        update_time: time,
+        ...(change.working === undefined
+          ? {}
+          : { working: change.working, paid_price: paidFor(order.price, change.working) }),
+        ...(change.to === 7 ? { pay_time: time } : {}),
+      })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return 'status changed';
+    await trx
+      .insertInto('order_changes')
+      .values({
+        order_id: order.id,
+        uid: change.by,
+        from_status: order.status,
+        to_status: change.to,
+        lat: change.lat ?? null,
+        lon: change.lon ?? null,
+        working: change.working ?? null,
+        create_time: time,
+      })
+      .execute();
+    return 'changed';
+  });
+}
 
 interface OrderRow {
   id: number;
@@ -225,45 +282,73 @@ function shortForm(row: OrderRow, time: (seconds: number) => number | string) {
   };
 }
 
-const LIST_SELECT = `SELECT o.id, o.order_sn, o.status, o.price, o.paid_price, o.create_time, ${JOB_FIELDS}
-  FROM orders o JOIN jobs j ON j.id = o.job_id`;
+/** Orders with their jobs, selecting what the short form reads. */
+function listedOrders(db: Db) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('jobs as j', 'j.id', 'o.job_id')
+    .select([
+      'o.id',
+      'o.order_sn',
+      'o.status',
+      'o.price',
+      'o.paid_price',
+      'o.create_time',
+      'j.id as job_id',
+      'j.title as job_title',
+      'j.uid as job_uid',
+      'j.job_type',
+      'j.cover_id',
+      'j.category_id',
+      'j.wages',
+      'j.comp as job_comp',
+    ]);
+}
 
 /** A worker's own orders, newest first, of one status or all; `num` of them from `start`. */
-export function workerOrders(db: Db, uid: number, status: number | null, start: number, num: number) {
-  const rows = legacyOf(db)
-    .prepare(
-      `${LIST_SELECT} WHERE o.uid = @uid AND (@status IS NULL OR o.status = @status)
-       ORDER BY o.create_time DESC, o.id DESC LIMIT @num OFFSET @start`,
-    )
-    .all({ uid, status, start, num }) as OrderRow[];
+export async function workerOrders(db: Db, uid: number, status: number | null, start: number, num: number) {
+  const rows = await listedOrders(db)
+    .where('o.uid', '=', uid)
+    .$if(status !== null, (qb) => qb.where('o.status', '=', status!))
+    .orderBy('o.create_time', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(num)
+    .offset(start)
+    .execute();
   return rows.map((row) => shortForm(row, (t) => t));
 }
 
 /** How many of a job's orders stand in each status that has any. */
-export function jobOrderCounts(db: Db, jobId: number): Record<string, number> {
-  const rows = legacyOf(db)
-    .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE job_id = ? GROUP BY status')
-    .all(jobId) as {
-    status: number;
-    n: number;
-  }[];
+export async function jobOrderCounts(db: Db, jobId: number): Promise<Record<string, number>> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('job_id', '=', jobId)
+    .groupBy('status')
+    .orderBy('status')
+    .execute();
   return Object.fromEntries(rows.map((r) => [String(r.status), r.n]));
 }
 
 export const ORDER_PAGE_SIZE = 10;
 
 /** One page (from 1) of a job's orders in one status, newest first; null when it has none. */
-export function jobOrderPage(db: Db, jobId: number, status: number, page: number) {
-  const total = legacyOf(db)
-    .prepare('SELECT COUNT(*) FROM orders WHERE job_id = ? AND status = ?')
-    .pluck()
-    .get(jobId, status) as number;
+export async function jobOrderPage(db: Db, jobId: number, status: number, page: number) {
+  const { total } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('job_id', '=', jobId)
+    .where('status', '=', status)
+    .executeTakeFirstOrThrow();
   if (total === 0) return null;
-  const rows = legacyOf(db)
-    .prepare(
-      `${LIST_SELECT} WHERE o.job_id = ? AND o.status = ? ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(jobId, status, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[];
+  const rows = await listedOrders(db)
+    .where('o.job_id', '=', jobId)
+    .where('o.status', '=', status)
+    .orderBy('o.create_time', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(ORDER_PAGE_SIZE)
+    .offset((page - 1) * ORDER_PAGE_SIZE)
+    .execute();
   return {
     data: rows.map((row) => shortForm(row, chinaTime)),
     total,
@@ -291,53 +376,56 @@ export interface WorkerFigures {
   complaint_counts: number;
 }
 
+/** Work confirmed done (6) or completed (7). */
+const FINISHED = [6, 7];
+
 /** The one computation of a worker's figures, from his orders and the ratings he received. */
-export function workerFigures(db: Db, uid: number): WorkerFigures {
-  const row = legacyOf(db)
-    .prepare(
-      `SELECT COUNT(*) FILTER (WHERE status NOT IN (0, 1, 9, 10, 15)) AS jobs_counts,
-              COUNT(*) FILTER (WHERE status IN (6, 7)) AS jobs_done,
-              COUNT(*) FILTER (WHERE status BETWEEN 15 AND 19) AS jobs_cancel,
-              COALESCE(SUM(CAST(ROUND(CAST(paid_price AS REAL) * 100) AS INTEGER)) FILTER (WHERE status IN (6, 7)), 0)
-                AS paid_fen,
-              COALESCE(SUM(working) FILTER (WHERE status IN (6, 7)), 0) AS job_times,
-              COUNT(*) FILTER (WHERE status = 11) AS complaint_counts,
-              (SELECT COUNT(*) FROM evaluations WHERE euid = @uid) AS evaluate_counts
-         FROM orders WHERE uid = @uid`,
-    )
-    .get({ uid }) as Omit<WorkerFigures, 'jobs_money'> & { paid_fen: number };
-  const { paid_fen, ...counts } = row;
+export async function workerFigures(db: Db, uid: number): Promise<WorkerFigures> {
+  const { paid_fen, ...counts } = await db
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn.countAll<number>().filterWhere('status', 'not in', [0, 1, 9, 10, 15]).as('jobs_counts'),
+      eb.fn.countAll<number>().filterWhere('status', 'in', FINISHED).as('jobs_done'),
+      eb.fn.countAll<number>().filterWhere('status', '>=', 15).filterWhere('status', '<=', 19).as('jobs_cancel'),
+      eb.fn
+        .coalesce(
+          eb.fn
+            .sum<number>(sql<number>`CAST(ROUND(CAST(paid_price AS NUMERIC) * 100) AS INTEGER)`)
+            .filterWhere('status', 'in', FINISHED),
+          eb.lit(0),
+        )
+        .as('paid_fen'),
+      eb.fn.coalesce(eb.fn.sum<number>('working').filterWhere('status', 'in', FINISHED), eb.lit(0)).as('job_times'),
+      eb.fn.countAll<number>().filterWhere('status', '=', 11).as('complaint_counts'),
+      eb
+        .selectFrom('evaluations')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('euid', '=', uid)
+        .$asScalar()
+        .as('evaluate_counts'),
+    ])
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
   return { ...counts, jobs_money: yuan(paid_fen) };
 }
 
 /** The full form of the detail: the order, its job, and its worker with his figures. */
-export function orderDetail(db: Db, orderSn: string) {
-  const row = legacyOf(db)
-    .prepare(
-      `SELECT o.id, o.order_sn, o.status, o.price, o.paid_price, o.create_time, o.update_time, o.pay_time, o.uid,
-              u.mobile, u.nickname, CASE WHEN u.auth_status = 1 THEN u.real_name ELSE '' END AS real_name, ${JOB_FIELDS}
-         FROM orders o JOIN jobs j ON j.id = o.job_id JOIN users u ON u.uid = o.uid
-        WHERE o.order_sn = ?`,
-    )
-    .get(orderSn) as
-    | (OrderRow & {
-        update_time: number;
-        pay_time: number;
-        uid: number;
-        mobile: string;
-        nickname: string;
-        real_name: string;
-      })
-    | undefined;
+export async function orderDetail(db: Db, orderSn: string) {
+  const row = await listedOrders(db)
+    .innerJoin('users as u', 'u.uid', 'o.uid')
+    .select(['o.update_time', 'o.pay_time', 'o.uid', 'u.mobile', 'u.nickname', 'u.auth_status', 'u.real_name'])
+    .where('o.order_sn', '=', orderSn)
+    .executeTakeFirst();
   if (!row) return undefined;
-  const { jobs_counts, jobs_done, evaluate_counts } = workerFigures(db, row.uid);
+  const { jobs_counts, jobs_done, evaluate_counts } = await workerFigures(db, row.uid);
   return {
     ...shortForm(row, (t) => t),
     update_time: row.update_time,
     pay_time: row.pay_time,
     uid: row.uid,
     mobile: row.mobile,
-    real_name: row.real_name,
+    // the name only of a verified worker
+    real_name: row.auth_status === 1 ? row.real_name : '',
     nickname: row.nickname,
     jobs_counts,
     jobs_done,

@@ -1,28 +1,32 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { now, type Db, legacyOf } from './index';
+import { now, type Db } from './index';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Starts a password recovery for uid that lasts ttlSeconds, and returns the token for its link. */
-export function createReset(db: Db, uid: number, ttlSeconds: number): string {
+export async function createReset(db: Db, uid: number, ttlSeconds: number): Promise<string> {
   const token = randomBytes(24).toString('base64url');
   const t = now();
-  legacyOf(db).prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(t);
-  legacyOf(db)
-    .prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), uid, t + ttlSeconds);
+  await db.deleteFrom('password_resets').where('expires_at', '<=', t).execute();
+  await db
+    .insertInto('password_resets')
+    .values({ token_hash: hashToken(token), uid, expires_at: t + ttlSeconds })
+    .execute();
   return token;
 }
 
 /** The user of a live recovery token, or undefined. */
-export function resetUid(db: Db, token: string): number | undefined {
-  return legacyOf(db)
-    .prepare('SELECT uid FROM password_resets WHERE token_hash = ? AND expires_at > ?')
-    .pluck()
-    .get(hashToken(token), now()) as number | undefined;
+export async function resetUid(db: Db, token: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select('uid')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
+  return row?.uid;
 }
 
 /** Ends every recovery of the user: one was used, or the password changed. */
-export function endResets(db: Db, uid: number): void {
-  legacyOf(db).prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
+export async function endResets(db: Db, uid: number): Promise<void> {
+  await db.deleteFrom('password_resets').where('uid', '=', uid).execute();
 }

@@ -11,6 +11,13 @@ export interface AgreementPieces {
   position: Generated<number>;
 }
 
+export interface AttemptCounts {
+  attempts: number;
+  counter: string;
+  ends_at: number;
+  subject: string;
+}
+
 export interface BalanceLogs {
   amount_fen: number;
   cr_uid: Generated<number>;
@@ -234,6 +241,7 @@ export interface Resumes {
 
 export interface Sessions {
   expires_at: number;
+  seq: Generated<number>;
   token_hash: string | null;
   uid: number;
 }
@@ -253,6 +261,18 @@ export interface SiteCardSource {
   id: number | null;
   lat: number | null;
   lon: number | null;
+}
+
+export interface SmsCodes {
+  code: string;
+  expires_at: number;
+  mobile: string;
+  wrong: Generated<number>;
+}
+
+export interface SmsSends {
+  mobile: string;
+  sent_at: number;
 }
 
 export interface UserGroups {
@@ -294,8 +314,24 @@ export interface WechatLinks {
   unionid: Generated<string>;
 }
 
+export interface WechatPending {
+  expires_at: number;
+  key_hash: string;
+  openid: string;
+  unionid: string;
+}
+
+export interface WechatSandboxTokens {
+  expires_at: number;
+  openid: string;
+  seq: number;
+  token_hash: string;
+  unionid: string;
+}
+
 export interface DB {
   agreement_pieces: AgreementPieces;
+  attempt_counts: AttemptCounts;
   balance_logs: BalanceLogs;
   categories: Categories;
   companies: Companies;
@@ -317,7 +353,11 @@ export interface DB {
   sessions: Sessions;
   site_card_source: SiteCardSource;
   site_cards: SiteCards;
+  sms_codes: SmsCodes;
+  sms_sends: SmsSends;
   user_groups: UserGroups;
   users: Users;
   wechat_links: WechatLinks;
+  wechat_pending: WechatPending;
+  wechat_sandbox_tokens: WechatSandboxTokens;
 }

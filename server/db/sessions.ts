@@ -1,40 +1,58 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { now, type Db, legacyOf } from './index';
+import { now, transaction, type Db } from './index';
+import { lockUser } from './locks';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Starts a session for uid that lasts ttlSeconds, ending his oldest beyond `cap`; returns its token. */
-export function createSession(db: Db, uid: number, ttlSeconds: number, cap: number): string {
+export async function createSession(db: Db, uid: number, ttlSeconds: number, cap: number): Promise<string> {
   const token = randomBytes(16).toString('hex');
   const t = now();
-  legacyOf(db).transaction(() => {
-    legacyOf(db).prepare('DELETE FROM sessions WHERE expires_at <= ?').run(t);
-    legacyOf(db)
-      .prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), uid, t + ttlSeconds);
-    // rowids grow with each insert, so the lowest are the oldest
-    legacyOf(db)
-      .prepare(
-        'DELETE FROM sessions WHERE uid = ? AND rowid NOT IN (SELECT rowid FROM sessions WHERE uid = ? ORDER BY rowid DESC LIMIT ?)',
-      )
-      .run(uid, uid, cap);
-  })();
+  await transaction(db, async (trx) => {
+    // one login of the user at a time, so that logins at once cannot together keep more than the cap
+    await lockUser(trx, uid);
+    await trx.deleteFrom('sessions').where('uid', '=', uid).where('expires_at', '<=', t).execute();
+    // each session of the user numbered after his last, so that the lowest are the oldest
+    const last = await trx
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .where('uid', '=', uid)
+      .executeTakeFirst();
+    const seq = (last?.seq ?? 0) + 1;
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), uid, expires_at: t + ttlSeconds, seq })
+      .execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('uid', '=', uid)
+      .where('seq', '<=', seq - cap)
+      .execute();
+  });
   return token;
 }
 
+/** Removes every session that has expired. */
+export async function deleteExpiredSessions(db: Db): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now()).execute();
+}
+
 /** The uid of a live session, or undefined for an unknown or expired token. */
-export function findSessionUid(db: Db, token: string): number | undefined {
-  const row = legacyOf(db)
-    .prepare('SELECT uid FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), now()) as { uid: number } | undefined;
+export async function findSessionUid(db: Db, token: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('uid')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
   return row?.uid;
 }
 
-export function deleteSession(db: Db, token: string): void {
-  legacyOf(db).prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function deleteSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
 /** Ends every session of the user. */
-export function deleteSessionsOf(db: Db, uid: number): void {
-  legacyOf(db).prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+export async function deleteSessionsOf(db: Db, uid: number): Promise<void> {
+  await db.deleteFrom('sessions').where('uid', '=', uid).execute();
 }

@@ -1,6 +1,5 @@
 import { EMPLOYER_MODULE } from '../../rules/roles';
 import type { Db } from './index';
-import { legacyOf } from './index';
 
 /** A user as the binding answers him. */
 export interface BoundUserInfo {
@@ -10,33 +9,47 @@ export interface BoundUserInfo {
 }
 
 /** The staff bound to a company: employer-side accounts whose company it is, its owner left out. */
-export function boundUsers(db: Db, compId: number, limit: number) {
-  return legacyOf(db)
-    .prepare(
-      `SELECT u.uid AS ruid, u.avatar, u.username, u.nickname
-         FROM users u JOIN user_groups g ON g.id = u.group_id JOIN companies c ON c.id = u.default_comp
-        WHERE u.default_comp = ? AND g.module = ? AND u.uid IS NOT c.uid
-        ORDER BY u.uid
-        LIMIT ?`,
-    )
-    .all(compId, EMPLOYER_MODULE, limit) as { ruid: number; avatar: string; username: string; nickname: string }[];
+export async function boundUsers(db: Db, compId: number, limit: number) {
+  return db
+    .selectFrom('users as u')
+    .innerJoin('user_groups as g', 'g.id', 'u.group_id')
+    .innerJoin('companies as c', 'c.id', 'u.default_comp')
+    .select(['u.uid as ruid', 'u.avatar', 'u.username', 'u.nickname'])
+    .where('u.default_comp', '=', compId)
+    .where('g.module', '=', EMPLOYER_MODULE)
+    .where((eb) => eb.or([eb('c.uid', 'is', null), eb('u.uid', '<>', eb.ref('c.uid'))]))
+    .orderBy('u.uid')
+    .limit(limit)
+    .execute();
 }
 
 /** Whether the user registered any company himself. */
-export function ownsAnyCompany(db: Db, uid: number): boolean {
-  return legacyOf(db).prepare('SELECT 1 FROM companies WHERE uid = ? LIMIT 1').get(uid) !== undefined;
+export async function ownsAnyCompany(db: Db, uid: number): Promise<boolean> {
+  const row = await db.selectFrom('companies').select('id').where('uid', '=', uid).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
-/** Makes the user staff of the company in the given group. */
-export function bindToCompany(db: Db, uid: number, compId: number, groupId: number): void {
-  legacyOf(db).prepare('UPDATE users SET group_id = ?, default_comp = ? WHERE uid = ?').run(groupId, compId, uid);
+/**
+ * Makes the user staff of the company in the given group; false, changing nothing, when he is
+ * employer-side staff of another company, as he may have become by a binding at this moment.
+ */
+export async function bindToCompany(db: Db, uid: number, compId: number, groupId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ group_id: groupId, default_comp: compId })
+    .where('uid', '=', uid)
+    .where((eb) =>
+      eb.or([
+        eb('default_comp', 'is', null),
+        eb('default_comp', '=', compId),
+        eb('group_id', 'not in', eb.selectFrom('user_groups').select('id').where('module', '=', EMPLOYER_MODULE)),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Every role group, by id. */
-export function allGroups(db: Db) {
-  return legacyOf(db).prepare('SELECT id, module, title FROM user_groups ORDER BY id').all() as {
-    id: number;
-    module: string;
-    title: string;
-  }[];
+export async function allGroups(db: Db) {
+  return db.selectFrom('user_groups').select(['id', 'module', 'title']).orderBy('id').execute();
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { now, type Db, legacyOf } from './index';
+import { now, type Db } from './index';
 
 export interface UserGroup {
   id: number;
@@ -52,62 +52,62 @@ export type NewUser = Pick<User, 'username' | 'password_hash' | 'group_id' | 're
     >
   >;
 
-export function findUserById(db: Db, uid: number): User | undefined {
-  return legacyOf(db).prepare('SELECT * FROM users WHERE uid = ?').get(uid) as User | undefined;
+export async function findUserById(db: Db, uid: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
 }
 
-export function findUserByUsername(db: Db, username: string): User | undefined {
-  return legacyOf(db).prepare('SELECT * FROM users WHERE username = ?').get(username) as User | undefined;
+export async function findUserByUsername(db: Db, username: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
 }
 
 /** Inserts an account and returns its uid. */
-export function insertUser(db: Db, user: NewUser): number {
-  const row = { ...user, created_at: now() };
-  const columns = Object.keys(row);
-  const info = legacyOf(db)
-    .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
-    .run(row);
-  return Number(info.lastInsertRowid);
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({ ...user, created_at: now() })
+    .returning('uid')
+    .executeTakeFirstOrThrow();
+  return row.uid;
 }
 
-export function findUserByMobile(db: Db, mobile: string): User | undefined {
-  return legacyOf(db).prepare('SELECT * FROM users WHERE mobile = ? ORDER BY uid LIMIT 1').get(mobile) as
-    User | undefined;
+export async function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).orderBy('uid').limit(1).executeTakeFirst();
 }
 
 /** The accounts with this e-mail address, at most a few. */
-export function findUsersByEmail(db: Db, email: string): User[] {
-  return legacyOf(db).prepare('SELECT * FROM users WHERE email = ? ORDER BY uid LIMIT 10').all(email) as User[];
+export async function findUsersByEmail(db: Db, email: string): Promise<User[]> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).orderBy('uid').limit(10).execute();
 }
 
-export function findUserByRefCode(db: Db, refCode: string): User | undefined {
-  return legacyOf(db).prepare('SELECT * FROM users WHERE ref_code = ?').get(refCode) as User | undefined;
+export async function findUserByRefCode(db: Db, refCode: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('ref_code', '=', refCode).executeTakeFirst();
 }
 
 const REF_CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A referral code no account has: "M" and five letters or digits, none of them easily misread. */
-export function unusedRefCode(db: Db): string {
+export async function unusedRefCode(db: Db): Promise<string> {
   for (;;) {
     let code = 'M';
     for (let i = 0; i < 5; i++) code += REF_CODE_LETTERS[randomInt(REF_CODE_LETTERS.length)];
-    if (!findUserByRefCode(db, code)) return code;
+    if (!(await findUserByRefCode(db, code))) return code;
   }
 }
 
-export function setPasswordHash(db: Db, uid: number, hash: string): void {
-  legacyOf(db).prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, uid);
+export async function setPasswordHash(db: Db, uid: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('uid', '=', uid).execute();
 }
 
-export function recordLogin(db: Db, uid: number): void {
-  legacyOf(db)
-    .prepare('UPDATE users SET login_count = login_count + 1, last_login_time = ? WHERE uid = ?')
-    .run(now(), uid);
+export async function recordLogin(db: Db, uid: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ login_count: eb('login_count', '+', 1), last_login_time: now() }))
+    .where('uid', '=', uid)
+    .execute();
 }
 
-export function findGroup(db: Db, id: number): UserGroup | undefined {
-  return legacyOf(db).prepare('SELECT id, module, title FROM user_groups WHERE id = ?').get(id) as
-    UserGroup | undefined;
+export async function findGroup(db: Db, id: number): Promise<UserGroup | undefined> {
+  return db.selectFrom('user_groups').select(['id', 'module', 'title']).where('id', '=', id).executeTakeFirst();
 }
 
 /** The profile fields a user changes himself. */
@@ -115,32 +115,37 @@ export type ProfileChanges = Partial<
   Pick<User, 'username' | 'nickname' | 'email' | 'mobile' | 'sex' | 'birthday' | 'real_name' | 'idcard'>
 >;
 
+const PROFILE_COLUMNS = ['username', 'nickname', 'email', 'mobile', 'sex', 'birthday', 'real_name', 'idcard'] as const;
+
 /** Writes the given fields of one account; columns come from the fixed list, never from the request. */
-export function updateProfile(db: Db, uid: number, changes: ProfileChanges): void {
-  const columns = (
-    ['username', 'nickname', 'email', 'mobile', 'sex', 'birthday', 'real_name', 'idcard'] as const
-  ).filter((c) => changes[c] !== undefined);
-  if (columns.length === 0) return;
-  legacyOf(db)
-    .prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE uid = @uid`)
-    .run({
-      ...Object.fromEntries(columns.map((c) => [c, changes[c]])),
-      uid,
-    });
+export async function updateProfile(db: Db, uid: number, changes: ProfileChanges): Promise<void> {
+  const given = Object.fromEntries(
+    PROFILE_COLUMNS.filter((c) => changes[c] !== undefined).map((c) => [c, changes[c]]),
+  ) as ProfileChanges;
+  if (Object.keys(given).length === 0) return;
+  await db.updateTable('users').set(given).where('uid', '=', uid).execute();
 }
 
 /** Whether an account other than uid already has the value in the column. */
-export function takenByOther(db: Db, column: 'username' | 'mobile', value: string, uid: number): boolean {
-  const sql =
-    column === 'username'
-      ? 'SELECT 1 FROM users WHERE username = ? AND uid <> ?'
-      : 'SELECT 1 FROM users WHERE mobile = ? AND uid <> ?';
-  return legacyOf(db).prepare(sql).get(value, uid) !== undefined;
+export async function takenByOther(
+  db: Db,
+  column: 'username' | 'mobile',
+  value: string,
+  uid: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('uid')
+    .where(column, '=', value)
+    .where('uid', '<>', uid)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Sets the avatar: a path under the service root. */
-export function setAvatar(db: Db, uid: number, path: string): void {
-  legacyOf(db).prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(path, uid);
+export async function setAvatar(db: Db, uid: number, path: string): Promise<void> {
+  await db.updateTable('users').set({ avatar: path }).where('uid', '=', uid).execute();
 }
 
 export interface Referee {
@@ -151,8 +156,12 @@ export interface Referee {
 }
 
 /** The users uid invited, earliest first, at most `limit`. */
-export function listReferees(db: Db, uid: number, limit: number): Referee[] {
-  return legacyOf(db)
-    .prepare('SELECT uid, username, nickname, avatar FROM users WHERE referrer = ? ORDER BY uid LIMIT ?')
-    .all(uid, limit) as Referee[];
+export async function listReferees(db: Db, uid: number, limit: number): Promise<Referee[]> {
+  return db
+    .selectFrom('users')
+    .select(['uid', 'username', 'nickname', 'avatar'])
+    .where('referrer', '=', uid)
+    .orderBy('uid')
+    .limit(limit)
+    .execute();
 }

@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SESSION_COOKIE } from '../session';
 import { accountHelpers } from '../test/accounts';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -30,7 +29,7 @@ describe('login', () => {
 
   it('keeps only a hash of the session token', async () => {
     const token = (await loginAs(app, 'employer')).split('=')[1] ?? '';
-    const stored = legacyOf(app.db).prepare('SELECT token_hash FROM sessions').pluck().all();
+    const stored = (await app.db.selectFrom('sessions').select('token_hash').execute()).map((r) => r.token_hash);
 
     expect(stored).not.toContain(token);
     expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
@@ -108,11 +107,12 @@ describe('employer application', () => {
 
     expect(await apply(cookie)).toEqual({ err: 0, msg: '提交成功' });
     expect(await apply(cookie)).toEqual({ err: 1, msg: '已提交申请，请等待审核' });
-    const stored = legacyOf(app.db)
-      .prepare(
-        "SELECT group_id, status FROM group_applications WHERE uid = (SELECT uid FROM users WHERE username = 'invitee')",
-      )
-      .all();
+    const stored = await app.db
+      .selectFrom('group_applications')
+      .innerJoin('users', 'users.uid', 'group_applications.uid')
+      .select(['group_applications.group_id', 'group_applications.status'])
+      .where('users.username', '=', 'invitee')
+      .execute();
     expect(stored).toEqual([{ group_id: 13, status: 0 }]);
   });
 
@@ -232,6 +232,19 @@ describe('login limits', () => {
         alive.push('info' in reply);
       }
       expect(alive).toEqual([false, false, true, true, true]);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('keeps no more sessions of a user than the cap when he logs in many times at once', async () => {
+    const capped = await createTestApp({ settings: { limits: { sessionsPerUser: 3 } } });
+    try {
+      const cookies = await Promise.all(Array.from({ length: 8 }, () => loginAs(capped, 'poster')));
+      const replies = await Promise.all(
+        cookies.map((cookie) => capped.inject({ url: '/service/user/profile/index', headers: { cookie } })),
+      );
+      expect(replies.filter((reply) => 'info' in reply.json())).toHaveLength(3);
     } finally {
       await capped.close();
     }

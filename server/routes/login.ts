@@ -4,6 +4,7 @@ import { GROUP_EMPLOYER } from '../../rules/roles';
 import { isPassword } from '../account-rules';
 import { Given } from '../accounts';
 import { requireLogin } from '../auth';
+import { transaction } from '../db/index';
 import { endResets } from '../db/resets';
 import { setPasswordHash } from '../db/users';
 import { applyForGroup } from '../db/usercentre';
@@ -28,18 +29,18 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
   const { limits } = app.settings;
   const windowMs = limits.loginWindowSeconds * 1000;
   // counted apart from the logins, so that a session cannot lock its user out of logging in
-  const oldPasswordAttempts = new AttemptCounter(limits.loginFailuresPerAccount, windowMs);
+  const oldPasswordAttempts = new AttemptCounter('old-password', limits.loginFailuresPerAccount, windowMs);
   const { checkPassword } = app.accounts;
 
   app.post('/login', { schema: loginSchema }, async (request, reply) => {
     const checked = await checkPassword(request, request.body.username, request.body.password);
     if ('refused' in checked) return checked.refused;
-    startSession(request, reply, checked.user.uid);
+    await startSession(request, reply, checked.user.uid);
     return ok('登录成功');
   });
 
   app.post('/logout', { schema: { response: StatusReplies } }, async (request, reply) => {
-    endSession(request, reply);
+    await endSession(request, reply);
     return ok('已退出登录');
   });
 
@@ -49,7 +50,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     { preValidation: requireLogin, schema: { response: StatusReplies }, config: { changesState: true } },
     async (request) => {
       const { user } = request;
-      if (sideOf(app.db, user) !== 'worker') return fail('您已是用工单位账号');
+      if ((await sideOf(app.db, user)) !== 'worker') return fail('您已是用工单位账号');
       if (user.auth_status !== 1) return fail('请先完成个人认证');
       return (await applyForGroup(app.db, user.uid, GROUP_EMPLOYER)) ? ok('提交成功') : fail('已提交申请，请等待审核');
     },
@@ -59,14 +60,16 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     const { password, repassword, oldpassword } = request.body;
     const { user } = request;
     const key = String(user.uid);
-    if (!oldPasswordAttempts.take(key)) return fail('密码错误次数过多，请稍后再试');
+    if (!(await oldPasswordAttempts.take(app.db, key))) return fail('密码错误次数过多，请稍后再试');
     if (!(await verifyPassword(oldpassword, user.password_hash))) return fail('原密码错误');
-    oldPasswordAttempts.clear(key);
+    await oldPasswordAttempts.clear(app.db, key);
     if (!isPassword(password)) return fail('新密码格式不对');
     if (repassword !== password) return fail('两次密码不相同');
     const hash = await hashPassword(password);
-    setPasswordHash(app.db, user.uid, hash);
-    endResets(app.db, user.uid);
+    await transaction(app.db, async (trx) => {
+      await setPasswordHash(trx, user.uid, hash);
+      await endResets(trx, user.uid);
+    });
     return ok('密码修改成功');
   });
 };

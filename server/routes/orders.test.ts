@@ -1,26 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOrderJob, insertOrder } from '../db/orders';
-import { findUserByUsername } from '../db/users';
 import { demoStaffJob } from '../seed/orders';
 import { createTestApp, loginAs, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
+import { allowAtOnce } from '../test/at-once';
 
 let app: FastifyInstance;
+let atOnce: ReturnType<typeof allowAtOnce>;
 /** The employer's job with orders in every tab. */
 let staffJob: number;
 const cookies: Record<string, string> = {};
+const uids: Record<string, number> = {};
 const ACCOUNTS = ['worker', 'invitee', 'employer', 'reviewer', 'poster'] as const;
 type Account = (typeof ACCOUNTS)[number];
 
 beforeAll(async () => {
   app = await createTestApp();
-  staffJob = demoStaffJob(app.db);
+  atOnce = allowAtOnce(app);
+  staffJob = await demoStaffJob(app.db);
   for (const name of ACCOUNTS) cookies[name] = await loginAs(app, name);
+  for (const { uid, username } of await app.db.selectFrom('users').select(['uid', 'username']).execute())
+    uids[username] = uid;
 });
 afterAll(() => app.close());
 
-const uid = (name: string) => findUserByUsername(app.db, name)!.uid;
+const uid = (name: string) => uids[name]!;
 const get = async (as: Account, url: string, query: Record<string, string | number> = {}) => {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]));
   return (await app.inject({ url: `/service/${url}?is_ajax=1&${search}`, headers: { cookie: cookies[as]! } })).json();
@@ -36,43 +40,80 @@ const post = async (as: Account, url: string, body: Record<string, string | numb
   ).json();
 
 /** The first open job of a company of the demo: the employer's own, or one nobody of the demo works for. */
-function jobOf(company: '上海申城物流有限公司' | '沪味餐饮管理集团', jobType?: number): number {
-  return legacyOf(app.db)
-    .prepare(
-      `SELECT j.id FROM jobs j JOIN companies c ON c.id = j.comp
-        WHERE c.name = ? AND j.status = 1 AND (? IS NULL OR j.job_type = ?) ORDER BY j.id LIMIT 1`,
-    )
-    .pluck()
-    .get(company, jobType ?? null, jobType ?? null) as number;
+async function jobOf(company: '上海申城物流有限公司' | '沪味餐饮管理集团', jobType?: number): Promise<number> {
+  const job = await app.db
+    .selectFrom('jobs as j')
+    .innerJoin('companies as c', 'c.id', 'j.comp')
+    .select('j.id')
+    .where('c.name', '=', company)
+    .where('j.status', '=', 1)
+    .$if(jobType !== undefined, (qb) => qb.where('j.job_type', '=', jobType!))
+    .orderBy('j.id')
+    .executeTakeFirstOrThrow();
+  return job.id;
 }
 
 /** An order of the invitee's in a status, as if it had got there; answers its number. */
-function orderIn(status: number, fields: { paid_price?: string; job?: number } = {}): string {
-  const job = findOrderJob(app.db, fields.job ?? staffJob)!;
+async function orderIn(status: number, fields: { paid_price?: string; job?: number } = {}): Promise<string> {
+  const job = (await findOrderJob(app.db, fields.job ?? staffJob))!;
   return insertOrder(app.db, { job, uid: uid('invitee'), num: 8, status, paid_price: fields.paid_price });
 }
 
 const stored = (orderSn: string) =>
-  legacyOf(app.db)
-    .prepare('SELECT status, price, paid_price, working, pay_time FROM orders WHERE order_sn = ?')
-    .get(orderSn) as {
-    status: number;
-    price: string;
-    paid_price: string;
-    working: number;
-    pay_time: number;
-  };
+  app.db
+    .selectFrom('orders')
+    .select(['status', 'price', 'paid_price', 'working', 'pay_time'])
+    .where('order_sn', '=', orderSn)
+    .executeTakeFirstOrThrow();
+
+/** The id of an order, as a subquery. */
+const orderOf = (orderSn: string) => app.db.selectFrom('orders').select('id').where('order_sn', '=', orderSn);
+
+/** The status changes recorded for an order. */
+const changesOf = (orderSn: string) =>
+  app.db
+    .selectFrom('order_changes')
+    .select(['uid', 'from_status', 'to_status', 'lat', 'lon'])
+    .where('order_id', '=', orderOf(orderSn))
+    .orderBy('id')
+    .execute();
+
+/** How many ratings an order has. */
+const ratingsOf = async (orderSn: string) =>
+  (
+    await app.db
+      .selectFrom('evaluations')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('order_id', '=', orderOf(orderSn))
+      .executeTakeFirstOrThrow()
+  ).n;
+
+const orderCount = async (uid?: number) =>
+  (
+    await app.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$if(uid !== undefined, (qb) => qb.where('uid', '=', uid!))
+      .executeTakeFirstOrThrow()
+  ).n;
+
+/** A rating's fields as the app posts them. */
+const content = (score: number, sub = '', other = '') => ({
+  'content[score]': score,
+  'content[sub]': sub,
+  'content[other]': other,
+});
 
 describe('user/jobs creates an order', () => {
   it('in status 0 for the worker, priced from the job: the wage times the hours, or the month', async () => {
-    const hourly = jobOf('上海申城物流有限公司', 4);
-    const monthly = jobOf('上海申城物流有限公司', 1);
+    const hourly = await jobOf('上海申城物流有限公司', 4);
+    const monthly = await jobOf('上海申城物流有限公司', 1);
     const byHour = await post('invitee', 'user/jobs', { id: hourly, num: 8 });
     const byMonth = await post('invitee', 'user/jobs', { id: monthly, num: 24 });
     expect(byHour).toMatchObject({ err: 0, order_sn: expect.stringMatching(/^\d{19}$/) });
-    const wages = (id: number) => Number(findOrderJob(app.db, id)!.wages);
-    expect(stored(byHour.order_sn)).toMatchObject({ status: 0, price: (wages(hourly) * 8).toFixed(2) });
-    expect(stored(byMonth.order_sn)).toMatchObject({ status: 0, price: wages(monthly).toFixed(2) });
+    const wages = async (id: number) => Number((await findOrderJob(app.db, id))!.wages);
+    expect(await stored(byHour.order_sn)).toMatchObject({ status: 0, price: ((await wages(hourly)) * 8).toFixed(2) });
+    expect(await stored(byMonth.order_sn)).toMatchObject({ status: 0, price: (await wages(monthly)).toFixed(2) });
   });
 
   it.each([
@@ -83,17 +124,17 @@ describe('user/jobs creates an order', () => {
     [
       'a closed job',
       'worker',
-      () => legacyOf(app.db).prepare('SELECT id FROM jobs WHERE status = 0').pluck().get() as number,
+      async () => (await app.db.selectFrom('jobs').select('id').where('status', '=', 0).executeTakeFirstOrThrow()).id,
       '工作不存在或已下线',
     ],
-  ] as [string, Account, () => number | string, string][])('refuses %s', async (_, as, job, msg) => {
-    const before = legacyOf(app.db).prepare('SELECT COUNT(*) FROM orders').pluck().get();
-    expect(await post(as, 'user/jobs', { id: job(), num: 1 })).toEqual({ err: 1, msg });
-    expect(legacyOf(app.db).prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before);
+  ] as [string, Account, () => number | string | Promise<number>, string][])('refuses %s', async (_, as, job, msg) => {
+    const before = await orderCount();
+    expect(await post(as, 'user/jobs', { id: await job(), num: 1 })).toEqual({ err: 1, msg });
+    expect(await orderCount()).toBe(before);
   });
 
   it('creates a further order beside one left unsubmitted, and none beside a live one', async () => {
-    const job = jobOf('沪味餐饮管理集团');
+    const job = await jobOf('沪味餐饮管理集团');
     const first = await post('invitee', 'user/jobs', { id: job, num: 1 });
     const second = await post('invitee', 'user/jobs', { id: job, num: 1 });
     expect(second.err).toBe(0);
@@ -132,22 +173,19 @@ describe('user/jobs/status_check', () => {
   ] as [Account, number, number, Record<string, string>][])(
     'lets %s move an order from %i to %i',
     async (as, from, to, extra) => {
-      const sn = orderIn(from);
+      const sn = await orderIn(from);
       const reply = await post(as, 'user/jobs/status_check', { order_sn: sn, status: to, ...extra });
       expect(reply).toMatchObject({ err: 0, msg: expect.any(String) });
-      expect(stored(sn).status).toBe(to);
-      const change = legacyOf(app.db)
-        .prepare(
-          'SELECT uid, from_status, to_status, lat, lon FROM order_changes WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)',
-        )
-        .get(sn);
-      expect(change).toEqual({
-        uid: uid(as),
-        from_status: from,
-        to_status: to,
-        lat: extra.lat ? Number(extra.lat) : null,
-        lon: extra.lon ? Number(extra.lon) : null,
-      });
+      expect((await stored(sn)).status).toBe(to);
+      expect(await changesOf(sn)).toEqual([
+        {
+          uid: uid(as),
+          from_status: from,
+          to_status: to,
+          lat: extra.lat ? Number(extra.lat) : null,
+          lon: extra.lon ? Number(extra.lon) : null,
+        },
+      ]);
     },
   );
 
@@ -163,11 +201,11 @@ describe('user/jobs/status_check', () => {
     ['reviewer', 1, 2],
     ['poster', 0, 1],
   ] as [Account, number, number][])('refuses %s a move from %i to %i, with what the order is', async (as, from, to) => {
-    const sn = orderIn(from);
+    const sn = await orderIn(from);
     const reply = await post(as, 'user/jobs/status_check', { order_sn: sn, status: to, ...position, working: 8 });
     expect(reply.err).toBe(1);
     expect(reply.msg).toMatch(/^订单当前为“.+”，不能改为“.+”$/);
-    expect(stored(sn).status).toBe(from);
+    expect((await stored(sn)).status).toBe(from);
   });
 
   // The employer's screen still draws "确认完成订单" on a completed order, which took it back to 6.
@@ -176,14 +214,14 @@ describe('user/jobs/status_check', () => {
       Array.from({ length: 20 }, (_, to) => [as, to] as [Account, number]),
     ),
   )('refuses %s any change of a completed order, to %i too', async (as, to) => {
-    const sn = orderIn(7, { paid_price: '224.00' });
+    const sn = await orderIn(7, { paid_price: '224.00' });
     const reply = await post(as, 'user/jobs/status_check', { order_sn: sn, status: to, ...position, working: 8 });
     expect(reply).toEqual({ err: 1, msg: '订单已完成，不能再更改' });
-    expect(stored(sn).status).toBe(7);
+    expect((await stored(sn)).status).toBe(7);
   });
 
   it('takes a position fix for the worker’s arrival, or refuses without one', async () => {
-    const sn = orderIn(2);
+    const sn = await orderIn(2);
     expect(await post('invitee', 'user/jobs/status_check', { order_sn: sn, status: 3, lat: '31.2' })).toEqual({
       err: 1,
       msg: '请先定位再操作',
@@ -194,7 +232,7 @@ describe('user/jobs/status_check', () => {
         msg: '纬度不能大于90',
       },
     );
-    expect(stored(sn).status).toBe(2);
+    expect((await stored(sn)).status).toBe(2);
   });
 
   it.each([
@@ -205,10 +243,10 @@ describe('user/jobs/status_check', () => {
   ] as [Account, number, string][])(
     'lets %s confirm %i hours: the agreed day of eight hours pays in proportion',
     async (as, working, paid) => {
-      const sn = orderIn(5);
-      expect(stored(sn).price).toBe('224.00');
+      const sn = await orderIn(5);
+      expect((await stored(sn)).price).toBe('224.00');
       expect(await post(as, 'user/jobs/status_check', { order_sn: sn, status: 6, working })).toMatchObject({ err: 0 });
-      expect(stored(sn)).toMatchObject({ status: 6, working, paid_price: paid });
+      expect(await stored(sn)).toMatchObject({ status: 6, working, paid_price: paid });
     },
   );
 
@@ -217,25 +255,25 @@ describe('user/jobs/status_check', () => {
     ['21 hours', { working: 21 }, '工时应为0到20的整数'],
     ['a part of an hour', { working: '6.5' }, '工时应为0到20的整数'],
   ])('refuses a confirmation of %s', async (_, extra, msg) => {
-    const sn = orderIn(5);
+    const sn = await orderIn(5);
     expect(await post('employer', 'user/jobs/status_check', { order_sn: sn, status: 6, ...extra })).toEqual({
       err: 1,
       msg,
     });
-    expect(stored(sn).status).toBe(5);
+    expect((await stored(sn)).status).toBe(5);
   });
 
   it('completes an order whose hours stand confirmed without changing the pay, for the employer only', async () => {
-    const sn = orderIn(5, { paid_price: '100.00' });
+    const sn = await orderIn(5, { paid_price: '100.00' });
     expect((await post('reviewer', 'user/jobs/status_check', { order_sn: sn, status: 6 })).err).toBe(1);
     expect((await post('employer', 'user/jobs/status_check', { order_sn: sn, status: 6, working: 2 })).err).toBe(0);
-    expect(stored(sn)).toMatchObject({ status: 6, paid_price: '100.00', working: 0 });
+    expect(await stored(sn)).toMatchObject({ status: 6, paid_price: '100.00', working: 0 });
   });
 
   it('notes when the worker confirmed the payment', async () => {
-    const sn = orderIn(6);
+    const sn = await orderIn(6);
     await post('invitee', 'user/jobs/status_check', { order_sn: sn, status: 7 });
-    expect(stored(sn).pay_time).toBeGreaterThan(0);
+    expect((await stored(sn)).pay_time).toBeGreaterThan(0);
   });
 
   it.each([
@@ -245,29 +283,24 @@ describe('user/jobs/status_check', () => {
   ] as [string, Account, 'staff' | 'other', number, number][])(
     'treats an order of %s as not there',
     async (_, as, job, from, to) => {
-      const sn = orderIn(from, { job: job === 'staff' ? staffJob : jobOf('沪味餐饮管理集团') });
+      const sn = await orderIn(from, { job: job === 'staff' ? staffJob : await jobOf('沪味餐饮管理集团') });
       expect(await post(as, 'user/jobs/status_check', { order_sn: sn, status: to })).toEqual({
         err: 1,
         msg: '订单不存在',
       });
       expect(await get(as, 'user/order/detail', { order_sn: sn })).toEqual({ err: 1, msg: '订单不存在' });
-      expect(stored(sn).status).toBe(from);
+      expect((await stored(sn)).status).toBe(from);
     },
   );
 
   it('refuses a change the order has passed meanwhile', async () => {
-    const sn = orderIn(1);
-    const [a, b] = await Promise.all([
-      post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
-      post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
+    const sn = await orderIn(1);
+    const [a, b] = await atOnce([
+      () => post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
+      () => post('employer', 'user/jobs/status_check', { order_sn: sn, status: 2 }),
     ]);
     expect([a.err, b.err].sort()).toEqual([0, 1]);
-    expect(
-      legacyOf(app.db)
-        .prepare('SELECT COUNT(*) FROM order_changes WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
-        .pluck()
-        .get(sn),
-    ).toBe(1);
+    expect(await changesOf(sn)).toHaveLength(1);
   });
 });
 
@@ -277,8 +310,7 @@ describe('the order lists', () => {
     const ids = all.order_list.map((o: { id: number }) => o.id);
     const times = all.order_list.map((o: { create_time: number }) => o.create_time);
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    const mine = legacyOf(app.db).prepare('SELECT COUNT(*) FROM orders WHERE uid = ?').pluck().get(uid('worker'));
-    expect(ids).toHaveLength(mine as number);
+    expect(ids).toHaveLength(await orderCount(uid('worker')));
     expect(all.order_list[0]).toEqual({
       id: expect.any(Number),
       order_sn: expect.any(String),
@@ -317,9 +349,12 @@ describe('the order lists', () => {
   });
 
   it('count a job’s orders by status for its employer and its company’s staff', async () => {
-    const counts = legacyOf(app.db)
-      .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE job_id = ? GROUP BY status')
-      .all(staffJob) as { status: number; n: number }[];
+    const counts = await app.db
+      .selectFrom('orders')
+      .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('job_id', '=', staffJob)
+      .groupBy('status')
+      .execute();
     const expected = Object.fromEntries(counts.map((c) => [String(c.status), c.n]));
     for (const tab of [1, 2, 3, 4, 5, 7]) expect(expected[tab]).toBeGreaterThan(0);
     for (const as of ['employer', 'reviewer', 'poster'] as const)
@@ -335,17 +370,20 @@ describe('the order lists', () => {
     ['the employer, for another company’s job', 'employer', () => jobOf('沪味餐饮管理集团')],
     ['staff, for another company’s job', 'reviewer', () => jobOf('沪味餐饮管理集团')],
     ['anyone, for an unknown job', 'employer', () => 999999],
-  ] as [string, Account, () => number][])('refuse %s', async (_, as, job) => {
+  ] as [string, Account, () => number | Promise<number>][])('refuse %s', async (_, as, job) => {
     const refusal = { err: 1, msg: '工作不存在或不是您公司的工作' };
-    expect(await get(as, 'user/jobs/orderstatus', { job_id: job() })).toEqual(refusal);
-    expect(await post(as, 'user/jobs/orderlist', { job_id: job(), page: 1, ostatus: 1 })).toEqual(refusal);
+    const jobId = await job();
+    expect(await get(as, 'user/jobs/orderstatus', { job_id: jobId })).toEqual(refusal);
+    expect(await post(as, 'user/jobs/orderlist', { job_id: jobId, page: 1, ostatus: 1 })).toEqual(refusal);
   });
 
   it('page a job’s orders of one status by ten, their times written out', async () => {
-    const total = legacyOf(app.db)
-      .prepare('SELECT COUNT(*) FROM orders WHERE job_id = ? AND status = 1')
-      .pluck()
-      .get(staffJob) as number;
+    const { total } = await app.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('job_id', '=', staffJob)
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow();
     expect(total).toBeGreaterThan(10);
     const first = await post('employer', 'user/jobs/orderlist', { job_id: staffJob, page: 1, ostatus: 1 });
     const second = await post('employer', 'user/jobs/orderlist', { job_id: staffJob, page: 2, ostatus: '1' });
@@ -368,19 +406,14 @@ describe('the order lists', () => {
   });
 
   it('give the employer the worker’s figures in the detail, a name only when verified', async () => {
-    const crowd = legacyOf(app.db)
-      .prepare(
-        `SELECT o.order_sn, u.uid, u.real_name, u.auth_status, u.nickname, u.mobile FROM orders o JOIN users u ON u.uid = o.uid
-          WHERE o.job_id = ? AND u.username LIKE 'crowd%' ORDER BY u.uid`,
-      )
-      .all(staffJob) as {
-      order_sn: string;
-      uid: number;
-      real_name: string;
-      auth_status: number;
-      nickname: string;
-      mobile: string;
-    }[];
+    const crowd = await app.db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.uid', 'o.uid')
+      .select(['o.order_sn', 'u.uid', 'u.real_name', 'u.auth_status', 'u.nickname', 'u.mobile'])
+      .where('o.job_id', '=', staffJob)
+      .where('u.username', 'like', 'crowd%')
+      .orderBy('u.uid')
+      .execute();
     for (const person of crowd.slice(0, 4)) {
       const { order } = await get('employer', 'user/order/detail', { order_sn: person.order_sn });
       expect(order).toMatchObject({
@@ -394,7 +427,7 @@ describe('the order lists', () => {
         content: { id: staffJob },
       });
     }
-    const sn = orderIn(1);
+    const sn = await orderIn(1);
     const before = (await get('employer', 'user/order/detail', { order_sn: sn })).order;
     expect(before).toMatchObject({
       jobs_counts: expect.any(Number),
@@ -408,14 +441,8 @@ describe('the order lists', () => {
 });
 
 describe('ratings', () => {
-  const content = (score: number, sub = '', other = '') => ({
-    'content[score]': score,
-    'content[sub]': sub,
-    'content[other]': other,
-  });
-
   it('one per order and side: checked, given, read by id, refused twice, given again by id', async () => {
-    const sn = orderIn(7);
+    const sn = await orderIn(7);
     const employer = uid('employer');
     expect(await get('invitee', 'user/jobs/check_eval', { order_sn: sn, type: 1 })).toEqual({ err: 1, msg: '未评价' });
     const rating = { euid: employer, type: 1, order_sn: sn, ...content(8, '结算及时', ',准时守则,态度良好') };
@@ -448,7 +475,7 @@ describe('ratings', () => {
   });
 
   it('lets the employer and the company’s staff each rate the worker of the same order', async () => {
-    const sn = orderIn(5);
+    const sn = await orderIn(5);
     const worker = uid('invitee');
     expect(
       await post('employer', 'user/jobs/evaluate', { euid: worker, type: 3, order_sn: sn, ...content(9), id: '' }),
@@ -471,7 +498,7 @@ describe('ratings', () => {
     ['a rating id of another order', 'invitee', { id: 1 }, '评价记录不存在'],
     ['a score of 11', 'invitee', { 'content[score]': 11 }, '评分不能大于10'],
   ] as [string, Account, Record<string, string | number>, string][])('refuses %s', async (_, as, change, msg) => {
-    const sn = orderIn(7);
+    const sn = await orderIn(7);
     const reply = await post(as, 'user/jobs/evaluate', {
       euid: uid('employer'),
       type: 1,
@@ -481,19 +508,14 @@ describe('ratings', () => {
       ...change,
     });
     expect(reply).toEqual({ err: 1, msg });
-    expect(
-      legacyOf(app.db)
-        .prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
-        .pluck()
-        .get(sn),
-    ).toBe(0);
+    expect(await ratingsOf(sn)).toBe(0);
   });
 
   // The rating controls stand on orders of (nearly) every status; only work done is rated.
   it.each(Array.from({ length: 20 }, (_, status) => [status, [5, 6, 7, 14, 18].includes(status)] as [number, boolean]))(
     'rates the work of an order in status %i: %s',
     async (status, done) => {
-      const sn = orderIn(status);
+      const sn = await orderIn(status);
       const ratings = [
         post('invitee', 'user/jobs/evaluate', { euid: uid('employer'), type: 1, order_sn: sn, ...content(8), id: '' }),
         post('employer', 'user/jobs/evaluate', { euid: uid('invitee'), type: 3, order_sn: sn, ...content(8), id: '' }),
@@ -501,21 +523,18 @@ describe('ratings', () => {
       ];
       const expected = done ? { err: 0, msg: '评价成功' } : { err: 1, msg: '工作完成后才能评价' };
       expect(await Promise.all(ratings)).toEqual([expected, expected, expected]);
-      const stored = legacyOf(app.db)
-        .prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = (SELECT id FROM orders WHERE order_sn = ?)')
-        .pluck()
-        .get(sn);
-      expect(stored).toBe(done ? 3 : 0);
+      expect(await ratingsOf(sn)).toBe(done ? 3 : 0);
     },
   );
 
   it('refuses giving again a rating of work not done yet: the demo staff’s of a worker who has only arrived', async () => {
-    const seeded = legacyOf(app.db)
-      .prepare(
-        `SELECT e.id, e.euid, o.order_sn, o.status FROM evaluations e JOIN orders o ON o.id = e.order_id
-          WHERE e.type = 2 AND e.uid = ?`,
-      )
-      .get(uid('reviewer')) as { id: number; euid: number; order_sn: string; status: number };
+    const seeded = await app.db
+      .selectFrom('evaluations as e')
+      .innerJoin('orders as o', 'o.id', 'e.order_id')
+      .select(['e.id', 'e.euid', 'o.order_sn', 'o.status'])
+      .where('e.type', '=', 2)
+      .where('e.uid', '=', uid('reviewer'))
+      .executeTakeFirstOrThrow();
     expect(seeded.status).toBe(3);
     const again = { euid: seeded.euid, type: 2, order_sn: seeded.order_sn, ...content(2), id: seeded.id };
     expect(await post('reviewer', 'user/jobs/evaluate', again)).toEqual({ err: 1, msg: '工作完成后才能评价' });
@@ -523,8 +542,8 @@ describe('ratings', () => {
   });
 
   it('refuses a worker’s rating of a job nobody posted', async () => {
-    const job = jobOf('沪味餐饮管理集团');
-    const sn = orderIn(7, { job });
+    const job = await jobOf('沪味餐饮管理集团');
+    const sn = await orderIn(7, { job });
     expect(
       await post('invitee', 'user/jobs/evaluate', { euid: 0, type: 1, order_sn: sn, ...content(8), id: '' }),
     ).toEqual({
@@ -541,7 +560,7 @@ describe('ratings', () => {
   ] as [string, Account | undefined, Record<string, number>, string][])(
     'answers a check %s with err 2, never the "not rated" of err 1',
     async (_, as, query, msg) => {
-      const sn = orderIn(7);
+      const sn = await orderIn(7);
       const res = await app.inject({
         url: `/service/user/jobs/check_eval?is_ajax=1&order_sn=${sn}&type=${query.type}`,
         headers: as ? { cookie: cookies[as]! } : {},
@@ -560,5 +579,97 @@ describe('ratings', () => {
     expect(list.every((r) => r.type === 3)).toBe(true);
     expect(list.some((r) => r.order_sn === '0')).toBe(true);
     expect(list.some((r) => r.uid === uid('worker'))).toBe(true);
+  });
+});
+
+/** The invitee's orders of a job, or of every job, in a status range. */
+const ordersIn = async (from: number, to: number, job?: number) =>
+  (
+    await app.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', uid('invitee'))
+      .where('status', '>=', from)
+      .where('status', '<=', to)
+      .$if(job !== undefined, (qb) => qb.where('job_id', '=', job!))
+      .executeTakeFirstOrThrow()
+  ).n;
+
+/** An open job the invitee holds no live order for. */
+const freeJob = async () =>
+  (
+    await app.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('status', '=', 1)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('orders')
+          .select('job_id')
+          .where('uid', '=', uid('invitee'))
+          .where('status', '>=', 1)
+          .where('status', '<=', 6),
+      )
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+
+describe('requests at once', () => {
+  const signUp = (job: number) => () => post('invitee', 'user/jobs', { id: job, num: 1 });
+  const submit = (order_sn: string) => () => post('invitee', 'user/jobs/status_check', { order_sn, status: 1 });
+
+  it('make one live order of two sign-ups of one worker for one job', async () => {
+    const job = await freeJob();
+    const created = await atOnce([signUp(job), signUp(job)]);
+    const replies = await atOnce(created.map(({ order_sn }) => submit(order_sn)));
+    expect(replies.map((r) => r.msg).sort()).toEqual(['您已报名该工作', '报名成功，请等待审核'].sort());
+    expect(await ordersIn(1, 6, job)).toBe(1);
+  });
+
+  it('leave 20 unsubmitted orders of 21 sign-ups', async () => {
+    const unsubmitted = () => app.db.deleteFrom('orders').where('uid', '=', uid('invitee')).where('status', '=', 0);
+    await unsubmitted().execute();
+    const job = await freeJob();
+    const replies = await atOnce(Array.from({ length: 21 }, () => signUp(job)));
+    expect(replies.filter((r) => r.err === 0)).toHaveLength(20);
+    expect(replies.filter((r) => r.err !== 0)).toEqual([{ err: 1, msg: '未提交的报名过多，请先处理已创建的订单' }]);
+    expect(await ordersIn(0, 0)).toBe(20);
+    await unsubmitted().execute();
+  });
+
+  it.each([
+    ['the worker’s cancellation and the employer’s approval', ['invitee', 1, 15], ['employer', 1, 2]],
+    ['the employer’s and staff’s confirmations of the arrival', ['employer', 3, 4], ['reviewer', 3, 4]],
+    ['the worker’s cancellation and staff’s confirmation of the arrival', ['invitee', 3, 19], ['poster', 3, 4]],
+  ] as [string, [Account, number, number], [Account, number, number]][])(
+    'move an order once on %s',
+    async (_, [asA, from, toA], [asB, , toB]) => {
+      const sn = await orderIn(from);
+      const position = { lat: '31.2304', lon: '121.4737' };
+      const [a, b] = await atOnce([
+        () => post(asA, 'user/jobs/status_check', { order_sn: sn, status: toA, ...position }),
+        () => post(asB, 'user/jobs/status_check', { order_sn: sn, status: toB, ...position }),
+      ]);
+      expect([a.err, b.err].sort()).toEqual([0, 1]);
+      const moved = a.err === 0 ? toA : toB;
+      expect((await stored(sn)).status).toBe(moved);
+      expect(await changesOf(sn)).toMatchObject([{ from_status: from, to_status: moved }]);
+    },
+  );
+
+  it.each([
+    ['the worker twice', 'invitee', 'invitee', 1],
+    ['two of the company’s staff', 'reviewer', 'poster', 2],
+    ['the employer twice', 'employer', 'employer', 3],
+  ] as [string, Account, Account, number][])('record one rating of an order by %s', async (_, asA, asB, type) => {
+    const sn = await orderIn(7);
+    const euid = type === 1 ? uid('employer') : uid('invitee');
+    const rating = { euid, type, order_sn: sn, ...content(8), id: '' };
+    const replies = await atOnce([
+      () => post(asA, 'user/jobs/evaluate', rating),
+      () => post(asB, 'user/jobs/evaluate', rating),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['该订单已评价，请勿重复评价', '评价成功'].sort());
+    expect(await ratingsOf(sn)).toBe(1);
   });
 });

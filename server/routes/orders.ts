@@ -17,12 +17,10 @@ import {
   changeStatus,
   findOrder,
   findOrderJob,
-  hasLiveOrder,
-  insertOrder,
   jobOrderCounts,
   jobOrderPage,
   orderDetail,
-  unsubmittedOrders,
+  signUp,
   workerOrders,
   type Order,
 } from '../db/orders';
@@ -47,6 +45,12 @@ import {
 /** Orders a worker may hold created but not submitted. */
 const UNSUBMITTED_LIMIT = 20;
 
+const SIGNED_UP = '您已报名该工作';
+const SIGN_UP_REFUSALS = {
+  'live order': SIGNED_UP,
+  'too many unsubmitted': '未提交的报名过多，请先处理已创建的订单',
+} as const;
+
 const OrderSn = Type.String({ minLength: 1, maxLength: 32 });
 const Status = WholeNumber({ minimum: 0, maximum: 19 });
 
@@ -57,7 +61,8 @@ async function jobSide(
   job: { uid: number | null; comp: number | null; comp_owner: number | null },
 ) {
   if (user.group_id === GROUP_EMPLOYER) return job.comp_owner === user.uid || job.uid === user.uid ? 'employer' : null;
-  const staff = isEmployerSide(db, user) && job.comp !== null && (await defaultCompanyId(db, user.uid)) === job.comp;
+  const staff =
+    (await isEmployerSide(db, user)) && job.comp !== null && (await defaultCompanyId(db, user.uid)) === job.comp;
   return staff ? 'staff' : null;
 }
 
@@ -69,7 +74,7 @@ async function orderSide(db: Db, user: User, order: Order): Promise<OrderSide | 
 
 /** The order with the side the user takes for it, when it is his to see. */
 async function visibleOrder(db: Db, user: User, orderSn: string) {
-  const order = findOrder(db, orderSn);
+  const order = await findOrder(db, orderSn);
   const side = order ? await orderSide(db, user, order) : null;
   return order && side ? { order, side } : null;
 }
@@ -226,13 +231,12 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   // A sign-up: a new order in status 0 for the worker, submitted next through status_check.
   app.post('/user/jobs', { preValidation: requireLogin, schema: createSchema }, async (request) => {
     const { user } = request;
-    if (sideOf(db, user) !== 'worker') return fail('只有求职者可以报名');
-    const job = findOrderJob(db, idFrom(request.body.id));
+    if ((await sideOf(db, user)) !== 'worker') return fail('只有求职者可以报名');
+    const job = await findOrderJob(db, idFrom(request.body.id));
     if (!job || job.status !== 1) return fail('工作不存在或已下线');
-    if (hasLiveOrder(db, user.uid, job.id)) return fail('您已报名该工作');
-    if (unsubmittedOrders(db, user.uid) >= UNSUBMITTED_LIMIT) return fail('未提交的报名过多，请先处理已创建的订单');
-    const order_sn = insertOrder(db, { job, uid: user.uid, num: Number(request.body.num) });
-    return ok('订单已创建', { order_sn });
+    const made = await signUp(db, job, user.uid, Number(request.body.num), UNSUBMITTED_LIMIT);
+    if ('refused' in made) return fail(SIGN_UP_REFUSALS[made.refused]);
+    return ok('订单已创建', { order_sn: made.order_sn });
   });
 
   // The one state machine of every side, checked against the table the screens draw their controls from.
@@ -246,47 +250,47 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (!change) return fail(`订单当前为“${label(side, order.status)}”，不能改为“${label(side, to)}”`);
     if (change.extra === 'position' && (lat === undefined || lon === undefined)) return fail('请先定位再操作');
     if (change.extra === 'working' && working === undefined) return fail('请填写工时');
-    if (to === 1 && hasLiveOrder(db, order.uid, order.job_id)) return fail('您已报名该工作');
-    const done = changeStatus(db, order, {
+    const outcome = await changeStatus(db, order, {
       by: request.user.uid,
       to,
       ...(change.extra === 'position' ? { lat, lon } : {}),
       ...(change.extra === 'working' ? { working: Number(working) } : {}),
     });
-    if (!done) return fail('订单状态已变更，请刷新后再试');
+    if (outcome === 'live order') return fail(SIGNED_UP);
+    if (outcome === 'status changed') return fail('订单状态已变更，请刷新后再试');
     return ok(change.extra === 'working' ? `工时已确认：${working} 小时` : (DONE[to] ?? '操作成功'));
   });
 
   app.get('/user/order/lt', { preValidation: requireLogin, schema: workerListSchema }, async (request) => {
     const { status, start, num } = request.query;
-    const list = workerOrders(db, request.user.uid, status === 'all' ? null : Number(status), start, num);
+    const list = await workerOrders(db, request.user.uid, status === 'all' ? null : Number(status), start, num);
     if (list.length === 0) return ok(start > 0 ? '没有更多订单了' : '暂无相关订单', { order_list: [] });
     return ok('获取成功', { order_list: list });
   });
 
   /** The job when the user is its employer or staff of its company. */
   async function managedJob(user: User, jobId: string) {
-    const job = findOrderJob(db, Number(jobId));
+    const job = await findOrderJob(db, Number(jobId));
     return job && (await jobSide(db, user, job)) ? job : null;
   }
 
   app.get('/user/jobs/orderstatus', { preValidation: requireLogin, schema: countsSchema }, async (request) => {
     const job = await managedJob(request.user, request.query.job_id);
     if (!job) return fail('工作不存在或不是您公司的工作');
-    return ok('获取成功', { list: jobOrderCounts(db, job.id) });
+    return ok('获取成功', { list: await jobOrderCounts(db, job.id) });
   });
 
   app.post('/user/jobs/orderlist', { preValidation: requireLogin, schema: pageSchema }, async (request) => {
     const { job_id, page, ostatus } = request.body;
     const job = await managedJob(request.user, job_id);
     if (!job) return fail('工作不存在或不是您公司的工作');
-    const list = jobOrderPage(db, job.id, ostatus, page);
+    const list = await jobOrderPage(db, job.id, ostatus, page);
     return ok(list ? '获取成功' : '暂无相关订单', { list: list ?? '' });
   });
 
   app.get('/user/order/detail', { preValidation: requireLogin, schema: detailSchema }, async (request) => {
     const found = await visibleOrder(db, request.user, request.query.order_sn);
-    const order = found ? orderDetail(db, found.order.order_sn) : undefined;
+    const order = found ? await orderDetail(db, found.order.order_sn) : undefined;
     return order ? ok('获取成功', { order }) : fail('订单不存在');
   });
 
@@ -299,14 +303,14 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
       const found = await visibleOrder(db, request.user, order_sn);
       if (!found) return refuseCheck('订单不存在');
       if (RATING_TYPES[found.side] !== type) return refuseCheck('不能以该身份评价此订单');
-      const rating = findOrderEvaluation(db, found.order.id, type);
+      const rating = await findOrderEvaluation(db, found.order.id, type);
       return rating ? ok('已评价', { id: rating.id }) : fail('未评价');
     },
   );
 
   /** A rating the user may see and give again: his own, or his side's of an order he may see. */
   async function visibleRating(user: User, id: number) {
-    const rating = findEvaluation(db, id);
+    const rating = await findEvaluation(db, id);
     if (!rating) return null;
     if (rating.uid === user.uid) return rating;
     const found = rating.order_sn === null ? null : await visibleOrder(db, user, rating.order_sn);
@@ -316,7 +320,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/jobs/evaluate', { preValidation: requireLogin, schema: ratingSchema }, async (request) => {
     const { id } = request.query;
     if (id === undefined) {
-      const list = recentEvaluations(db, request.user.uid).map((rating) => evaluationRecord(rating));
+      const list = (await recentEvaluations(db, request.user.uid)).map((rating) => evaluationRecord(rating));
       return ok('获取成功', { list });
     }
     const rating = await visibleRating(request.user, Number(id));
@@ -338,10 +342,10 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (id !== '') {
       const rating = await visibleRating(user, Number(id));
       if (!rating || rating.order_id !== order.id || rating.type !== type) return fail('评价记录不存在');
-      updateEvaluation(db, rating.id, user.uid, content);
+      await updateEvaluation(db, rating.id, user.uid, content);
       return ok('评价已更新');
     }
-    const created = insertEvaluation(db, { order_id: order.id, type, uid: user.uid, euid: rated, ...content });
+    const created = await insertEvaluation(db, { order_id: order.id, type, uid: user.uid, euid: rated, ...content });
     return created === null ? fail('该订单已评价，请勿重复评价') : ok('评价成功');
   });
 };

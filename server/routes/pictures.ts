@@ -131,14 +131,14 @@ const pictures: FastifyPluginAsyncTypebox = async (app) => {
   // A picture the asker may not see is answered as missing, so ids cannot be walked.
   app.get('/index/img', { schema: lookupSchema }, async (request) => {
     const picture = await findPicture(app.db, idFrom(request.query.id));
-    if (!picture || !(await maySee(app.db, picture, sessionUser(request)))) return { msg: '图片不存在' };
+    if (!picture || !(await maySee(app.db, picture, await sessionUser(request)))) return { msg: '图片不存在' };
     return { id: String(picture.id), pic_url: picturePath(picture.file) };
   });
 
   app.get('/uploads/:file', { schema: fileParams }, async (request, reply) => {
     const { file } = request.params;
     const picture = STORED_NAME.test(file) ? await findPictureByFile(app.db, file) : undefined;
-    if (!picture || !(await maySee(app.db, picture, sessionUser(request)))) {
+    if (!picture || !(await maySee(app.db, picture, await sessionUser(request)))) {
       return reply.code(404).send({ err: 1, msg: '图片不存在' });
     }
     const body = await app.pictures.read(picture.file);

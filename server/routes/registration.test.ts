@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_WECHAT_USERS } from '../sandbox/wechat';
 import { accountHelpers } from '../test/accounts';
 import { createTestApp, postForm } from '../test/app';
-import { legacyOf } from '../db/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -13,6 +12,13 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const { freshMobile, smsCode, login } = accountHelpers(() => app);
+const userCount = async () =>
+  (
+    await app.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 
 describe('agreement', () => {
   it('sends the text as markup pieces in their order, without a login', async () => {
@@ -112,12 +118,12 @@ describe('register', () => {
     expect(reply).toEqual({ err: 0, msg: '注册成功' });
 
     expect(await login('张三_12', 'secret_1')).toEqual({ err: 0, msg: '登录成功' });
-    const row = legacyOf(app.db)
-      .prepare(
-        `SELECT u.email, u.mobile, u.group_id, u.ref_code, r.username AS referrer
-         FROM users u LEFT JOIN users r ON r.uid = u.referrer WHERE u.username = '张三_12'`,
-      )
-      .get();
+    const row = await app.db
+      .selectFrom('users as u')
+      .leftJoin('users as r', 'r.uid', 'u.referrer')
+      .select(['u.email', 'u.mobile', 'u.group_id', 'u.ref_code', 'r.username as referrer'])
+      .where('u.username', '=', '张三_12')
+      .executeTakeFirst();
     expect(row).toEqual({
       email: 'zs@mintaro.example',
       mobile,
@@ -152,9 +158,22 @@ describe('register', () => {
   ])('refuses %s and creates nothing', async (_, fields, msg) => {
     const mobile = freshMobile();
     const code = await smsCode(mobile);
-    const before = legacyOf(app.db).prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const before = await userCount();
     expect(await register(form(mobile, code, fields))).toEqual({ err: 1, msg });
-    expect(legacyOf(app.db).prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
+    expect(await userCount()).toBe(before);
+  });
+
+  it('creates one account of a name that two registrations take at once', async () => {
+    const [first, second] = [freshMobile(), freshMobile()];
+    const forms = [form(first, await smsCode(first)), form(second, await smsCode(second))].map((fields) => ({
+      ...fields,
+      username: `twin${first.slice(-6)}`,
+    }));
+    const before = await userCount();
+    const replies = await Promise.all(forms.map((fields) => register(fields)));
+    expect(replies).toContainEqual({ err: 0, msg: '注册成功' });
+    expect(replies).toContainEqual({ err: 1, msg: '该账号已被注册' });
+    expect(await userCount()).toBe(before + 1);
   });
 
   it('refuses a code asked for another number, and one never asked for', async () => {

@@ -8,7 +8,7 @@ import { relinkWechat, uidOfOpenid } from '../db/wallet';
 import { hashPassword } from '../password';
 import { fail, ok } from '../replies';
 import { Replies, StatusReplies, Success } from '../schemas';
-import { transaction } from '../db/index';
+import type { Db } from '../db/index';
 
 const agreementSchema = { response: Replies(Success({ conf: Type.Array(Type.String()) })) };
 const mobileSchema = {
@@ -31,7 +31,7 @@ const registerSchema = {
 
 /** A new account: the agreement it accepts, the SMS code that proves its mobile, the registration. */
 const registration: FastifyPluginAsyncTypebox = async (app) => {
-  const { smsCodes, createUser, pendingFor } = app.accounts;
+  const { smsCodes, createUser, creatingAccount, pendingFor } = app.accounts;
 
   app.get('/index/index/agreement', { schema: agreementSchema }, async () =>
     ok('', { conf: await agreementPieces(app.db) }),
@@ -41,7 +41,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/login/verify_mobile', { schema: mobileSchema }, async (request) => {
     const { mobile } = request.body;
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-    const issued = smsCodes.issue(mobile, request.ip);
+    const issued = await smsCodes.issue(mobile, request.ip);
     if ('refusal' in issued) return fail(issued.refusal);
     app.outbox.send({ channel: 'sms', to: mobile, text: `【Mintaro】您的验证码是${issued.code}，10分钟内有效。` });
     return ok('验证码已发送', { message: '演示模式：验证码已写入服务日志' });
@@ -58,22 +58,30 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     if (repassword !== password) return fail('两次密码不相同');
     if (!isEmail(email)) return fail('邮箱格式不正确');
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-    const taken = (): string => {
-      if (findUserByUsername(app.db, username)) return '该账号已被注册';
-      return findUserByMobile(app.db, mobile) ? '该手机号已被注册' : '';
+    const taken = async (db: Db): Promise<string> => {
+      if (await findUserByUsername(db, username)) return '该账号已被注册';
+      return (await findUserByMobile(db, mobile)) ? '该手机号已被注册' : '';
     };
-    if (taken()) return fail(taken());
-    const referrer = refCode === '' ? null : findUserByRefCode(app.db, refCode);
+    const takenNow = await taken(app.db);
+    if (takenNow) return fail(takenNow);
+    const referrer = refCode === '' ? null : await findUserByRefCode(app.db, refCode);
     if (referrer === undefined) return fail('邀请码不存在');
     // A union id links the new account to the WeChat account that this browser proved a moment ago.
-    const wechat = unionid === '' ? null : pendingFor(request, unionid);
+    const wechat = unionid === '' ? null : await pendingFor(request, unionid);
     if (wechat === undefined) return fail('微信授权已失效，请重新微信登录');
-    if (!smsCodes.use(mobile, verify)) return fail('验证码错误或已过期');
+    if (!(await smsCodes.use(mobile, verify))) return fail('验证码错误或已过期');
     const hash = await hashPassword(password);
-    return transaction(app.db, async (trx) => {
+    return creatingAccount(async (trx) => {
       // checked again: another registration may have taken the name while the hash was made
-      if (taken()) return fail(taken());
-      const user = createUser({ username, password_hash: hash, email, mobile, referrer: referrer?.uid ?? null });
+      const takenSince = await taken(trx);
+      if (takenSince) return fail(takenSince);
+      const user = await createUser(trx, {
+        username,
+        password_hash: hash,
+        email,
+        mobile,
+        referrer: referrer?.uid ?? null,
+      });
       if (wechat && (await uidOfOpenid(trx, wechat.openid)) === undefined) {
         await relinkWechat(trx, {
           openid: wechat.openid,

@@ -6,9 +6,8 @@ import { underServiceRoot } from '../db/images';
 import { allGroups, bindToCompany, boundUsers, ownsAnyCompany } from '../db/teams';
 import { findUserByUsername } from '../db/users';
 import { fail, ok } from '../replies';
-import { groupSide, isEmployerSide } from '../roles';
+import { groupSide } from '../roles';
 import { GroupRecord, IdText, Replies, Success, WholeNumber } from '../schemas';
-import { legacyOf } from '../db/index';
 
 /** Staff one company lists at most. */
 const BOUND_LIST_LIMIT = 200;
@@ -42,7 +41,7 @@ const groupsSchema = { response: Replies(Success({ groups: Type.Array(GroupRecor
 /** The role groups, and the staff a company's owner binds to it. */
 const teams: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/profile/getgroups', { preValidation: requireLogin, schema: groupsSchema }, async () =>
-    ok('', { groups: allGroups(app.db) }),
+    ok('', { groups: await allGroups(app.db) }),
   );
 
   // Only the company's owner binds, and only into an employer-side group; the bound user's group
@@ -52,14 +51,12 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
     const compId = Number(body.comp_id);
     if (!(await ownsCompany(app.db, user.uid, compId))) return fail('企业不存在或不是您认证的');
     const groupId = Number(body.groupid);
-    if (groupSide(app.db, groupId) !== 'employer') return fail('请选择一个用户组');
-    const staff = findUserByUsername(app.db, body.uname);
+    if ((await groupSide(app.db, groupId)) !== 'employer') return fail('请选择一个用户组');
+    const staff = await findUserByUsername(app.db, body.uname);
     if (!staff) return fail('用户不存在');
     if (staff.uid === user.uid) return fail('不能绑定自己');
-    if (ownsAnyCompany(app.db, staff.uid)) return fail('该用户已认证企业，不能绑定');
-    const current = legacyOf(app.db).prepare('SELECT default_comp FROM users WHERE uid = ?').pluck().get(staff.uid);
-    if (isEmployerSide(app.db, staff) && current !== null && current !== compId) return fail('该用户已绑定其他公司');
-    bindToCompany(app.db, staff.uid, compId, groupId);
+    if (await ownsAnyCompany(app.db, staff.uid)) return fail('该用户已认证企业，不能绑定');
+    if (!(await bindToCompany(app.db, staff.uid, compId, groupId))) return fail('该用户已绑定其他公司');
     return ok('绑定成功', { userinfo: { uid: staff.uid, username: staff.username, nickname: staff.nickname } });
   });
 
@@ -67,7 +64,7 @@ const teams: FastifyPluginAsyncTypebox = async (app) => {
     const compId = Number(request.query.comp_id);
     if (!(await ownsCompany(app.db, request.user.uid, compId))) return fail('企业不存在或不是您认证的');
     // avatar paths relative to the service root, as the tiles put them after it
-    const users = boundUsers(app.db, compId, BOUND_LIST_LIMIT).map((u) => ({
+    const users = (await boundUsers(app.db, compId, BOUND_LIST_LIMIT)).map((u) => ({
       ...u,
       avatar: underServiceRoot(u.avatar),
     }));

@@ -306,7 +306,7 @@ describe('WeChat linking', () => {
 
 /** A record for an open id already linked: a token issued for it by the sandbox. */
 async function wechatRecordOf(openid: string) {
-  const { accessToken } = app.wechatSandbox.issue(openid);
+  const { accessToken } = await app.wechatSandbox.issue(openid);
   return { ...(await wechatRecord()), fake_id: openid, access_token: accessToken };
 }
 

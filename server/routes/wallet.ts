@@ -209,7 +209,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/balance/bind_wechat', { preValidation: requireLogin, schema: bindSchema }, async (request) => {
     const { uid } = request.user;
     const { fake_id: openid, access_token, unionid = '', nackname = '', headimgurl = '' } = request.body;
-    if (!app.wechatSandbox.checkToken(openid, access_token)) return fail('微信授权已失效，请重新授权');
+    if (!(await app.wechatSandbox.checkToken(openid, access_token))) return fail('微信授权已失效，请重新授权');
     const holder = await uidOfOpenid(app.db, openid);
     if (holder !== undefined && holder !== uid) return fail('该微信已绑定其他账号');
     if (holder === undefined) await relinkWechat(app.db, { uid, openid, unionid, nickname: nackname, headimgurl });

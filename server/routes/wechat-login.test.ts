@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_WECHAT_USERS } from '../sandbox/wechat';
 import { accountHelpers } from '../test/accounts';
+import { allowAtOnce } from '../test/at-once';
 import { createTestApp, postForm } from '../test/app';
 
 let app: FastifyInstance;
+let atOnce: ReturnType<typeof allowAtOnce>;
 beforeAll(async () => {
   // every code of these tests is asked for from the one test address
   app = await createTestApp({ settings: { limits: { smsCodesPerAddress: 1000 } } });
+  atOnce = allowAtOnce(app);
 });
 afterAll(() => app.close());
 
@@ -85,6 +88,14 @@ describe('WeChat login', () => {
     expect(relinked.json()).toEqual({ err: 0, msg: '登录成功', username: reply.username });
     // and the account has no password to log in with
     expect(await login(reply.username, '')).toMatchObject({ err: 1 });
+  });
+
+  it('way 4 sent twice at once makes one account and logs both in to it', async () => {
+    const wechat = await authorize('new');
+    const twice = [() => submit(wechat, wechat.openid, ''), () => submit(wechat, wechat.openid, '')];
+    const replies = (await atOnce(twice)).map((res) => res.json());
+    const made = replies.find((reply) => reply.msg === '注册成功');
+    expect(replies).toEqual(expect.arrayContaining([made, { err: 0, msg: '登录成功', username: made.username }]));
   });
 
   it('way 1 links an existing account with its password', async () => {

@@ -3,12 +3,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { MOBILE, isAccountName } from '../account-rules';
 import { Given, Text } from '../accounts';
+import { transaction, type Db } from '../db/index';
+import { lockUser } from '../db/locks';
 import { findUserById, findUserByMobile, findUserByUsername, type User } from '../db/users';
 import { linkedOpenid, relinkWechat, uidOfOpenid } from '../db/wallet';
 import { fail, ok } from '../replies';
 import { Replies, StatusReplies, Success } from '../schemas';
 import { startSession } from '../session';
-import { transaction, type Db } from '../db/index';
 
 /** The hash of an account made through WeChat, which has no password: no password matches it. */
 const NO_PASSWORD = 'none';
@@ -33,13 +34,13 @@ const wechatSchema = {
 
 /** The WeChat login: a linked account logs in, an unlinked one links an account or makes one. */
 const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
-  const { checkPassword, createUser, smsCodes, rememberWechat } = app.accounts;
+  const { checkPassword, createUser, creatingAccount, smsCodes, rememberWechat } = app.accounts;
 
   /** An account name for a WeChat account that chose none: "wx_" and eight letters or digits. */
-  function unusedWechatName(): string {
+  async function unusedWechatName(db: Db): Promise<string> {
     for (;;) {
       const name = `wx_${randomBytes(6).toString('hex').slice(0, 8)}`;
-      if (!findUserByUsername(app.db, name)) return name;
+      if (!(await findUserByUsername(db, name))) return name;
     }
   }
 
@@ -49,14 +50,14 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
     { schema: linkedSchema, config: { changesState: true } },
     async (request, reply) => {
       const { openid, access_token } = request.query;
-      const unionid = app.wechatSandbox.unionOf(openid, access_token);
+      const unionid = await app.wechatSandbox.unionOf(openid, access_token);
       if (unionid === undefined) return fail('微信授权无效，请重新授权');
       const uid = await uidOfOpenid(app.db, openid);
       if (uid === undefined) {
-        rememberWechat(reply, openid, unionid);
+        await rememberWechat(reply, openid, unionid);
         return { err: 2, msg: '该微信尚未绑定账号' };
       }
-      startSession(request, reply, uid);
+      await startSession(request, reply, uid);
       return ok('登录成功');
     },
   );
@@ -65,10 +66,11 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
   // with a proven mobile number (the SMS code as password), or register with nothing (no password).
   app.post('/user/login/wechat_login', { schema: wechatSchema }, async (request, reply) => {
     const { fake_id: openid, access_token, username, password } = request.body;
-    const unionid = app.wechatSandbox.unionOf(openid, access_token);
+    const unionid = await app.wechatSandbox.unionOf(openid, access_token);
     if (unionid === undefined) return fail('微信授权无效，请重新授权');
-    const loggedIn = (user: User, msg: string) => {
-      startSession(request, reply, user.uid);
+    // the session starts once the link is committed, outside its transaction
+    const loggedIn = async ({ user, msg }: { user: User; msg: string }) => {
+      await startSession(request, reply, user.uid);
       return ok(msg, { username: user.username });
     };
     const link = (db: Db, user: User) =>
@@ -86,44 +88,57 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
     };
 
     const linked = await uidOfOpenid(app.db, openid);
-    if (linked !== undefined) return loggedIn(findUserById(app.db, linked)!, '登录成功');
+    if (linked !== undefined) return loggedIn({ user: (await findUserById(app.db, linked))!, msg: '登录成功' });
 
     if (password === '') {
       if (username !== openid) return fail('密码不能为空');
-      return transaction(app.db, async (trx) => {
-        const user = createUser({ username: unusedWechatName(), password_hash: NO_PASSWORD, ...profile });
-        await link(trx, user);
-        return loggedIn(user, '注册成功');
-      });
+      return loggedIn(
+        await creatingAccount(async (trx) => {
+          // a second tap of the same button finds the account the first made
+          const made = await uidOfOpenid(trx, openid);
+          if (made !== undefined) return { user: (await findUserById(trx, made))!, msg: '登录成功' };
+          const user = await createUser(trx, {
+            username: await unusedWechatName(trx),
+            password_hash: NO_PASSWORD,
+            ...profile,
+          });
+          await link(trx, user);
+          return { user, msg: '注册成功' };
+        }),
+      );
     }
 
     if (/^\d+$/.test(username)) {
       if (!MOBILE.test(username)) return fail('手机号格式不正确');
-      if (!smsCodes.use(username, password)) return fail('验证码错误或已过期');
-      return transaction(app.db, async (trx) => {
-        const owner = findUserByMobile(app.db, username);
+      if (!(await smsCodes.use(username, password))) return fail('验证码错误或已过期');
+      const done = await creatingAccount(async (trx) => {
+        const owner = await findUserByMobile(trx, username);
         if (owner) {
-          if ((await linkedOpenid(trx, owner.uid)) !== undefined) return fail('该手机号已绑定其他微信');
+          await lockUser(trx, owner.uid);
+          if ((await linkedOpenid(trx, owner.uid)) !== undefined) return { refused: fail('该手机号已绑定其他微信') };
           await link(trx, owner);
-          return loggedIn(owner, '绑定成功');
+          return { user: owner, msg: '绑定成功' };
         }
-        if (findUserByUsername(app.db, username)) return fail('该手机号已被注册');
-        const user = createUser({ username, password_hash: NO_PASSWORD, mobile: username, ...profile });
+        if (await findUserByUsername(trx, username)) return { refused: fail('该手机号已被注册') };
+        const user = await createUser(trx, { username, password_hash: NO_PASSWORD, mobile: username, ...profile });
         await link(trx, user);
-        return loggedIn(user, '注册成功');
+        return { user, msg: '注册成功' };
       });
+      return 'refused' in done ? done.refused : loggedIn(done);
     }
 
     if (!isAccountName(username)) return fail('账号格式不正确');
     const checked = await checkPassword(request, username, password);
     if ('refused' in checked) return checked.refused;
     const { user } = checked;
-    return transaction(app.db, async (trx) => {
-      if ((await linkedOpenid(trx, user.uid)) !== undefined) return fail('该账号已绑定其他微信');
-      if ((await uidOfOpenid(trx, openid)) !== undefined) return fail('该微信已绑定账号');
+    const refusal = await transaction(app.db, async (trx) => {
+      await lockUser(trx, user.uid);
+      if ((await linkedOpenid(trx, user.uid)) !== undefined) return '该账号已绑定其他微信';
+      if ((await uidOfOpenid(trx, openid)) !== undefined) return '该微信已绑定账号';
       await link(trx, user);
-      return loggedIn(user, '绑定成功');
+      return '';
     });
+    return refusal ? fail(refusal) : loggedIn({ user, msg: '绑定成功' });
   });
 };
 

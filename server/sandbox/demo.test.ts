@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs, postForm, type ServiceRoute } from '../test/app';
+import { findUserByUsername } from '../db/users';
 import { linkedOpenid } from '../db/wallet';
 import { DEMO_ONLY_ROUTES } from './demo';
 import { DEMO_WECHAT_USERS } from './wechat';
-import { legacyOf } from '../db/index';
 
 const xiaowang = DEMO_WECHAT_USERS.find((u) => u.openid)!;
 
@@ -42,7 +42,7 @@ describe('outside demo mode', () => {
 
   it('pays out no withdrawal, so the balance stays', async () => {
     const before = await balance();
-    const uid = legacyOf(app.db).prepare('SELECT uid FROM users WHERE username = ?').pluck().get('worker') as number;
+    const { uid } = (await findUserByUsername(app.db, 'worker'))!;
     const openid = await linkedOpenid(app.db, uid);
     expect(openid).toBeTruthy();
     const paid = await get(`/service/user/balance/extra?is_ajax=1&act=sub&openid=${openid}&price=10`);
@@ -51,7 +51,7 @@ describe('outside demo mode', () => {
   });
 
   it('refuses every WeChat login and link, even with a token the sandbox would check', async () => {
-    const { accessToken } = app.wechatSandbox.issue(xiaowang.openid!, Date.now(), xiaowang.unionid);
+    const { accessToken } = await app.wechatSandbox.issue(xiaowang.openid!, Date.now(), xiaowang.unionid);
     const token = `openid=${xiaowang.openid}&access_token=${accessToken}`;
     const record = { fake_id: xiaowang.openid!, access_token: accessToken, username: 'worker', password: 'worker123' };
     const replies = [

@@ -24,10 +24,10 @@ describe('WeChat sandbox', () => {
     expect(reply).toMatchObject({ openid: demo.openid, unionid: demo.unionid, nickname: demo.nickname, sex: demo.sex });
     expect(reply.access_token).toMatch(/^[\w-]{20,}$/);
     expect(reply.refresh_token).not.toBe(reply.access_token);
-    expect(app.wechatSandbox.checkToken(demo.openid!, reply.access_token)).toBe(true);
-    expect(app.wechatSandbox.checkToken('oSomeoneElse', reply.access_token)).toBe(false);
-    expect(app.wechatSandbox.unionOf(demo.openid!, reply.access_token)).toBe(demo.unionid);
-    expect(app.wechatSandbox.unionOf('oSomeoneElse', reply.access_token)).toBeUndefined();
+    expect(await app.wechatSandbox.checkToken(demo.openid!, reply.access_token)).toBe(true);
+    expect(await app.wechatSandbox.checkToken('oSomeoneElse', reply.access_token)).toBe(false);
+    expect(await app.wechatSandbox.unionOf(demo.openid!, reply.access_token)).toBe(demo.unionid);
+    expect(await app.wechatSandbox.unionOf('oSomeoneElse', reply.access_token)).toBeUndefined();
 
     const head = await app.inject({ url: new URL(reply.headimgurl).pathname });
     expect(head.statusCode).toBe(200);
@@ -55,22 +55,28 @@ describe('WeChat sandbox', () => {
 });
 
 describe('WeChat sandbox tokens', () => {
-  it('expire after two hours and are not checked against another open id', () => {
-    const sandbox = new WechatSandbox();
-    const { accessToken, refreshToken } = sandbox.issue('oA', 0);
-    expect(sandbox.checkToken('oA', accessToken, 7_199_000)).toBe(true);
-    expect(sandbox.checkToken('oA', accessToken, 7_200_000)).toBe(false);
-    expect(sandbox.checkToken('oB', accessToken, 0)).toBe(false);
-    expect(sandbox.checkToken('oA', refreshToken, 0)).toBe(false);
-    expect(sandbox.checkToken('oA', '', 0)).toBe(false);
+  it('expire after two hours and are not checked against another open id', async () => {
+    const sandbox = new WechatSandbox(app.db);
+    const { accessToken, refreshToken } = await sandbox.issue('oA', 0);
+    expect(await sandbox.checkToken('oA', accessToken, 7_199_000)).toBe(true);
+    expect(await sandbox.checkToken('oA', accessToken, 7_200_000)).toBe(false);
+    expect(await sandbox.checkToken('oB', accessToken, 0)).toBe(false);
+    expect(await sandbox.checkToken('oA', refreshToken, 0)).toBe(false);
+    expect(await sandbox.checkToken('oA', '', 0)).toBe(false);
   });
 
-  it('keep the newest thousand', () => {
-    const sandbox = new WechatSandbox();
-    const first = sandbox.issue('oA', 0).accessToken;
+  it('keep the newest thousand', async () => {
+    const sandbox = new WechatSandbox(app.db);
+    const first = (await sandbox.issue('oA', 0)).accessToken;
     let last = '';
-    for (let i = 0; i < 1000; i++) last = sandbox.issue(`o${i}`, 0).accessToken;
-    expect(sandbox.checkToken('oA', first, 0)).toBe(false);
-    expect(sandbox.checkToken('o999', last, 0)).toBe(true);
+    for (let i = 0; i < 1000; i++) last = (await sandbox.issue(`o${i}`, 0)).accessToken;
+    expect(await sandbox.checkToken('oA', first, 0)).toBe(false);
+    expect(await sandbox.checkToken('o999', last, 0)).toBe(true);
+  });
+
+  it('issued through one service are checked by another on the same database', async () => {
+    const other = new WechatSandbox(app.db);
+    const { accessToken } = await new WechatSandbox(app.db).issue('oC', Date.now(), 'uC');
+    expect(await other.unionOf('oC', accessToken)).toBe('uC');
   });
 });

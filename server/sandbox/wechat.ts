@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { Db } from '../db/index';
+import { recordToken, tokenUnion } from '../db/wechat-tokens';
 import { png, type Rgb } from '../seed/png';
 
 /** A demo WeChat account of the sandbox. */
@@ -36,27 +38,26 @@ const token = (bytes: number) => randomBytes(bytes).toString('base64url');
 
 /**
  * The sandbox's own record of the tokens it issued, so that the service can check a WeChat
- * identity it is handed, as a real service asks WeChat, instead of trusting an open id.
+ * identity it is handed, as a real service asks WeChat, instead of trusting an open id. Kept in
+ * the database, so that a token issued through one service instance is checked by another.
  */
 export class WechatSandbox {
-  private readonly tokens = new Map<string, { openid: string; unionid: string; expires: number }>();
+  constructor(private readonly db: Db) {}
 
-  issue(openid: string, now = Date.now(), unionid = ''): { accessToken: string; refreshToken: string } {
+  async issue(openid: string, now = Date.now(), unionid = ''): Promise<{ accessToken: string; refreshToken: string }> {
     const accessToken = token(24);
-    this.tokens.set(accessToken, { openid, unionid, expires: now + TOKEN_SECONDS * 1000 });
-    if (this.tokens.size > TOKENS_KEPT) this.tokens.delete(this.tokens.keys().next().value!);
+    await recordToken(this.db, accessToken, { openid, unionid }, now + TOKEN_SECONDS * 1000, TOKENS_KEPT, now);
     return { accessToken, refreshToken: token(24) };
   }
 
   /** Whether the access token was issued for this open id and has not expired. */
-  checkToken(openid: string, accessToken: string, now = Date.now()): boolean {
-    const issued = this.tokens.get(accessToken);
-    return issued !== undefined && issued.openid === openid && now < issued.expires;
+  async checkToken(openid: string, accessToken: string, now = Date.now()): Promise<boolean> {
+    return (await this.unionOf(openid, accessToken, now)) !== undefined;
   }
 
   /** The union id of the account a valid token was issued for, as WeChat's user-info call tells it. */
-  unionOf(openid: string, accessToken: string, now = Date.now()): string | undefined {
-    return this.checkToken(openid, accessToken, now) ? this.tokens.get(accessToken)!.unionid : undefined;
+  unionOf(openid: string, accessToken: string, now = Date.now()): Promise<string | undefined> {
+    return tokenUnion(this.db, openid, accessToken, now);
   }
 }
 
@@ -84,7 +85,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     if (!user) return { errcode: 40003, errmsg: 'invalid user' };
     const openid = user.openid ?? `o${token(20)}`;
     const unionid = user.unionid ?? `u${token(20)}`;
-    const { accessToken, refreshToken } = app.wechatSandbox.issue(openid, Date.now(), unionid);
+    const { accessToken, refreshToken } = await app.wechatSandbox.issue(openid, Date.now(), unionid);
     return {
       openid,
       unionid,

@@ -82,12 +82,12 @@ export function hashDemoAccounts(): Promise<NewUser[]> {
 export const DEMO_WECHAT_ACCOUNT = 'worker';
 
 export async function seedAccounts(db: Db, accounts: readonly NewUser[]): Promise<void> {
-  for (const account of accounts) insertUser(db, account);
+  for (const account of accounts) await insertUser(db, account);
   // so that a WeChat login with that account logs the worker in at once
   const wechat = DEMO_WECHAT_USERS.find((u) => u.openid)!;
   await relinkWechat(db, {
     openid: wechat.openid!,
-    uid: findUserByUsername(db, DEMO_WECHAT_ACCOUNT)!.uid,
+    uid: (await findUserByUsername(db, DEMO_WECHAT_ACCOUNT))!.uid,
     unionid: wechat.unionid ?? '',
     nickname: wechat.nickname,
     headimgurl: '',

@@ -1,5 +1,5 @@
 import { storePicture } from '../db/images';
-import { now, type Db, legacyOf } from '../db/index';
+import { now, type Db } from '../db/index';
 import { insertEvaluation } from '../db/evaluations';
 import { agreedPay, findOrderJob, insertOrder, paidFor, type OrderJob } from '../db/orders';
 import { insertResume } from '../db/resumes';
@@ -69,34 +69,49 @@ function portrait(): Buffer {
   });
 }
 
-function uidOf(db: Db, username: string): number {
-  const user = findUserByUsername(db, username);
+async function uidOf(db: Db, username: string): Promise<number> {
+  const user = await findUserByUsername(db, username);
   if (!user) throw new Error(`demo account ${username} is missing`);
   return user.uid;
 }
 
 /** The open jobs of the companies an account owns, oldest first. */
-function openJobsOf(db: Db, owner: number): OrderJob[] {
-  const ids = legacyOf(db)
-    .prepare('SELECT j.id FROM jobs j JOIN companies c ON c.id = j.comp WHERE c.uid = ? AND j.status = 1 ORDER BY j.id')
-    .pluck()
-    .all(owner) as number[];
-  return ids.map((id) => findOrderJob(db, id)!);
+async function openJobsOf(db: Db, owner: number): Promise<OrderJob[]> {
+  const jobs = await db
+    .selectFrom('jobs as j')
+    .innerJoin('companies as c', 'c.id', 'j.comp')
+    .select('j.id')
+    .where('c.uid', '=', owner)
+    .where('j.status', '=', 1)
+    .orderBy('j.id')
+    .execute();
+  const found: OrderJob[] = [];
+  for (const { id } of jobs) found.push((await findOrderJob(db, id))!);
+  return found;
 }
 
 /** The employer's job whose orders fill every tab of the staff screens. */
-export function demoStaffJob(db: Db): number {
-  return legacyOf(db)
-    .prepare("SELECT job_id FROM orders WHERE uid = (SELECT uid FROM users WHERE username = 'crowd01')")
-    .pluck()
-    .get() as number;
+export async function demoStaffJob(db: Db): Promise<number> {
+  const order = await db
+    .selectFrom('orders')
+    .select('job_id')
+    .where('uid', '=', (eb) => eb.selectFrom('users').select('uid').where('username', '=', 'crowd01'))
+    .executeTakeFirstOrThrow();
+  return order.job_id;
 }
 
 /** An order as it stands after its changes: what the confirmed hours paid, and when it was paid. Answers its id. */
-function demoOrder(db: Db, job: OrderJob, uid: number, status: number, hours: number | undefined, created: number) {
+async function demoOrder(
+  db: Db,
+  job: OrderJob,
+  uid: number,
+  status: number,
+  hours: number | undefined,
+  created: number,
+): Promise<number> {
   // the quantity the sign-up sends for the job's type
   const num = job.job_type === 2 || job.job_type === 4 ? 8 : job.job_type === 1 ? 24 : 1;
-  const order_sn = insertOrder(db, {
+  const order_sn = await insertOrder(db, {
     job,
     uid,
     num,
@@ -110,7 +125,8 @@ function demoOrder(db: Db, job: OrderJob, uid: number, status: number, hours: nu
           pay_time: status === 7 ? created + DAY : 0,
         }),
   });
-  return legacyOf(db).prepare('SELECT id FROM orders WHERE order_sn = ?').pluck().get(order_sn) as number;
+  const order = await db.selectFrom('orders').select('id').where('order_sn', '=', order_sn).executeTakeFirstOrThrow();
+  return order.id;
 }
 
 /**
@@ -119,15 +135,17 @@ function demoOrder(db: Db, job: OrderJob, uid: number, status: number, hours: nu
  */
 export async function seedOrders(db: Db): Promise<void> {
   const t = now();
-  const worker = uidOf(db, 'worker');
-  const employer = uidOf(db, 'employer');
-  const reviewer = uidOf(db, 'reviewer');
+  const worker = await uidOf(db, 'worker');
+  const employer = await uidOf(db, 'employer');
+  const reviewer = await uidOf(db, 'reviewer');
 
   const photo = await storePicture(db, worker, portrait(), 'image/png', 'resume');
   // uploaded long ago, so it is not counted against today's uploads
-  legacyOf(db)
-    .prepare('UPDATE images SET create_time = ? WHERE id = ?')
-    .run(t - 60 * DAY, photo);
+  await db
+    .updateTable('images')
+    .set({ create_time: t - 60 * DAY })
+    .where('id', '=', photo)
+    .execute();
   await insertResume(db, worker, {
     title: '张小工 搬运工 男 普工',
     cover_id: photo,
@@ -138,15 +156,18 @@ export async function seedOrders(db: Db): Promise<void> {
   });
 
   // The first job (at the site by the map's centre) is left for a sign-up; the staff job pays by the hour.
-  const [, ...jobs] = openJobsOf(db, employer);
+  const [, ...jobs] = await openJobsOf(db, employer);
   const staffJob = jobs.find((job) => job.job_type === 4)!;
   const others = jobs.filter((job) => job !== staffJob);
   if (others.length < WORKER_ORDERS.length) throw new Error('the employer has too few demo jobs');
-  WORKER_ORDERS.forEach((o, i) => demoOrder(db, others[i]!, worker, o.status, o.hours, t - o.days * DAY));
-  const staffOrder = demoOrder(db, staffJob, worker, 7, 8, t - 12 * DAY);
+  for (const [i, o] of WORKER_ORDERS.entries()) {
+    await demoOrder(db, others[i]!, worker, o.status, o.hours, t - o.days * DAY);
+  }
+  const staffOrder = await demoOrder(db, staffJob, worker, 7, 8, t - 12 * DAY);
 
-  const crowdOrders = CROWD.map((person, i) => {
-    const uid = insertUser(db, {
+  const crowdOrders: { uid: number; id: number }[] = [];
+  for (const [i, person] of CROWD.entries()) {
+    const uid = await insertUser(db, {
       ...person,
       // no password: the check of a login never matches it
       password_hash: '!',
@@ -156,8 +177,8 @@ export async function seedOrders(db: Db): Promise<void> {
       ref_code: `MC${String(i + 1).padStart(4, '0')}`,
     });
     const { status, hours } = CROWD_ORDERS[i]!;
-    return { uid, id: demoOrder(db, staffJob, uid, status, hours, t - (i + 1) * 5 * HOUR) };
-  });
+    crowdOrders.push({ uid, id: await demoOrder(db, staffJob, uid, status, hours, t - (i + 1) * 5 * HOUR) });
+  }
 
   const rate = (
     order_id: number | null,
@@ -169,12 +190,12 @@ export async function seedOrders(db: Db): Promise<void> {
     other: string,
     ago: number,
   ) => insertEvaluation(db, { order_id, type, uid, euid, score, sub, other, time: t - ago });
-  rate(staffOrder, 1, worker, employer, 9, '结算及时，现场管理规范。', ',准时守则,态度良好', 10 * DAY);
-  rate(staffOrder, 3, employer, worker, 8, '', ',准时守则,吃苦耐劳', 10 * DAY);
+  await rate(staffOrder, 1, worker, employer, 9, '结算及时，现场管理规范。', ',准时守则,态度良好', 10 * DAY);
+  await rate(staffOrder, 3, employer, worker, 8, '', ',准时守则,吃苦耐劳', 10 * DAY);
   const paidCrowd = crowdOrders[17]!;
-  rate(paidCrowd.id, 3, employer, paidCrowd.uid, 10, '干活利索。', ',聪明能干,服从安排', 2 * DAY);
+  await rate(paidCrowd.id, 3, employer, paidCrowd.uid, 10, '干活利索。', ',聪明能干,服从安排', 2 * DAY);
   const arrivedCrowd = crowdOrders[12]!;
-  rate(arrivedCrowd.id, 2, reviewer, arrivedCrowd.uid, 6, '迟到了十分钟。', '', DAY);
+  await rate(arrivedCrowd.id, 2, reviewer, arrivedCrowd.uid, 6, '迟到了十分钟。', '', DAY);
   // an old rating from before ratings belonged to orders
-  rate(null, 3, employer, crowdOrders[0]!.uid, 7, '', ',态度良好', 40 * DAY);
+  await rate(null, 3, employer, crowdOrders[0]!.uid, 7, '', ',态度良好', 40 * DAY);
 }

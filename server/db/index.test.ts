@@ -9,7 +9,6 @@ import {
   advanceIdentities,
   engineOf,
   isEmptyDatabase,
-  legacyOf,
   migrate,
   openDatabase,
   type Db,
@@ -32,7 +31,8 @@ const NEW_USER =
   "INSERT INTO users (username, password_hash, group_id, ref_code, created_at) VALUES ('x', 'h', 8, 'R', 0)";
 
 async function versionOf(db: Db): Promise<number> {
-  if (engineOf(db) === 'sqlite') return legacyOf(db).pragma('user_version', { simple: true }) as number;
+  if (engineOf(db) === 'sqlite')
+    return (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]!.user_version;
   const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db);
   return rows[0]?.version ?? 0;
 }
@@ -151,17 +151,17 @@ describe('on SQLite', () => {
   });
 
   it('writes ahead', async () => {
-    expect(legacyOf(db).pragma('journal_mode', { simple: true })).toBe('wal');
+    expect((await sql`PRAGMA journal_mode`.execute(db)).rows).toEqual([{ journal_mode: 'wal' }]);
   });
 
   // 2 is FULL; SQLite would take a database it finds in WAL mode to NORMAL
   it('syncs every commit to the disk, also on a database written ahead before', async () => {
     await migrate(db);
-    expect(legacyOf(db).pragma('synchronous', { simple: true })).toBe(2);
+    expect((await sql`PRAGMA synchronous`.execute(db)).rows).toEqual([{ synchronous: 2 }]);
     await db.destroy();
 
     db = await openDatabase(dir);
-    expect(legacyOf(db).pragma('synchronous', { simple: true })).toBe(2);
+    expect((await sql`PRAGMA synchronous`.execute(db)).rows).toEqual([{ synchronous: 2 }]);
   });
 });
 

@@ -14,8 +14,7 @@ export type Engine = 'sqlite' | 'postgres';
 
 /**
  * What belongs to each database besides its connection: the data folder that holds its pictures,
- * and on SQLite the handle under it (for the migrations, and the queries not yet written for both
- * engines). A transaction shares its database's.
+ * and on SQLite the handle under it, for the migrations. A transaction shares its database's.
  */
 interface Handles {
   dataDir: string;
@@ -115,13 +114,6 @@ export function forUpdate<Q extends { forUpdate(): Q }>(db: Db, query: Q): Q {
   return engineOf(db) === 'postgres' ? query.forUpdate() : query;
 }
 
-/** The SQLite handle under db (or under the database a transaction of it runs on). */
-export function legacyOf(db: Db): Database.Database {
-  const raw = handles.get(db)?.sqlite;
-  if (!raw) throw new Error('not a SQLite database opened by openDatabase');
-  return raw;
-}
-
 /** The folder of db's pictures (and, on SQLite, of its file). */
 export function dataDirOf(db: Db): string {
   const found = handles.get(db);
@@ -159,7 +151,9 @@ export async function lockSetup(trx: Db): Promise<void> {
  */
 export async function migrate(db: Db, steps: readonly Migration[] = migrations): Promise<void> {
   if (engineOf(db) === 'postgres') return migratePostgres(db, steps);
-  const raw = legacyOf(db);
+  // SQLite's steps are scripts of several statements, which only the handle under Kysely runs
+  const raw = handles.get(db)?.sqlite;
+  if (!raw) throw new Error('not a database opened by openDatabase');
   const current = raw.pragma('user_version', { simple: true }) as number;
   steps.slice(current).forEach((step, i) => {
     raw.transaction(() => {

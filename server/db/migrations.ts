@@ -1074,4 +1074,13 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE sessions ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
   CREATE INDEX sessions_uid_seq ON sessions (uid, seq);
   `,
+  // 18: whole numbers are BIGINT on PostgreSQL, as SQLite's INTEGER holds 64 bits; step 17 made two
+  // counts INTEGER there, which is 32
+  {
+    sqlite: '',
+    postgres: `
+  ALTER TABLE attempt_counts ALTER COLUMN attempts TYPE BIGINT;
+  ALTER TABLE sms_codes ALTER COLUMN wrong TYPE BIGINT;
+  `,
+  },
 ];

@@ -15,6 +15,7 @@ import { installErrorReplies } from './errors';
 import { logSerializers } from './logging';
 import { Outbox } from './outbox';
 import { limitHashing } from './password';
+import { fail } from './replies';
 import { routes } from './routes/index';
 import { finiteKeyword } from './schemas';
 import { security } from './security';
@@ -53,6 +54,13 @@ const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
 const FORM_BODY_LIMIT = 256 * 1024;
 // `content[score]=5` becomes { content: { score: '5' } }.
 const parseForm = (text: string) => qs.parse(text, { depth: 5, arrayLimit: 100, parameterLimit: 1000 });
+
+/** Whether a parsed form, query or path holds a NUL in any of its texts. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  return Object.values(value).some(holdsNul);
+}
 
 /**
  * The built app's caching: a file of `assets/` is named by its content, so the browser keeps it
@@ -117,6 +125,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorReplies(app);
+  // PostgreSQL stores no text holding a NUL (SQLite would): refused alike on both engines, after
+  // the login and the schema's checks and before any handler writes a part of it
+  app.addHook('preHandler', async (request, reply) => {
+    if (holdsNul(request.body) || holdsNul(request.query) || holdsNul(request.params)) {
+      return reply.send(fail('提交的内容格式不正确'));
+    }
+  });
   await app.register(security, { settings });
   // Bodies are forms (and, for uploads, multipart); a bare string body would reach handlers untyped.
   app.removeContentTypeParser('text/plain');

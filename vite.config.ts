@@ -58,6 +58,8 @@ export default defineConfig({
           environment: 'node',
           env: { TZ: 'Asia/Shanghai' },
           testTimeout: 30_000,
+          // the run's databases on PostgreSQL, with MINTARO_TEST_DATABASE_URL
+          globalSetup: ['server/test/postgres-run.ts'],
         },
       },
       {
@@ -76,6 +78,7 @@ export default defineConfig({
           // A login runs scrypt on purpose, one at a time: a test of thirty logins takes seconds on a
           // busy machine. The time-out only stops a test that hangs; the outcomes are what is tested.
           testTimeout: 30_000,
+          globalSetup: ['server/test/postgres-run.ts'],
         },
       },
     ],

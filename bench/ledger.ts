@@ -16,9 +16,9 @@ const SYNCHRONOUS = { FULL: sql`PRAGMA synchronous = FULL`, NORMAL: sql`PRAGMA s
 
 async function withdrawalsPerSecond(synchronous: keyof typeof SYNCHRONOUS): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'mintaro-bench-ledger-'));
-  const db = openDatabase(dir);
+  const db = await openDatabase(dir);
   try {
-    migrate(db);
+    await migrate(db);
     await SYNCHRONOUS[synchronous].execute(db);
     const { uid } = await db
       .insertInto('users')

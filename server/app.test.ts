@@ -39,6 +39,16 @@ describe('forms and queries', () => {
     const res = await postForm(app, '/service/test/echo', '__proto__[admin]=1&a=1');
     expect(res.json().body).toEqual({ a: '1' });
   });
+  // PostgreSQL stores no text holding one; SQLite would, so both engines refuse it alike
+  it.each([
+    ['a field', '/service/test/echo', 'title=a%00b'],
+    ['a nested field', '/service/test/echo', 'content[cardname]=%00'],
+    ['a query field', '/service/test/echo?keyword=%00', 'a=1'],
+  ])('refuses a NUL in %s before the route runs', async (_, url, form) => {
+    const res = await postForm(app, url, form);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ err: 1, msg: '提交的内容格式不正确' });
+  });
 });
 
 describe('replies to bad requests are JSON status replies', () => {

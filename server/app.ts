@@ -8,13 +8,14 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { auth } from './auth';
-import { DEFAULT_SETTINGS, type ServiceSettings } from './config';
+import { DEFAULT_SETTINGS, type PostgresSettings, type ServiceSettings } from './config';
 import { pictureStore } from './db/images';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { logSerializers } from './logging';
 import { Outbox } from './outbox';
 import { limitHashing } from './password';
+import { fail } from './replies';
 import { routes } from './routes/index';
 import { finiteKeyword } from './schemas';
 import { security } from './security';
@@ -33,8 +34,10 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  /** Folder of the database (created and migrated when needed). */
+  /** Folder of the uploads, and of the SQLite database (created and migrated when needed). */
   dataDir: string;
+  /** The PostgreSQL server holding the database instead (migrated when needed). */
+  postgres?: PostgresSettings;
   /** The built client, served at "/" when the folder exists. */
   staticDir?: string;
   /** Log every request; without it only server errors are logged. */
@@ -51,6 +54,13 @@ const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
 const FORM_BODY_LIMIT = 256 * 1024;
 // `content[score]=5` becomes { content: { score: '5' } }.
 const parseForm = (text: string) => qs.parse(text, { depth: 5, arrayLimit: 100, parameterLimit: 1000 });
+
+/** Whether a parsed form, query or path holds a NUL in any of its texts. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  return Object.values(value).some(holdsNul);
+}
 
 /**
  * The built app's caching: a file of `assets/` is named by its content, so the browser keeps it
@@ -92,8 +102,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   if (!settings.demo) app.addHook('onRoute', refuseOutsideDemo);
 
-  const db = openDatabase(opts.dataDir);
-  migrate(db);
+  const db = await openDatabase(opts.dataDir, opts.postgres);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   app.decorate('db', db);
   app.decorate('pictures', pictureStore(db));
   app.decorate('updatesDir', opts.updatesDir ?? join(opts.dataDir, 'updates'));
@@ -110,6 +125,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorReplies(app);
+  // PostgreSQL stores no text holding a NUL (SQLite would): refused alike on both engines, after
+  // the login and the schema's checks and before any handler writes a part of it
+  app.addHook('preHandler', async (request, reply) => {
+    if (holdsNul(request.body) || holdsNul(request.query) || holdsNul(request.params)) {
+      return reply.send(fail('提交的内容格式不正确'));
+    }
+  });
   await app.register(security, { settings });
   // Bodies are forms (and, for uploads, multipart); a bare string body would reach handlers untyped.
   app.removeContentTypeParser('text/plain');

@@ -39,11 +39,14 @@ describe('loadConfig', () => {
         MINTARO_UPLOADS_PER_DAY: '20',
         MINTARO_REQUEST_TIMEOUT_MS: '15000',
         MINTARO_SMS_PER_ADDRESS: '3',
+        MINTARO_DATABASE_URL: 'postgres://mintaro:secret@db.example:5432/mintaro',
+        MINTARO_DATABASE_POOL_SIZE: '25',
       }),
     ).toEqual({
       port: 9090,
       host: '0.0.0.0',
       dataDir: '/var/mintaro',
+      postgres: { url: 'postgres://mintaro:secret@db.example:5432/mintaro', poolSize: 25 },
       staticDir: '/srv/app',
       updatesDir: '/srv/updates',
       allowedOrigins: ['https://app.example', 'capacitor://localhost'],
@@ -69,6 +72,23 @@ describe('loadConfig', () => {
     expect(loadConfig({ MINTARO_PUBLIC_URL: 'https://x.example/app//' }).publicUrl).toBe('https://x.example/app');
   });
 
+  it('keeps the database in SQLite unless given a PostgreSQL server, whose connections it pools ten at most', () => {
+    expect(loadConfig({}).postgres).toBeUndefined();
+    expect(loadConfig({ MINTARO_DATABASE_URL: 'postgresql://127.0.0.1/mintaro' }).postgres).toEqual({
+      url: 'postgresql://127.0.0.1/mintaro',
+      poolSize: 10,
+    });
+  });
+
+  // the address may carry a password, which the message at start must not
+  it.each(['mysql://mintaro:secret@db.example/mintaro', 'secret@db.example/mintaro'])(
+    'refuses MINTARO_DATABASE_URL=%s without repeating it',
+    (url) => {
+      expect(() => loadConfig({ MINTARO_DATABASE_URL: url })).toThrow(/^MINTARO_DATABASE_URL must be/);
+      expect(() => loadConfig({ MINTARO_DATABASE_URL: url })).not.toThrow(/secret/);
+    },
+  );
+
   it('keeps the update packages beside the database unless told otherwise', () => {
     expect(loadConfig({ MINTARO_DATA: '/var/mintaro' }).updatesDir).toBe('/var/mintaro/updates');
   });
@@ -85,6 +105,7 @@ describe('loadConfig', () => {
     ['MINTARO_SHELL_ORIGINS', 'localhost'],
     ['MINTARO_PUBLIC_URL', 'mintaro.example'],
     ['MINTARO_PUBLIC_URL', 'https://mintaro.example/?next=x'],
+    ['MINTARO_DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -49,11 +49,20 @@ export interface ServiceSettings {
   limits: Limits;
 }
 
+/** A PostgreSQL server holding the database, in place of SQLite in the data folder. */
+export interface PostgresSettings {
+  /** `postgres://user:password@host:port/database` */
+  url: string;
+  /** Connections the service keeps open to it at most. */
+  poolSize: number;
+}
+
 export interface Config extends ServiceSettings {
   port: number;
   host: string;
-  /** Folder holding the database and uploads. */
+  /** Folder holding the uploads, and the SQLite database unless `postgres` is given. */
   dataDir: string;
+  postgres?: PostgresSettings;
   /** Folder of the built app served at "/". */
   staticDir: string;
   /** Folder of the signed update packages offered to older apps (`mintaro-<version>.pkg`). */
@@ -138,6 +147,22 @@ function publicUrl(text: string | undefined, host: string, port: number): string
   return text.replace(/\/+$/, '');
 }
 
+/** The PostgreSQL server's address as set; its text is not repeated, as it may hold a password. */
+function postgresUrl(text: string): string {
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    throw new Error(
+      'MINTARO_DATABASE_URL must be an address such as postgres://mintaro:password@127.0.0.1:5432/mintaro',
+    );
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error(`MINTARO_DATABASE_URL must be a postgres:// address, got one starting ${protocol}//`);
+  }
+  return text;
+}
+
 /** The service's settings, from the environment with working local defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = wholeNumber(env, 'MINTARO_PORT', 8080, 0, 65535);
@@ -147,6 +172,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], 1, 2 ** 31 - 1);
   }
   const dataDir = resolve(env.MINTARO_DATA || './data');
+  const poolSize = wholeNumber(env, 'MINTARO_DATABASE_POOL_SIZE', 10, 1, 1000);
+  const postgres = env.MINTARO_DATABASE_URL ? { url: postgresUrl(env.MINTARO_DATABASE_URL), poolSize } : undefined;
   const demo = env.MINTARO_DEMO === '1';
   const https = env.MINTARO_HTTPS === '1';
   if (demo && https) {
@@ -158,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host,
     dataDir,
+    postgres,
     staticDir: resolve(env.MINTARO_STATIC || './dist'),
     updatesDir: resolve(env.MINTARO_UPDATES || join(dataDir, 'updates')),
     allowedOrigins: origins(env.MINTARO_ALLOWED_ORIGINS, 'MINTARO_ALLOWED_ORIGINS'),

@@ -4,7 +4,10 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/index';
+import { ownTables, plainRoleDatabase, testServer } from './test/postgres';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const started: { child: ChildProcess; data: string }[] = [];
@@ -135,4 +138,63 @@ describe('the service', () => {
     expect(errors).toMatch(/^Mintaro cannot start: MINTARO_DEMO=1 .*MINTARO_HTTPS=1/);
     expect(errors).not.toMatch(/\n\s+at /);
   }, 60_000);
+
+  /** The exit code and what the service wrote to stderr, started with env. */
+  async function refusal(env: Record<string, string>): Promise<{ code: number | null; errors: string }> {
+    const service = run(process.execPath, ['--import', 'tsx', 'server/main.ts'], env);
+    let errors = '';
+    service.stderr!.on('data', (chunk) => (errors += chunk.toString()));
+    return { code: await exited(service), errors };
+  }
+
+  it.each([
+    [
+      'an address of another database',
+      'mysql://mintaro:secret@127.0.0.1/mintaro',
+      /^MINTARO_DATABASE_URL must be a postgres:\/\/ address/,
+    ],
+    [
+      'a server it cannot reach',
+      'postgres://mintaro:secret@127.0.0.1:1/mintaro',
+      /^cannot open the database postgres:\/\/mintaro@127\.0\.0\.1:1\/mintaro: .*ECONNREFUSED/,
+    ],
+  ])(
+    'refuses to start on %s, saying why in one line without the password',
+    async (_, url, why) => {
+      const { code, errors } = await refusal({ MINTARO_DATABASE_URL: url });
+
+      expect(code).toBe(1);
+      expect(errors.replace(/^Mintaro cannot start: /, '')).toMatch(why);
+      expect(errors).toMatch(/^Mintaro cannot start: /);
+      expect(errors).not.toMatch(/secret|\n\s+at /);
+    },
+    60_000,
+  );
+
+  it.runIf(testServer())(
+    'refuses to start on a database without PostGIS that its role may not add, saying what to run, and makes nothing',
+    async () => {
+      const plain = await plainRoleDatabase(testServer()!);
+      try {
+        const { code, errors } = await refusal({ MINTARO_DATABASE_URL: plain.url });
+
+        expect(code).toBe(1);
+        expect(errors).toBe(
+          `Mintaro cannot start: the database "${plain.name}" lacks the postgis extension, which the role "${plain.name}" may not create: run CREATE EXTENSION postgis; as a superuser in that database\n`,
+        );
+        const db = await openDatabase(mkdtempSync(join(tmpdir(), 'mintaro-main-')), plain);
+        try {
+          expect(await ownTables(db)).toEqual([]);
+          expect((await sql<{ n: number }>`SELECT count(*) AS n FROM pg_extension`.execute(db)).rows).toEqual([
+            { n: 1 },
+          ]);
+        } finally {
+          await db.destroy();
+        }
+      } finally {
+        await plain.drop();
+      }
+    },
+    60_000,
+  );
 });

@@ -1,18 +1,30 @@
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { demoNotice, loadConfig, type Config } from './config';
-import { isEmptyDatabase } from './db/index';
-import { DEMO_ACCOUNTS, seedDemo } from './seed/index';
+import { DatabaseUnavailable } from './db/index';
+import { DEMO_ACCOUNTS, seedDemoIfEmpty } from './seed/index';
+
+/** A start refused for a reason its message tells (a setting, the database), said in one line. */
+function cannotStart(error: unknown): never {
+  console.error(`Mintaro cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 let config: Config;
 try {
   config = loadConfig();
 } catch (error) {
-  console.error(`Mintaro cannot start: ${(error as Error).message}`);
-  process.exit(1);
+  cannotStart(error);
 }
-const { port, host, dataDir, staticDir, updatesDir, ...settings } = config;
-const app = await buildApp({ dataDir, staticDir, updatesDir, settings, logger: true });
+const { port, host, dataDir, postgres, staticDir, updatesDir, ...settings } = config;
+let app: FastifyInstance;
+try {
+  app = await buildApp({ dataDir, postgres, staticDir, updatesDir, settings, logger: true });
+} catch (error) {
+  if (error instanceof DatabaseUnavailable) cannotStart(error);
+  throw error;
+}
 
 // A stop (systemd and containers send SIGTERM, a terminal SIGINT) closes the service: no new
 // connections, the requests in flight answered, then the database closed. A terminal's Ctrl-C
@@ -26,7 +38,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-if (await isEmptyDatabase(app.db)) await seedDemo(app.db);
+await seedDemoIfEmpty(app.db);
 await app.listen({ host, port });
 
 const notice = demoNotice(config);

@@ -6,8 +6,8 @@ import { migrate, openDatabase } from './db/index';
 import { groupSide, isEmployerSide, sideOf } from './roles';
 
 const dir = mkdtempSync(join(tmpdir(), 'mintaro-roles-'));
-const db = openDatabase(dir);
-migrate(db);
+const db = await openDatabase(dir);
+await migrate(db);
 afterAll(async () => {
   await db.destroy();
   rmSync(dir, { recursive: true, force: true });

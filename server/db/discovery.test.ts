@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql, type NotNull, type RawBuilder, type SqlBool } from 'kysely';
 import { EARTH_RADIUS_KM, greatCircleKm, SITES_PER_SEARCH, sitesNearJson } from './discovery';
 import { engineOf, migrate, openDatabase, transaction, type Db } from './index';
-import { migrations } from './migrations';
+import { migrations, stepFor } from './migrations';
 import { DEMO_CENTRE } from '../seed/discovery';
 import { seedDemo } from '../seed/index';
 import { createTestApp } from '../test/app';
@@ -70,8 +70,8 @@ let dir: string;
 let db: Db;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'mintaro-search-'));
-  db = openDatabase(dir);
-  migrate(db);
+  db = await openDatabase(dir);
+  await migrate(db);
   await seedDemo(db);
 });
 afterAll(async () => {
@@ -291,9 +291,9 @@ describe('the job search, with each site kept ready', () => {
   });
 
   it("finds the jobs stored without an address at their company's location in a database from before", async () => {
-    const other = openDatabase(mkdtempSync(join(dir, 'placeless-')));
-    const thisStep = migrations.findIndex((step) => step.includes("take their company's location"));
-    migrate(other, migrations.slice(0, thisStep));
+    const other = await openDatabase(mkdtempSync(join(dir, 'placeless-')));
+    const thisStep = migrations.findIndex((step) => stepFor(step, 'sqlite').includes("take their company's location"));
+    await migrate(other, migrations.slice(0, thisStep));
     await other
       .insertInto('users')
       .values({ username: 'boss', password_hash: '!', group_id: 13, ref_code: 'R1', created_at: 0 })
@@ -316,7 +316,7 @@ describe('the job search, with each site kept ready', () => {
         { ...newJob('无处岗位', 1, '5000', 2, null, 100), region: 0, update_time: 100 },
       ])
       .execute();
-    migrate(other);
+    await migrate(other);
     const jobs = await other.selectFrom('jobs').select(['title', 'addr', 'region']).orderBy('id').execute();
     expect(jobs).toEqual([
       { title: '老岗位', addr: 1, region: 310101 },
@@ -328,12 +328,12 @@ describe('the job search, with each site kept ready', () => {
   });
 
   it('has every site ready in a database that held sites before the entries were kept', async () => {
-    const other = openDatabase(mkdtempSync(join(dir, 'old-')));
-    migrate(
+    const other = await openDatabase(mkdtempSync(join(dir, 'old-')));
+    await migrate(
       other,
       migrations.slice(
         0,
-        migrations.findIndex((step) => step.includes('CREATE TABLE site_cards')),
+        migrations.findIndex((step) => stepFor(step, 'sqlite').includes('CREATE TABLE site_cards')),
       ),
     );
     await other.insertInto('companies').values({ name: '老公司' }).execute();
@@ -348,7 +348,7 @@ describe('the job search, with each site kept ready', () => {
       .insertInto('jobs')
       .values({ ...newJob('老岗位', 1, '5000', 1, 1, 100), update_time: 100 })
       .execute();
-    migrate(other);
+    await migrate(other);
     expect(await searched(other)).toEqual(await searchedFromScratch(other, DEMO_CENTRE.lat, DEMO_CENTRE.lon, 50));
     expect(await searched(other)).toHaveLength(1);
     await other.destroy();
@@ -431,10 +431,10 @@ describe('the job search on SQLite and on PostgreSQL', () => {
     'finds the same sites in the same order, nearest first and at most the cap, for many centres and radii',
     async () => {
       const postgres = await createTestApp();
-      const lite = openDatabase(mkdtempSync(join(dir, 'engines-')));
+      const lite = await openDatabase(mkdtempSync(join(dir, 'engines-')));
       try {
         expect(engineOf(postgres.db)).toBe('postgres');
-        migrate(lite);
+        await migrate(lite);
         await seedDemo(lite);
         for (const each of [postgres.db, lite]) await addSites(each);
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { dirname, join } from 'node:path';
-import { forUpdate, now, transaction, type Db, legacyOf } from './index';
+import { join } from 'node:path';
+import { dataDirOf, forUpdate, now, transaction, type Db } from './index';
 import { lockUser } from './locks';
 import { folderStore, type PictureStore } from '../picture-store';
 import { isEmployerSide } from '../roles';
@@ -28,7 +28,7 @@ const EXTENSIONS: Record<PictureType, string> = { 'image/jpeg': 'jpg', 'image/pn
 
 /** The uploads folder lives in the data folder, beside the database file. */
 export function uploadsDir(db: Db): string {
-  return join(dirname(legacyOf(db).name), 'uploads');
+  return join(dataDirOf(db), 'uploads');
 }
 
 /** The path under the service root at which a stored file is served. */

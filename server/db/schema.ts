@@ -162,6 +162,7 @@ export interface Jobs {
   wages: Generated<string>;
 }
 
+/** SQLite only: the R*Tree of the positions. */
 export interface LocationBoxes {
   id: string | null;
   max_lat: number | null;
@@ -247,6 +248,8 @@ export interface Sessions {
 
 export interface SiteCards {
   card: Buffer;
+  /** PostgreSQL only: the position as PostGIS measures it, made from lat and lon. */
+  geog: ColumnType<string, never, never>;
   id: Generated<number>;
   lat: number;
   lon: number;

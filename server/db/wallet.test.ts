@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from './index';
-import { migrations } from './migrations';
+import { migrations, stepFor } from './migrations';
 import { createRecharge, findLog, finishWithdrawal, settleRecharge, startWithdrawal } from './wallet';
 
 let dir: string;
 let db: Db;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'mintaro-db-'));
-  db = openDatabase(dir);
+  db = await openDatabase(dir);
 });
 afterEach(async () => {
   await db.destroy();
@@ -20,15 +20,15 @@ afterEach(async () => {
 
 describe('the balances in fen', () => {
   it('take over the yuan texts an existing database holds, and refuse a negative balance', async () => {
-    const step = migrations.findIndex((text) => text.includes('ADD COLUMN money_fen'));
-    migrate(db, migrations.slice(0, step));
+    const step = migrations.findIndex((text) => stepFor(text, 'sqlite').includes('ADD COLUMN money_fen'));
+    await migrate(db, migrations.slice(0, step));
     const texts = ['128.50', '0.00', '5200', '0.1', '', 'abc', '-3.00', '19.99'];
     for (const [i, money] of texts.entries()) {
       await sql`INSERT INTO users (username, password_hash, group_id, ref_code, money, created_at)
         VALUES (${`u${i}`}, 'x', 8, ${`R${i}`}, ${money}, 0)`.execute(db);
     }
 
-    migrate(db);
+    await migrate(db);
 
     const users = await db.selectFrom('users').select('money_fen').orderBy('uid').execute();
     expect(users.map((u) => u.money_fen)).toEqual([12850, 0, 520000, 10, 0, 0, 0, 1999]);
@@ -40,8 +40,8 @@ describe('the balances in fen', () => {
 
 describe('the way each transaction moved the money', () => {
   it('is told for the rows an existing database holds, both of the demo data and of live use', async () => {
-    const step = migrations.findIndex((text) => text.includes('balance_logs_directed'));
-    migrate(db, migrations.slice(0, step));
+    const step = migrations.findIndex((text) => stepFor(text, 'sqlite').includes('balance_logs_directed'));
+    await migrate(db, migrations.slice(0, step));
     await sql`INSERT INTO users (uid, username, password_hash, group_id, ref_code, money_fen, created_at) VALUES
       (1, 'worker', 'x', 8, 'R1', 4850, 0), (2, 'employer', 'x', 13, 'R2', 1000, 0)`.execute(db);
     // [uid, kind, fen, is_wp, pay_uid, the way it moved]
@@ -68,7 +68,7 @@ describe('the way each transaction moved the money', () => {
     await sql`DELETE FROM balance_logs WHERE order_id = ${`S${rows.length - 1}`}`.execute(db);
     const lastId = rows.length;
 
-    migrate(db);
+    await migrate(db);
 
     const directions = await db.selectFrom('balance_logs').select('direction').orderBy('log_id').execute();
     expect(directions.map((r) => r.direction)).toEqual(rows.slice(0, -1).map((row) => row[5]));
@@ -96,7 +96,7 @@ describe('the way each transaction moved the money', () => {
 describe('money moved at once', () => {
   let uid: number;
   beforeEach(async () => {
-    migrate(db);
+    await migrate(db);
     const user = { username: 'w', password_hash: '!', group_id: 8, ref_code: 'R', created_at: 0 };
     ({ uid } = await db.insertInto('users').values(user).returning('uid').executeTakeFirstOrThrow());
   });

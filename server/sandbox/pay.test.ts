@@ -7,18 +7,18 @@ import { FAILING_TRANSFER_FEN, PaySandbox } from './pay';
 
 const dirs: string[] = [];
 const dbs: Db[] = [];
-function migratedDatabase(): Db {
+async function migratedDatabase(): Promise<Db> {
   const dir = mkdtempSync(join(tmpdir(), 'mintaro-pay-'));
   dirs.push(dir);
-  const db = openDatabase(dir);
-  migrate(db);
+  const db = await openDatabase(dir);
+  await migrate(db);
   dbs.push(db);
   return db;
 }
 
 let db: Db;
-beforeAll(() => {
-  db = migratedDatabase();
+beforeAll(async () => {
+  db = await migratedDatabase();
 });
 afterAll(async () => {
   for (const open of dbs) await open.destroy();
@@ -46,7 +46,7 @@ describe('WeChat Pay sandbox', () => {
   it('confirms through one instance a payment prepared through another over the same database', async () => {
     const prepared = await new PaySandbox(db).prepare('7', at);
     expect(await new PaySandbox(db).paidOrder(prepared, at)).toBe('7');
-    expect(await new PaySandbox(migratedDatabase()).paidOrder(prepared, at)).toBeNull();
+    expect(await new PaySandbox(await migratedDatabase()).paidOrder(prepared, at)).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { transaction, type Db } from '../db/index';
+import { advanceIdentities, isEmptyDatabase, lockSetup, transaction, type Db } from '../db/index';
 import { hashDemoAccounts, seedAccounts } from './accounts';
+import type { NewUser } from '../db/users';
 import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedIdentity } from './identity';
@@ -20,16 +21,35 @@ export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
  */
 export async function seedDemo(db: Db): Promise<void> {
   const accounts = await hashDemoAccounts();
-  await transaction(db, async (trx) => {
-    await seedAccounts(trx, accounts);
-    await seedDiscovery(trx);
-    await seedJobs(trx);
-    await seedUsercentre(trx);
-    await seedOrders(trx);
-    await seedPosting(trx);
-    await seedWallet(trx);
-    await seedAddressbook(trx);
-    await seedIdentity(trx);
-    await seedSearch(trx);
+  await transaction(db, (trx) => fill(trx, accounts));
+}
+
+/**
+ * Seeds the database if it is empty, as a start does: of the instances starting at once on one
+ * PostgreSQL database, the first seeds it and the others find it seeded. Says whether it seeded.
+ */
+export async function seedDemoIfEmpty(db: Db): Promise<boolean> {
+  if (!(await isEmptyDatabase(db))) return false;
+  const accounts = await hashDemoAccounts();
+  return transaction(db, async (trx) => {
+    await lockSetup(trx);
+    if (!(await isEmptyDatabase(trx))) return false;
+    await fill(trx, accounts);
+    return true;
   });
+}
+
+async function fill(trx: Db, accounts: readonly NewUser[]): Promise<void> {
+  await seedAccounts(trx, accounts);
+  await seedDiscovery(trx);
+  await seedJobs(trx);
+  await seedUsercentre(trx);
+  await seedOrders(trx);
+  await seedPosting(trx);
+  await seedWallet(trx);
+  await seedAddressbook(trx);
+  await seedIdentity(trx);
+  await seedSearch(trx);
+  // the seeds give some rows their ids; new rows are numbered after them
+  await advanceIdentities(trx);
 }

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifySchema, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
+import { isEmptyDatabase } from '../db/index';
 import { DEMO_ACCOUNTS, seedDemo } from '../seed/index';
 import { SESSION_COOKIE } from '../session';
+import { createTestDatabase, testServer } from './postgres';
 
 /** A route as registered: one method (HEAD twins left out), its path and its schema. */
 export interface ServiceRoute {
@@ -22,24 +24,39 @@ export interface TestAppOptions {
 }
 
 /**
- * A service over a fresh, migrated and seeded database in its own temporary folder,
- * which app.close() removes. Routes may still be added before the first inject.
+ * A service over a fresh, migrated and seeded database in its own temporary folder, which
+ * app.close() removes: SQLite in the folder, or with MINTARO_TEST_DATABASE_URL a database of its
+ * own on that PostgreSQL server. Routes may still be added before the first inject.
  */
 export async function createTestApp(opts: TestAppOptions = {}): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mintaro-test-'));
-  const app = await buildApp({
-    dataDir,
-    staticDir: opts.staticDir ?? join(dataDir, 'no-client'),
-    // the sandboxes and the outbox's log, which the tests use, as `npm start` has them
-    settings: { demo: true, ...opts.settings },
-    onRoute: (route) => {
-      for (const method of [route.method].flat()) {
-        if (method !== 'HEAD') opts.routes?.push({ method, url: route.url, schema: route.schema });
-      }
-    },
-  });
-  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
-  await seedDemo(app.db);
+  const server = testServer();
+  const postgres = server ? await createTestDatabase(server, dataDir) : undefined;
+  const removeAll = async () => {
+    await postgres?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      dataDir,
+      postgres,
+      staticDir: opts.staticDir ?? join(dataDir, 'no-client'),
+      // the sandboxes and the outbox's log, which the tests use, as `npm start` has them
+      settings: { demo: true, ...opts.settings },
+      onRoute: (route) => {
+        for (const method of [route.method].flat()) {
+          if (method !== 'HEAD') opts.routes?.push({ method, url: route.url, schema: route.schema });
+        }
+      },
+    });
+  } catch (error) {
+    await removeAll();
+    throw error;
+  }
+  app.addHook('onClose', removeAll);
+  // a copy of the run's template comes seeded
+  if (await isEmptyDatabase(app.db)) await seedDemo(app.db);
   return app;
 }
 

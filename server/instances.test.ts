@@ -167,7 +167,7 @@ describe.skipIf(!serverUrl)('two service instances on one PostgreSQL', () => {
 
   it('takes a session opened on one on the other, and a logout on either ends it on both', async () => {
     const cookie = await login(a, 'worker');
-    expect((await profile(b, cookie)).body.err).toBe(0);
+    expect((await profile(b, cookie)).body.info).toMatchObject({ username: 'worker' });
 
     await send(b, 'logout', { form: { is_ajax: '1' }, cookie });
 
@@ -209,7 +209,7 @@ describe.skipIf(!serverUrl)('two service instances on one PostgreSQL', () => {
     await setBalance(uid, 100_000);
     const cookie = await login(a, 'worker');
     const withdraw = (instance: Instance) =>
-      send(instance, `user/balance/extra?is_ajax=1&act=sub&openid=${encodeURIComponent(openid)}&price=1`, { cookie });
+      send(instance, `user/balance/extra?is_ajax=1&act=sub&openid=${encodeURIComponent(openid)}&price=2`, { cookie });
 
     // a stream of withdrawals on the one about to die, the first of them answered before it does
     const doomed = Array.from({ length: 40 }, () => withdraw(a).catch(() => undefined));
@@ -218,8 +218,8 @@ describe.skipIf(!serverUrl)('two service instances on one PostgreSQL', () => {
     await stopped(a.child);
     await Promise.all(doomed);
 
-    expect(Number((await withdraw(b)).body.err)).toBe(0);
-    expect((await profile(b, cookie)).body.err).toBe(0);
+    expect((await withdraw(b)).body).toMatchObject({ err: 0 });
+    expect((await profile(b, cookie)).body.info).toMatchObject({ username: 'worker' });
     const after = await ledgerOf(uid);
     expect(after.rebuilt).toBe(after.money_fen);
     expect(after.money_fen).toBeLessThan(100_000);

@@ -1,4 +1,5 @@
-// Runs every benchmark: each script in bench/, in name order (TypeScript ones through tsx).
+// Runs every benchmark: each script in bench/, in name order (TypeScript ones through tsx);
+// `npm run bench -- service search` runs only those named.
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
@@ -7,7 +8,9 @@ const run = (args) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
+const named = process.argv.slice(2);
 for (const file of readdirSync('bench')
   .filter((f) => f.endsWith('.mjs') || f.endsWith('.ts'))
+  .filter((f) => named.length === 0 || named.includes(f.replace(/\.(mjs|ts)$/, '')))
   .sort())
   run(file.endsWith('.ts') ? ['--import', 'tsx', `bench/${file}`] : [`bench/${file}`]);

@@ -176,14 +176,15 @@ async function send(base: string, { path, form, cookie }: Request): Promise<Repl
   return (await res.json()) as Reply;
 }
 
-/** `clients` loops sending the route's requests one after another for SECONDS. */
-async function load(base: string, route: Route, clients: number): Promise<Figures> {
+/** `clients` loops sending the route's requests, client c to `bases[c % bases.length]`, for SECONDS. */
+async function load(bases: string[], route: Route, clients: number): Promise<Figures> {
   const times: number[] = [];
   let refused = 0;
   let told: string | undefined;
   const end = performance.now() + SECONDS * 1000;
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
+      const base = bases[c % bases.length]!;
       for (let i = 0; performance.now() < end; i++) {
         const prior = route.before && (await send(base, route.before(c, i)));
         const started = performance.now();
@@ -292,6 +293,10 @@ const cell = (f: Figures, kind: Route['kind']) => {
 };
 
 const figures: Record<string, Record<string, string>> = {};
+const scaling: Record<string, Record<string, string>> = {};
+const INSTANCES = [1, 2, 4];
+const others: ChildProcess[] = [];
+const bases: string[] = [];
 for (const engine of engines()) {
   await prepare(engine);
   const service = await start(engine);
@@ -299,15 +304,33 @@ for (const engine of engines()) {
     const { routes, nextRound } = await routesOf(engine, service.base);
     for (const route of routes) {
       for (const clients of CLIENTS) {
-        const f = await load(service.base, route, clients);
+        const f = await load([service.base], route, clients);
         nextRound(clients);
         (figures[route.name] ??= {})[`${engine.name} ×${clients}`] =
           clients === 64 ? cell(f, route.kind) : cell(f, route.kind).replace(' ✗', '');
       }
       console.log(route.name, figures[route.name]);
     }
+    // where one PostgreSQL stops carrying more instances: the writes at 64 clients spread over 1…4
+    if (engine.name === 'PostgreSQL') {
+      const more = await Promise.all([1, 2, 3].map(() => start(engine)));
+      others.push(...more.map((m) => m.child));
+      bases.push(service.base, ...more.map((m) => m.base));
+      for (const route of routes.filter((r) => r.kind === 'write')) {
+        for (const instances of INSTANCES) {
+          const f = await load(bases.slice(0, instances), route, 64);
+          nextRound(64);
+          (scaling[route.name] ??= {})[`${instances} instance${instances > 1 ? 's' : ''}`] = cell(
+            f,
+            route.kind,
+          ).replace(' ✗', '');
+        }
+        console.log(route.name, scaling[route.name]);
+      }
+    }
   } finally {
-    service.child.kill('SIGTERM');
+    for (const child of [service.child, ...others.splice(0)]) child.kill('SIGTERM');
+    bases.splice(0);
   }
 }
 
@@ -318,4 +341,11 @@ console.log(`goal at 64 clients: reads ≥ ${GOAL.read}/s, writes ≥ ${GOAL.wri
 for (const [name, row] of Object.entries(figures)) {
   console.log(`\n${name}${BEFORE[name] ? ` (before: ${BEFORE[name]})` : ''}`);
   for (const [column, value] of Object.entries(row)) console.log(`  ${column.padEnd(16)} ${value}`);
+}
+if (Object.keys(scaling).length > 0) {
+  console.log('\nwrites at 64 clients over several instances on one PostgreSQL (all on this machine)');
+  for (const [name, row] of Object.entries(scaling)) {
+    console.log(`\n${name}`);
+    for (const [column, value] of Object.entries(row)) console.log(`  ${column.padEnd(16)} ${value}`);
+  }
 }

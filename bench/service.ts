@@ -181,7 +181,8 @@ async function load(bases: string[], route: Route, clients: number): Promise<Fig
   const times: number[] = [];
   let refused = 0;
   let told: string | undefined;
-  const end = performance.now() + SECONDS * 1000;
+  const begun = performance.now();
+  const end = begun + SECONDS * 1000;
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
       const base = bases[c % bases.length]!;
@@ -198,7 +199,9 @@ async function load(bases: string[], route: Route, clients: number): Promise<Fig
   );
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
-  return { perSecond: times.length / SECONDS, p50: at(0.5), p99: at(0.99), refused, told };
+  // over the whole time, the requests still running at the end included
+  const seconds = (performance.now() - begun) / 1000;
+  return { perSecond: times.length / seconds, p50: at(0.5), p99: at(0.99), refused, told };
 }
 
 async function routesOf(

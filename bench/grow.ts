@@ -26,7 +26,7 @@ const PLACES = ['浦东', '闵行', '徐汇', '静安', '杨浦', '普陀', '宝
 /** A table of the numbers 1…n, as each engine makes it fastest. */
 const numbers = (db: Db, n: number) =>
   engineOf(db) === 'postgres'
-    ? sql`SELECT generate_series(1, ${sql.lit(n)}) AS i`
+    ? sql`SELECT generate_series(1::bigint, ${sql.lit(n)}) AS i`
     : sql`WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${sql.lit(n)}) SELECT i FROM s`;
 
 /** The i-th of a list of texts, by a spread of i. */

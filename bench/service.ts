@@ -83,7 +83,9 @@ function engines(): Engine[] {
       },
     });
   }
-  return list;
+  // MINTARO_BENCH_ENGINES=postgres (or sqlite) runs one alone
+  const only = process.env.MINTARO_BENCH_ENGINES?.toLowerCase().split(',');
+  return only ? list.filter((e) => only.includes(e.name.toLowerCase())) : list;
 }
 
 /** Migrates, seeds and grows the engine's database once; later runs take it as it is. */

@@ -83,7 +83,7 @@ function engines(): Engine[] {
       },
     });
   }
-  // MINTARO_BENCH_ENGINES=postgres (or sqlite) runs one alone
+  // MINTARO_BENCH_ENGINES=postgresql (or sqlite) runs one alone
   const only = process.env.MINTARO_BENCH_ENGINES?.toLowerCase().split(',');
   return only ? list.filter((e) => only.includes(e.name.toLowerCase())) : list;
 }

@@ -1,5 +1,5 @@
 import { sql, type SqlBool } from 'kysely';
-import type { Db } from './index';
+import { engineOf, type Db } from './index';
 import { PAGE_SIZE, pageOffset, paged } from './jobs';
 
 /** A LIKE pattern that finds the keyword as it is, its % and _ included. */
@@ -14,9 +14,26 @@ function holding(keyword: string) {
   return sql<SqlBool>`(lower(title) LIKE lower(${like}) ESCAPE '\\' OR lower(description) LIKE lower(${like}) ESCAPE '\\')`;
 }
 
-/** Open job postings whose title or description holds the keyword, newest first. */
+/** The shortest keyword the text indexes look up: a trigram; a shorter one is found by a scan. */
+const TRIGRAM = 3;
+
+/** An FTS5 query of the keyword as one string, which the trigram tokenizer finds anywhere in a text. */
+const phrase = (keyword: string) => `"${keyword.replace(/"/g, '""')}"`;
+
+/**
+ * Open job postings whose title or description holds the keyword, newest first. On SQLite a
+ * keyword of a trigram or more is looked up in the text index first (its matches, folded more
+ * widely than lower(), hold every job the comparison finds); PostgreSQL's trigram indexes serve
+ * the comparison itself.
+ */
 export async function searchJobs(db: Db, keyword: string, page: number) {
-  const found = db.selectFrom('jobs').where('status', '=', 1).where(holding(keyword));
+  const found = db
+    .selectFrom('jobs')
+    .where('status', '=', 1)
+    .where(holding(keyword))
+    .$if(engineOf(db) === 'sqlite' && [...keyword].length >= TRIGRAM, (qb) =>
+      qb.where('id', 'in', sql<number>`(SELECT rowid FROM jobs_text WHERE jobs_text MATCH ${phrase(keyword)})`),
+    );
   const { total } = await found.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   const data = await found
     .select(['id', 'title', 'wages', 'job_type', 'nums', 'description', 'category_id', 'update_time'])

@@ -54,7 +54,10 @@ function filtered<Q extends SelectQueryBuilder<DB, 'jobs' | 'open_job_counts', o
   if (filters.category_id) narrowed = narrowed.where('category_id', '=', filters.category_id) as Q;
   if (filters.region) {
     const [from, to] = regionRange(filters.region);
-    narrowed = narrowed.where((eb) => eb.between('region', from, to)) as Q;
+    // a county is one code, whose jobs the region's index holds in the list's order
+    narrowed = (
+      from === to ? narrowed.where('region', '=', from) : narrowed.where((eb) => eb.between('region', from, to))
+    ) as Q;
   }
   return narrowed;
 }

@@ -1088,6 +1088,10 @@ export const migrations: readonly Migration[] = [
   // so that a list's total reads a few rows instead of every open job
   `
   CREATE INDEX jobs_open_new ON jobs (create_time DESC, id DESC, job_type, category_id, region) WHERE status = 1;
+  -- a region's open jobs in the same order; the index of every job by status and region, which
+  -- the planner took for any search of the open jobs and then sorted them all, goes
+  DROP INDEX jobs_listing;
+  CREATE INDEX jobs_open_region ON jobs (region, create_time DESC, id DESC, job_type, category_id) WHERE status = 1;
   CREATE INDEX jobs_open_fresh ON jobs (update_time DESC, id DESC) WHERE status = 1;
   DROP INDEX jobs_comp;
   CREATE INDEX jobs_comp ON jobs (comp, create_time DESC, id DESC);
@@ -1150,23 +1154,26 @@ export const migrations: readonly Migration[] = [
     FOR EACH ROW WHEN (OLD.status = 1) EXECUTE FUNCTION open_job_counts_change();
   `,
   },
-  // 21: a text index of the open jobs' titles and descriptions by trigrams, which serves a keyword
-  // of three characters or more in any script: SQLite's is an FTS5 table over jobs, kept by
-  // triggers; PostgreSQL's are trigram GIN indexes on the lowered texts the search compares
+  // 21: a text index of the open jobs' titles and descriptions by trigrams, which finds a keyword
+  // of three characters or more in any script. SQLite's is an FTS5 table of the texts as the search
+  // compares them (lowered, and matched as they are), so that a match there is the comparison's:
+  // it answers the search and its count alone. PostgreSQL's are trigram GIN indexes on the lowered
+  // texts, which serve the comparison itself.
   {
     sqlite: `
-  CREATE VIRTUAL TABLE jobs_text USING fts5(title, description, content='jobs', content_rowid='id', tokenize='trigram');
-  INSERT INTO jobs_text (rowid, title, description) SELECT id, title, description FROM jobs WHERE status = 1;
+  CREATE VIRTUAL TABLE jobs_text USING fts5(title, description, content='', contentless_delete=1,
+    tokenize='trigram case_sensitive 1');
+  INSERT INTO jobs_text (rowid, title, description) SELECT id, lower(title), lower(description) FROM jobs WHERE status = 1;
   CREATE TRIGGER jobs_text_insert AFTER INSERT ON jobs WHEN NEW.status = 1 BEGIN
-    INSERT INTO jobs_text (rowid, title, description) VALUES (NEW.id, NEW.title, NEW.description);
+    INSERT INTO jobs_text (rowid, title, description) VALUES (NEW.id, lower(NEW.title), lower(NEW.description));
   END;
   CREATE TRIGGER jobs_text_update AFTER UPDATE OF title, description, status ON jobs BEGIN
-    INSERT INTO jobs_text (jobs_text, rowid, title, description)
-      SELECT 'delete', OLD.id, OLD.title, OLD.description WHERE OLD.status = 1;
-    INSERT INTO jobs_text (rowid, title, description) SELECT NEW.id, NEW.title, NEW.description WHERE NEW.status = 1;
+    DELETE FROM jobs_text WHERE rowid = OLD.id;
+    INSERT INTO jobs_text (rowid, title, description)
+      SELECT NEW.id, lower(NEW.title), lower(NEW.description) WHERE NEW.status = 1;
   END;
-  CREATE TRIGGER jobs_text_delete AFTER DELETE ON jobs WHEN OLD.status = 1 BEGIN
-    INSERT INTO jobs_text (jobs_text, rowid, title, description) VALUES ('delete', OLD.id, OLD.title, OLD.description);
+  CREATE TRIGGER jobs_text_delete AFTER DELETE ON jobs BEGIN
+    DELETE FROM jobs_text WHERE rowid = OLD.id;
   END;
   `,
     postgres: `

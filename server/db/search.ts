@@ -1,5 +1,6 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { engineOf, type Db } from './index';
+import type { DB } from './schema';
 import { PAGE_SIZE, pageOffset, paged } from './jobs';
 
 /** A LIKE pattern that finds the keyword as it is, its % and _ included. */
@@ -14,28 +15,33 @@ function holding(keyword: string) {
   return sql<SqlBool>`(lower(title) LIKE lower(${like}) ESCAPE '\\' OR lower(description) LIKE lower(${like}) ESCAPE '\\')`;
 }
 
+const countAll = (eb: ExpressionBuilder<DB, never>) => eb.fn.countAll<number>().as('total');
+
 /** The shortest keyword the text indexes look up: a trigram; a shorter one is found by a scan. */
 const TRIGRAM = 3;
 
-/** An FTS5 query of the keyword as one string, which the trigram tokenizer finds anywhere in a text. */
-const phrase = (keyword: string) => `"${keyword.replace(/"/g, '""')}"`;
+/** The FTS5 query of the keyword as one string, lowered by SQLite as the index holds the texts. */
+const phrase = (keyword: string) => sql<string>`'"' || replace(lower(${keyword}), '"', '""') || '"'`;
 
 /**
  * Open job postings whose title or description holds the keyword, newest first. On SQLite a
- * keyword of a trigram or more is looked up in the text index first (its matches, folded more
- * widely than lower(), hold every job the comparison finds); PostgreSQL's trigram indexes serve
- * the comparison itself.
+ * keyword of a trigram or more is looked up in the text index alone, which holds the open jobs'
+ * texts lowered as the comparison lowers them, and counted there; PostgreSQL's trigram indexes
+ * serve the comparison itself.
  */
 export async function searchJobs(db: Db, keyword: string, page: number) {
-  const found = db
-    .selectFrom('jobs')
-    .where('status', '=', 1)
-    .where(holding(keyword))
-    .$if(engineOf(db) === 'sqlite' && [...keyword].length >= TRIGRAM, (qb) =>
-      qb.where('id', 'in', sql<number>`(SELECT rowid FROM jobs_text WHERE jobs_text MATCH ${phrase(keyword)})`),
-    );
-  const { total } = await found.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const data = await found
+  const open = db.selectFrom('jobs').where('status', '=', 1);
+  const indexed = engineOf(db) === 'sqlite' && [...keyword].length >= TRIGRAM;
+  const matches = db
+    .selectFrom(sql<{ rowid: number }>`jobs_text`.as('jobs_text'))
+    .where(sql<SqlBool>`jobs_text MATCH ${phrase(keyword)}`);
+  const found = indexed ? open.where('id', 'in', matches.select('rowid')) : open.where(holding(keyword));
+  const counted = indexed ? matches.select(countAll) : found.select(countAll);
+  const { total } = await counted.executeTakeFirstOrThrow();
+  // Where the matches are dense, the open jobs down to the page, walked in the list's order and
+  // compared one by one, are fewer than the matches that a page of the index's would sort
+  const walk = indexed && (pageOffset(page) + PAGE_SIZE) * (await openJobs(db)) < total * total;
+  const data = await (walk ? open.where(holding(keyword)) : found)
     .select(['id', 'title', 'wages', 'job_type', 'nums', 'description', 'category_id', 'update_time'])
     .orderBy('update_time', 'desc')
     .orderBy('id', 'desc')
@@ -43,6 +49,15 @@ export async function searchJobs(db: Db, keyword: string, page: number) {
     .offset(pageOffset(page))
     .execute();
   return paged(data, total, page);
+}
+
+/** How many jobs are open, as the counts kept of them add up. */
+async function openJobs(db: Db) {
+  const { n } = await db
+    .selectFrom('open_job_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 /** Listed resumes whose title or description holds the keyword, last refreshed first; no personal data. */

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { engineOf, type Db } from './index';
 import type { DB } from './schema';
 import { PAGE_SIZE, pageOffset, paged } from './jobs';
@@ -14,6 +14,9 @@ function holding(keyword: string) {
   const like = containing(keyword);
   return sql<SqlBool>`(lower(title) LIKE lower(${like}) ESCAPE '\\' OR lower(description) LIKE lower(${like}) ESCAPE '\\')`;
 }
+
+type OpenJobs = SelectQueryBuilder<DB, 'jobs', object>;
+type Matches = SelectQueryBuilder<DB, never, { rowid: number }>;
 
 const countAll = (eb: ExpressionBuilder<DB, never>) => eb.fn.countAll<number>().as('total');
 
@@ -35,13 +38,12 @@ export async function searchJobs(db: Db, keyword: string, page: number) {
   const matches = db
     .selectFrom(sql<{ rowid: number }>`jobs_text`.as('jobs_text'))
     .where(sql<SqlBool>`jobs_text MATCH ${phrase(keyword)}`);
-  const found = indexed ? open.where('id', 'in', matches.select('rowid')) : open.where(holding(keyword));
-  const counted = indexed ? matches.select(countAll) : found.select(countAll);
-  const { total } = await counted.executeTakeFirstOrThrow();
-  // Where the matches are dense, the open jobs down to the page, walked in the list's order and
-  // compared one by one, are fewer than the matches that a page of the index's would sort
-  const walk = indexed && (pageOffset(page) + PAGE_SIZE) * (await openJobs(db)) < total * total;
-  const data = await (walk ? open.where(holding(keyword)) : found)
+  const { total } = indexed
+    ? await matches.select(countAll).executeTakeFirstOrThrow()
+    : await open.where(holding(keyword)).select(countAll).executeTakeFirstOrThrow();
+  const data = await (
+    indexed ? await pageWay(db, open, matches.select('rowid'), keyword, page, total) : open.where(holding(keyword))
+  )
     .select(['id', 'title', 'wages', 'job_type', 'nums', 'description', 'category_id', 'update_time'])
     .orderBy('update_time', 'desc')
     .orderBy('id', 'desc')
@@ -49,6 +51,19 @@ export async function searchJobs(db: Db, keyword: string, page: number) {
     .offset(pageOffset(page))
     .execute();
   return paged(data, total, page);
+}
+
+/**
+ * How SQLite finds a page of the `total` matches, by the open jobs the list's order walks down to
+ * it (measured at a city's size): a few, each compared as it comes; up to a few times the matches,
+ * each looked up in the set of the matches (+id keeps the planner on the order's index, whose
+ * entries the skipped rows never leave); else the matches themselves, sorted.
+ */
+async function pageWay(db: Db, open: OpenJobs, matches: Matches, keyword: string, page: number, total: number) {
+  const walked = ((pageOffset(page) + PAGE_SIZE) * (await openJobs(db))) / Math.max(total, 1);
+  if (walked < total) return open.where(holding(keyword));
+  if (walked < 7 * total) return open.where(sql<number>`+id`, 'in', matches);
+  return open.where('id', 'in', matches);
 }
 
 /** How many jobs are open, as the counts kept of them add up. */

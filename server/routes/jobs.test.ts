@@ -181,7 +181,9 @@ describe("the list's totals", () => {
   const FILTERS = [{}, { job_type: 3 }, { category_id: 7 }, { region: 440000 }, { region: 440300 }, { region: 440305 }];
   async function expectTotals() {
     for (const filters of FILTERS) {
-      const query = new URLSearchParams(Object.entries(filters).map(([k, v]) => [k, String(v)])).toString();
+      const query = Object.entries(filters)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&');
       expect((await list(query)).list.total, query).toBe(await counted(filters));
     }
   }

@@ -153,6 +153,28 @@ describe('search by the text index', () => {
     expect(list.total).toBe(expected.length);
   });
 
+  it('pages through many matches in the order of the scan, however deep', async () => {
+    const many = [];
+    for (let k = 0; k < 60; k++) {
+      const { id } = await app.db
+        .insertInto('jobs')
+        .values({ title: `夜夜分拣${k}`, job_type: 1, create_time: time, update_time: time - (k % 7) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      many.push(id);
+    }
+    const expected = await holding('夜夜分拣');
+    expect(expected).toHaveLength(60);
+    const pages = [];
+    for (let page = 1; page <= 7; page++) {
+      const { list } = await search('worker', `model=jobs&keyword=${encodeURIComponent('夜夜分拣')}&page=${page}`);
+      expect(list.total).toBe(60);
+      pages.push(...list.data.map((j: { id: number }) => j.id));
+    }
+    expect(pages).toEqual(expected);
+    await app.db.deleteFrom('jobs').where('id', 'in', many).execute();
+  });
+
   it('follows a job as its texts change, it closes, opens again and goes', async () => {
     const id = ids[0]!;
     await app.db.updateTable('jobs').set({ title: '春季上新' }).where('id', '=', id).execute();

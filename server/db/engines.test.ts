@@ -9,10 +9,11 @@ import { seedDemo } from '../seed/index';
 import { testLocation, testServer, type TestLocation } from '../test/postgres';
 
 /** What only one engine has, by design. */
-const SQLITE_ONLY_TABLE = /^location_boxes/; // the R*Tree of positions and its shadow tables
-const SQLITE_ONLY_TRIGGER = /^locations_box_/; // which keep it
+// the R*Tree of positions and the text index of the open jobs, with their shadow tables
+const SQLITE_ONLY_TABLE = /^(location_boxes|jobs_text)/;
+const SQLITE_ONLY_TRIGGER = /^(locations_box_|jobs_text_)/; // which keep them
 const POSTGRES_ONLY_COLUMNS = ['site_cards.geog']; // the position the job search measures there
-const POSTGRES_ONLY_INDEXES = ['site_cards_geog'];
+const POSTGRES_ONLY_INDEXES = ['site_cards_geog', 'jobs_text_title', 'jobs_text_description'];
 
 // SQLite's declared types as PostgreSQL spells them (a portable step declares PostgreSQL's own)
 const SQLITE_TYPES: Record<string, string> = {

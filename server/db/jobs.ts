@@ -1,4 +1,6 @@
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from './index';
+import type { DB } from './schema';
 
 export const PAGE_SIZE = 10;
 
@@ -42,22 +44,45 @@ const LIST_FIELDS = [
   'update_time',
 ] as const;
 
-/** One page of the open jobs, newest first, with the page numbers of the paged list. */
-export async function listJobs(db: Db, filters: JobFilters, page: number) {
-  let open = db.selectFrom('jobs').where('status', '=', 1);
-  if (filters.job_type) open = open.where('job_type', '=', filters.job_type);
-  if (filters.category_id) open = open.where('category_id', '=', filters.category_id);
+/** The open jobs under the filters, in a table of them or in the counts of them by kind, category and region. */
+function filtered<Q extends SelectQueryBuilder<DB, 'jobs' | 'open_job_counts', object>>(
+  query: Q,
+  filters: JobFilters,
+): Q {
+  let narrowed = query;
+  if (filters.job_type) narrowed = narrowed.where('job_type', '=', filters.job_type) as Q;
+  if (filters.category_id) narrowed = narrowed.where('category_id', '=', filters.category_id) as Q;
   if (filters.region) {
     const [from, to] = regionRange(filters.region);
-    open = open.where((eb) => eb.between('region', from, to));
+    // a county is one code, whose jobs the region's index holds in the list's order
+    narrowed = (
+      from === to ? narrowed.where('region', '=', from) : narrowed.where((eb) => eb.between('region', from, to))
+    ) as Q;
   }
-  const { total } = await open.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const data = await open
-    .select(LIST_FIELDS)
+  return narrowed;
+}
+
+/**
+ * One page of the open jobs, newest first, with the page numbers of the paged list. The page's
+ * ids are found in the index of the list's order, which also holds the filters, so that the rows
+ * before a deep page are skipped there; the total is the sum of the kept counts.
+ */
+export async function listJobs(db: Db, filters: JobFilters, page: number) {
+  const { total } = await filtered(db.selectFrom('open_job_counts'), filters)
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('total'))
+    .executeTakeFirstOrThrow();
+  const ids = filtered(db.selectFrom('jobs').where('status', '=', 1), filters)
+    .select('id')
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
+    .offset(pageOffset(page));
+  const data = await db
+    .selectFrom('jobs')
+    .select(LIST_FIELDS)
+    .where('id', 'in', ids)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
     .execute();
   return paged(data, total, page);
 }

@@ -1083,4 +1083,102 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE sms_codes ALTER COLUMN wrong TYPE BIGINT;
   `,
   },
+  // 19: each list reads its page through an index in its own order, the rows a deep page skips
+  // from the index alone; the open jobs are counted by their filters in a table kept by triggers,
+  // so that a list's total reads a few rows instead of every open job
+  `
+  CREATE INDEX jobs_open_new ON jobs (create_time DESC, id DESC, job_type, category_id, region) WHERE status = 1;
+  -- a region's open jobs in the same order; the index of every job by status and region, which
+  -- the planner took for any search of the open jobs and then sorted them all, goes
+  DROP INDEX jobs_listing;
+  CREATE INDEX jobs_open_region ON jobs (region, create_time DESC, id DESC, job_type, category_id) WHERE status = 1;
+  CREATE INDEX jobs_open_fresh ON jobs (update_time DESC, id DESC) WHERE status = 1;
+  DROP INDEX jobs_comp;
+  CREATE INDEX jobs_comp ON jobs (comp, create_time DESC, id DESC);
+  CREATE INDEX resumes_listed ON resumes (update_time DESC, id DESC) WHERE status = 1;
+  DROP INDEX orders_worker;
+  CREATE INDEX orders_worker ON orders (uid, status, create_time DESC, id DESC);
+  CREATE INDEX orders_worker_new ON orders (uid, create_time DESC, id DESC, status);
+  DROP INDEX orders_job;
+  CREATE INDEX orders_job ON orders (job_id, status, create_time DESC, id DESC);
+  DROP INDEX balance_logs_uid;
+  CREATE INDEX balance_logs_uid ON balance_logs (uid, log_id, order_type, is_paid);
+
+  CREATE TABLE open_job_counts (
+    job_type BIGINT NOT NULL,
+    category_id BIGINT NOT NULL,
+    region BIGINT NOT NULL,
+    n BIGINT NOT NULL,
+    PRIMARY KEY (job_type, category_id, region)
+  );
+  INSERT INTO open_job_counts (job_type, category_id, region, n)
+  SELECT job_type, category_id, region, COUNT(*) FROM jobs WHERE status = 1 GROUP BY job_type, category_id, region;
+  `,
+  // 20: the triggers that keep the counts of open jobs
+  {
+    sqlite: `
+  CREATE TRIGGER open_job_counts_insert AFTER INSERT ON jobs WHEN NEW.status = 1 BEGIN
+    INSERT INTO open_job_counts (job_type, category_id, region, n) VALUES (NEW.job_type, NEW.category_id, NEW.region, 1)
+      ON CONFLICT (job_type, category_id, region) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER open_job_counts_update AFTER UPDATE OF status, job_type, category_id, region ON jobs BEGIN
+    UPDATE open_job_counts SET n = n - 1
+      WHERE OLD.status = 1 AND job_type = OLD.job_type AND category_id = OLD.category_id AND region = OLD.region;
+    INSERT INTO open_job_counts (job_type, category_id, region, n)
+      SELECT NEW.job_type, NEW.category_id, NEW.region, 1 WHERE NEW.status = 1
+      ON CONFLICT (job_type, category_id, region) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER open_job_counts_delete AFTER DELETE ON jobs WHEN OLD.status = 1 BEGIN
+    UPDATE open_job_counts SET n = n - 1
+      WHERE job_type = OLD.job_type AND category_id = OLD.category_id AND region = OLD.region;
+  END;
+  `,
+    postgres: `
+  CREATE FUNCTION open_job_counts_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' AND OLD.status = 1 THEN
+      UPDATE open_job_counts SET n = n - 1
+        WHERE job_type = OLD.job_type AND category_id = OLD.category_id AND region = OLD.region;
+    END IF;
+    IF TG_OP <> 'DELETE' AND NEW.status = 1 THEN
+      INSERT INTO open_job_counts (job_type, category_id, region, n) VALUES (NEW.job_type, NEW.category_id, NEW.region, 1)
+        ON CONFLICT (job_type, category_id, region) DO UPDATE SET n = open_job_counts.n + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER open_job_counts_insert AFTER INSERT ON jobs
+    FOR EACH ROW WHEN (NEW.status = 1) EXECUTE FUNCTION open_job_counts_change();
+  CREATE TRIGGER open_job_counts_update AFTER UPDATE OF status, job_type, category_id, region ON jobs
+    FOR EACH ROW EXECUTE FUNCTION open_job_counts_change();
+  CREATE TRIGGER open_job_counts_delete AFTER DELETE ON jobs
+    FOR EACH ROW WHEN (OLD.status = 1) EXECUTE FUNCTION open_job_counts_change();
+  `,
+  },
+  // 21: a text index of the open jobs' titles and descriptions by trigrams, which finds a keyword
+  // of three characters or more in any script. SQLite's is an FTS5 table of the texts as the search
+  // compares them (lowered, and matched as they are), so that a match there is the comparison's:
+  // it answers the search and its count alone. PostgreSQL's are trigram GIN indexes on the lowered
+  // texts, which serve the comparison itself.
+  {
+    sqlite: `
+  CREATE VIRTUAL TABLE jobs_text USING fts5(title, description, content='', contentless_delete=1,
+    tokenize='trigram case_sensitive 1');
+  INSERT INTO jobs_text (rowid, title, description) SELECT id, lower(title), lower(description) FROM jobs WHERE status = 1;
+  CREATE TRIGGER jobs_text_insert AFTER INSERT ON jobs WHEN NEW.status = 1 BEGIN
+    INSERT INTO jobs_text (rowid, title, description) VALUES (NEW.id, lower(NEW.title), lower(NEW.description));
+  END;
+  CREATE TRIGGER jobs_text_update AFTER UPDATE OF title, description, status ON jobs BEGIN
+    DELETE FROM jobs_text WHERE rowid = OLD.id;
+    INSERT INTO jobs_text (rowid, title, description)
+      SELECT NEW.id, lower(NEW.title), lower(NEW.description) WHERE NEW.status = 1;
+  END;
+  CREATE TRIGGER jobs_text_delete AFTER DELETE ON jobs BEGIN
+    DELETE FROM jobs_text WHERE rowid = OLD.id;
+  END;
+  `,
+    postgres: `
+  CREATE INDEX jobs_text_title ON jobs USING gin (lower(title) gin_trgm_ops) WHERE status = 1;
+  CREATE INDEX jobs_text_description ON jobs USING gin (lower(description) gin_trgm_ops) WHERE status = 1;
+  `,
+  },
 ];

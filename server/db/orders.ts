@@ -310,15 +310,24 @@ function listedOrders(db: Db) {
     ]);
 }
 
-/** A worker's own orders, newest first, of one status or all; `num` of them from `start`. */
+/**
+ * A worker's own orders, newest first, of one status or all; `num` of them from `start`. Their ids
+ * come from the index of that order, where the orders before `start` are skipped.
+ */
 export async function workerOrders(db: Db, uid: number, status: number | null, start: number, num: number) {
+  const ids = db
+    .selectFrom('orders')
+    .select('id')
+    .where('uid', '=', uid)
+    .$if(status !== null, (qb) => qb.where('status', '=', status!))
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(num)
+    .offset(start);
   const rows = await listedOrders(db)
-    .where('o.uid', '=', uid)
-    .$if(status !== null, (qb) => qb.where('o.status', '=', status!))
+    .where('o.id', 'in', ids)
     .orderBy('o.create_time', 'desc')
     .orderBy('o.id', 'desc')
-    .limit(num)
-    .offset(start)
     .execute();
   return rows.map((row) => shortForm(row, (t) => t));
 }
@@ -337,7 +346,7 @@ export async function jobOrderCounts(db: Db, jobId: number): Promise<Record<stri
 
 export const ORDER_PAGE_SIZE = 10;
 
-/** One page (from 1) of a job's orders in one status, newest first; null when it has none. */
+/** One page (from 1) of a job's orders in one status, newest first, found as the worker's are; null when it has none. */
 export async function jobOrderPage(db: Db, jobId: number, status: number, page: number) {
   const { total } = await db
     .selectFrom('orders')
@@ -346,13 +355,19 @@ export async function jobOrderPage(db: Db, jobId: number, status: number, page: 
     .where('status', '=', status)
     .executeTakeFirstOrThrow();
   if (total === 0) return null;
+  const ids = db
+    .selectFrom('orders')
+    .select('id')
+    .where('job_id', '=', jobId)
+    .where('status', '=', status)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(ORDER_PAGE_SIZE)
+    .offset((page - 1) * ORDER_PAGE_SIZE);
   const rows = await listedOrders(db)
-    .where('o.job_id', '=', jobId)
-    .where('o.status', '=', status)
+    .where('o.id', 'in', ids)
     .orderBy('o.create_time', 'desc')
     .orderBy('o.id', 'desc')
-    .limit(ORDER_PAGE_SIZE)
-    .offset((page - 1) * ORDER_PAGE_SIZE)
     .execute();
   return {
     data: rows.map((row) => shortForm(row, chinaTime)),

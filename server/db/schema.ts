@@ -185,6 +185,14 @@ export interface Locations {
   uid: number | null;
 }
 
+/** The open jobs of each kind, category and region, kept by the triggers on jobs. */
+export interface OpenJobCounts {
+  category_id: number;
+  job_type: number;
+  n: number;
+  region: number;
+}
+
 export interface OrderChanges {
   create_time: number;
   from_status: number;
@@ -345,6 +353,7 @@ export interface DB {
   jobs: Jobs;
   location_boxes: LocationBoxes;
   locations: Locations;
+  open_job_counts: OpenJobCounts;
   order_changes: OrderChanges;
   orders: Orders;
   password_resets: PasswordResets;

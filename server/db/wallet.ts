@@ -43,11 +43,17 @@ export async function historyPage(
     .where('uid', '=', uid)
     .where((eb) => eb.not(eb.and([eb('order_type', '=', KIND_RECHARGE), eb('is_paid', '=', 0)])));
   const { total } = await moves.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await moves
-    .selectAll()
+  // the page's ids from the index of the user's transactions, which holds what the filter reads
+  const ids = moves
+    .select('log_id')
     .orderBy('log_id', 'desc')
     .limit(perPage)
-    .offset((page - 1) * perPage)
+    .offset((page - 1) * perPage);
+  const rows = await db
+    .selectFrom('balance_logs')
+    .selectAll()
+    .where('log_id', 'in', ids)
+    .orderBy('log_id', 'desc')
     .execute();
   return { total, rows };
 }

@@ -165,3 +165,57 @@ describe('details', () => {
     expect(reply.info).toEqual({});
   });
 });
+
+describe("the list's totals", () => {
+  /** The open jobs under the filters, counted from the jobs themselves. */
+  async function counted(filters: { job_type?: number; category_id?: number; region?: number }) {
+    let open = app.db.selectFrom('jobs').where('status', '=', 1);
+    if (filters.job_type) open = open.where('job_type', '=', filters.job_type);
+    if (filters.category_id) open = open.where('category_id', '=', filters.category_id);
+    if (filters.region) {
+      const [from, to] = regionRange(filters.region);
+      open = open.where((eb) => eb.between('region', from, to));
+    }
+    return (await open.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  }
+  const FILTERS = [{}, { job_type: 3 }, { category_id: 7 }, { region: 440000 }, { region: 440300 }, { region: 440305 }];
+  async function expectTotals() {
+    for (const filters of FILTERS) {
+      const query = Object.entries(filters)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&');
+      expect((await list(query)).list.total, query).toBe(await counted(filters));
+    }
+  }
+
+  it('keeps with the jobs as they are posted, changed, closed, opened again and deleted', async () => {
+    const time = Math.floor(Date.now() / 1000);
+    const post = async (status: number) =>
+      (
+        await app.db
+          .insertInto('jobs')
+          .values({
+            title: '计数',
+            job_type: 3,
+            category_id: 7,
+            region: 440305,
+            status,
+            create_time: time,
+            update_time: time,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const open = await post(1);
+    const closed = await post(0);
+    await expectTotals();
+    await app.db.updateTable('jobs').set({ region: 440106, job_type: 1 }).where('id', '=', open).execute();
+    await expectTotals();
+    await app.db.updateTable('jobs').set({ status: 0 }).where('id', '=', open).execute();
+    await app.db.updateTable('jobs').set({ status: 1, category_id: 0 }).where('id', '=', closed).execute();
+    await expectTotals();
+    await app.db.updateTable('jobs').set({ title: '计数改' }).where('id', 'in', [open, closed]).execute();
+    await app.db.deleteFrom('jobs').where('id', 'in', [open, closed]).execute();
+    await expectTotals();
+  });
+});

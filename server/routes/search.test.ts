@@ -92,3 +92,99 @@ describe('search', () => {
     expect(reply.list).toBeUndefined();
   });
 });
+
+describe('search by the text index', () => {
+  const time = Math.floor(Date.now() / 1000);
+  const texts: [title: string, description: string][] = [
+    ['冬季促销50%折扣', '仓储'],
+    ['a_c零件分拣', 'abc字样'],
+    ['"引号"里的字', 'NEAR(x y) AND z*'],
+    ['标题末尾abc', 'def描述开头'],
+    ['Ärzte医疗Kit', 'ärzte'],
+  ];
+  const ids: number[] = [];
+  beforeAll(async () => {
+    for (const [k, [title, description]] of texts.entries()) {
+      const { id } = await app.db
+        .insertInto('jobs')
+        .values({ title, description, job_type: 2, create_time: time, update_time: time + k })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+    }
+  });
+  afterAll(() => app.db.deleteFrom('jobs').where('id', 'in', ids).execute());
+
+  /** The open jobs holding the keyword in the title or the description, ASCII letters of either case alike, newest first. */
+  async function holding(keyword: string) {
+    const lower = (t: string) => t.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const open = await app.db
+      .selectFrom('jobs')
+      .select(['id', 'title', 'description', 'update_time'])
+      .where('status', '=', 1)
+      .execute();
+    return open
+      .filter((j) => lower(j.title).includes(lower(keyword)) || lower(j.description).includes(lower(keyword)))
+      .sort((a, b) => b.update_time - a.update_time || b.id - a.id)
+      .map((j) => j.id);
+  }
+  const found = async (keyword: string) =>
+    (await search('worker', `model=jobs&keyword=${encodeURIComponent(keyword)}`)).list.data.map(
+      (j: { id: number }) => j.id,
+    );
+
+  it.each([
+    ['a percent sign inside', '50%折', 0],
+    ['an underscore as a letter', 'a_c零', 1],
+    ['an underscore that is no wildcard', 'a_c字', undefined],
+    ['quotes of the index query language', '"引号"', 2],
+    ['words of the index query language', 'NEAR(x y) AND', 2],
+    ['an asterisk', 'z*', 2],
+    ['Latin letters of another case', 'ABC字样', 1],
+    ['a keyword across the title and the description', 'abcdef', undefined],
+    ['the end of the title', '末尾abc', 3],
+    ['a keyword of two characters', '折扣', 0],
+    ['a keyword of one character', '%', 0],
+  ])('finds %s as the comparison does', async (_, keyword, k) => {
+    const expected = await holding(keyword);
+    expect(expected).toEqual(k === undefined ? [] : expect.arrayContaining([ids[k]]));
+    expect(await found(keyword)).toEqual(expected.slice(0, 10));
+    const { list } = await search('worker', `model=jobs&keyword=${encodeURIComponent(keyword)}`);
+    expect(list.total).toBe(expected.length);
+  });
+
+  it('pages through many matches in the order of the scan, however deep', async () => {
+    const many = [];
+    for (let k = 0; k < 60; k++) {
+      const { id } = await app.db
+        .insertInto('jobs')
+        .values({ title: `夜夜分拣${k}`, job_type: 1, create_time: time, update_time: time - (k % 7) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      many.push(id);
+    }
+    const expected = await holding('夜夜分拣');
+    expect(expected).toHaveLength(60);
+    const pages = [];
+    for (let page = 1; page <= 7; page++) {
+      const { list } = await search('worker', `model=jobs&keyword=${encodeURIComponent('夜夜分拣')}&page=${page}`);
+      expect(list.total).toBe(60);
+      pages.push(...list.data.map((j: { id: number }) => j.id));
+    }
+    expect(pages).toEqual(expected);
+    await app.db.deleteFrom('jobs').where('id', 'in', many).execute();
+  });
+
+  it('follows a job as its texts change, it closes, opens again and goes', async () => {
+    const id = ids[0]!;
+    await app.db.updateTable('jobs').set({ title: '春季上新' }).where('id', '=', id).execute();
+    expect(await found('50%折')).toEqual([]);
+    expect(await found('春季上新')).toEqual([id]);
+    await app.db.updateTable('jobs').set({ status: 0 }).where('id', '=', id).execute();
+    expect(await found('春季上新')).toEqual([]);
+    await app.db.updateTable('jobs').set({ status: 1 }).where('id', '=', id).execute();
+    expect(await found('春季上新')).toEqual([id]);
+    await app.db.deleteFrom('jobs').where('id', '=', id).execute();
+    expect(await found('春季上新')).toEqual([]);
+  });
+});

@@ -58,6 +58,7 @@ export default defineConfig({
           environment: 'node',
           env: { TZ: 'Asia/Shanghai' },
           testTimeout: 30_000,
+          hookTimeout: 60_000,
           // the run's databases on PostgreSQL, with MINTARO_TEST_DATABASE_URL
           globalSetup: ['server/test/postgres-run.ts'],
         },
@@ -77,7 +78,9 @@ export default defineConfig({
           environment: 'node',
           // A login runs scrypt on purpose, one at a time: a test of thirty logins takes seconds on a
           // busy machine. The time-out only stops a test that hangs; the outcomes are what is tested.
+          // A file's set-up (the reply walk logs in five accounts and reads every route) likewise.
           testTimeout: 30_000,
+          hookTimeout: 60_000,
           globalSetup: ['server/test/postgres-run.ts'],
         },
       },

@@ -24,7 +24,7 @@ const TRADES = ['仓库分拣员', '快递配送员', '餐厅服务员', '后厨
 const PLACES = ['浦东', '闵行', '徐汇', '静安', '杨浦', '普陀', '宝山', '嘉定'];
 
 /** A table of the numbers 1…n, as each engine makes it fastest. */
-const numbers = (db: Db, n: number) =>
+export const numbers = (db: Db, n: number) =>
   engineOf(db) === 'postgres'
     ? sql`SELECT generate_series(1::bigint, ${sql.lit(n)}) AS i`
     : sql`WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${sql.lit(n)}) SELECT i FROM s`;

@@ -249,7 +249,19 @@ async function routesOf(
     {
       name: 'keyword search',
       kind: 'read',
-      request: () => ({ path: 'search?is_ajax=1&model=jobs&keyword=分拣&page=1', cookie: worker }),
+      request: () => ({
+        path: `search?is_ajax=1&model=jobs&keyword=${encodeURIComponent('仓库分拣')}&page=1`,
+        cookie: worker,
+      }),
+    },
+    {
+      // shorter than a trigram: no text index serves it
+      name: 'keyword search, 2 characters',
+      kind: 'read',
+      request: () => ({
+        path: `search?is_ajax=1&model=jobs&keyword=${encodeURIComponent('分拣')}&page=1`,
+        cookie: worker,
+      }),
     },
     { name: 'job list', kind: 'read', request: () => ({ path: 'jobs/list/9?is_ajax=1&page=1' }) },
     { name: 'job list, page 2000', kind: 'read', request: () => ({ path: 'jobs/list/9?is_ajax=1&page=2000' }) },

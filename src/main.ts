@@ -7,13 +7,13 @@ import { settings } from './core/settings';
 import { applyPlatformStyle } from './core/shell';
 import { start } from './core/start';
 import { configurePlatform } from './platform';
-import { screens } from './registry';
+import { frames, screens } from './registry';
 
 await configurePlatform(settings);
 start();
 applyPlatformStyle();
 createApp(ScreenHost).mount('#app');
-startHost(screens, 'map');
+startHost(screens, 'map', frames);
 
 // A deep link ("#workdetail?jid=12") opens that screen over the launch screen.
 const deepLink = location.hash.slice(1);

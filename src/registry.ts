@@ -1,4 +1,4 @@
-import type { ScreenLoader } from './core/host';
+import type { ScreenLoader, ScreenLook } from './core/host';
 import MapScreen from './discovery/Map.vue';
 import type { PageName } from './screens';
 
@@ -57,4 +57,55 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   addrlistdetail: () => import('./posting/AddrListDetail.vue'),
   contacts: () => import('./posting/Contacts.vue'),
   contactdetail: () => import('./posting/ContactDetail.vue'),
+};
+
+/**
+ * The header each screen shows while its code is still loading, as the screen draws it once
+ * loaded: a tap on a slow network answers with the screen's frame at once. The launch screen,
+ * the embedded ones and those that draw their own top bar have none.
+ */
+export const frames: { [P in PageName]?: ScreenLook } = {
+  jump: { title: '提示', back: 'invisible' },
+  login: { title: '用户登录', back: 'cross' },
+  appsetting: { title: '通用设置' },
+  agreement: { title: 'MintaroAPP使用协议' },
+  register: { title: '注册' },
+  findpassword: { title: '找回密码' },
+  wechatreg: { title: '微信登陆及绑定' },
+  userpaypw: { title: '修改用户密码' },
+  workdetail: { title: '工作详情' },
+  workslist: { title: '最新工作' },
+  compdetail: { title: '公司详情' },
+  compjobs: { title: '发布中的工作' },
+  userdata: { title: '账号资料' },
+  userdataedit: { title: '编辑' },
+  userhead: { title: '修改头像' },
+  qrcode: { title: '我的二维码' },
+  refereelist: { title: '邀请列表' },
+  signup: { title: '接单确认' },
+  myjob: { title: '我的工作' },
+  release: { title: '当前岗位' },
+  releaseform: { title: '编辑招聘' },
+  releaserule: { title: '招聘规则' },
+  releasejump: { title: '提示', back: 'invisible' },
+  releaseposition: { title: '设置坐标' },
+  authpersonal: { title: '个人认证' },
+  authbusiness: { title: '企业认证' },
+  resume: { title: '我的简历' },
+  resumedetail: { title: '查看简历' },
+  teamjob: { title: '当前岗位' },
+  authteam: { title: '公司列表' },
+  bindcomp: { title: '绑定员工' },
+  bindcomplist: { title: '绑定员工列表' },
+  wallet: { title: '钱包' },
+  walletDetail: { title: '流水详情' },
+  onlinepay: { title: '交易确认' },
+  extra: { title: '提现确认' },
+  staffmanage: { title: '员工管理' },
+  staffmanageadmin: { title: '员工管理' },
+  evaluatelist: { title: '我的评价记录' },
+  addrlist: { title: '地址列表' },
+  addrlistdetail: { title: '编辑地址' },
+  contacts: { title: '联系人列表' },
+  contactdetail: { title: '联系人' },
 };

@@ -1,5 +1,5 @@
 // The list benchmark's page: the app's job list screen over a service in the page, or the
-// plain way beside it (every row drawn from a deeply reactive list).
+// plain way beside it (every row drawn from a list that is not deeply reactive).
 import { createApp, h } from 'vue';
 import '../../src/core/theme.css';
 import ScreenHost from '../../src/core/ScreenHost.vue';

@@ -1,38 +1,46 @@
-// The marker benchmark's page: a job-search reply drawn by the app's way and by the naive way.
+// The marker benchmark's page: a job-search reply drawn by the app's way, by Leaflet's canvas
+// renderer and by the naive way.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createLeafletView } from '../../src/platform/map/leaflet';
 import type { MapView } from '../../src/platform/map';
 import { KnownSites, markerOrder, sitePicture, type JobSite } from '../../src/discovery/markers';
 import { readSite } from '../../src/discovery/readers';
+import { list } from '../../src/core/readers';
 
 const CENTRE = { lat: 31.2304, lng: 121.4737 };
 
 /** A deterministic reply of n sites within 10 km of the centre, a few sharing a latitude, as read. */
 function reply(n: number): { err: number; list: JobSite[] } {
+  return { err: 0, list: list(sent(n), readSite) };
+}
+
+/** The same reply as the service sends it. */
+function sent(n: number): Record<string, unknown>[] {
   let seed = 42;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  const list: JobSite[] = [];
+  const sites: Record<string, unknown>[] = [];
   for (let i = 0; i < n; i++) {
     const r = 10 * Math.sqrt(random());
     const a = 2 * Math.PI * random();
-    const lat = i % 50 === 1 ? list[i - 1]!.lat : CENTRE.lat + (r * Math.cos(a)) / 111.32;
-    list.push(
-      readSite({
-        id: n - i,
-        title: `工地 ${i}`,
-        addr: `上海市黄浦区测试路${i}号`,
-        comp_id: i % 97,
-        comp_name: `公司 ${i % 97}`,
-        lat: Number(Number(lat).toFixed(6)),
-        lon: Number((CENTRE.lng + (r * Math.sin(a)) / 95.4).toFixed(6)),
-        is_pay: i % 3 === 0 ? 0 : i % 17 === 0 ? 2 : 1,
-        jobs: [{ id: i, title: '仓库分拣员', wages: '6500', job_type: 1, nums: 3, description: '', cover_id: 0 }],
-      }),
-    );
+    const lat = i % 50 === 1 ? Number(sites[i - 1]!.lat) : CENTRE.lat + (r * Math.cos(a)) / 111.32;
+    sites.push({
+      id: n - i,
+      title: `工地 ${i}`,
+      addr: `上海市黄浦区测试路${i}号`,
+      comp_id: i % 97,
+      comp_name: `公司 ${i % 97}`,
+      lat: Number(Number(lat).toFixed(6)),
+      lon: Number((CENTRE.lng + (r * Math.sin(a)) / 95.4).toFixed(6)),
+      is_pay: i % 3 === 0 ? 0 : i % 17 === 0 ? 2 : 1,
+      jobs: [{ id: i, title: '仓库分拣员', wages: '6500', job_type: 1, nums: 3, description: '', cover_id: 0 }],
+    });
   }
-  return { err: 0, list };
+  return sites;
 }
+
+/** How long the list of buttons must stay unchanged to count as complete, in ms. */
+const QUIET = 1000;
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
@@ -71,7 +79,8 @@ async function draw(n: number, zoom: number) {
 
 /**
  * When the last change to the list of painted markers' buttons came, in ms after t0, once
- * it has been still for 200 ms; the list fills a slice per task after the paint.
+ * it has been still for a second; the list fills a slice per task after the paint, which on a
+ * throttled phone may itself take a few hundred ms to come.
  */
 function watchList(t0: number): Promise<number> {
   let last = performance.now();
@@ -80,7 +89,7 @@ function watchList(t0: number): Promise<number> {
   if (list) observer.observe(list, { childList: true });
   return new Promise((done) => {
     const check = () => {
-      if (performance.now() - last < 200) return setTimeout(check, 50);
+      if (performance.now() - last < QUIET) return setTimeout(check, 50);
       observer.disconnect();
       done(last - t0);
     };
@@ -89,30 +98,64 @@ function watchList(t0: number): Promise<number> {
 }
 
 /**
- * Watches a pan of the map drawn by `ours`: the longest frame while it is dragged and the
- * time from its end to the redrawn markers on screen.
+ * Watches a pan of the map drawn by `ours`: marks its end (the map's move event, where the
+ * markers are redrawn) and the frame after it, for the trace to find the work between.
  */
 function watchPan(): void {
-  const frames: number[] = [];
-  let last = performance.now();
-  let watching = true;
-  const tick = (t: number) => {
-    frames.push(t - last);
-    last = t;
-    if (watching) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  const result = new Promise<{ longestFrame: number; redraw: number }>((done) => {
+  const result = new Promise<void>((done) => {
     const handle = view!.onChange(async () => {
       handle.remove();
-      const t0 = performance.now();
+      performance.mark('moved');
       await frame();
-      const redraw = performance.now() - t0;
-      watching = false;
-      done({ longestFrame: Math.max(...frames), redraw });
+      performance.mark('redrawn');
+      done();
     });
   });
   Object.assign(window, { panned: result });
+}
+
+/**
+ * A reply as it comes from the network, read and drawn as the app does; the page is traced
+ * meanwhile for its longest task.
+ */
+async function fromReply(n: number, zoom: number): Promise<void> {
+  await pictures;
+  view = createLeafletView(document.getElementById('map')!, '');
+  view.setCenter(CENTRE);
+  view.setZoom(zoom);
+  const body = JSON.stringify({ err: 0, msg: '', list: sent(n) });
+  await frame();
+  performance.mark('reply');
+  const parsed = JSON.parse(body) as { list: unknown };
+  const known = new KnownSites();
+  known.add(list(parsed.list, readSite));
+  known.draw(view, 'Android', () => {});
+  await frame();
+  await watchList(0);
+  performance.mark('drawn');
+}
+
+/** Leaflet's own canvas renderer: one circle marker per site on one shared canvas. */
+async function canvas(n: number, zoom: number): Promise<number> {
+  await pictures;
+  const map = L.map(document.getElementById('map')!, {
+    center: CENTRE,
+    zoom,
+    zoomControl: false,
+    attributionControl: false,
+  });
+  const renderer = L.canvas();
+  const data = reply(n);
+  await frame();
+  const t0 = performance.now();
+  for (const site of data.list) {
+    if (site.lat === null || site.lon === null) continue;
+    L.circleMarker([site.lat, site.lon], { renderer, radius: 10 })
+      .on('click', () => {})
+      .addTo(map);
+  }
+  await frame();
+  return performance.now() - t0;
 }
 
 async function naive(n: number, zoom: number): Promise<number> {
@@ -175,4 +218,4 @@ function onScreen(sites: JobSite[], zoom: number, box: DOMRect): JobSite[] {
   });
 }
 
-Object.assign(window, { bench: { ours, naive, orderHolds, watchPan } });
+Object.assign(window, { bench: { ours, naive, canvas, fromReply, orderHolds, watchPan } });

@@ -65,11 +65,16 @@ async function openMap({
   if (userAgent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
   answer('POST index/search/jobs', ...search);
   const log: ProbeCall[] = [];
+  // which screens' code was fetched, in order
+  const loads: string[] = [];
   const probes = Object.fromEntries(
-    ['user', 'login', 'myjob', 'release', 'teamjob', 'search', 'compjobs', 'compdetail', 'workslist'].map((name) => [
-      name,
-      probeScreen(name, [], log),
-    ]),
+    [
+      ...['user', 'login', 'myjob', 'release', 'teamjob', 'search', 'compjobs', 'compdetail', 'workslist'],
+      ...['workdetail', 'userdata', 'wallet', 'resume', 'authpersonal'],
+    ].map((name) => {
+      const probe = probeScreen(name, [], log);
+      return [name, () => (loads.push(name), probe())];
+    }),
   );
   const host = await mountHost('map', probes);
   await vi.advanceTimersByTimeAsync(0);
@@ -88,7 +93,7 @@ async function openMap({
     await tapElement(byRole(host.screen('map')!, 'button', label));
     await host.settle();
   };
-  return { host, map, view: map.view, geo, drawn, card, tap, click };
+  return { host, map, view: map.view, geo, drawn, card, tap, click, loads };
 }
 
 const searchFields = () => sent('POST index/search/jobs').map((r) => r.form);
@@ -117,6 +122,28 @@ describe('home map start', () => {
     expect(view.order()).toContain('2');
     expect(host.open()).toEqual(expect.arrayContaining(['map', 'map_ctr', 'user']));
     expect(host.shown('user')).toBe(false);
+  });
+
+  it("fetches the likely next screens' code once the first markers are drawn, one after another", async () => {
+    const { host, view, drawn, loads } = await openMap();
+    expect(view.order()).not.toContain('2');
+    expect(loads).toEqual([]);
+
+    await drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    await host.settle();
+    expect(view.order()).toContain('2');
+    expect(loads).toEqual([
+      'user',
+      'workslist',
+      'workdetail',
+      'login',
+      'myjob',
+      'userdata',
+      'wallet',
+      'resume',
+      'authpersonal',
+    ]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { setHandlers } from '../core/host/messages';
 import { openScreen } from '../core/host/stack';
 import { writeBaseSettings } from '../core/session';
 import { settings } from '../core/settings';
-import { screens } from '../registry';
+import { frames, screens } from '../registry';
 import { RecordingDialogs } from './dialogs';
 
 export interface TestHost {
@@ -55,14 +55,14 @@ export function probeScreen(name: string, fns: string[] = [], log: ProbeCall[] =
 }
 
 /**
- * Mounts the host with the app's registry (plus `extra` screens) and opens `address` as
+ * Mounts the host with the app's registry and frames (plus `extra` screens) and opens `address` as
  * the first screen. The base settings are written as the launch screen would.
  */
 export async function mountHost(address: string, extra: Registry = {}): Promise<TestHost> {
   const dialogs = new RecordingDialogs();
   usePlatform({ dialogs });
   writeBaseSettings(settings.serviceRoot);
-  registerScreens({ ...screens, ...extra });
+  registerScreens({ ...screens, ...extra }, frames);
   const holder = document.createElement('div');
   document.body.appendChild(holder);
   const wrapper = mount(ScreenHost, { attachTo: holder });

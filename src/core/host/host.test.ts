@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { closeToast } from 'vant';
 import { WebDialogs } from '../../platform/dialogs';
 import { mountHost, probeScreen, type ProbeCall } from '../../test/host';
+import { byRole, tap } from '../../test/queries';
 import { screenAddress } from '../address';
 import { ApiClient } from '../api';
 import { request } from '../request';
@@ -141,6 +142,52 @@ describe('opening and closing', () => {
     expect(host.dialogs.isUp()).toBe(false);
     expect(host.screen('home')!.querySelector('.busy-overlay')).toBeNull();
     expect(openerOf('error')).toBe('home');
+  });
+
+  it.each([
+    ['the list', 'workslist', '最新工作', '返回'],
+    ['the login', 'login', '用户登录', '关闭'],
+  ])("shows %s's header and back control while its code loads, then the screen", async (_, page, title, backLabel) => {
+    let arrive: () => void = () => {};
+    const host = await mountHost('home', {
+      home: probeScreen('home'),
+      [page]: () =>
+        new Promise((done) => (arrive = () => done({ default: defineComponent(() => () => h('p', 'drawn')) }))),
+    });
+    openScreen(page, { animation: 'none' });
+    await flushPromises();
+    const frame = host.screen(page)!;
+    expect(byRole(frame, 'heading', title)).toBeTruthy();
+    expect(byRole(frame, 'button', backLabel)).toBeTruthy();
+    expect(frame.querySelector('[aria-busy="true"]')).not.toBeNull();
+
+    arrive();
+    await host.settle();
+    expect(host.screen(page)!.textContent).toBe('drawn');
+  });
+
+  it("closes a screen by its frame's back control before its code has come, and it stays closed", async () => {
+    vi.useFakeTimers();
+    let arrive: () => void = () => {};
+    const host = await mountHost('home', {
+      home: probeScreen('home'),
+      workslist: () => new Promise((done) => (arrive = () => done({ default: defineComponent(() => () => h('p')) }))),
+    });
+    openScreen('workslist', { animation: 'none' });
+    await flushPromises();
+    await tap(byRole(host.screen('workslist')!, 'button', '返回'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.open()).toEqual(['home']);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.open()).toEqual(['home']);
+  });
+
+  it('draws no frame for a page without one while it loads', async () => {
+    const host = await mountHost('home', { home: probeScreen('home'), a: () => new Promise(() => {}) });
+    openScreen('a', { animation: 'none' });
+    await flushPromises();
+    expect(host.screen('a')!.childElementCount).toBe(0);
   });
 
   it('removes a closed screen after its animation', async () => {

@@ -6,11 +6,11 @@ import { back } from './back';
 import { clearEvents, onScreenEvent as watch, type ScreenEvent } from './events';
 import { deliver } from './messages';
 import * as stack from './stack';
-import type { Animation, OpenOptions, Placement, ScreenLoader } from './stack';
+import type { Animation, OpenOptions, Placement, ScreenLoader, ScreenLook } from './stack';
 
 export { back } from './back';
 export { hostState, registerScreens } from './stack';
-export type { Animation, OpenOptions, Placement, ScreenEntry, ScreenLoader } from './stack';
+export type { Animation, OpenOptions, Placement, ScreenEntry, ScreenLoader, ScreenLook } from './stack';
 
 /** Screens by page name: the app's own, or a test's stand-ins. */
 export type Registry = Record<string, ScreenLoader>;
@@ -53,9 +53,16 @@ export function notify<P extends PageName, M extends MessageName<P>>(name: P, fn
 /** A notification to a screen just opened: delivered once it has loaded. */
 export const handOver = notify;
 
+/** Fetches the code of pages likely to open next, one after another. */
+export const preloadScreens: (names: readonly PageName[]) => Promise<void> = stack.preloadScreens;
+
 /** Starts the host: the launch screen first, the back key wired to the top screen. */
-export function startHost(screens: { [P in PageName]?: ScreenLoader }, launch: PageName): void {
-  stack.registerScreens(screens);
+export function startHost(
+  screens: { [P in PageName]?: ScreenLoader },
+  launch: PageName,
+  frames: { [P in PageName]?: ScreenLook } = {},
+): void {
+  stack.registerScreens(screens, frames);
   platform.device.addListener('backbutton', back);
   stack.openScreen(launch, { animation: 'none', from: null });
 }

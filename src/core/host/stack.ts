@@ -33,6 +33,12 @@ export interface Placement {
 }
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
+
+/** What a screen's frame shows while its code is still loading: its header's title and back control. */
+export interface ScreenLook {
+  title: string;
+  back?: 'chevron' | 'cross' | 'invisible';
+}
 export type Handler = (...args: never[]) => unknown;
 
 /** The reactive part of an open screen, drawn by the host. */
@@ -65,6 +71,7 @@ export interface Runtime {
 const state = reactive({ entries: [] as ScreenEntry[] });
 const runtimes = new Map<string, Runtime>();
 let registry: Readonly<Record<string, ScreenLoader | undefined>> = {};
+let looks: Readonly<Record<string, ScreenLook | undefined>> = {};
 let nextKey = 1;
 
 /** The open screens, bottom first, as the host draws them. */
@@ -210,9 +217,26 @@ export interface OpenOptions {
   from?: string | null;
 }
 
-/** Sets the page names the host can open. */
-export function registerScreens(screens: Readonly<Record<string, ScreenLoader | undefined>>): void {
+/** Sets the page names the host can open, and the frames of those drawn before their code has come. */
+export function registerScreens(
+  screens: Readonly<Record<string, ScreenLoader | undefined>>,
+  frames: Readonly<Record<string, ScreenLook | undefined>> = {},
+): void {
   registry = screens;
+  looks = frames;
+}
+
+/** The frame a page shows while its code loads; none for a page drawn without one (the map, embedded screens). */
+export function lookOf(name: string): ScreenLook | undefined {
+  return looks[name];
+}
+
+/**
+ * Fetches the code of pages likely to open next, one after another, so that a later tap
+ * finds it loaded; a failure is left for the opening to meet.
+ */
+export async function preloadScreens(names: readonly string[]): Promise<void> {
+  for (const name of names) await registry[name]?.().catch(() => undefined);
 }
 
 /**

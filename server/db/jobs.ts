@@ -40,6 +40,9 @@ const LIST_FIELDS = [
   'region',
   'tel',
   'update_time',
+  'work_date',
+  'start_time',
+  'end_time',
 ] as const;
 
 /** One page of the open jobs, newest first, with the page numbers of the paged list. */

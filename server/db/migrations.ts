@@ -1083,4 +1083,11 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE sms_codes ALTER COLUMN wrong TYPE BIGINT;
   `,
   },
+  // 19: the shift of a posting: its work date (YYYY-MM-DD, China's calendar) and its start and end
+  // (HH:MM); '' where the posting names none. An end before the start runs past midnight.
+  `
+  ALTER TABLE jobs ADD COLUMN work_date TEXT NOT NULL DEFAULT '';
+  ALTER TABLE jobs ADD COLUMN start_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE jobs ADD COLUMN end_time TEXT NOT NULL DEFAULT '';
+  `,
 ];

@@ -19,7 +19,19 @@ export async function searchJobs(db: Db, keyword: string, page: number) {
   const found = db.selectFrom('jobs').where('status', '=', 1).where(holding(keyword));
   const { total } = await found.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   const data = await found
-    .select(['id', 'title', 'wages', 'job_type', 'nums', 'description', 'category_id', 'update_time'])
+    .select([
+      'id',
+      'title',
+      'wages',
+      'job_type',
+      'nums',
+      'description',
+      'category_id',
+      'update_time',
+      'work_date',
+      'start_time',
+      'end_time',
+    ])
     .orderBy('update_time', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)

@@ -6,7 +6,9 @@ import { fail, ok } from '../replies';
 import { isEmployerSide } from '../roles';
 import { Page, Replies, Success, WholeNumber, jobFields } from '../schemas';
 
-const FoundJob = Type.Object(jobFields('id title wages job_type nums description category_id update_time'));
+const FoundJob = Type.Object(
+  jobFields('id title wages job_type nums description category_id update_time work_date start_time end_time'),
+);
 
 /** A resume as search finds it: no personal data. */
 const FoundResume = Type.Object({

@@ -65,6 +65,9 @@ export interface ScreenMessages {
       nums: string,
       region: string,
       tel: string,
+      work_date: string,
+      start_time: string,
+      end_time: string,
     ];
     getlist: [];
     getcompany: [];

@@ -21,6 +21,9 @@ const job: JobRecord = {
   comp: 3,
   addr: 9,
   tel: '13800138000',
+  work_date: '',
+  start_time: '',
+  end_time: '',
 };
 
 function script(overrides: Partial<Record<string, Scripted>> = {}) {

@@ -1,8 +1,10 @@
+import type { Shift } from '../core/shift';
+
 /**
  * A job posting as its reader gives it: every field defined, ids and the image id as the
  * service sent them (a number or a text), counts and codes as numbers.
  */
-export interface JobRecord {
+export interface JobRecord extends Shift {
   id: number | string;
   title: string;
   category_id: number | string;

@@ -18,6 +18,9 @@ const BLANK_JOB: JobRecord = {
   comp: '',
   addr: '',
   tel: '',
+  work_date: '',
+  start_time: '',
+  end_time: '',
 };
 
 describe('job reader', () => {

@@ -305,6 +305,10 @@ describe('a shift', () => {
     const listed = (await page('employer')).list.data[0];
     expect(listed).toMatchObject({ id, ...shift });
     expect((await get(`jobs/detail-${id}`)).info).toMatchObject(shift);
+    const site = (await sitesAround(await companyLocation(employerCompany))).find((s) =>
+      s.jobs.some((j) => j.id === id),
+    );
+    expect(site?.jobs.find((j) => j.id === id)).toMatchObject(shift);
     const { id: _, ...rest } = await newPosting();
     expect((await post('edit', { ...rest, id: String(id), title: '夜班理货' })).json().err).toBe(0);
     expect(await shiftOf(id)).toEqual(shift);

@@ -116,6 +116,9 @@ export interface ScreenMessages {
       nums: number | string | undefined,
       tel: string | undefined,
       jobType: number | string | undefined,
+      workDate?: string,
+      startTime?: string,
+      endTime?: string,
     ];
   };
   myjob: Quiet;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shiftDates, shiftLine } from './shift';
+import { shiftDates, shiftLine, soonestShift } from './shift';
 
 /** A moment as China's clock reads it. */
 const china = (clock: string) => Date.parse(`${clock}+08:00`);
@@ -35,5 +35,20 @@ describe('shiftLine', () => {
 describe('shiftDates', () => {
   it("offer China's today to the same day a year on", () => {
     expect(shiftDates(china('2027-01-05T00:30'))).toEqual({ min: '2027-01-05', max: '2028-01-05' });
+  });
+});
+
+describe('soonestShift', () => {
+  const at = (work_date: string, start_time = '', end_time = '') => ({ work_date, start_time, end_time });
+  const later = at('2027-01-08', '08:00', '17:00');
+  const sooner = at('2027-01-05', '22:00', '06:00');
+  const wholeDay = at('2027-01-05');
+  it.each([
+    ['none', [], undefined],
+    ['none with a date', [at(''), at('')], undefined],
+    ['the earliest day', [later, at(''), sooner], sooner],
+    ['a whole day before a start on the same day', [sooner, wholeDay], wholeDay],
+  ])('of %s', (_, shifts, soonest) => {
+    expect(soonestShift(shifts)).toBe(soonest);
   });
 });

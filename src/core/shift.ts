@@ -57,3 +57,10 @@ export function shiftDates(nowMs: number): { min: string; max: string } {
   today.setUTCFullYear(today.getUTCFullYear() + 1);
   return { min, max: today.toISOString().slice(0, 10) };
 }
+
+/** The shift that comes first of those with a date (the earliest day, then the earliest start). */
+export function soonestShift(shifts: readonly Shift[]): Shift | undefined {
+  const dated = shifts.filter((s) => s.work_date !== '');
+  const key = (s: Shift) => `${s.work_date} ${s.start_time}`;
+  return dated.reduce<Shift | undefined>((first, s) => (first && key(first) <= key(s) ? first : s), undefined);
+}

@@ -65,17 +65,23 @@ test('a shift set on the posting form shows on the job list, search, detail, sig
 
   await page.context().clearCookies();
   await logInAsWorker(page);
+  // once the map has found the user, the lists tell how far each job works
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mintaro.session.location_lat'))).not.toBeNull();
 
   await page.getByRole('button', { name: '最新工作' }).click();
   const list = screenOf(page, 'workslist');
   const entry = list.locator('.job', { hasText: title });
   await expect(entry.locator('.shift')).toHaveText(line);
+  const far = /^(约 \d+ m|\d+\.\d\d km)$/;
+  await expect(entry.locator('.distance')).toHaveText(far);
 
   await openAt(page, 'search');
   const search = screenOf(page, 'search');
   await search.getByPlaceholder('搜索关键词').fill(title);
   await search.getByRole('button', { name: '查找' }).click();
-  await expect(search.locator('.entry', { hasText: title }).locator('.shift')).toHaveText(line);
+  const found = search.locator('.entry', { hasText: title });
+  await expect(found.locator('.shift')).toHaveText(line);
+  await expect(found.locator('.distance')).toHaveText(far);
 
   await openAt(page, `workdetail?jid=${job.id}`);
   const detail = screenOf(page, 'workdetail');
@@ -95,6 +101,15 @@ test('a shift set on the posting form shows on the job list, search, detail, sig
   await expect(staff.locator('.entry .shift')).toHaveText([line]);
   await staff.locator('.entry .created').first().click();
   await expect(page.locator('.staff-card .shift')).toHaveText(line);
+
+  // the sign-up withdrawn again, so the worker's orders stay as the other tests know them
+  await page.context().clearCookies();
+  await logInAsWorker(page);
+  await openAt(page, 'myjob');
+  const waiting = screenOf(page, 'myjob').locator('.entry', { hasText: title });
+  await waiting.getByRole('button', { name: '取消报名' }).click();
+  await expect(page.getByText('操作成功！')).toBeVisible();
+  await expect(waiting.getByRole('button', { name: '取消报名' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

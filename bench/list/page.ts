@@ -35,6 +35,8 @@ function job(n: number): JobRecord {
     comp: 1,
     addr: 1,
     tel: '',
+    lat: null,
+    lon: null,
     work_date: '',
     start_time: '',
     end_time: '',

@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from './index';
+import type { DB } from './schema';
 
 export const PAGE_SIZE = 10;
 
@@ -45,6 +47,12 @@ const LIST_FIELDS = [
   'end_time',
 ] as const;
 
+/** The position of a job's work address, for the distance the lists show; null where it has none. */
+export const workPosition = (eb: ExpressionBuilder<DB, 'jobs'>) => [
+  eb.selectFrom('locations').select('locations.lat').whereRef('locations.id', '=', 'jobs.addr').as('lat'),
+  eb.selectFrom('locations').select('locations.lon').whereRef('locations.id', '=', 'jobs.addr').as('lon'),
+];
+
 /** One page of the open jobs, newest first, with the page numbers of the paged list. */
 export async function listJobs(db: Db, filters: JobFilters, page: number) {
   let open = db.selectFrom('jobs').where('status', '=', 1);
@@ -57,6 +65,7 @@ export async function listJobs(db: Db, filters: JobFilters, page: number) {
   const { total } = await open.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   const data = await open
     .select(LIST_FIELDS)
+    .select(workPosition)
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)

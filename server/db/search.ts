@@ -1,6 +1,6 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from './index';
-import { PAGE_SIZE, pageOffset, paged } from './jobs';
+import { PAGE_SIZE, pageOffset, paged, workPosition } from './jobs';
 
 /** A LIKE pattern that finds the keyword as it is, its % and _ included. */
 const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -32,6 +32,7 @@ export async function searchJobs(db: Db, keyword: string, page: number) {
       'start_time',
       'end_time',
     ])
+    .select(workPosition)
     .orderBy('update_time', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)

@@ -305,9 +305,17 @@ describe('a shift', () => {
     const listed = (await page('employer')).list.data[0];
     expect(listed).toMatchObject({ id, ...shift });
     expect((await get(`jobs/detail-${id}`)).info).toMatchObject(shift);
-    const site = (await sitesAround(await companyLocation(employerCompany))).find((s) =>
-      s.jobs.some((j) => j.id === id),
-    );
+    // the list and the search send where it works, at its company's location
+    const place = await companyLocation(employerCompany);
+    const at = { ...shift, lat: place.lat, lon: place.lon };
+    const inList = (await get('jobs/list/9?is_ajax=1&page=1')).list.data.find((j: { id: number }) => j.id === id);
+    expect(inList).toMatchObject(at);
+    const found = await app.inject({
+      url: `/service/search?is_ajax=1&model=jobs&keyword=${encodeURIComponent('夜班快递分拣')}`,
+      headers: { cookie: cookies.worker },
+    });
+    expect(found.json().list.data.find((j: { id: number }) => j.id === id)).toMatchObject(at);
+    const site = (await sitesAround(place)).find((s) => s.jobs.some((j) => j.id === id));
     expect(site?.jobs.find((j) => j.id === id)).toMatchObject(shift);
     const { id: _, ...rest } = await newPosting();
     expect((await post('edit', { ...rest, id: String(id), title: '夜班理货' })).json().err).toBe(0);

@@ -21,6 +21,8 @@ const job: JobRecord = {
   comp: 3,
   addr: 9,
   tel: '13800138000',
+  lat: null,
+  lon: null,
   work_date: '',
   start_time: '',
   end_time: '',

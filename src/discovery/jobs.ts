@@ -22,6 +22,9 @@ export interface JobRecord extends Shift {
   comp: number | string;
   addr: number | string;
   tel: string;
+  /** Where the job works, as the list and search send it; null where unknown (a site's card has none). */
+  lat: number | null;
+  lon: number | null;
 }
 
 /** The job types, as the list filter and the posting form name them. */

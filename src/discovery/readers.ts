@@ -19,6 +19,8 @@ export function readJob(r: Raw): JobRecord {
     comp: id(r.comp),
     addr: id(r.addr),
     tel: text(r.tel),
+    lat: num(r.lat, null),
+    lon: num(r.lon, null),
     ...readShift(r),
   };
 }

@@ -21,9 +21,10 @@ interface ListedJob {
   id: number;
   title: string;
   work_date: string;
+  addr: number;
 }
 
-test('a shift set on the posting form shows on the job list, search, detail, sign-up, my jobs and the staff screens', async ({
+test("a shift set on the posting form shows on the map card, the site's jobs, the job list, search, detail, sign-up, my jobs and the staff screens", async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -67,6 +68,16 @@ test('a shift set on the posting form shows on the job list, search, detail, sig
   await logInAsWorker(page);
   // once the map has found the user, the lists tell how far each job works
   await expect.poll(() => page.evaluate(() => localStorage.getItem('mintaro.session.location_lat'))).not.toBeNull();
+
+  // the map's card of the site tells the soonest shift there, and its jobs each their own
+  const site = (await (await page.request.get(`service/location/detail-${job.addr}`)).json()).info;
+  await page.getByLabel(site.title).click();
+  const card = screenOf(page, 'map_info');
+  await expect(card.locator('.shift')).toHaveCount(1);
+  await card.getByRole('button', { name: '查看工作' }).click();
+  const siteJobs = screenOf(page, 'compjobs');
+  await expect(siteJobs.locator('.job', { hasText: title }).locator('.shift')).toHaveText(line);
+  await openAt(page, 'map');
 
   await page.getByRole('button', { name: '最新工作' }).click();
   const list = screenOf(page, 'workslist');

@@ -57,6 +57,9 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   price: '金额',
   working: '工时',
   dist: '距离',
+  work_date: '工作日期',
+  start_time: '开始时间',
+  end_time: '结束时间',
 };
 
 /** What a pattern asks of a field, where "格式不正确" alone would leave the user guessing. */
@@ -64,6 +67,9 @@ const PATTERN_RULES: Readonly<Record<string, string>> = {
   price: '金额应为数字，最多两位小数',
   wages: '薪资应为数字，最多两位小数',
   working: '工时应为0到20的整数',
+  work_date: '工作日期应为年-月-日，如2027-01-05',
+  start_time: '开始时间应为时:分，如08:00',
+  end_time: '结束时间应为时:分，如17:00',
 };
 
 /** The general refusal, for a field without a label or a request without fields. */

@@ -95,6 +95,10 @@ const JobColumns = {
   status: WholeNumber(),
   create_time: WholeNumber(),
   update_time: WholeNumber(),
+  // the shift: '' where the posting names none
+  work_date: Type.String(),
+  start_time: Type.String(),
+  end_time: Type.String(),
 };
 
 type Names<S extends string> = S extends `${infer Name} ${infer Rest}` ? Name | Names<Rest> : S;

@@ -11,3 +11,6 @@ export const chinaTime = (seconds: number): string => chinaClock(seconds).slice(
 
 /** Unix seconds to the second as order and transaction numbers begin: "yyyyMMddhhmmss". */
 export const chinaStamp = (seconds: number): string => chinaClock(seconds).replace(/\D/g, '');
+
+/** Unix seconds as China's calendar day: "yyyy-MM-dd". */
+export const chinaDate = (seconds: number): string => chinaClock(seconds).slice(0, 10);

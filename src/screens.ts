@@ -65,6 +65,9 @@ export interface ScreenMessages {
       nums: string,
       region: string,
       tel: string,
+      work_date: string,
+      start_time: string,
+      end_time: string,
     ];
     getlist: [];
     getcompany: [];
@@ -113,6 +116,9 @@ export interface ScreenMessages {
       nums: number | string | undefined,
       tel: string | undefined,
       jobType: number | string | undefined,
+      workDate?: string,
+      startTime?: string,
+      endTime?: string,
     ];
   };
   myjob: Quiet;

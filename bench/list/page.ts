@@ -35,6 +35,11 @@ function job(n: number): JobRecord {
     comp: 1,
     addr: 1,
     tel: '',
+    lat: null,
+    lon: null,
+    work_date: '',
+    start_time: '',
+    end_time: '',
   };
 }
 const page = (p: number) => Array.from({ length: PER_PAGE }, (_, i) => job((p - 1) * PER_PAGE + i + 1));

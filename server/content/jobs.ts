@@ -3,7 +3,7 @@ import { Type, type Static, type TObject } from 'typebox';
 import { isCategoryOf } from '../db/categories';
 import { actingCompanies } from '../db/companies';
 import { takePictures } from '../db/images';
-import { transaction, type Db } from '../db/index';
+import { now, transaction, type Db } from '../db/index';
 import { lockUser } from '../db/locks';
 import {
   companyJobsPage,
@@ -17,6 +17,8 @@ import {
 } from '../db/postings';
 import type { User } from '../db/users';
 import { fail, ok } from '../replies';
+import { shiftRefusal, type Shift } from '../shift';
+import { chinaDate } from '../time';
 import { IdText, MoneyText, Page, PictureIdList, RefusalWith, Success, WholeNumber, jobFields } from '../schemas';
 import { action, type ContentModel } from './model';
 
@@ -44,6 +46,10 @@ const fields = {
   region: Type.String({ pattern: '^(0|[1-9][0-9]{5})$' }),
   tel: Text(32),
   comenv: PictureIdList(GALLERY_LIMIT),
+  // the shift, after the rest: each '' or left out for none
+  work_date: Type.Optional(Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' })),
+  start_time: Type.Optional(Type.String({ pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9])?$' })),
+  end_time: Type.Optional(Type.String({ pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9])?$' })),
 };
 
 type PostingForm = Static<TObject<typeof fields>>;
@@ -51,12 +57,24 @@ type PostingForm = Static<TObject<typeof fields>>;
 const pictureIds = (cover: string | number, comenv: string): number[] =>
   [String(cover), ...comenv.split(',')].filter((id) => id !== '' && id !== '0').map(Number);
 
-/** The stored fields of a form for one of the user's companies, or why they cannot be stored. */
+/**
+ * The stored fields of a form for one of the user's companies, or why they cannot be stored;
+ * `stored` is the shift the posting holds, which an edit that leaves it out keeps.
+ */
 async function checked(
   db: Db,
   user: User,
   form: PostingForm,
+  stored: Shift = { work_date: '', start_time: '', end_time: '' },
 ): Promise<{ values: PostingValues } | { refusal: string }> {
+  const kept = form.work_date === undefined && form.start_time === undefined && form.end_time === undefined;
+  const shift: Shift = {
+    work_date: (kept ? stored.work_date : form.work_date) ?? '',
+    start_time: (kept ? stored.start_time : form.start_time) ?? '',
+    end_time: (kept ? stored.end_time : form.end_time) ?? '',
+  };
+  const shiftWrong = shiftRefusal(shift, chinaDate(now()), stored.work_date);
+  if (shiftWrong) return { refusal: shiftWrong };
   const comp = Number(form.comp);
   if (!(await actingCompanies(db, user.uid)).includes(comp)) return { refusal: '公司不存在或不是您的公司' };
   if (!(await isCategoryOf(db, JOB_MODEL, Number(form.category_id)))) return { refusal: '职位类别不存在' };
@@ -80,6 +98,7 @@ async function checked(
       // the area of the work address where there is one
       region: address ? address.region : Number(form.region),
       tel: form.tel,
+      ...shift,
     },
   };
 }
@@ -122,6 +141,7 @@ const PostedJob = Type.Object({
   addr: WholeNumber(),
   create_time: Type.String(),
   update_time: Type.String(),
+  ...jobFields('work_date start_time end_time'),
 });
 
 export const CompanyJobsReply = Success({ list: Page(PostedJob) });
@@ -152,7 +172,7 @@ const jobs: ContentModel = {
     transaction(db, async (trx) => {
       const posting = await ownPosting(trx, user, form.id);
       if (!posting) return fail('岗位不存在或不属于您的公司');
-      const result = await checked(trx, user, form);
+      const result = await checked(trx, user, form, posting);
       if ('refusal' in result) return fail(result.refusal);
       const { values } = result;
       // the pictures it holds as it is now, not as another change found it

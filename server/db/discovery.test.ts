@@ -23,6 +23,9 @@ const JOB_FIELDS = [
   'addr',
   'region',
   'tel',
+  'work_date',
+  'start_time',
+  'end_time',
 ] as const;
 
 /**

@@ -15,6 +15,9 @@ export interface SiteJob {
   addr: number | null;
   region: number;
   tel: string;
+  work_date: string;
+  start_time: string;
+  end_time: string;
 }
 
 /** A work site of a company with the jobs open there. */

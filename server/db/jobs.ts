@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely';
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Db } from './index';
 import type { DB } from './schema';
 
@@ -42,7 +42,16 @@ const LIST_FIELDS = [
   'region',
   'tel',
   'update_time',
+  'work_date',
+  'start_time',
+  'end_time',
 ] as const;
+
+/** The position of a job's work address, for the distance the lists show; null where it has none. */
+export const workPosition = (eb: ExpressionBuilder<DB, 'jobs'>) => [
+  eb.selectFrom('locations').select('locations.lat').whereRef('locations.id', '=', 'jobs.addr').as('lat'),
+  eb.selectFrom('locations').select('locations.lon').whereRef('locations.id', '=', 'jobs.addr').as('lon'),
+];
 
 /** The open jobs under the filters, in a table of them or in the counts of them by kind, category and region. */
 function filtered<Q extends SelectQueryBuilder<DB, 'jobs' | 'open_job_counts', object>>(
@@ -80,6 +89,7 @@ export async function listJobs(db: Db, filters: JobFilters, page: number) {
   const data = await db
     .selectFrom('jobs')
     .select(LIST_FIELDS)
+    .select(workPosition)
     .where('id', 'in', ids)
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')

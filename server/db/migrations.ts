@@ -1181,4 +1181,56 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX jobs_text_description ON jobs USING gin (lower(description) gin_trgm_ops) WHERE status = 1;
   `,
   },
+  // 22: the shift of a posting: its work date (YYYY-MM-DD, China's calendar) and its start and end
+  // (HH:MM); '' where the posting names none. An end before the start runs past midnight.
+  `
+  ALTER TABLE jobs ADD COLUMN work_date TEXT NOT NULL DEFAULT '';
+  ALTER TABLE jobs ADD COLUMN start_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE jobs ADD COLUMN end_time TEXT NOT NULL DEFAULT '';
+  `,
+  // 23: the map's cards carry each job's shift, after its other fields; every card made anew
+  {
+    sqlite: `
+  DROP VIEW site_card_source;
+  CREATE VIEW site_card_source AS
+  SELECT l.id, c.id AS comp_id, l.lat, l.lon,
+    CAST(json_object('id', l.id, 'title', l.title, 'addr', l.addr, 'comp_id', c.id, 'comp_name', c.name,
+      'lat', l.lat, 'lon', l.lon, 'is_pay', l.is_pay, 'region', l.region,
+      'jobs', json((
+        SELECT json_group_array(json_object('id', j.id, 'title', j.title, 'category_id', j.category_id,
+            'job_type', j.job_type, 'wages', j.wages, 'nums', j.nums, 'description', j.description,
+            'cover_id', j.cover_id, 'comp', j.comp, 'addr', j.addr, 'region', j.region, 'tel', j.tel,
+            'work_date', j.work_date, 'start_time', j.start_time, 'end_time', j.end_time)
+          ORDER BY j.create_time DESC, j.id DESC)
+        FROM jobs j WHERE j.addr = l.id AND j.status = 1))) AS BLOB) AS card
+  FROM locations l
+  JOIN companies c ON c.id = COALESCE(l.comp_id,
+    (SELECT j.comp FROM jobs j WHERE j.addr = l.id AND j.status = 1 ORDER BY j.create_time DESC, j.id DESC LIMIT 1))
+  WHERE l.lat IS NOT NULL;
+
+  DELETE FROM site_cards;
+  INSERT INTO site_cards SELECT id, lat, lon, card FROM site_card_source;
+  `,
+    postgres: `
+  CREATE OR REPLACE VIEW site_card_source AS
+  SELECT l.id, c.id AS comp_id, l.lat, l.lon, convert_to(CAST(row_to_json(card) AS text), 'UTF8') AS card
+  FROM locations l
+  JOIN companies c ON c.id = COALESCE(l.comp_id,
+    (SELECT j.comp FROM jobs j WHERE j.addr = l.id AND j.status = 1 ORDER BY j.create_time DESC, j.id DESC LIMIT 1))
+  CROSS JOIN LATERAL (
+    SELECT l.id, l.title, l.addr, c.id AS comp_id, c.name AS comp_name, json_real(l.lat) AS lat,
+      json_real(l.lon) AS lon, l.is_pay, l.region,
+      (SELECT CAST('[' || COALESCE(string_agg(CAST(row_to_json(job) AS text), ','
+          ORDER BY j.create_time DESC, j.id DESC), '') || ']' AS json)
+        FROM jobs j CROSS JOIN LATERAL (
+          SELECT j.id, j.title, j.category_id, j.job_type, j.wages, j.nums, j.description, j.cover_id,
+            j.comp, j.addr, j.region, j.tel, j.work_date, j.start_time, j.end_time) job
+        WHERE j.addr = l.id AND j.status = 1) AS jobs
+  ) card
+  WHERE l.lat IS NOT NULL;
+
+  DELETE FROM site_cards;
+  INSERT INTO site_cards (id, lat, lon, card) SELECT id, lat, lon, card FROM site_card_source;
+  `,
+  },
 ];

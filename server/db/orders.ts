@@ -258,6 +258,9 @@ interface OrderRow {
   category_id: number;
   wages: string;
   job_comp: number | null;
+  work_date: string;
+  start_time: string;
+  end_time: string;
 }
 
 /** The job of an order as the order screens read it. */
@@ -271,6 +274,9 @@ function jobOf(row: OrderRow) {
     category_id: row.category_id,
     wages: row.wages,
     comp: row.job_comp ?? 0,
+    work_date: row.work_date,
+    start_time: row.start_time,
+    end_time: row.end_time,
   };
 }
 
@@ -307,6 +313,9 @@ function listedOrders(db: Db) {
       'j.category_id',
       'j.wages',
       'j.comp as job_comp',
+      'j.work_date',
+      'j.start_time',
+      'j.end_time',
     ]);
 }
 

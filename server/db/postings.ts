@@ -1,9 +1,10 @@
 import { forUpdate, now, type Db } from './index';
 import { PAGE_SIZE, pageOffset, paged } from './jobs';
+import type { Shift } from '../shift';
 import { chinaTime } from '../time';
 
 /** A job posting's stored fields, as the posting form sets them. */
-export interface PostingValues {
+export interface PostingValues extends Shift {
   title: string;
   category_id: number;
   job_type: number;
@@ -40,8 +41,8 @@ export async function updatePosting(db: Db, id: number, values: PostingValues): 
     .execute();
 }
 
-/** What changing or deleting a posting depends on: its company and the pictures it holds. */
-export interface PostingOwner {
+/** What changing or deleting a posting depends on: its company, the pictures and the shift it holds. */
+export interface PostingOwner extends Shift {
   id: number;
   comp: number | null;
   cover_id: number;
@@ -52,7 +53,10 @@ export interface PostingOwner {
 export async function lockPosting(db: Db, id: number): Promise<PostingOwner | undefined> {
   return forUpdate(
     db,
-    db.selectFrom('jobs').select(['id', 'comp', 'cover_id', 'comenv']).where('id', '=', id),
+    db
+      .selectFrom('jobs')
+      .select(['id', 'comp', 'cover_id', 'comenv', 'work_date', 'start_time', 'end_time'])
+      .where('id', '=', id),
   ).executeTakeFirst();
 }
 
@@ -141,6 +145,9 @@ export async function companyJobsPage(db: Db, companies: readonly number[], page
       'status',
       'create_time',
       'update_time',
+      'work_date',
+      'start_time',
+      'end_time',
     ])
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')

@@ -150,16 +150,19 @@ export interface Jobs {
   cover_id: Generated<number>;
   create_time: number;
   description: Generated<string>;
+  end_time: Generated<string>;
   id: Generated<number>;
   job_type: number;
   nums: Generated<number>;
   region: Generated<number>;
+  start_time: Generated<string>;
   status: Generated<number>;
   tel: Generated<string>;
   title: string;
   uid: number | null;
   update_time: number;
   wages: Generated<string>;
+  work_date: Generated<string>;
 }
 
 /** SQLite only: the R*Tree of the positions. */

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { engineOf, type Db } from './index';
 import type { DB } from './schema';
-import { PAGE_SIZE, pageOffset, paged } from './jobs';
+import { PAGE_SIZE, pageOffset, paged, workPosition } from './jobs';
 
 /** A LIKE pattern that finds the keyword as it is, its % and _ included. */
 const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -44,7 +44,20 @@ export async function searchJobs(db: Db, keyword: string, page: number) {
   const data = await (
     indexed ? await pageWay(db, open, matches.select('rowid'), keyword, page, total) : open.where(holding(keyword))
   )
-    .select(['id', 'title', 'wages', 'job_type', 'nums', 'description', 'category_id', 'update_time'])
+    .select([
+      'id',
+      'title',
+      'wages',
+      'job_type',
+      'nums',
+      'description',
+      'category_id',
+      'update_time',
+      'work_date',
+      'start_time',
+      'end_time',
+    ])
+    .select(workPosition)
     .orderBy('update_time', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)

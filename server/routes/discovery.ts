@@ -17,7 +17,9 @@ const Site = Type.Object({
   // each at the site: its address is the site's
   jobs: Type.Array(
     Type.Object({
-      ...jobFields('id title category_id job_type wages nums description cover_id comp addr region tel'),
+      ...jobFields(
+        'id title category_id job_type wages nums description cover_id comp addr region tel work_date start_time end_time',
+      ),
       addr: WholeNumber(),
     }),
   ),

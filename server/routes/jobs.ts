@@ -6,9 +6,9 @@ import { Finite, NoRecord, Nullable, Page, Replies, Success, WholeNumber, idFrom
 
 // as db/jobs.ts selects them
 const LISTED =
-  'id uid title category_id job_type wages nums description cover_id comenv comp addr region tel update_time';
-/** A job as the list sends it; the detail adds its text, its status and its creation. */
-const ListedJob = Type.Object(jobFields(LISTED));
+  'id uid title category_id job_type wages nums description cover_id comenv comp addr region tel update_time work_date start_time end_time';
+/** A job as the list sends it, with the position of its work address; the detail adds its text, its status and its creation. */
+const ListedJob = Type.Object({ ...jobFields(LISTED), lat: Nullable(Finite()), lon: Nullable(Finite()) });
 const JobDetail = Type.Object(jobFields(`${LISTED} content status create_time`));
 
 const CompanyDetail = Type.Object({

@@ -327,6 +327,9 @@ describe('the order lists', () => {
         category_id: expect.any(Number),
         wages: expect.any(String),
         comp: expect.any(Number),
+        work_date: expect.any(String),
+        start_time: expect.any(String),
+        end_time: expect.any(String),
       },
     });
     const done = await get('worker', 'user/order/lt', { status: 7, start: 1, num: 10 });

@@ -109,6 +109,10 @@ const OrderJob = Type.Object({
   category_id: WholeNumber(),
   wages: Type.String(),
   comp: WholeNumber(),
+  // the shift: '' where the posting names none
+  work_date: Type.String(),
+  start_time: Type.String(),
+  end_time: Type.String(),
 });
 
 /** An order as the lists send it: the worker's with its creation in seconds, the job's as a text. */

@@ -3,6 +3,7 @@ import type { NotNull } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storePicture, type PictureUse } from '../db/images';
 import { png } from '../seed/png';
+import { chinaDate } from '../time';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
 let app: FastifyInstance;
@@ -288,6 +289,90 @@ const otherAddress = async () =>
       .limit(1)
       .executeTakeFirstOrThrow()
   ).id;
+
+/** China's calendar day `days` from now. */
+const dayFromNow = (days: number) => chinaDate(Math.floor(Date.now() / 1000) + days * 86400);
+const SHIFT = ['work_date', 'start_time', 'end_time'] as const;
+const shiftOf = async (id: number) =>
+  app.db.selectFrom('jobs').select(SHIFT).where('id', '=', id).executeTakeFirstOrThrow();
+
+describe('a shift', () => {
+  it('is stored with the posting, listed with it, and kept by an edit that leaves it out', async () => {
+    const shift = { work_date: dayFromNow(3), start_time: '22:00', end_time: '06:00' };
+    expect((await post('add', { ...(await newPosting()), ...shift })).json()).toEqual({ err: 0, msg: '发布成功' });
+    const { id } = await newest();
+    expect(await shiftOf(id)).toEqual(shift);
+    const listed = (await page('employer')).list.data[0];
+    expect(listed).toMatchObject({ id, ...shift });
+    expect((await get(`jobs/detail-${id}`)).info).toMatchObject(shift);
+    // the list and the search send where it works, at its company's location
+    const place = await companyLocation(employerCompany);
+    const at = { ...shift, lat: place.lat, lon: place.lon };
+    const inList = (await get('jobs/list/9?is_ajax=1&page=1')).list.data.find((j: { id: number }) => j.id === id);
+    expect(inList).toMatchObject(at);
+    const found = await app.inject({
+      url: `/service/search?is_ajax=1&model=jobs&keyword=${encodeURIComponent('夜班快递分拣')}`,
+      headers: { cookie: cookies.worker },
+    });
+    expect(found.json().list.data.find((j: { id: number }) => j.id === id)).toMatchObject(at);
+    const site = (await sitesAround(place)).find((s) => s.jobs.some((j) => j.id === id));
+    expect(site?.jobs.find((j) => j.id === id)).toMatchObject(shift);
+    const { id: _, ...rest } = await newPosting();
+    expect((await post('edit', { ...rest, id: String(id), title: '夜班理货' })).json().err).toBe(0);
+    expect(await shiftOf(id)).toEqual(shift);
+    // sent empty, it is cleared
+    const cleared = { work_date: '', start_time: '', end_time: '' };
+    expect((await post('edit', { ...rest, id: String(id), ...cleared })).json().err).toBe(0);
+    expect(await shiftOf(id)).toEqual(cleared);
+  });
+
+  it('without one leaves the fields empty', async () => {
+    await post('add', await newPosting());
+    expect(await shiftOf((await newest()).id)).toEqual({ work_date: '', start_time: '', end_time: '' });
+  });
+
+  it.each([
+    ['a date of no form', { work_date: '2027/1/5' }, '工作日期应为年-月-日，如2027-01-05'],
+    [
+      'a time of no form',
+      { work_date: dayFromNow(1), start_time: '8:00', end_time: '17:00' },
+      '开始时间应为时:分，如08:00',
+    ],
+    [
+      'an hour past 23',
+      { work_date: dayFromNow(1), start_time: '08:00', end_time: '24:00' },
+      '结束时间应为时:分，如17:00',
+    ],
+    ['a day no calendar has', { work_date: '2027-02-30' }, '工作日期不存在'],
+    ['yesterday', { work_date: dayFromNow(-1) }, '工作日期不能早于今天'],
+    ['more than a year ahead', { work_date: dayFromNow(370) }, '工作日期最多为一年以内'],
+    ['a start alone', { work_date: dayFromNow(1), start_time: '08:00' }, '开始时间和结束时间须同时填写'],
+    ['times without a date', { start_time: '08:00', end_time: '17:00' }, '请先选择工作日期'],
+    [
+      'an end at its start',
+      { work_date: dayFromNow(1), start_time: '08:00', end_time: '08:00' },
+      '结束时间不能与开始时间相同',
+    ],
+  ])('with %s is refused and stores nothing', async (_, shift, msg) => {
+    const before = await jobCount();
+    expect((await post('add', { ...(await newPosting()), ...shift })).json()).toEqual({ err: 1, msg });
+    expect(await jobCount()).toBe(before);
+  });
+
+  it('of an edit may keep its date once it has passed, but not move it to another past day', async () => {
+    await post('add', { ...(await newPosting()), work_date: dayFromNow(1) });
+    const { id } = await newest();
+    await app.db
+      .updateTable('jobs')
+      .set({ work_date: dayFromNow(-2) })
+      .where('id', '=', id)
+      .execute();
+    const { id: _, ...rest } = await newPosting();
+    const edit = (work_date: string) => post('edit', { ...rest, id: String(id), work_date }).then((r) => r.json());
+    expect(await edit(dayFromNow(-2))).toEqual({ err: 0, msg: '修改成功' });
+    expect(await edit(dayFromNow(-1))).toEqual({ err: 1, msg: '工作日期不能早于今天' });
+  });
+});
 
 describe('a change', () => {
   let id: number;

@@ -4,9 +4,14 @@ import { requireLogin } from '../auth';
 import { searchJobs, searchResumes } from '../db/search';
 import { fail, ok } from '../replies';
 import { isEmployerSide } from '../roles';
-import { Page, Replies, Success, WholeNumber, jobFields } from '../schemas';
+import { Finite, Nullable, Page, Replies, Success, WholeNumber, jobFields } from '../schemas';
 
-const FoundJob = Type.Object(jobFields('id title wages job_type nums description category_id update_time'));
+// with the position of its work address, for the distance
+const FoundJob = Type.Object({
+  ...jobFields('id title wages job_type nums description category_id update_time work_date start_time end_time'),
+  lat: Nullable(Finite()),
+  lon: Nullable(Finite()),
+});
 
 /** A resume as search finds it: no personal data. */
 const FoundResume = Type.Object({

@@ -8,6 +8,7 @@ import { seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
 import { seedSearch } from './search';
+import { seedShifts } from './shifts';
 import { seedUsercentre } from './usercentre';
 import { seedWallet } from './wallet';
 
@@ -50,6 +51,7 @@ async function fill(trx: Db, accounts: readonly NewUser[]): Promise<void> {
   await seedAddressbook(trx);
   await seedIdentity(trx);
   await seedSearch(trx);
+  await seedShifts(trx);
   // the seeds give some rows their ids; new rows are numbered after them
   await advanceIdentities(trx);
 }

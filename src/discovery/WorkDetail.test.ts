@@ -21,6 +21,11 @@ const job: JobRecord = {
   comp: 3,
   addr: 9,
   tel: '13800138000',
+  lat: null,
+  lon: null,
+  work_date: '',
+  start_time: '',
+  end_time: '',
 };
 
 function script(overrides: Partial<Record<string, Scripted>> = {}) {
@@ -169,7 +174,7 @@ describe('workdetail', () => {
     expect(allByRole(el, 'button', '马上接单')).toHaveLength(shown ? 1 : 0);
   });
 
-  it('hands the job to the sign-up with the category title and pay-unit label, the type code last', async () => {
+  it('hands the job to the sign-up with the category title and pay-unit label, the type code and the shift last', async () => {
     SessionStore.set('user_login', '1');
     SessionStore.set('user_module', 'fornt');
     script();
@@ -177,6 +182,8 @@ describe('workdetail', () => {
     const { host, el } = await open('workdetail?jid=12', { signup: probeScreen('signup', ['gdata'], log) });
     await tap(byRole(el, 'button', '马上接单'));
     expect(host.open()).toEqual(['workdetail', 'signup']);
-    expect(log).toEqual([{ fn: 'gdata', args: [12, '周末宴会服务员', '服务员', '元/天', '180', 5, '13800138000', 3] }]);
+    expect(log).toEqual([
+      { fn: 'gdata', args: [12, '周末宴会服务员', '服务员', '元/天', '180', 5, '13800138000', 3, '', '', ''] },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distanceText, GetDistance } from './geo';
+import { SessionStore } from '../core/stores';
+import { distanceText, GetDistance, jobDistance, storedPosition } from './geo';
 import { markerOrder } from './markers';
 
 describe('GetDistance', () => {
@@ -66,5 +67,27 @@ describe('markerOrder', () => {
 
   it('compares numeric ids as numbers', () => {
     expect(markerOrder([at('10', 31), at('9', 31)]).map((s) => s.id)).toEqual(['9', '10']);
+  });
+});
+
+describe('jobDistance', () => {
+  const own = { lat: 31.23, lng: 121.47 };
+  it.each([
+    ['both positions known', { lat: 31.24, lon: 121.47 }, own, '1.11 km'],
+    ['a job without a position', { lat: null, lon: null }, own, ''],
+    ['no own position', { lat: 31.24, lon: 121.47 }, null, ''],
+  ])('with %s', (_, job, from, shown) => {
+    expect(jobDistance(job, from)).toBe(shown);
+  });
+});
+
+describe('storedPosition', () => {
+  it('is the position the map stored, and none before it stored one', () => {
+    SessionStore.remove('location_lat');
+    SessionStore.remove('location_lng');
+    expect(storedPosition()).toBeNull();
+    SessionStore.set('location_lat', '31.2304');
+    SessionStore.set('location_lng', '121.4737');
+    expect(storedPosition()).toEqual({ lat: 31.2304, lng: 121.4737 });
   });
 });

@@ -1,8 +1,10 @@
+import type { Shift } from '../core/shift';
+
 /**
  * A job posting as its reader gives it: every field defined, ids and the image id as the
  * service sent them (a number or a text), counts and codes as numbers.
  */
-export interface JobRecord {
+export interface JobRecord extends Shift {
   id: number | string;
   title: string;
   category_id: number | string;
@@ -20,6 +22,9 @@ export interface JobRecord {
   comp: number | string;
   addr: number | string;
   tel: string;
+  /** Where the job works, as the list and search send it; null where unknown (a site's card has none). */
+  lat: number | null;
+  lon: number | null;
 }
 
 /** The job types, as the list filter and the posting form name them. */

@@ -18,6 +18,11 @@ const BLANK_JOB: JobRecord = {
   comp: '',
   addr: '',
   tel: '',
+  lat: null,
+  lon: null,
+  work_date: '',
+  start_time: '',
+  end_time: '',
 };
 
 describe('job reader', () => {

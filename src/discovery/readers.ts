@@ -1,4 +1,5 @@
 import { id, list, num, text, type Raw } from '../core/readers';
+import { readShift } from '../core/shift';
 import type { CompanyRecord } from './companies';
 import type { JobRecord } from './jobs';
 import type { JobSite } from './markers';
@@ -18,6 +19,9 @@ export function readJob(r: Raw): JobRecord {
     comp: id(r.comp),
     addr: id(r.addr),
     tel: text(r.tel),
+    lat: num(r.lat, null),
+    lon: num(r.lon, null),
+    ...readShift(r),
   };
 }
 

@@ -16,7 +16,17 @@ import {
   type OrderRecord,
 } from './readers';
 
-const emptyJob = { id: 0, title: '', uid: 0, job_type: 0, cover_id: '', category_id: '' };
+const emptyJob = {
+  id: 0,
+  title: '',
+  uid: 0,
+  job_type: 0,
+  cover_id: '',
+  category_id: '',
+  work_date: '',
+  start_time: '',
+  end_time: '',
+};
 const emptyOrder: OrderRecord = {
   id: 0,
   order_sn: '',
@@ -52,7 +62,18 @@ const sentOrder = {
   jobs_counts: '12',
   jobs_done: 9,
   evaluate_counts: '3',
-  content: { id: '12', title: '周末宴会服务员', uid: 3, job_type: '2', cover_id: 7, category_id: 41, extra: 'x' },
+  content: {
+    id: '12',
+    title: '周末宴会服务员',
+    uid: 3,
+    job_type: '2',
+    cover_id: 7,
+    category_id: 41,
+    work_date: '2024-05-02',
+    start_time: '08:00',
+    end_time: 17,
+    extra: 'x',
+  },
   job_extra: { nested: true },
 };
 const readSent: OrderRecord = {
@@ -71,7 +92,17 @@ const readSent: OrderRecord = {
   jobs_counts: 12,
   jobs_done: 9,
   evaluate_counts: 3,
-  content: { id: 12, title: '周末宴会服务员', uid: 3, job_type: 2, cover_id: '7', category_id: '41' },
+  content: {
+    id: 12,
+    title: '周末宴会服务员',
+    uid: 3,
+    job_type: 2,
+    cover_id: '7',
+    category_id: '41',
+    work_date: '2024-05-02',
+    start_time: '08:00',
+    end_time: '17',
+  },
 };
 
 describe('readOrder', () => {

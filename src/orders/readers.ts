@@ -2,6 +2,7 @@
 // records: numbers and digit texts alike become numbers, anything else the field's empty
 // value (0, "", or -1 for a code), and entries that are no records are skipped.
 import { isDecimal, list, num, record, text } from '../core/readers';
+import { readShift, type Shift } from '../core/shift';
 import { clampScore, type EvaluationContent } from './evaluation';
 
 /** A code: a whole number (or its text), -1 when there is none. */
@@ -18,7 +19,7 @@ function money(value: unknown): string {
 }
 
 /** The job an order is for, as the order screens read it. */
-export interface OrderJob {
+export interface OrderJob extends Shift {
   id: number;
   title: string;
   /** The poster's user id: the party the worker rates. */
@@ -63,6 +64,7 @@ function readJob(value: unknown): OrderJob {
     job_type: num(r.job_type),
     cover_id: text(r.cover_id),
     category_id: text(r.category_id),
+    ...readShift(r),
   };
 }
 

@@ -1,6 +1,7 @@
 // What the two staff screens show: their tabs, an order's entry and the staff card. Pure.
 import { categoryTitle, type CategoryEntry } from '../core/lookups';
 import { timestampc } from '../core/shell';
+import type { Shift } from '../core/shift';
 import { entryPay, workedHours } from './pay';
 import type { OrderRecord } from './readers';
 import { orderControl, SCREEN_SIDES, statusLabel, type StatusChange } from '../../rules/order-status';
@@ -65,6 +66,8 @@ export interface StaffCard {
   rate: number | string;
   good: number | string;
   rows: readonly (readonly [string, string])[];
+  /** The shift of the order's job, shown above the rows. */
+  shift: Shift;
   mobile: string;
 }
 
@@ -94,6 +97,11 @@ export function staffCard(screen: StaffScreen, order: OrderRecord, categories: r
       ['创建时间', timestampc(order.create_time)],
       ['更新时间', timestampc(order.update_time)],
     ],
+    shift: {
+      work_date: order.content.work_date,
+      start_time: order.content.start_time,
+      end_time: order.content.end_time,
+    },
     mobile: order.mobile,
   };
 }

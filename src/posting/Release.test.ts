@@ -222,7 +222,7 @@ describe('the roles', () => {
 });
 
 describe('a job tapped', () => {
-  it('opens the form with its fourteen values in order, as text', async () => {
+  it('opens the form with its seventeen values in order, as text', async () => {
     const log: ProbeCall[] = [];
     const record = {
       id: 61,
@@ -240,6 +240,9 @@ describe('a job tapped', () => {
       region: 310101,
       tel: '13916001001',
       update_time: '2026-12-23 09:30',
+      work_date: '2027-01-05',
+      start_time: '22:00',
+      end_time: '06:00',
     };
     answer('GET index/img', { json: { id: '7', pic_url: '/u/7.jpg' } });
     await openList({ json: { err: 0, list: { data: [record], current_page: 1, last_page: 1 } } }, '13', {
@@ -265,6 +268,9 @@ describe('a job tapped', () => {
           '6',
           '310101',
           '13916001001',
+          '2027-01-05',
+          '22:00',
+          '06:00',
         ],
       },
     ]);

@@ -119,6 +119,9 @@ const HANDED: Handed = [
   '6',
   '310101',
   '13916001001',
+  '2027-01-05',
+  '22:00',
+  '06:00',
 ];
 
 async function openChange(values: Handed = HANDED) {
@@ -165,6 +168,9 @@ describe('a new posting', () => {
         ['tel', '13916001001'],
         ['comenv', '33'],
         ['id', ''],
+        ['work_date', ''],
+        ['start_time', ''],
+        ['end_time', ''],
       ],
     ]);
     expect(host.dialogs.toasts).toEqual(['发布成功']);
@@ -255,6 +261,9 @@ describe('a posting to change', () => {
         ['tel', '13916001001'],
         ['comenv', '32,31'],
         ['id', '61'],
+        ['work_date', '2027-01-05'],
+        ['start_time', '22:00'],
+        ['end_time', '06:00'],
       ],
     ]);
   });

@@ -69,6 +69,17 @@ describe('the checks before publishing', () => {
     expect(postingProblem({ ...filled, title: '派', wages: '0', nums: '0.5' }, '31')).toBeNull();
   });
 
+  it.each([
+    ['no shift', ['', '', ''], null],
+    ['a whole day', ['2027-01-05', '', ''], null],
+    ['a day with times', ['2027-01-05', '22:00', '06:00'], null],
+    ['a start alone', ['2027-01-05', '08:00', ''], '开始时间和结束时间须同时填写'],
+    ['an end alone', ['2027-01-05', '', '17:00'], '开始时间和结束时间须同时填写'],
+    ['times without a day', ['', '08:00', '17:00'], '请先选择工作日期'],
+  ] as const)('take a shift of %s after every other field', (_, [work_date, start_time, end_time], problem) => {
+    expect(postingProblem({ ...filled, work_date, start_time, end_time }, '31')).toBe(problem);
+  });
+
   it('let a new posting through with its address and area still "0"', () => {
     expect(filled).toMatchObject({ addr: '0', region: '0' });
     expect(postingProblem(filled, '31')).toBeNull();
@@ -77,7 +88,8 @@ describe('the checks before publishing', () => {
 
 describe('the publish request', () => {
   it('of a new posting goes to add with the fields in their order and an empty id', () => {
-    const { path, fields } = jobPublish(filled, '33,32');
+    const shift = { work_date: '2027-01-05', start_time: '08:00', end_time: '17:00' };
+    const { path, fields } = jobPublish({ ...filled, ...shift }, '33,32');
     expect(path).toBe('user/content/add');
     expect(Object.entries(fields)).toEqual([
       ['is_ajax', 1],
@@ -97,6 +109,9 @@ describe('the publish request', () => {
       ['tel', '13916001001'],
       ['comenv', '33,32'],
       ['id', ''],
+      ['work_date', '2027-01-05'],
+      ['start_time', '08:00'],
+      ['end_time', '17:00'],
     ]);
   });
 
@@ -108,7 +123,7 @@ describe('the publish request', () => {
 });
 
 describe('the hand-over of a posting', () => {
-  it('takes the fourteen values in their order, unaltered, the gallery beside the form', () => {
+  it('takes the seventeen values in their order, unaltered, the gallery beside the form', () => {
     const values = [
       '61',
       '标题"引号"',
@@ -124,6 +139,9 @@ describe('the hand-over of a posting', () => {
       '6',
       '310101',
       '139',
+      '2027-01-05',
+      '',
+      '',
     ];
     expect(handedPosting(values)).toEqual({
       form: {
@@ -140,6 +158,9 @@ describe('the hand-over of a posting', () => {
         nums: '6',
         region: '310101',
         tel: '139',
+        work_date: '2027-01-05',
+        start_time: '',
+        end_time: '',
       },
       comenv: '31,32',
     });

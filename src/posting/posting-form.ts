@@ -1,7 +1,11 @@
+import type { Shift } from '../core/shift';
 import { JOB_TYPES, payUnit } from '../discovery/jobs';
 
-/** What the posting form holds: the typed fields and the values its pickers and slots set, all as text. */
-export interface PostingForm {
+/**
+ * What the posting form holds: the typed fields and the values its pickers and slots set, all as
+ * text; the shift's parts '' while unset.
+ */
+export interface PostingForm extends Shift {
   /** The job's id when a posting is changed; empty for a new one. */
   id: string;
   title: string;
@@ -34,6 +38,9 @@ export function newPosting(): PostingForm {
     nums: '',
     region: '0',
     tel: '',
+    work_date: '',
+    start_time: '',
+    end_time: '',
   };
 }
 
@@ -53,6 +60,9 @@ const HANDED = [
   'nums',
   'region',
   'tel',
+  'work_date',
+  'start_time',
+  'end_time',
 ] as const;
 
 /** The handed-over posting, values unaltered (a missing one empty), and its gallery list beside it. */
@@ -89,11 +99,13 @@ const CHECKS: readonly [(form: PostingForm, gallery: string) => boolean, string]
   [(f) => noNumber(f.nums), '请填写招聘人数'],
   [(f) => f.region === '', '请填写所属区域'],
   [(f) => f.tel === '', '请填写联系人电话'],
+  [(f) => (f.start_time === '') !== (f.end_time === ''), '开始时间和结束时间须同时填写'],
+  [(f) => f.work_date === '' && f.start_time !== '', '请先选择工作日期'],
 ];
 
 /**
  * The first check that fails, or null. Only emptiness is tested: a title of any length and
- * any wage or head count go out as typed.
+ * any wage or head count go out as typed, and the service judges the shift's date and times.
  */
 export function postingProblem(form: PostingForm, gallery: string): string | null {
   for (const [failing, message] of CHECKS) if (failing(form, gallery)) return message;

@@ -64,6 +64,9 @@ describe('posted job reader', () => {
     region: '',
     tel: '',
     update_time: '',
+    work_date: '',
+    start_time: '',
+    end_time: '',
   };
   it.each(
     cases(
@@ -78,6 +81,9 @@ describe('posted job reader', () => {
         addr: 0,
         region: 310101,
         update_time: '2026-12-23 23:01',
+        work_date: '2027-01-05',
+        start_time: '22:00',
+        end_time: '06:00',
       },
       {
         id: '61',
@@ -90,6 +96,9 @@ describe('posted job reader', () => {
         addr: '0',
         region: '310101',
         update_time: '2026-12-23 23:01',
+        work_date: '2027-01-05',
+        start_time: '22:00',
+        end_time: '06:00',
       },
     ),
   )('reads %s, everything but the id as text', (_, raw, read) => {

@@ -1,5 +1,6 @@
 import { isOk } from '../core/api';
 import { id, list, record, text, type Raw } from '../core/readers';
+import { readShift, type Shift } from '../core/shift';
 
 /** A saved address of the employer's address book; every value as text, the id as sent. */
 export interface AddressRecord {
@@ -31,7 +32,7 @@ export function readAddress(r: Raw): AddressRecord {
  * A posted job as the company's list sends it. Everything but the id is kept as text, as
  * the posting form takes it back.
  */
-export interface PostedJob {
+export interface PostedJob extends Shift {
   id: number | string;
   title: string;
   category_id: string;
@@ -67,6 +68,7 @@ export function readPostedJob(r: Raw): PostedJob {
     region: text(r.region),
     tel: text(r.tel),
     update_time: text(r.update_time),
+    ...readShift(r),
   };
 }
 

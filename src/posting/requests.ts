@@ -65,6 +65,9 @@ export function jobPublish(form: PostingForm, gallery: string): ServiceRequest {
       tel: form.tel,
       comenv: gallery,
       id: change ? form.id : '',
+      work_date: form.work_date,
+      start_time: form.start_time,
+      end_time: form.end_time,
     },
   };
 }

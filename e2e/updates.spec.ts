@@ -185,7 +185,13 @@ test('the service worker stores and serves only files of the app, whatever it is
   // A package stored before the worker checked paths: the page, and an answer of the service.
   await page.evaluate(
     async ({ index, forged, agreement }) => {
-      await navigator.serviceWorker.ready;
+      // activated, not only activating: the activation clears the packages of other builds
+      const { active } = await navigator.serviceWorker.ready;
+      if (active && active.state !== 'activated') {
+        await new Promise((done) =>
+          active.addEventListener('statechange', () => active.state === 'activated' && done(null)),
+        );
+      }
       const scope = new URL('./', location.href).href;
       const cache = await caches.open('mintaro-package-11001');
       await cache.put(

@@ -7,14 +7,22 @@
 // the longest task of the page's main thread while the rows come. Left out: the network
 // (the service answers inside the page), pictures and fonts loading.
 // Goal: the app's longest task ≤ 50 ms.
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantStyles } from '../build/vant-styles';
-import { PHONE, PHONE_CONDITIONS, ROUNDS, launchBrowser, medianOfMedians, throttle, traced } from './measure';
+import {
+  PHONE,
+  PHONE_CONDITIONS,
+  ROUNDS,
+  launchBrowser,
+  medianOfMedians,
+  serveFolder,
+  throttle,
+  traced,
+} from './measure';
 
 const RUNS = 2;
 const out = mkdtempSync(join(tmpdir(), 'mintaro-bench-list-'));
@@ -27,24 +35,8 @@ await build({
   build: { outDir: out, emptyOutDir: true, target: 'es2022' },
 });
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
-const server = createServer((req, res) => {
-  let path = normalize(decodeURIComponent(new URL(req.url!, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  if (path.endsWith('/')) path += 'index.html';
-  try {
-    const body = readFileSync(join(out, path));
-    res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-const address = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+const server = await serveFolder(out);
+const address = server.address;
 
 const browser = await launchBrowser();
 
@@ -88,7 +80,7 @@ for (let round = 0; round < ROUNDS; round++) {
 /** A figure of the runs: the median of each round's median. */
 const figure = (rounds: Run[][], of: (r: Run) => number) => medianOfMedians(rounds.map((runs) => runs.map(of)));
 await browser.close();
-server.close();
+await server.close();
 rmSync(out, { recursive: true, force: true });
 
 console.log(

@@ -10,10 +10,9 @@
 // Goals at 10,000 sites: zoom 12 ≤ 100 ms and ≥ 3× Leaflet's canvas renderer; zoom 18 ≤ 100 ms;
 // a pan without a task over 50 ms. At 50,000: zoom 12 ≤ 300 ms. A reply of 100,000 without a
 // task over 100 ms.
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Page } from '@playwright/test';
@@ -27,6 +26,7 @@ import {
   throttle,
   traced,
   workBetween,
+  serveFolder,
 } from './measure';
 
 type Way = 'ours' | 'canvas' | 'naive';
@@ -57,26 +57,10 @@ await build({
   build: { outDir: out, emptyOutDir: true },
 });
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
-const server = createServer((req, res) => {
-  let path = normalize(decodeURIComponent(new URL(req.url!, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  if (path.endsWith('/')) path += 'index.html';
-  try {
-    const body = readFileSync(join(out, path));
-    res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+const server = await serveFolder(out);
 
 const browser = await launchBrowser();
-const address = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+const address = server.address;
 
 /** A fresh page at the phone's screen and speed, so no run inherits another's leftovers. */
 async function phonePage(): Promise<Page> {
@@ -190,7 +174,7 @@ const replyTasks: number[] = [];
 for (let i = 0; i < ROUNDS; i++) replyTasks.push(await replyTask(HUGE, 12));
 const hugeTask = median(replyTasks);
 await browser.close();
-server.close();
+await server.close();
 rmSync(out, { recursive: true, force: true });
 
 console.log(

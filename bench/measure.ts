@@ -1,5 +1,8 @@
 // What the benchmarks share: the browser they measure in, the phone it stands for, and the
 // figure they report.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 /** The middle of the measured values (the upper one of an even count). */
@@ -94,4 +97,30 @@ export function workBetween({ tasks, marks }: Traced, from: string, to: string):
   const end = marks.get(to);
   if (start === undefined || end === undefined) throw new Error(`the page made no mark ${from} or ${to}`);
   return tasks.filter((t) => t.start + t.ms > start && t.start < end).reduce((sum, t) => sum + t.ms, 0);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
+
+/** Serves a built page's folder on a free loopback port. */
+export async function serveFolder(folder: string): Promise<{ address: string; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    let path = normalize(decodeURIComponent(new URL(req.url!, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    if (path.endsWith('/')) path += 'index.html';
+    try {
+      const body = readFileSync(join(folder, path));
+      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    address: `http://127.0.0.1:${(server.address() as { port: number }).port}/`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
 }

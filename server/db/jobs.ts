@@ -71,15 +71,21 @@ function filtered<Q extends SelectQueryBuilder<DB, 'jobs' | 'open_job_counts', o
   return narrowed;
 }
 
+/** How many jobs under the filters are open, as the counts kept of them add up. */
+export async function openJobCount(db: Db, filters: JobFilters = {}): Promise<number> {
+  const { n } = await filtered(db.selectFrom('open_job_counts'), filters)
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .executeTakeFirstOrThrow();
+  return n;
+}
+
 /**
  * One page of the open jobs, newest first, with the page numbers of the paged list. The page's
  * ids are found in the index of the list's order, which also holds the filters, so that the rows
  * before a deep page are skipped there; the total is the sum of the kept counts.
  */
 export async function listJobs(db: Db, filters: JobFilters, page: number) {
-  const { total } = await filtered(db.selectFrom('open_job_counts'), filters)
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('total'))
-    .executeTakeFirstOrThrow();
+  const total = await openJobCount(db, filters);
   const ids = filtered(db.selectFrom('jobs').where('status', '=', 1), filters)
     .select('id')
     .orderBy('create_time', 'desc')

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { engineOf, type Db } from './index';
 import type { DB } from './schema';
-import { PAGE_SIZE, pageOffset, paged, workPosition } from './jobs';
+import { PAGE_SIZE, openJobCount, pageOffset, paged, workPosition } from './jobs';
 
 /** A LIKE pattern that finds the keyword as it is, its % and _ included. */
 const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -73,19 +73,10 @@ export async function searchJobs(db: Db, keyword: string, page: number) {
  * entries the skipped rows never leave); else the matches themselves, sorted.
  */
 async function pageWay(db: Db, open: OpenJobs, matches: Matches, keyword: string, page: number, total: number) {
-  const walked = ((pageOffset(page) + PAGE_SIZE) * (await openJobs(db))) / Math.max(total, 1);
+  const walked = ((pageOffset(page) + PAGE_SIZE) * (await openJobCount(db))) / Math.max(total, 1);
   if (walked < total) return open.where(holding(keyword));
   if (walked < 7 * total) return open.where(sql<number>`+id`, 'in', matches);
   return open.where('id', 'in', matches);
-}
-
-/** How many jobs are open, as the counts kept of them add up. */
-async function openJobs(db: Db) {
-  const { n } = await db
-    .selectFrom('open_job_counts')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
-    .executeTakeFirstOrThrow();
-  return n;
 }
 
 /** Listed resumes whose title or description holds the keyword, last refreshed first; no personal data. */

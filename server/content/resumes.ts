@@ -2,16 +2,9 @@
 import { Type, type Static, type TObject } from 'typebox';
 import { isCategoryOf } from '../db/categories';
 import { takePictures } from '../db/images';
-import {
-  deleteResume,
-  insertResume,
-  lockResume,
-  lockResumesOf,
-  updateResume,
-  userResumes,
-  type Resume,
-} from '../db/resumes';
+import { deleteResume, insertResume, lockResume, updateResume, userResumes, type Resume } from '../db/resumes';
 import { transaction, type Db } from '../db/index';
+import { lockUser } from '../db/locks';
 import { fail, ok } from '../replies';
 import { IdText, Success, WholeNumber } from '../schemas';
 import { action, type ContentModel } from './model';
@@ -70,7 +63,7 @@ const resumes: ContentModel = {
   // Looked for, checked and stored in one transaction, so that two adds at once store one resume.
   add: action(Type.Object({ ...fields, id: Type.Optional(Type.Literal('')) }), [Success({})], (db, user, form) =>
     transaction(db, async (trx) => {
-      await lockResumesOf(trx, user.uid);
+      await lockUser(trx, user.uid);
       if ((await userResumes(trx, user.uid)).length > 0) return fail('您已有一份简历，请修改原简历');
       const { values, refusal } = await checked(trx, form);
       if (!values) return fail(refusal);

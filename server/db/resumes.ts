@@ -43,11 +43,6 @@ export async function lockResume(db: Db, id: number): Promise<Resume | undefined
   return forUpdate(db, db.selectFrom('resumes').select(FIELDS).where('id', '=', id)).executeTakeFirst();
 }
 
-/** Holds the user's row until the transaction ends, so that one request at a time looks for his resume and adds it. */
-export async function lockResumesOf(db: Db, uid: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('users').select('uid').where('uid', '=', uid)).execute();
-}
-
 /** The user's resumes (one at most). */
 export async function userResumes(db: Db, uid: number): Promise<Resume[]> {
   return db.selectFrom('resumes').select(FIELDS).where('uid', '=', uid).orderBy('id').execute();

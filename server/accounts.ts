@@ -89,10 +89,10 @@ function accountsOf(app: FastifyInstance) {
   }
 
   /**
-   * Runs work in one transaction while no other creates an account, so that a name or a number
-   * that work finds free is still free when it takes it.
+   * Runs work in one transaction while no other creates an account or links a WeChat account, so
+   * that a name, a number or a WeChat account that work finds free is still free when it takes it.
    */
-  function creatingAccount<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+  function changingAccounts<T>(work: (trx: Db) => Promise<T>): Promise<T> {
     return transaction(db, async (trx) => {
       await forUpdate(trx, trx.selectFrom('user_groups').select('id').where('id', '=', MEMBER_GROUP)).execute();
       return work(trx);
@@ -123,5 +123,5 @@ function accountsOf(app: FastifyInstance) {
     });
   }
 
-  return { checkPassword, createUser, creatingAccount, smsCodes, pendingFor, rememberWechat };
+  return { checkPassword, createUser, changingAccounts, smsCodes, pendingFor, rememberWechat };
 }

@@ -1233,4 +1233,11 @@ export const migrations: readonly Migration[] = [
   INSERT INTO site_cards (id, lat, lon, card) SELECT id, lat, lon, card FROM site_card_source;
   `,
   },
+  // 24: the sweeps of expired sessions, password resets and sandbox tokens find them by an index,
+  // not by reading every row (a login sweeps the sessions)
+  `
+  CREATE INDEX sessions_expires_at ON sessions (expires_at);
+  CREATE INDEX password_resets_expires_at ON password_resets (expires_at);
+  CREATE INDEX wechat_sandbox_tokens_expires_at ON wechat_sandbox_tokens (expires_at);
+  `,
 ];

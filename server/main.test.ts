@@ -150,14 +150,16 @@ describe('the service', () => {
       service.stdout!.on('data', (chunk) => (output += chunk.toString()));
       const base = (await awaitOutput(service.stdout!, /Mintaro is running at (http:\/\/127\.0\.0\.1:\d+)\//))[1];
 
-      const trades = await (await fetch(`${base}/service/index/index/category?model_id=2`)).json();
+      const trades = (await (await fetch(`${base}/service/index/index/category?model_id=2`)).json()) as {
+        list: unknown[];
+      };
       expect(trades.list.length).toBeGreaterThan(0);
       const login = await fetch(`${base}/service/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', origin: base! },
         body: 'username=worker&password=worker123&is_ajax=1',
       });
-      expect((await login.json()).err === 0).toBe(demo);
+      expect(((await login.json()) as { err: number }).err === 0).toBe(demo);
       // and says what it has: the accounts' passwords when they exist
       if (demo) await until(() => output.includes('worker / worker123'));
     },

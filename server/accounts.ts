@@ -7,7 +7,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { pruneAttempts } from './db/attempts';
-import { forUpdate, transaction, type Db } from './db/index';
+import { transaction, type Db } from './db/index';
+import { MEMBER_GROUP, lockAccountNames } from './db/locks';
 import { findPendingWechat, keepPendingWechat } from './db/wechat-pending';
 import { findUserById, findUserByUsername, insertUser, unusedRefCode, type NewUser, type User } from './db/users';
 import { verifyAgainstNothing, verifyPassword } from './password';
@@ -22,7 +23,6 @@ declare module 'fastify' {
 }
 
 /** The group a new account starts in. */
-const MEMBER_GROUP = 8;
 /** How long a WeChat identity checked by the linked-or-not question may be linked by a registration. */
 const WECHAT_PENDING_MS = 30 * 60_000;
 const WECHAT_COOKIE = 'MINTARO_WECHAT';
@@ -94,7 +94,7 @@ function accountsOf(app: FastifyInstance) {
    */
   function changingAccounts<T>(work: (trx: Db) => Promise<T>): Promise<T> {
     return transaction(db, async (trx) => {
-      await forUpdate(trx, trx.selectFrom('user_groups').select('id').where('id', '=', MEMBER_GROUP)).execute();
+      await lockAccountNames(trx);
       return work(trx);
     });
   }

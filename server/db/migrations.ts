@@ -1233,4 +1233,10 @@ export const migrations: readonly Migration[] = [
   INSERT INTO site_cards (id, lat, lon, card) SELECT id, lat, lon, card FROM site_card_source;
   `,
   },
+  // 24: where a position report was made: metres from the job's work site (null where the site has
+  // no position) and the accuracy the phone gave its fix (null where it sent none)
+  `
+  ALTER TABLE order_changes ADD COLUMN distance DOUBLE PRECISION CHECK (distance >= 0);
+  ALTER TABLE order_changes ADD COLUMN accuracy DOUBLE PRECISION CHECK (accuracy >= 0);
+  `,
 ];

@@ -1240,4 +1240,10 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX password_resets_expires_at ON password_resets (expires_at);
   CREATE INDEX wechat_sandbox_tokens_expires_at ON wechat_sandbox_tokens (expires_at);
   `,
+  // 25: where a position report was made: metres from the job's work site (null where the site has
+  // no position) and the accuracy the phone gave its fix (null where it sent none)
+  `
+  ALTER TABLE order_changes ADD COLUMN distance DOUBLE PRECISION CHECK (distance >= 0);
+  ALTER TABLE order_changes ADD COLUMN accuracy DOUBLE PRECISION CHECK (accuracy >= 0);
+  `,
 ];

@@ -197,7 +197,11 @@ export interface OpenJobCounts {
 }
 
 export interface OrderChanges {
+  /** Of a position report: the fix's accuracy in metres, as the phone gave it; null where it gave none. */
+  accuracy: number | null;
   create_time: number;
+  /** Of a position report: metres from the fix to the job's work site; null where the site has no position. */
+  distance: number | null;
   from_status: number;
   id: Generated<number>;
   lat: number | null;

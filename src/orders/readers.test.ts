@@ -43,6 +43,7 @@ const emptyOrder: OrderRecord = {
   jobs_counts: 0,
   jobs_done: 0,
   evaluate_counts: 0,
+  no_shows: 0,
   content: emptyJob,
 };
 
@@ -62,6 +63,7 @@ const sentOrder = {
   jobs_counts: '12',
   jobs_done: 9,
   evaluate_counts: '3',
+  no_shows: '2',
   content: {
     id: '12',
     title: '周末宴会服务员',
@@ -92,6 +94,7 @@ const readSent: OrderRecord = {
   jobs_counts: 12,
   jobs_done: 9,
   evaluate_counts: 3,
+  no_shows: 2,
   content: {
     id: 12,
     title: '周末宴会服务员',

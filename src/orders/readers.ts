@@ -52,6 +52,8 @@ export interface OrderRecord {
   jobs_counts: number;
   jobs_done: number;
   evaluate_counts: number;
+  /** Orders he was approved for and never arrived at, over all his orders. */
+  no_shows: number;
   content: OrderJob;
 }
 
@@ -86,6 +88,7 @@ export function readOrder(value: unknown): OrderRecord {
     jobs_counts: num(r.jobs_counts),
     jobs_done: num(r.jobs_done),
     evaluate_counts: num(r.evaluate_counts),
+    no_shows: num(r.no_shows),
     content: readJob(r.content),
   };
 }

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../db/images';
+import { now } from '../db/index';
 import { openJobCount } from '../db/jobs';
 import { clearHeldPosting, heldPostings, takeDownHeldPosting } from '../db/postings';
 import { png } from '../seed/png';
+import { allowAtOnce } from '../test/at-once';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
 let app: FastifyInstance;
 let employer: string;
+let atOnce: ReturnType<typeof allowAtOnce>;
 let worker: string;
 let employerUid: number;
 let company: number;
@@ -15,6 +18,7 @@ let company: number;
 let site: number;
 beforeAll(async () => {
   app = await createTestApp();
+  atOnce = allowAtOnce(app);
   employer = await loginAs(app, 'employer');
   worker = await loginAs(app, 'worker');
   employerUid = (
@@ -32,11 +36,11 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const picture = async () =>
+const picture = async (uid = employerUid) =>
   String(
     await storePicture(
       app.db,
-      employerUid,
+      uid,
       png(4, 4, () => [90, 160, 40]),
       'image/png',
       null,
@@ -44,14 +48,14 @@ const picture = async () =>
   );
 
 /** A posting of the employer's company at its location, its title a word of its own to search by. */
-async function form(title: string, description: string, extra: Record<string, string> = {}) {
+async function form(title: string, description: string, extra: Record<string, string> = {}, uid = employerUid) {
   return {
     is_ajax: '1',
     model_id: '2',
     status: '1',
     category_id: '102',
     title,
-    cover_id: await picture(),
+    cover_id: await picture(uid),
     description,
     content: '分拣与装车。',
     job_type: '4',
@@ -61,7 +65,7 @@ async function form(title: string, description: string, extra: Record<string, st
     nums: '3',
     region: '0',
     tel: '13916001001',
-    comenv: await picture(),
+    comenv: await picture(uid),
     ...extra,
   };
 }
@@ -226,5 +230,32 @@ describe('the demo data', () => {
       expect((await get(`jobs/list/9?is_ajax=1&job_type=3`)).list.data.map((j: { id: number }) => j.id)).not.toContain(
         p.id,
       );
+  });
+});
+
+describe('a burst from a new account', () => {
+  it('posted at once is counted one posting after another: the fifth, with a number to call, is held', async () => {
+    // the staff member bound to the company, his account made just now
+    const poster = await loginAs(app, 'poster');
+    const uid = (
+      await app.db.selectFrom('users').select('uid').where('username', '=', 'poster').executeTakeFirstOrThrow()
+    ).uid;
+    await app.db.updateTable('users').set({ created_at: now() }).where('uid', '=', uid).execute();
+    const forms = await Promise.all(
+      Array.from({ length: 5 }, async (_, i) => ({
+        ...(await form(`连发岗位${i}`, '有意者请拨13812345678', {}, uid)),
+        id: '',
+      })),
+    );
+    const replies = await atOnce(forms.map((f) => () => postForm(app, '/service/user/content/add', f, poster)));
+    expect(replies.map((r) => r.json())).toEqual(forms.map(() => ({ err: 0, msg: '发布成功' })));
+    const reasons = await app.db.selectFrom('jobs').select('held_reason').where('uid', '=', uid).execute();
+    expect(reasons.map((r) => r.held_reason).sort()).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '新账号短时间内大量发布；描述中留有联系方式',
+    ]);
   });
 });

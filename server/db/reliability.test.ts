@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { now } from './index';
-import { companyReliability } from './reliability';
+import { RELIABILITY_KEPT_MS, companyReliability, reliabilityKeeper } from './reliability';
 import { createTestApp, loginAs } from '../test/app';
 
 let app: FastifyInstance;
@@ -143,6 +143,26 @@ describe('a company’s reliability', () => {
     const { comp, order } = await freshCompany(name);
     for (const [status, changes] of orders) await order(status, changes);
     expect(await companyReliability(app.db, comp)).toEqual({ ...figures, cancel_rate: 0 });
+  });
+});
+
+describe('the keeper of the figures', () => {
+  it('serves a company’s figures as computed for a minute, then computes them again', async () => {
+    const { comp, order } = await freshCompany('可靠性测试二');
+    let clock = 1_000_000;
+    const keeper = reliabilityKeeper(app.db, () => clock);
+    const first = await keeper(comp);
+    expect(first.orders).toBe(0);
+    await order(7, [
+      [5, 3 * DAY],
+      [6, 3 * DAY - HOUR],
+    ]);
+    clock += RELIABILITY_KEPT_MS - 1;
+    expect(await keeper(comp)).toEqual(first);
+    clock += 1;
+    expect((await keeper(comp)).orders).toBe(1);
+    // another company's are its own
+    expect((await keeper(await companyNamed('沪味餐饮管理集团'))).orders).toBe(57);
   });
 });
 

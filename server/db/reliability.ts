@@ -83,6 +83,33 @@ export async function companyReliability(db: Db, comp: number | null): Promise<R
   };
 }
 
+/** How long a company's figures are served as they were computed, in milliseconds. */
+export const RELIABILITY_KEPT_MS = 60_000;
+
+/** Companies whose figures a keeper holds at most; the longest held goes first. */
+const KEPT_COMPANIES = 10_000;
+
+/**
+ * The figures of each company as computed at most RELIABILITY_KEPT_MS ago: a big employer's
+ * aggregate reads every change of its window (some 27 ms for 9,000 reports), and its jobs are
+ * the details read most. Each service instance keeps its own; a figure of 90 days may lag a minute.
+ */
+export function reliabilityKeeper(db: Db, clock: () => number = Date.now) {
+  const kept = new Map<number, { at: number; figures: Promise<Reliability> }>();
+  return (comp: number | null): Promise<Reliability> => {
+    if (comp === null) return companyReliability(db, null);
+    const found = kept.get(comp);
+    if (found && clock() - found.at < RELIABILITY_KEPT_MS) return found.figures;
+    kept.delete(comp);
+    if (kept.size >= KEPT_COMPANIES) kept.delete(kept.keys().next().value!);
+    const figures = companyReliability(db, comp);
+    kept.set(comp, { at: clock(), figures });
+    // a failed computation is not kept
+    figures.catch(() => kept.get(comp)?.figures === figures && kept.delete(comp));
+    return figures;
+  };
+}
+
 /** Orders a worker was approved for and never arrived at: cancelled as not arrived (16), or marked so (12). */
 export async function workerNoShows(db: Db, uid: number): Promise<number> {
   const { n } = await db

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import { findCompany, findJob, findLocation, listJobs } from '../db/jobs';
-import { companyReliability } from '../db/reliability';
+import { reliabilityKeeper } from '../db/reliability';
 import { ok } from '../replies';
 import { Finite, NoRecord, Nullable, Page, Replies, Success, WholeNumber, idFrom, jobFields } from '../schemas';
 
@@ -66,6 +66,8 @@ function detail(record: Record<string, unknown> | undefined) {
 }
 
 const jobs: FastifyPluginAsyncTypebox = async (app) => {
+  const reliability = reliabilityKeeper(app.db);
+
   app.get('/jobs/list/9', { schema: listSchema }, async (request) => {
     const q = request.query;
     const page = Number(q.page || 1);
@@ -83,12 +85,12 @@ const jobs: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/jobs/detail-:id', { schema: detailSchema(JobDetail) }, async (request) => {
     const job = await findJob(app.db, idFrom(request.params.id));
-    return detail(job && { ...job, reliability: await companyReliability(app.db, job.comp) });
+    return detail(job && { ...job, reliability: await reliability(job.comp) });
   });
 
   app.get('/company/detail-:id', { schema: detailSchema(CompanyDetail) }, async (request) => {
     const company = await findCompany(app.db, idFrom(request.params.id));
-    return detail(company && { ...company, reliability: await companyReliability(app.db, company.id) });
+    return detail(company && { ...company, reliability: await reliability(company.id) });
   });
 
   app.get('/location/detail-:id', { schema: detailSchema(LocationDetail) }, async (request) =>

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { engineOf, now, transaction, type Db } from './index';
+import { listed } from './jobs';
 import { lockUser } from './locks';
+import { workerNoShows } from './reliability';
 import { chinaStamp, chinaTime } from '../time';
 import { greatCircleKm } from './discovery';
 import { underServiceRoot } from './images';
@@ -181,7 +183,7 @@ export async function signUp(
   return transaction(db, async (trx) => {
     await lockUser(trx, uid);
     // the job held open until the order is in: a deletion or closing waits for it, then sees the order
-    const open = trx.selectFrom('jobs').select('id').where('id', '=', job.id).where('status', '=', 1);
+    const open = trx.selectFrom('jobs').select('id').where('id', '=', job.id).where(listed);
     if (!(await (engineOf(trx) === 'postgres' ? open.forKeyShare() : open).executeTakeFirst())) {
       return { refused: 'job closed' };
     }
@@ -518,6 +520,7 @@ export async function orderDetail(db: Db, orderSn: string) {
     .executeTakeFirst();
   if (!row) return undefined;
   const { jobs_counts, jobs_done, evaluate_counts } = await workerFigures(db, row.uid);
+  const no_shows = await workerNoShows(db, row.uid);
   return {
     ...shortForm(row, (t) => t),
     update_time: row.update_time,
@@ -530,6 +533,7 @@ export async function orderDetail(db: Db, orderSn: string) {
     jobs_counts,
     jobs_done,
     evaluate_counts,
+    no_shows,
     ...arrivalOf(row),
   };
 }

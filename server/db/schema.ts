@@ -151,12 +151,16 @@ export interface Jobs {
   create_time: number;
   description: Generated<string>;
   end_time: Generated<string>;
+  /** Why the fraud rules hold the posting for review; '' when it is not held. */
+  held_reason: Generated<string>;
   id: Generated<number>;
   job_type: number;
   nums: Generated<number>;
   region: Generated<number>;
   start_time: Generated<string>;
   status: Generated<number>;
+  /** Why an operator took the held posting down; '' when none did. */
+  takedown_reason: Generated<string>;
   tel: Generated<string>;
   title: string;
   uid: number | null;

@@ -165,6 +165,8 @@ const OrderDetail = Type.Object({
   jobs_counts: WholeNumber(),
   jobs_done: WholeNumber(),
   evaluate_counts: WholeNumber(),
+  // approved and never arrived, over all his orders
+  no_shows: WholeNumber(),
   ...Arrival,
 });
 

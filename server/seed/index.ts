@@ -7,6 +7,8 @@ import { seedIdentity } from './identity';
 import { seedCategories, seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
+import { seedReliability } from './reliability';
+import { seedReview } from './review';
 import { seedSearch } from './search';
 import { seedShifts } from './shifts';
 import { seedUsercentre } from './usercentre';
@@ -65,6 +67,8 @@ async function fill(trx: Db, accounts: readonly NewUser[]): Promise<void> {
   await seedIdentity(trx);
   await seedSearch(trx);
   await seedShifts(trx);
+  await seedReliability(trx);
+  await seedReview(trx);
   // the seeds give some rows their ids; new rows are numbered after them
   await advanceIdentities(trx);
 }

@@ -299,6 +299,7 @@ describe('staffmanage shows the staff card', () => {
         jobs_counts: 3,
         jobs_done: 2,
         evaluate_counts: 5,
+        no_shows: 1,
         content: { title: '分拣员', category_id: 5, job_type: 9 },
       }),
       detailOf(2, { real_name: '', mobile: '', content: {} }),
@@ -314,6 +315,7 @@ describe('staffmanage shows the staff card', () => {
       );
     expect(textOf(card()!.querySelector('.worker'))).toBe('刘建军已报名已认证');
     expect(figures()).toEqual(['3', '66%', '5个']);
+    expect(textOf(card()!.querySelector('.no-shows'))).toBe('未到岗 1 次');
     expect([row('工作类别'), row('工作类型')]).toEqual(['餐饮', '-']);
     await tap(byRole(card()!, 'button', /13800000000/));
     expect(dialled).toEqual(['13800000000']);

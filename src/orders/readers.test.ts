@@ -44,6 +44,7 @@ const emptyOrder: OrderRecord = {
   jobs_done: 0,
   evaluate_counts: 0,
   avatar: '',
+  no_shows: 0,
   content: emptyJob,
   arrival_distance: null,
   arrival_accuracy: null,
@@ -66,6 +67,7 @@ const sentOrder = {
   jobs_done: 9,
   evaluate_counts: '3',
   avatar: 'uploads/ab/head.png',
+  no_shows: '2',
   content: {
     id: '12',
     title: '周末宴会服务员',
@@ -99,6 +101,7 @@ const readSent: OrderRecord = {
   jobs_done: 9,
   evaluate_counts: 3,
   avatar: 'uploads/ab/head.png',
+  no_shows: 2,
   content: {
     id: 12,
     title: '周末宴会服务员',

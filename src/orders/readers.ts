@@ -61,6 +61,8 @@ export interface OrderRecord extends Arrival {
   evaluate_counts: number;
   /** The worker's head picture under the service root, on a job's entries; "" for none. */
   avatar: string;
+  /** Orders he was approved for and never arrived at, over all his orders. */
+  no_shows: number;
   content: OrderJob;
 }
 
@@ -96,6 +98,7 @@ export function readOrder(value: unknown): OrderRecord {
     jobs_done: num(r.jobs_done),
     evaluate_counts: num(r.evaluate_counts),
     avatar: text(r.avatar),
+    no_shows: num(r.no_shows),
     content: readJob(r.content),
     arrival_distance: metres(r.arrival_distance),
     arrival_accuracy: metres(r.arrival_accuracy),

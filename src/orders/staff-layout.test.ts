@@ -122,6 +122,15 @@ describe('the staff card', () => {
     },
   );
 
+  it.each<[StaffScreen, object, string]>([
+    ['staffmanage', { no_shows: 2 }, '未到岗 2 次'],
+    ['staffmanage', {}, '未到岗 0 次'],
+    ['staffmanage', { no_shows: 'x' }, '未到岗 0 次'],
+    ['staffmanageadmin', { no_shows: 2 }, ''],
+  ])('on %s with %j tells the no-shows as %j', (side, changed, line) => {
+    expect(staffCard(side, order({ ...full, ...changed }), categories).noShows).toBe(line);
+  });
+
   it.each([
     ['staffmanage', '刘建军', true],
     ['staffmanage', '', false],

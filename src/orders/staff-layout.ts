@@ -82,6 +82,8 @@ export interface StaffCard {
   taken: number | string;
   rate: number | string;
   good: number | string;
+  /** His no-shows as the employer reads them, "" on the staff's card. */
+  noShows: string;
   rows: readonly (readonly [string, string])[];
   /** The shift of the order's job, shown above the rows. */
   shift: Shift;
@@ -105,6 +107,7 @@ export function staffCard(screen: StaffScreen, order: OrderRecord, categories: r
     taken: figures ? order.jobs_counts : 0,
     rate: rate ?? 0,
     good: figures ? order.evaluate_counts : 0,
+    noShows: employer ? `未到岗 ${order.no_shows} 次` : '',
     rows: [
       ['工作名称', order.content.title || '-'],
       ['工作类别', categoryTitle(categories, order.content.category_id) ?? '-'],

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { engineOf, now, transaction, type Db } from './index';
+import { recordOrderEvent } from './events';
 import { lockUser } from './locks';
 import { chinaStamp, chinaTime } from '../time';
 import { yuan } from './wallet';
@@ -239,6 +240,7 @@ export async function changeStatus(db: Db, order: Order, change: Change): Promis
         create_time: time,
       })
       .execute();
+    await recordOrderEvent(trx, order, change.to, change.by);
     return 'changed';
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordEvent, type UserEvent } from './db/events';
 import { transaction } from './db/index';
-import { EventHub } from './live';
+import { EventHub, STREAMS_PER_USER, type Stream } from './live';
 import { createTestApp } from './test/app';
 
 let app: FastifyInstance;
@@ -33,18 +33,17 @@ describe('the hub of a process', () => {
     const all = when(() => beats >= 2 && got.every((texts) => texts.length === 2));
     const streams = await Promise.all(
       got.map((texts) =>
-        hub.add(
-          uid,
-          undefined,
-          (event: UserEvent) => {
+        hub.add(uid, undefined, {
+          send: (event: UserEvent) => {
             texts.push(event.text);
             all.wake();
           },
-          () => {
+          beat: () => {
             beats += 1;
             all.wake();
           },
-        ),
+          end: () => {},
+        }),
       ),
     );
     expect(hub.size).toBe(2);
@@ -70,15 +69,37 @@ describe('the hub of a process', () => {
     await write('断开后一');
     await write('断开后二');
     const texts: string[] = [];
-    const stream = await hub.add(
-      uid,
-      Number(id),
-      (event) => texts.push(event.text),
-      () => {},
-    );
+    const stream = await hub.add(uid, Number(id), {
+      send: (event) => texts.push(event.text),
+      beat: () => {},
+      end: () => {},
+    });
     await hub.wake();
     expect(texts).toEqual(['断开后一', '断开后二']);
     hub.remove(stream);
+    await hub.close();
+  });
+
+  it('keeps a user to a few streams: a new one beyond ends his oldest', async () => {
+    const hub = new EventHub(app.db, app.log);
+    const ended: number[] = [];
+    const streams: Stream[] = [];
+    for (let i = 0; i <= STREAMS_PER_USER; i++) {
+      streams.push(
+        await hub.add(uid, undefined, {
+          send: () => {},
+          beat: () => {},
+          end: () => {
+            ended.push(i);
+            hub.remove(streams[i]!);
+          },
+        }),
+      );
+    }
+    expect(ended).toEqual([0]);
+    expect(hub.size).toBe(STREAMS_PER_USER);
+    for (const stream of streams) hub.remove(stream);
+    expect(hub.size).toBe(0);
     await hub.close();
   });
 });

@@ -18,6 +18,8 @@ const POLL_MS = 250;
 const HEARTBEAT_MS = 15_000;
 /** Events read at once; more are read straight after. */
 const BATCH = 500;
+/** Streams of one user in a process (an app holds one): a new one beyond ends his oldest. */
+export const STREAMS_PER_USER = 5;
 
 /** One open stream: what it has sent, and how it sends. */
 export interface Stream {
@@ -28,6 +30,8 @@ export interface Stream {
   queue: UserEvent[] | null;
   send(event: UserEvent): void;
   beat(): void;
+  /** Ends the stream; its end removes it from the hub. */
+  end(): void;
 }
 
 export interface HubOptions {
@@ -77,11 +81,12 @@ export class EventHub {
    * Opens a stream for uid that sends its events after `after`, or, without it, from those
    * written from now on; `send` gets them in the order of their ids, each once.
    */
-  async add(uid: number, after: number | undefined, send: (event: UserEvent) => void, beat: () => void) {
+  async add(uid: number, after: number | undefined, ends: Pick<Stream, 'send' | 'beat' | 'end'>) {
     await this.start();
-    const stream: Stream = { uid, lastId: 0, queue: [], send, beat };
+    const stream: Stream = { uid, lastId: 0, queue: [], ...ends };
     let mine = this.streams.get(uid);
     if (!mine) this.streams.set(uid, (mine = new Set()));
+    if (mine.size >= STREAMS_PER_USER) [...mine][0]!.end();
     mine.add(stream);
     if (++this.open === 1) this.startTimers();
     try {

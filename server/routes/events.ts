@@ -90,12 +90,11 @@ const events: FastifyPluginAsyncTypebox = async (app) => {
       if (stream) hub.remove(stream);
     });
     try {
-      stream = await hub.add(
-        request.user.uid,
-        after,
-        (event) => res.write(message(event)),
-        () => res.write(': \n\n'),
-      );
+      stream = await hub.add(request.user.uid, after, {
+        send: (event) => res.write(message(event)),
+        beat: () => res.write(': \n\n'),
+        end: () => res.end(),
+      });
       if (closed) hub.remove(stream);
       // where the stream stands, so that one dropped before its first event resumes from here
       else res.write(`id: ${stream.lastId}\nevent: ready\ndata: {}\n\n`);

@@ -63,6 +63,7 @@ async function start(module: 'fornt' | 'supplier', group: number) {
     staffmanage: probeScreen('staffmanage', ['loadorders'], log),
     staffmanageadmin: probeScreen('staffmanageadmin', ['loadorders'], log),
     messages: probeScreen('messages', ['getlist'], log),
+    user: probeScreen('user', ['loaduserdata'], log),
   });
   usePlatform({
     notifications: {
@@ -106,7 +107,7 @@ describe('the live stream', () => {
 
   it('reloads the worker’s open screens once for a burst, with a banner for each that opens his orders', async () => {
     await start('fornt', 8);
-    await openProbes('myjob', 'messages');
+    await openProbes('myjob', 'messages', 'user');
     vi.useFakeTimers();
     latest().open(40);
     latest().send({ id: 41, text: '您的报名已通过审核：搬运工', job_id: 5 });
@@ -116,6 +117,7 @@ describe('the live stream', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(log).toEqual([
       { fn: 'getlist', args: [] },
+      { fn: 'loaduserdata', args: [] },
       { fn: 'loadorders', args: [] },
     ]);
     expect(host.dialogs.banners.map((b) => b.text)).toEqual(['您的报名已通过审核：搬运工', '商家已确认您到岗：搬运工']);

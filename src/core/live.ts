@@ -85,6 +85,8 @@ function handle(event: LiveEvent): void {
   lastId = event.id;
   messages.unread += 1;
   reload('messages', () => notify('messages', 'getlist'));
+  // the user centre's figures count orders and ratings
+  reload('user', () => notify('user', 'loaduserdata'));
   if (isWorker()) reload('myjob', () => notify('myjob', 'loadorders'));
   else {
     const jid = event.job_id;

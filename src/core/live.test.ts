@@ -3,6 +3,7 @@ import { usePlatform } from '../platform';
 import type { LocalNotice } from '../platform/notifications';
 import { mountHost, probeScreen, type ProbeCall, type TestHost } from '../test/host';
 import { answer } from '../test/service';
+import { hostState } from './host';
 import { messages, startLive, stopLive } from './live';
 import { SessionStore } from './stores';
 
@@ -142,6 +143,16 @@ describe('the live stream', () => {
     host.dialogs.banners[0]!.tap();
     await host.settle();
     expect(host.open().at(-1)).toBe(page);
+  });
+
+  it('a banner of another job makes the staff screen open on one job give way to it', async () => {
+    await start('supplier', 13);
+    await openProbes('staffmanage?jid=4');
+    latest().send({ id: 8, text: '新的报名：搬运工', job_id: 5 });
+    host.dialogs.banners[0]!.tap();
+    await vi.waitFor(() =>
+      expect(hostState.entries.filter((e) => e.name === 'staffmanage').map((e) => e.params.jid)).toEqual(['5']),
+    );
   });
 
   it('in the background is also a notice of the phone’s, whose tap opens the order', async () => {

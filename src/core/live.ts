@@ -4,10 +4,10 @@
 // seconds that opens the order when tapped, and in the background is a notice of the phone's.
 import { reactive } from 'vue';
 import { platform } from '../platform';
-import { screenAddress, type Address } from './address';
+import { parseAddress, screenAddress, type Address } from './address';
 import { ApiClient, isOk } from './api';
 import { foregroundState } from './foreground';
-import { notify, openScreen } from './host';
+import { closeScreen, hostState, notify, openScreen } from './host';
 import { num, record, text, type Raw } from './readers';
 import { eventList } from './requests';
 import { GROUP_EMPLOYER, groupId, isWorker } from './roles';
@@ -49,7 +49,12 @@ export function eventScreen(event: Pick<LiveEvent, 'job_id'>): Address {
 }
 
 export function openEvent(event: Pick<LiveEvent, 'job_id'>): void {
-  openScreen(eventScreen(event), { animation: 'slide-in-right', duration: 200 });
+  const address = eventScreen(event);
+  const { name, params } = parseAddress(address);
+  // a staff screen open on another job would only be shown again: it makes way for this job's
+  const open = hostState.entries.find((e) => e.name === name);
+  if (open && open.params.jid !== params.jid) closeScreen(name, 'none');
+  openScreen(address, { animation: 'slide-in-right', duration: 200 });
 }
 
 /** The first wait before a stream that could not connect is tried again, and the longest. */

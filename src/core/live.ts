@@ -12,6 +12,7 @@ import { num, record, text, type Raw } from './readers';
 import { eventList } from './requests';
 import { GROUP_EMPLOYER, groupId, isWorker } from './roles';
 import { SettingsStore } from './stores';
+import type { PageName } from '../screens';
 
 /** An event as the stream and the message list send it. */
 export interface LiveEvent {
@@ -53,7 +54,7 @@ export function openEvent(event: Pick<LiveEvent, 'job_id'>): void {
   const { name, params } = parseAddress(address);
   // a staff screen open on another job would only be shown again: it makes way for this job's
   const open = hostState.entries.find((e) => e.name === name);
-  if (open && open.params.jid !== params.jid) closeScreen(name, 'none');
+  if (open && open.params.jid !== params.jid) closeScreen(name as PageName, 'none');
   openScreen(address, { animation: 'slide-in-right', duration: 200 });
 }
 

@@ -17,9 +17,10 @@ export class NativeNotifications implements NotificationService {
   }
 
   addTapListener(fn: (extra: Record<string, string>) => void): () => void {
+    // a shell without the plugin has no notices to tap
     const handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
       fn((action.notification.extra ?? {}) as Record<string, string>),
-    );
-    return () => void handle.then((h) => h.remove());
+    ).catch(() => null);
+    return () => void handle.then((h) => h?.remove());
   }
 }

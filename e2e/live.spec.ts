@@ -114,6 +114,11 @@ test('a banner’s tap opens the order', async () => {
   await banner.click();
   const staff = employer.locator('[data-screen="staffmanage"]');
   await expect(staff.locator(`.list[data-tab="0"] .entry[data-sn="${orderSn}"]`)).toBeVisible();
+  // back closes it as any screen, then the map asks before quitting
+  await employer.goBack();
+  await expect(staff).toHaveCount(0);
+  await employer.goBack();
+  await expect(employer.getByText('确定要退出Mintaro吗？')).toBeVisible();
 });
 
 test('a stream cut and restored loses no event', async () => {

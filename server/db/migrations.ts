@@ -1234,8 +1234,8 @@ export const migrations: readonly Migration[] = [
   `,
   },
   // 24: the events of each user's message list and live stream, by an increasing id; the last 50 of
-  // a user are kept. No key to users: a writer takes the users' rows no lock, so that a transaction
-  // locking a user's row and one writing him an event never wait for each other.
+  // a user are kept. No key to users: its check would wait for a user's row that another
+  // transaction has locked, while that one waits for the events' lock the writer holds.
   {
     sqlite: `
   CREATE TABLE events (

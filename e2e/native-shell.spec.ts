@@ -25,6 +25,7 @@ const PLUGIN_METHODS: Record<string, string[]> = {
   Device: ['getInfo', 'getId', 'getLanguageCode'],
   Filesystem: ['writeFile', 'readdir', 'rmdir', 'mkdir', 'getUri'],
   Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions'],
+  LocalNotifications: ['schedule', 'checkPermissions', 'requestPermissions'],
   Preferences: ['get', 'set', 'remove', 'clear', 'keys'],
   ScreenOrientation: ['lock', 'unlock', 'orientation'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide'],
@@ -273,6 +274,10 @@ test('in the Android shell the app walks from the map to a login and an upload o
   expect(new URLSearchParams(String(sent.data)).get('username')).toBe('worker');
   expect(phone.jar.get('MINTARO_SESSID')).toMatch(/\w{16,}/);
   expect(phone.preferences.get('mintaro.session.user_username')).toBe('worker');
+  // the live events' notices in the background open their orders when tapped
+  expect(phone.options('LocalNotifications', 'addListener')).toContainEqual({
+    eventName: 'localNotificationActionPerformed',
+  });
 
   // A picture from the album, cut and uploaded as one multipart file through the phone.
   await centre.getByText('账号资料').click();

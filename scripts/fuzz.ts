@@ -249,6 +249,9 @@ async function fuzzRoute(app: FastifyInstance, route: ServiceRoute, cookies: (st
   }
 }
 
+// The live stream never ends its reply; its one field, `last_id`, is read by `idFrom` (digits or nothing)
+const ENDLESS = ['GET /service/user/events/stream'];
+
 const routes: ServiceRoute[] = [];
 const app = await createTestApp({
   routes,
@@ -260,7 +263,8 @@ const app = await createTestApp({
 await app.db.updateTable('users').set({ money_fen: 100000000 }).where('username', '=', 'worker').execute();
 try {
   // a fresh login for each route, since the logout route ends the one before
-  for (const route of routes) await fuzzRoute(app, route, [undefined, await loginAs(app, 'worker')]);
+  for (const route of routes.filter((r) => !ENDLESS.includes(`${r.method} ${r.url}`)))
+    await fuzzRoute(app, route, [undefined, await loginAs(app, 'worker')]);
 } finally {
   await app.close();
 }

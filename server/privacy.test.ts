@@ -43,9 +43,12 @@ async function readings(
       .where('uid', '=', (eb) => eb.selectFrom('users').select('uid').where('username', '=', username))
       .execute()
   ).map((r) => r.id);
+  // the live stream never ends; it sends the events its list reads
   const gets = routes.filter(
     (r) =>
-      r.method === 'GET' && r.url.startsWith('/service/') && !/content\/del|group_status|uploads|updates/.test(r.url),
+      r.method === 'GET' &&
+      r.url.startsWith('/service/') &&
+      !/content\/del|group_status|uploads|updates|events\/stream/.test(r.url),
   );
   return [
     ...gets.flatMap((r) =>

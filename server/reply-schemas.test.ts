@@ -17,6 +17,7 @@ const NOT_JSON = [
   'GET /service/updates/:file',
   'GET /service/forget/reset',
   'POST /service/forget/reset',
+  'GET /service/user/events/stream',
 ];
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -202,6 +203,9 @@ async function walk(): Promise<void> {
 
   const signedUp = await post('worker', 'user/jobs', { is_ajax: '1', id: '2', num: '8' });
   await post('worker', 'user/jobs/status_check', { is_ajax: '1', order_sn: signedUp.order_sn, status: '1' });
+  // the sign-up is an event of the job's employer
+  await get('employer', 'user/events/index?is_ajax=1');
+  await post('employer', 'user/events/read', { is_ajax: '1' });
   const rated = (await get('worker', `user/jobs/evaluate?is_ajax=1&id=${ratings[0]}`)).detail;
   await post('worker', 'user/jobs/evaluate', {
     is_ajax: '1',

@@ -57,6 +57,7 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
   addrlistdetail: () => import('./posting/AddrListDetail.vue'),
   contacts: () => import('./posting/Contacts.vue'),
   contactdetail: () => import('./posting/ContactDetail.vue'),
+  messages: () => import('./usercentre/Messages.vue'),
 };
 
 /**
@@ -78,6 +79,7 @@ export const frames: { [P in PageName]?: ScreenLook } = {
   compdetail: { title: '公司详情' },
   compjobs: { title: '发布中的工作' },
   userdata: { title: '账号资料' },
+  messages: { title: '我的消息' },
   userdataedit: { title: '编辑' },
   userhead: { title: '修改头像' },
   qrcode: { title: '我的二维码' },

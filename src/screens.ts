@@ -121,9 +121,11 @@ export interface ScreenMessages {
       endTime?: string,
     ];
   };
-  myjob: Quiet;
-  staffmanage: Quiet;
-  staffmanageadmin: Quiet;
+  /** A live event: an order of the worker's changed. */
+  myjob: { loadorders: [] };
+  /** A live event: an order of the job changed. */
+  staffmanage: { loadorders: [jid: string] };
+  staffmanageadmin: { loadorders: [jid: string] };
   evaluatelist: Quiet;
   authpersonal: Quiet;
   authbusiness: {
@@ -148,6 +150,7 @@ export interface ScreenMessages {
   authteam: { checkauth: [] };
   bindcomp: Quiet;
   bindcomplist: Quiet;
+  messages: { getlist: [] };
 }
 
 export type PageName = keyof ScreenMessages;

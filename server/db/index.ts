@@ -19,6 +19,8 @@ export type Engine = 'sqlite' | 'postgres';
 interface Handles {
   dataDir: string;
   sqlite?: Database.Database;
+  /** The PostgreSQL server's settings, for a connection of its own beside the pool (`LISTEN`). */
+  postgres?: PostgresSettings;
 }
 const handles = new WeakMap<Db, Handles>();
 
@@ -33,7 +35,7 @@ export async function openDatabase(dataDir: string, postgres?: PostgresSettings)
   mkdirSync(dataDir, { recursive: true });
   if (postgres) {
     const db = await openPostgres(postgres);
-    handles.set(db, { dataDir });
+    handles.set(db, { dataDir, postgres });
     return db;
   }
   const raw = new Database(join(dataDir, 'mintaro.sqlite'));
@@ -119,6 +121,11 @@ export function dataDirOf(db: Db): string {
   const found = handles.get(db);
   if (!found) throw new Error('not a database opened by openDatabase');
   return found.dataDir;
+}
+
+/** The PostgreSQL server db is on; undefined on SQLite. */
+export function postgresOf(db: Db): PostgresSettings | undefined {
+  return handles.get(db)?.postgres;
 }
 
 // PostgreSQL's code for a transaction it ended to break a deadlock

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { engineOf, now, transaction, type Db } from './index';
 import { listed } from './jobs';
+import { recordOrderEvent } from './events';
 import { lockUser } from './locks';
 import { workerNoShows } from './reliability';
 import { chinaStamp, chinaTime } from '../time';
@@ -248,6 +249,7 @@ export async function changeStatus(db: Db, order: Order, change: Change): Promis
         create_time: time,
       })
       .execute();
+    await recordOrderEvent(trx, order, change.to, change.by);
     return 'changed';
   });
 }

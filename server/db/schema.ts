@@ -122,6 +122,16 @@ export interface GroupApplications {
   uid: number;
 }
 
+export interface Events {
+  create_time: number;
+  id: Generated<number>;
+  is_read: Generated<number>;
+  kind: string;
+  order_id: number | null;
+  text: string;
+  uid: number;
+}
+
 export interface Images {
   create_time: number;
   file: string;
@@ -358,6 +368,7 @@ export interface DB {
   contacts: Contacts;
   credits: Credits;
   evaluations: Evaluations;
+  events: Events;
   group_applications: GroupApplications;
   images: Images;
   invitations: Invitations;

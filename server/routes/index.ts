@@ -3,6 +3,7 @@ import { withAccounts } from '../accounts';
 import addressbook from './addressbook';
 import content from './content';
 import discovery from './discovery';
+import events from './events';
 import identity from './identity';
 import jobs from './jobs';
 import login from './login';
@@ -36,4 +37,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   teams,
   search,
   addressbook,
+  events,
 ];

@@ -13,7 +13,8 @@ import {
   recentEvaluations,
   updateEvaluation,
 } from '../db/evaluations';
-import type { Db } from '../db/index';
+import { recordRatingEvent } from '../db/events';
+import { transaction, type Db } from '../db/index';
 import {
   changeStatus,
   distanceToSite,
@@ -393,7 +394,11 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
       await updateEvaluation(db, rating.id, user.uid, content);
       return ok('评价已更新');
     }
-    const created = await insertEvaluation(db, { order_id: order.id, type, uid: user.uid, euid: rated, ...content });
+    const created = await transaction(db, async (trx) => {
+      const id = await insertEvaluation(trx, { order_id: order.id, type, uid: user.uid, euid: rated, ...content });
+      if (id !== null) await recordRatingEvent(trx, order.id, rated, user.uid);
+      return id;
+    });
     return created === null ? fail('该订单已评价，请勿重复评价') : ok('评价成功');
   });
 };

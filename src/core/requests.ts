@@ -30,3 +30,13 @@ export function picture(id: string | number): ServiceRequest {
 export function updateCheck(version: string): ServiceRequest {
   return { method: 'GET', path: 'api/index/appupd', fields: { version }, ajax: 'none' };
 }
+
+/** The user's kept events, newest first, with the count of the unread. */
+export function eventList(): ServiceRequest {
+  return { method: 'GET', path: 'user/events/index', fields: { is_ajax: 1 } };
+}
+
+/** Marks one event read, or all of them without an id. */
+export function readEvents(id?: string): ServiceRequest {
+  return { method: 'POST', path: 'user/events/read', fields: id === undefined ? {} : { id } };
+}

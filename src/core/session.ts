@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { ApiClient } from './api';
 import { notify } from './host';
+import { startLive, stopLive } from './live';
 import { record, text, type Raw } from './readers';
 import { request } from './request';
 import { userProfile } from './requests';
@@ -82,6 +83,7 @@ export async function loadProfile(
   if (profile.kind !== 'ok') return false;
   storeProfile(profile.reply, variant);
   if (afterLogin) {
+    startLive();
     notify('user', 'loaduserdata');
     notify('map', 'changeact');
     void screen.later(1000).then(() => screen.close('fade-out', 200));
@@ -113,6 +115,7 @@ export function restoreSession(): void {
 
 /** The local end of a session: keeps the base settings and the last account name. */
 export function clearSession(): void {
+  stopLive();
   const head = SettingsStore.get('weblinkhead');
   const h = SettingsStore.get('weblinkh');
   const username = SessionStore.get('user_username');

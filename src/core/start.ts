@@ -1,7 +1,9 @@
 import { platform } from '../platform';
 import { closeBusy, showBusy } from './host/busy';
 import { entry, launchScreen, type ScreenEntry } from './host/stack';
+import { startLive } from './live';
 import { restoreSession, writeBaseSettings } from './session';
+import { isLoggedIn } from './stores';
 import { settings } from './settings';
 import { setbcolor } from './shell';
 import { checkForUpdate, type UpdateOverlay } from './update';
@@ -23,7 +25,7 @@ const launchOverlay: UpdateOverlay = {
  * The start of the app, once, before the launch screen opens: the base settings come before
  * anything else reads them, then the update check and the copy of the app's resources kept for
  * starts without a network, portrait and the light status bar, then the stored cookie of a
- * logged-in user, before the first request that needs it.
+ * logged-in user, before the first request that needs it, and his live events.
  */
 export function start(): void {
   writeBaseSettings(settings.serviceRoot);
@@ -32,4 +34,5 @@ export function start(): void {
   platform.device.lockOrientation('portrait');
   setbcolor('light');
   restoreSession();
+  if (isLoggedIn()) startLive();
 }

@@ -10,6 +10,7 @@ import { WebGeocoder } from './geocoder';
 import { WebHttp } from './http';
 import { WebImage } from './image';
 import { WebMap } from './map';
+import { WebNotifications } from './notifications';
 import { WebPay } from './pay';
 import { WebQr } from './qr';
 import { webStorage } from './storage';
@@ -46,6 +47,7 @@ function webPlatform(settings: PlatformSettings): Platform {
     dialer: new WebDialer(),
     // Only the production build has the service worker that serves installed packages.
     updates: new WebUpdates(import.meta.env.PROD ? './sw.js' : null),
+    notifications: new WebNotifications(),
   };
 }
 

@@ -10,6 +10,7 @@ import { WebGeocoder } from './geocoder/web';
 import { NativeHttp } from './http/native';
 import type { Platform, PlatformSettings } from './services';
 import { NativeMap } from './map/native';
+import { NativeNotifications } from './notifications/native';
 import { NativePay } from './pay/native';
 import { NativeQr } from './qr/native';
 import { nativeStorage } from './storage/native';
@@ -45,5 +46,6 @@ export async function nativePlatform(
     clipboard: new NativeClipboard(),
     dialer: new NativeDialer(),
     updates: new NativeUpdates(),
+    notifications: new NativeNotifications(),
   };
 }

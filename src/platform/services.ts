@@ -10,6 +10,7 @@ import type { GeocoderService } from './geocoder';
 import type { HttpService } from './http';
 import type { ImageService } from './image';
 import type { MapService } from './map';
+import type { NotificationService } from './notifications';
 import type { PayService } from './pay';
 import type { QrService } from './qr';
 import type { StorageService } from './storage';
@@ -32,6 +33,7 @@ export interface Platform {
   clipboard: ClipboardService;
   dialer: DialerService;
   updates: UpdateService;
+  notifications: NotificationService;
 }
 
 /** What the services take from the app's build settings. */

@@ -10,6 +10,8 @@ import { OpenDialogs } from '../platform/dialogs/open';
 
 export class RecordingDialogs implements DialogService {
   toasts: string[] = [];
+  /** The banners shown, each with what its tap does. */
+  banners: { text: string; tap: () => void }[] = [];
   alerts: string[] = [];
   confirms: string[] = [];
   sheets: ActionSheetOptions[] = [];
@@ -21,6 +23,9 @@ export class RecordingDialogs implements DialogService {
 
   toast(text: string): void {
     this.toasts.push(text);
+  }
+  banner(text: string, tap: () => void): void {
+    this.banners.push({ text, tap });
   }
   async alert(text: string): Promise<void> {
     this.alerts.push(text);

@@ -34,6 +34,11 @@ export interface PopupHandle {
 export interface DialogService {
   /** A short message that goes away by itself; a new one takes the place of the one showing. */
   toast(text: string): void;
+  /**
+   * A notice across the top of the screen for three seconds, over whatever is shown; a tap on it
+   * takes it down and calls `onTap`. A new one takes the place of the one showing.
+   */
+  banner(text: string, onTap: () => void): void;
   /** A message with one button; resolves when it is dismissed. */
   alert(text: string, options?: { title?: string; button?: string }): Promise<void>;
   /**

@@ -2,8 +2,10 @@ import { createApp, type Component } from 'vue';
 import {
   allowMultipleToast,
   closeDialog,
+  closeNotify,
   showDialog,
   showLoadingToast,
+  showNotify,
   showToast,
   type DialogOptions,
   type ToastWrapperInstance,
@@ -39,6 +41,21 @@ export class WebDialogs implements DialogService {
     // A passing message, not a dialog; taps go through it to what it covers.
     this.message?.close();
     this.message = showToast({ message: text, wordBreak: 'break-word', className: 'mt-toast', ...STATUS });
+  }
+
+  banner(text: string, onTap: () => void): void {
+    // Vant's one notice, which a new one replaces; it is no dialog, so the back key passes it by
+    showNotify({
+      type: 'primary',
+      message: text,
+      duration: 3000,
+      className: 'mt-banner',
+      onClick: () => {
+        closeNotify();
+        onTap();
+      },
+      ...STATUS,
+    });
   }
 
   async alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {

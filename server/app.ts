@@ -13,6 +13,7 @@ import { pictureStore } from './db/images';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { logSerializers } from './logging';
+import { operatorAuth } from './operators';
 import { Outbox } from './outbox';
 import { limitHashing } from './password';
 import { fail } from './replies';
@@ -141,6 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { globalDecompression: false });
   await app.register(cookie);
   await app.register(auth);
+  await app.register(operatorAuth);
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
 
   for (const plugin of routes) {

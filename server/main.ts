@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { demoNotice, loadConfig, type Config } from './config';
 import { DatabaseUnavailable } from './db/index';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty } from './seed/index';
+import { DEMO_OPERATOR, seedDemoOperator } from './seed/operators';
 
 /** A start refused for a reason its message tells (a setting, the database), said in one line. */
 function cannotStart(error: unknown): never {
@@ -39,6 +40,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await seedDemoIfEmpty(app.db);
+if (config.demo) await seedDemoOperator(app.db);
 await app.listen({ host, port });
 
 const notice = demoNotice(config);
@@ -48,4 +50,9 @@ if (notice.level === 'info') console.log(notice.text);
 console.log('Demo accounts:');
 for (const { username, password, group_id } of DEMO_ACCOUNTS) {
   console.log(`  ${username} / ${password}  (group ${group_id})`);
+}
+if (config.demo) {
+  const { username, password, role, totp_secret } = DEMO_OPERATOR;
+  console.log(`Demo operator of the console at /console/: ${username} / ${password}  (${role})`);
+  console.log(`  TOTP secret ${totp_secret}: add it to an authenticator app, or run npx tsx scripts/console-code.ts`);
 }

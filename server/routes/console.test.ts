@@ -7,6 +7,8 @@ import { fenOf } from '../schemas';
 import { hashPassword } from '../password';
 import { png } from '../seed/png';
 import { CONSOLE_COOKIE } from '../operators';
+import { createSession } from '../db/sessions';
+import { SESSION_COOKIE } from '../session';
 import { allowAtOnce } from '../test/at-once';
 import { createTestApp, loginAs, postForm } from '../test/app';
 
@@ -212,6 +214,16 @@ describe('personal authentications', () => {
     expect(await post(`console/personal/${uid}/idcard`, {}, reviewer)).toEqual({ err: 0, msg: '', idcard });
     const scan = await app.inject({ url: `/service/console/scans/${sides[0]}`, headers: { cookie: reviewer } });
     expect(scan.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'no-store' });
+    // no other picture, and none for another site's page
+    const job = await app.db.selectFrom('images').select('id').where('use', '=', 'job').executeTakeFirstOrThrow();
+    expect(
+      (await app.inject({ url: `/service/console/scans/${job.id}`, headers: { cookie: reviewer } })).statusCode,
+    ).toBe(404);
+    const across = await app.inject({
+      url: `/service/console/scans/${sides[0]}`,
+      headers: { cookie: reviewer, 'sec-fetch-site': 'cross-site' },
+    });
+    expect(across.statusCode).toBe(403);
     // the owner's app session opens no scan here
     expect(
       (await app.inject({ url: `/service/console/scans/${sides[0]}`, headers: { cookie: worker } })).json(),
@@ -301,6 +313,17 @@ describe('the user lookup', () => {
     });
     expect((await get(`console/users/${uid}`, admin)).info.sessions).toEqual([]);
     expect((await auditOf(`user:${uid}`)).map((r) => r.action)).toEqual(['user.lock']);
+  });
+
+  it('keeps a locked user out even with a session started as the lock was committed', async () => {
+    const uid = await uidOf('reviewer');
+    const admin = await consoleAs('admin');
+    expect(await post(`console/users/${uid}/lock`, { reason: '盗号' }, admin)).toMatchObject({ err: 0 });
+    const token = await createSession(app.db, uid, 3600, 10);
+    expect(await get('user/profile/index?is_ajax=1', `${SESSION_COOKIE}=${token}`)).toEqual({
+      err: 1,
+      msg: '请先登录',
+    });
   });
 
   it('lets only an admin lock', async () => {

@@ -288,20 +288,25 @@ const operatorConsole: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // An ID-card or licence scan, to a reviewer alone, each opening recorded; never kept by the browser.
-  app.get('/console/scans/:id', { preValidation: reviewer, schema: { params: IdParams } }, async (request, reply) => {
-    const picture = await findPicture(app.db, idFrom(request.params.id));
-    if (!picture || (picture.use !== 'idcard' && picture.use !== 'licence')) {
-      return reply.code(404).send(fail('图片不存在'));
-    }
-    await appendAudit(app.db, {
-      action: 'scan.open',
-      subject: `image:${picture.id}`,
-      detail: `${picture.use} of user:${picture.uid ?? ''}`,
-      ...actorOf(request),
-    });
-    const body = await app.pictures.read(picture.file);
-    return reply.type(picture.mime).header('cache-control', 'no-store').send(body);
-  });
+  app.get(
+    '/console/scans/:id',
+    // it writes the audit row: refused across sites as a change is
+    { preValidation: reviewer, schema: { params: IdParams }, config: { changesState: true } },
+    async (request, reply) => {
+      const picture = await findPicture(app.db, idFrom(request.params.id));
+      if (!picture || (picture.use !== 'idcard' && picture.use !== 'licence')) {
+        return reply.code(404).send(fail('图片不存在'));
+      }
+      await appendAudit(app.db, {
+        action: 'scan.open',
+        subject: `image:${picture.id}`,
+        detail: `${picture.use} of user:${picture.uid ?? ''}`,
+        ...actorOf(request),
+      });
+      const body = await app.pictures.read(picture.file);
+      return reply.type(picture.mime).header('cache-control', 'no-store').send(body);
+    },
+  );
 
   app.get(
     '/console/withdrawals',

@@ -67,6 +67,11 @@ export default defineConfig({
         },
       },
       {
+        // The operators' console's own helpers, in a page of their own.
+        extends: true,
+        test: { name: 'console', include: ['console/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
         // The rules the app and the service share: pure, tested without a page.
         test: {
           name: 'rules',

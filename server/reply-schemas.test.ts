@@ -354,7 +354,7 @@ async function walk(): Promise<void> {
   await post('operator', `console/personal/${personal.uid}/decide`, {
     decision: 'approve',
     reason: '',
-    version: String(personal.version),
+    version: personal.version,
   });
   const [submitted] = (await get('operator', 'console/companies')).list;
   await get('operator', `console/companies/${submitted.id}`);

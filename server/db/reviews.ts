@@ -1,6 +1,7 @@
 // The console's review queues: personal authentications (a credit record's ID-card photos with
 // the user's real name and number) and business authentications (a company's record), each
 // decided once per submission, and the user lookup with its lock.
+import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { now, transaction, type Db } from './index';
 import { lockUser } from './locks';
@@ -20,15 +21,25 @@ export interface PersonalSubmission {
   real_name: string;
   idcard: string;
   auth_docs: string;
-  /** The submission's time: a decision names it, so that photos changed since are decided anew. */
-  version: number;
+  /** When the scans were last changed. */
+  update_time: number;
+}
+
+/**
+ * What a decision names of the submission it was shown: the scans' time and a digest of the name
+ * and number, so that a submission changed since (its photos, or its name on the profile) is
+ * decided anew.
+ */
+export function versionOf(submission: PersonalSubmission): string {
+  const digest = createHash('sha256').update(`${submission.real_name}\n${submission.idcard}`).digest('hex');
+  return `${submission.update_time}-${digest.slice(0, 16)}`;
 }
 
 const personal = (db: Db) =>
   db
     .selectFrom('credits as c')
     .innerJoin('users as u', 'u.uid', 'c.uid')
-    .select(['u.uid', 'u.username', 'u.real_name', 'u.idcard', 'c.auth_docs', 'c.update_time as version'])
+    .select(['u.uid', 'u.username', 'u.real_name', 'u.idcard', 'c.auth_docs', 'c.update_time'])
     .where('c.auth_docs', '<>', '')
     .where('u.auth_status', '=', 0)
     .where((eb) => eb('c.reviewed_at', '<', eb.ref('c.update_time')));
@@ -44,18 +55,21 @@ export async function findPersonalSubmission(db: Db, uid: number): Promise<Perso
 
 /**
  * Decides the user's submission of `version`: approval authenticates him under his real name.
- * False when it is no longer waiting (decided by another operator, or its photos changed since).
+ * False when it is no longer waiting (decided by another operator, or changed since).
  */
 export async function decidePersonal(
   db: Db,
   uid: number,
-  version: number,
+  version: string,
   decision: Decision,
   reason: string,
   actor: Actor,
 ): Promise<boolean> {
   return transaction(db, async (trx) => {
+    // his name and number change under this lock too
     await lockUser(trx, uid);
+    const current = await findPersonalSubmission(trx, uid);
+    if (!current || versionOf(current) !== version) return false;
     const decided = await trx
       .updateTable('credits')
       .set((eb) => ({
@@ -64,7 +78,7 @@ export async function decidePersonal(
         ...(decision === 'approve' ? { is_card_verify: 1, card_verify_time: now() } : {}),
       }))
       .where('uid', '=', uid)
-      .where('update_time', '=', version)
+      .where('update_time', '=', current.update_time)
       .where('auth_docs', '<>', '')
       .where((eb) => eb('reviewed_at', '<', eb.ref('update_time')))
       .executeTakeFirst();

@@ -232,7 +232,7 @@ describe('personal authentications', () => {
       msg: '请先登录',
     });
 
-    const decide = { decision: 'approve', reason: '', version: String(queued.version) };
+    const decide = { decision: 'approve', reason: '', version: queued.version };
     expect(await post(`console/personal/${uid}/decide`, decide, reviewer)).toEqual({ err: 0, msg: '已通过' });
     expect(await post(`console/personal/${uid}/decide`, decide, reviewer)).toMatchObject({ err: 1 });
     expect((await get('user/profile/index?is_ajax=1', worker)).info.auth_status).toBe(1);
@@ -245,16 +245,21 @@ describe('personal authentications', () => {
     const uid = await uidOf('poster');
     const reviewer = await consoleAs('reviewer');
     const { info } = await get(`console/personal/${uid}`, reviewer);
-    const refuse = { decision: 'refuse', reason: ' ', version: String(info.version) };
+    const refuse = { decision: 'refuse', reason: ' ', version: info.version };
     expect(await post(`console/personal/${uid}/decide`, refuse, reviewer)).toEqual({ err: 1, msg: '请填写拒绝原因' });
-    const stale = { ...refuse, reason: '照片模糊', version: String(info.version - 1) };
-    expect(await post(`console/personal/${uid}/decide`, stale, reviewer)).toMatchObject({ err: 1 });
-    expect(await post(`console/personal/${uid}/decide`, { ...stale, version: String(info.version) }, reviewer)).toEqual(
-      {
-        err: 0,
-        msg: '已拒绝',
-      },
-    );
+    // the name changed on the profile after the reviewer read it: decided anew
+    const { email } = (await get('user/profile/index?is_ajax=1', cookie)).info;
+    const renamed = { is_ajax: '1', email, uid: String(uid), real_name: '赵七' };
+    expect(await post('user/profile/index', renamed, cookie)).toMatchObject({ err: 0 });
+    const stale = { ...refuse, reason: '照片模糊' };
+    expect(await post(`console/personal/${uid}/decide`, stale, reviewer)).toEqual({
+      err: 1,
+      msg: '该认证已处理或已被用户修改，请刷新',
+    });
+    const reread = (await get(`console/personal/${uid}`, reviewer)).info;
+    expect(reread.real_name).toBe('赵七');
+    const decided = await post(`console/personal/${uid}/decide`, { ...stale, version: reread.version }, reviewer);
+    expect(decided).toEqual({ err: 0, msg: '已拒绝' });
     expect((await get('user/profile/index?is_ajax=1', cookie)).info.auth_status).toBe(0);
     expect((await get('console/personal', reviewer)).list.map((p: { uid: number }) => p.uid)).not.toContain(uid);
   });

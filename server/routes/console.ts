@@ -15,6 +15,7 @@ import {
   lockAccount,
   personalQueue,
   userRecord,
+  versionOf,
   type Actor,
 } from '../db/reviews';
 import { consoleLogins, endOperatorSession, requireOperator } from '../operators';
@@ -43,7 +44,8 @@ const Decision = Type.Object({
   decision: Type.Enum(['approve', 'refuse']),
   // a refusal says why; an approval may
   reason: Type.String({ maxLength: 200 }),
-  version: Type.Optional(IdText),
+  // the record's `version` as it was shown
+  version: Type.Optional(Type.String({ pattern: '^[0-9a-f-]{1,40}$' })),
 });
 
 const loginSchema = {
@@ -61,7 +63,8 @@ const Personal = Type.Object({
   real_name: Type.String(),
   idcard: Type.String(),
   scans: Type.Array(WholeNumber()),
-  version: WholeNumber(),
+  submitted_at: WholeNumber(),
+  version: Type.String(),
 });
 
 const Company = Type.Object({
@@ -200,7 +203,8 @@ const operatorConsole: FastifyPluginAsyncTypebox = async (app) => {
     real_name: p.real_name,
     idcard: maskedIdcard(p.idcard),
     scans: scans(p.auth_docs),
-    version: p.version,
+    submitted_at: p.update_time,
+    version: versionOf(p),
   });
   app.get(
     '/console/personal',
@@ -238,7 +242,7 @@ const operatorConsole: FastifyPluginAsyncTypebox = async (app) => {
       if (decision === 'refuse' && reason.trim() === '') return fail('请填写拒绝原因');
       if (version === undefined) return fail('请求参数格式不正确');
       const uid = idFrom(request.params.id);
-      const decided = await decidePersonal(app.db, uid, Number(version), decision, reason.trim(), actorOf(request));
+      const decided = await decidePersonal(app.db, uid, version, decision, reason.trim(), actorOf(request));
       if (!decided) return fail('该认证已处理或已被用户修改，请刷新');
       return ok(decision === 'approve' ? '已通过' : '已拒绝');
     },
@@ -279,7 +283,7 @@ const operatorConsole: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { decision, reason, version } = request.body;
       if (decision === 'refuse' && reason.trim() === '') return fail('请填写拒绝原因');
-      if (version === undefined) return fail('请求参数格式不正确');
+      if (version === undefined || !/^[0-9]+$/.test(version)) return fail('请求参数格式不正确');
       const id = idFrom(request.params.id);
       const decided = await decideCompany(app.db, id, Number(version), decision, reason.trim(), actorOf(request));
       if (!decided) return fail('该认证已处理或已被用户修改，请刷新');

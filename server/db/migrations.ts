@@ -1233,7 +1233,14 @@ export const migrations: readonly Migration[] = [
   INSERT INTO site_cards (id, lat, lon, card) SELECT id, lat, lon, card FROM site_card_source;
   `,
   },
-  // 24: the console's operators, apart from the app's users, each with a role and a TOTP secret
+  // 24: the sweeps of expired sessions, password resets and sandbox tokens find them by an index,
+  // not by reading every row (a login sweeps the sessions)
+  `
+  CREATE INDEX sessions_expires_at ON sessions (expires_at);
+  CREATE INDEX password_resets_expires_at ON password_resets (expires_at);
+  CREATE INDEX wechat_sandbox_tokens_expires_at ON wechat_sandbox_tokens (expires_at);
+  `,
+  // 25: the console's operators, apart from the app's users, each with a role and a TOTP secret
   // (`totp_step`: the last time step whose code was taken, so that no code is taken twice); their
   // sessions; the review reasons of personal and business authentications; a user's lock; the
   // withdrawals held for finance; and the audit log, which the database itself keeps append-only.

@@ -4,7 +4,7 @@ import type { NewUser } from '../db/users';
 import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedIdentity } from './identity';
-import { seedJobs } from './jobs';
+import { seedCategories, seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
 import { seedSearch } from './search';
@@ -40,7 +40,20 @@ export async function seedDemoIfEmpty(db: Db): Promise<boolean> {
   });
 }
 
+/**
+ * Gives a database without demo data the categories that posting and resumes offer, as a start
+ * outside demo mode does: demo accounts, whose passwords are published, never reach it.
+ */
+export async function seedCategoriesIfEmpty(db: Db): Promise<void> {
+  await transaction(db, async (trx) => {
+    await lockSetup(trx);
+    await seedCategories(trx);
+    await advanceIdentities(trx);
+  });
+}
+
 async function fill(trx: Db, accounts: readonly NewUser[]): Promise<void> {
+  await seedCategories(trx);
   await seedAccounts(trx, accounts);
   await seedDiscovery(trx);
   await seedJobs(trx);

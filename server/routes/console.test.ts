@@ -331,6 +331,14 @@ describe('the user lookup', () => {
     });
   });
 
+  it.each([
+    ['a reason too long', { reason: '长'.repeat(201) }, '原因不能超过200个字'],
+    ['no reason', { reason: '' }, '原因不能为空'],
+  ])('refuses a lock with %s', async (_, fields, msg) => {
+    const admin = await consoleAs('admin');
+    expect(await post(`console/users/${await uidOf('employer')}/lock`, fields, admin)).toEqual({ err: 1, msg });
+  });
+
   it('lets only an admin lock', async () => {
     const reviewer = await consoleAs('reviewer');
     expect(await post(`console/users/${await uidOf('employer')}/lock`, { reason: 'x' }, reviewer)).toEqual({

@@ -104,8 +104,13 @@ export default defineConfigWithVueTs(
   ...[
     {
       files: ['src/**'],
-      away: 'server',
-      message: 'The app imports nothing of the service; shared rules go in rules/.',
+      away: 'server|console',
+      message: 'The app imports nothing of the service or of the console; shared rules go in rules/.',
+    },
+    {
+      files: ['console/**'],
+      away: 'src|server',
+      message: 'The console, a build of its own, imports nothing of the app or the service; shared rules go in rules/.',
     },
     {
       files: ['server/**'],

@@ -54,6 +54,8 @@ export default defineConfig({
       MINTARO_STATIC: process.env.E2E_DIST ?? 'dist',
       // every account the tests register asks for its SMS code from this one address
       MINTARO_SMS_PER_ADDRESS: '100',
+      // the console's test holds a withdrawal above this; the wallet's smaller ones go through
+      MINTARO_WITHDRAWAL_HOLD_YUAN: '50',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

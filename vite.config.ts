@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { consoleBuild } from './build/console.ts';
 import { preloadLazy } from './build/preload-lazy.ts';
 import { installableApp } from './build/pwa.ts';
 import { splashFirst } from './build/splash-first.ts';
@@ -18,6 +19,8 @@ export default defineConfig({
     installableApp(),
     // Only a demo build may carry the demo update key.
     updateKeyRule(),
+    // The operators' console, a build of its own beside the app's.
+    process.env.VITEST ? null : consoleBuild(),
   ],
   // Relative asset paths, so dist/ works from any static server and folder.
   base: './',
@@ -62,6 +65,11 @@ export default defineConfig({
           // the run's databases on PostgreSQL, with MINTARO_TEST_DATABASE_URL
           globalSetup: ['server/test/postgres-run.ts'],
         },
+      },
+      {
+        // The operators' console's own helpers, in a page of their own.
+        extends: true,
+        test: { name: 'console', include: ['console/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         // The rules the app and the service share: pure, tested without a page.

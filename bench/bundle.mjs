@@ -3,8 +3,9 @@
 // build served by the local service over its demo data (headless Chromium, no throttling).
 // Beside it the same for the start benchmark's floor page (Vue, Vant and Leaflet only), the
 // least this stack loads for the screen, and the app's entry chunk alone. Left out: pictures,
-// fonts and the service's replies.
-import { readFileSync } from 'node:fs';
+// fonts and the service's replies. Apart: the operators' console, built beside the app into
+// `console/`, whose files the app must never load.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
@@ -68,4 +69,11 @@ console.log(
   `start styles: ${kb(gzipped(of(app, '.css')))} KB gzip over ${of(app, '.css').length} file(s); ` +
     `the floor page ${kb(gzipped(of(floor, '.css')))} KB`,
 );
+const consoleFiles = readdirSync(join(served.dist, 'console', 'assets')).map((file) => `console/assets/${file}`);
+console.log(
+  `console bundle (not loaded by the app): ${kb(gzipped(of(consoleFiles, '.js')))} KB gzip of JavaScript, ` +
+    `${kb(gzipped(of(consoleFiles, '.css')))} KB of styles, over ${consoleFiles.length} file(s)`,
+);
+const strays = [...app, ...floor].filter((file) => file.startsWith('console/'));
 await served.close();
+if (strays.length > 0) throw new Error(`the app loaded the console's files: ${strays.join(', ')}`);

@@ -6,15 +6,14 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { pruneAttempts } from './db/attempts';
 import { transaction, type Db } from './db/index';
 import { MEMBER_GROUP, lockAccountNames } from './db/locks';
 import { findPendingWechat, keepPendingWechat } from './db/wechat-pending';
 import { findUserById, findUserByUsername, insertUser, unusedRefCode, type NewUser, type User } from './db/users';
 import { verifyAgainstNothing, verifyPassword } from './password';
-import { fail, type StatusReply } from './replies';
+import { ACCOUNT_LOCKED, fail, type StatusReply } from './replies';
 import { SmsCodes } from './sms-codes';
-import { AttemptCounter } from './throttle';
+import { LoginThrottle } from './throttle';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,7 +21,6 @@ declare module 'fastify' {
   }
 }
 
-/** The group a new account starts in. */
 /** How long a WeChat identity checked by the linked-or-not question may be linked by a registration. */
 const WECHAT_PENDING_MS = 30 * 60_000;
 const WECHAT_COOKIE = 'MINTARO_WECHAT';
@@ -42,9 +40,7 @@ export const withAccounts =
 function accountsOf(app: FastifyInstance) {
   const { db, settings } = app;
   const { limits, https } = settings;
-  const windowMs = limits.loginWindowSeconds * 1000;
-  const accountAttempts = new AttemptCounter('login-account', limits.loginFailuresPerAccount, windowMs);
-  const addressAttempts = new AttemptCounter('login-address', limits.loginFailuresPerAddress, windowMs);
+  const logins = new LoginThrottle('login', limits);
   const smsCodes = new SmsCodes(db, limits);
 
   /**
@@ -60,22 +56,12 @@ function accountsOf(app: FastifyInstance) {
   ): Promise<{ user: User } | { refused: StatusReply }> {
     // no account name is that long; a cut key keeps the counter small
     const account = username.slice(0, 64);
-    await pruneAttempts(db, Date.now());
-    // both counts or neither, the account's first
-    const taken = await transaction(db, async (trx) => {
-      if (!(await accountAttempts.take(trx, account))) return false;
-      if (await addressAttempts.take(trx, request.ip)) return true;
-      await accountAttempts.giveBack(trx, account);
-      return false;
-    });
-    if (!taken) return { refused: fail('登录失败次数过多，请稍后再试') };
+    if (!(await logins.take(db, account, request.ip))) return { refused: fail('登录失败次数过多，请稍后再试') };
     const user = await findUserByUsername(db, username);
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
     if (!user || !valid) return { refused: fail('账号或密码错误') };
-    await transaction(db, async (trx) => {
-      await accountAttempts.clear(trx, account);
-      await addressAttempts.giveBack(trx, request.ip);
-    });
+    await logins.passed(db, account, request.ip);
+    if (user.locked === 1) return { refused: ACCOUNT_LOCKED };
     return { user };
   }
 

@@ -108,6 +108,9 @@ describe('the built client', () => {
     for (const file of ['sw.js', 'manifest.webmanifest', 'pwa-192x192.png']) writeFileSync(join(dir, file), 'x');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'index-ChRlx6_Z.js'), 'x');
+    mkdirSync(join(dir, 'console', 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'console', 'index.html'), '<!doctype html><title>Mintaro 运营控制台</title>');
+    writeFileSync(join(dir, 'console', 'assets', 'index-BT669P3O.js'), 'x');
     withClient = await createTestApp({ staticDir: dir });
   });
   afterAll(async () => {
@@ -130,6 +133,8 @@ describe('the built client', () => {
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/pwa-192x192.png', 'no-cache'],
+    ['/console/', 'no-cache'],
+    ['/console/assets/index-BT669P3O.js', 'public, max-age=31536000, immutable'],
   ])('sends %s with Cache-Control "%s"', async (url, cacheControl) => {
     const res = await withClient.inject({ url });
     expect(res.statusCode).toBe(200);

@@ -13,6 +13,7 @@ import { pictureStore } from './db/images';
 import { migrate, openDatabase, type Db } from './db/index';
 import { installErrorReplies } from './errors';
 import { logSerializers } from './logging';
+import { operatorAuth } from './operators';
 import { Outbox } from './outbox';
 import { limitHashing } from './password';
 import { fail } from './replies';
@@ -63,13 +64,15 @@ function holdsNul(value: unknown): boolean {
 }
 
 /**
- * The built app's caching: a file of `assets/` is named by its content, so the browser keeps it
+ * The built app's caching (and the console's, in `console/`): a file of `assets/` is named by its content, so the browser keeps it
  * for good without asking again; everything else (the page, the service worker, the manifest,
  * the icons) is asked after at each use, so that a new build reaches the next start.
  */
 function cacheHeaders(root: string) {
   return (reply: FastifyReply, path: string): void => {
-    const hashed = relative(root, path).split(sep)[0] === 'assets';
+    const [first, second] = relative(root, path).split(sep);
+    // the operators' console, served at /console/, is a build of the same kind
+    const hashed = first === 'assets' || (first === 'console' && second === 'assets');
     reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   };
 }
@@ -141,6 +144,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { globalDecompression: false });
   await app.register(cookie);
   await app.register(auth);
+  await app.register(operatorAuth);
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
 
   for (const plugin of routes) {

@@ -8,6 +8,8 @@ import { createTestApp, loginAs, type ServiceRoute } from './test/app';
 const PUBLIC = [
   'POST /service/login',
   'POST /service/logout',
+  'POST /service/console/login',
+  'POST /service/console/logout',
   'GET /service/index/index/agreement',
   'POST /service/user/login/verify_mobile',
   'POST /service/register',

@@ -21,6 +21,8 @@ export interface Limits {
   /** SMS codes sent an hour at the asking of one network address, and in all. */
   smsCodesPerAddress: number;
   smsCodesPerHour: number;
+  /** A withdrawal of more yuan than this waits for finance's approval in the console. */
+  withdrawalHoldYuan: number;
 }
 
 /** The settings buildApp takes besides its folders. */
@@ -81,6 +83,7 @@ export const DEFAULT_LIMITS: Limits = {
   hashingSlots: 2,
   smsCodesPerAddress: 10,
   smsCodesPerHour: 500,
+  withdrawalHoldYuan: 2000,
 };
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -107,6 +110,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   hashingSlots: 'MINTARO_HASHING_SLOTS',
   smsCodesPerAddress: 'MINTARO_SMS_PER_ADDRESS',
   smsCodesPerHour: 'MINTARO_SMS_PER_HOUR',
+  withdrawalHoldYuan: 'MINTARO_WITHDRAWAL_HOLD_YUAN',
 };
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {

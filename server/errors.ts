@@ -48,6 +48,9 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   cover_id: '封面图片',
   comenv: '环境图片',
   auth_docs: '证件图片',
+  // the console's
+  reason: '原因',
+  q: '查询内容',
   name: '企业名称',
   license: '执照编号',
   contact: '联系人员',

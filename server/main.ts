@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { demoNotice, loadConfig, type Config } from './config';
 import { DatabaseUnavailable } from './db/index';
 import { DEMO_ACCOUNTS, seedCategoriesIfEmpty, seedDemoIfEmpty } from './seed/index';
+import { DEMO_OPERATOR, seedDemoOperator } from './seed/operators';
 
 /** A start refused for a reason its message tells (a setting, the database), said in one line. */
 function cannotStart(error: unknown): never {
@@ -39,8 +40,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 // demo data only in demo mode: its accounts' passwords are printed below and written in the tree
-if (config.demo) await seedDemoIfEmpty(app.db);
-else await seedCategoriesIfEmpty(app.db);
+if (config.demo) {
+  await seedDemoIfEmpty(app.db);
+  await seedDemoOperator(app.db);
+} else await seedCategoriesIfEmpty(app.db);
 await app.listen({ host, port });
 
 const notice = demoNotice(config);
@@ -52,4 +55,7 @@ if (config.demo) {
   for (const { username, password, group_id } of DEMO_ACCOUNTS) {
     console.log(`  ${username} / ${password}  (group ${group_id})`);
   }
+  const { username, password, role, totp_secret } = DEMO_OPERATOR;
+  console.log(`Demo operator of the console at /console/: ${username} / ${password}  (${role})`);
+  console.log(`  TOTP secret ${totp_secret}: add it to an authenticator app, or run npx tsx scripts/console-code.ts`);
 }

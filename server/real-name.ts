@@ -34,3 +34,9 @@ export function realNameRefusal(user: Pick<User, 'auth_status' | 'real_name' | '
   if (number && !IDCARD.test(change.idcard!)) return '身份证号码应为18位';
   return null;
 }
+
+/** An ID card number as shown until someone asks for it whole: its first three and last four characters. */
+export function maskedIdcard(idcard: string): string {
+  if (idcard.length <= 7) return '*'.repeat(idcard.length);
+  return `${idcard.slice(0, 3)}${'*'.repeat(idcard.length - 7)}${idcard.slice(-4)}`;
+}

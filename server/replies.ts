@@ -10,3 +10,4 @@ export const ok = (msg: string, data: Record<string, unknown> = {}): StatusReply
 export const fail = (msg: string): StatusReply => ({ err: 1, msg });
 
 export const NOT_LOGGED_IN = fail('请先登录');
+export const ACCOUNT_LOCKED = fail('该账号已被锁定，请联系客服');

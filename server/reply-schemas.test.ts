@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { Value } from 'typebox/value';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generate } from 'otplib';
+import { holdWithdrawal } from './db/held-withdrawals';
 import { DEMO_CENTRE } from './seed/index';
+import { DEMO_OPERATOR, seedDemoOperator } from './seed/operators';
 import { png } from './seed/png';
 import { Refusal } from './schemas';
 import { createTestApp, loginAs, postForm, type ServiceRoute } from './test/app';
@@ -18,6 +21,7 @@ const NOT_JSON = [
   'GET /service/forget/reset',
   'POST /service/forget/reset',
   'GET /service/user/events/stream',
+  'GET /service/console/scans/:id',
 ];
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -335,6 +339,43 @@ async function walk(): Promise<void> {
   for (const password of ['wrong', 'secret_1'])
     await post(null, 'login', { password, username: 'walker', is_ajax: '1' });
   await post('poster', 'logout', { is_ajax: '1' });
+
+  // the console, as an admin: the queues the walk above filled, a held withdrawal, a lock
+  await seedDemoOperator(app.db);
+  const { username, password, totp_secret: secret } = DEMO_OPERATOR;
+  const login = await postForm(app, '/service/console/login', { username, password, code: await generate({ secret }) });
+  replies.push({
+    route: 'POST /service/console/login',
+    payload: undefined,
+    status: login.statusCode,
+    body: login.body,
+  });
+  cookies.operator = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  await get('operator', 'console/me');
+  const [personal] = (await get('operator', 'console/personal')).list;
+  await get('operator', `console/personal/${personal.uid}`);
+  await post('operator', `console/personal/${personal.uid}/idcard`, {});
+  await post('operator', `console/personal/${personal.uid}/decide`, {
+    decision: 'approve',
+    reason: '',
+    version: personal.version,
+  });
+  const [submitted] = (await get('operator', 'console/companies')).list;
+  await get('operator', `console/companies/${submitted.id}`);
+  await post('operator', `console/companies/${submitted.id}/decide`, {
+    decision: 'refuse',
+    reason: '执照不清晰',
+    version: String(submitted.version),
+  });
+  const uid = (await all<number>("SELECT uid FROM users WHERE username = 'worker'"))[0]!;
+  await holdWithdrawal(app.db, uid, 1, 'oWalk', '127.0.0.1');
+  const [held] = (await get('operator', 'console/withdrawals')).list;
+  await post('operator', `console/withdrawals/${held.log_id}/decide`, { decision: 'approve', reason: '' });
+  await get('operator', 'console/users?q=worker');
+  await get('operator', `console/users/${uid}`);
+  await post('operator', `console/users/${uid}/lock`, { reason: '走查' });
+  await get('operator', 'console/audit?page=1&action=user.lock');
+  await post('operator', 'console/logout', {});
 }
 
 describe('reply schemas', () => {

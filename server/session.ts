@@ -11,7 +11,9 @@ export async function sessionUser(request: FastifyRequest): Promise<User | undef
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
   const uid = await findSessionUid(request.server.db, token);
-  return uid === undefined ? undefined : findUserById(request.server.db, uid);
+  const user = uid === undefined ? undefined : await findUserById(request.server.db, uid);
+  // a session started as the account was being locked ends with the lock all the same
+  return user?.locked === 1 ? undefined : user;
 }
 
 /**

@@ -14,6 +14,7 @@ const SQLITE_ONLY_TABLE = /^(location_boxes|jobs_text)/;
 const SQLITE_ONLY_TRIGGER = /^(locations_box_|jobs_text_)/; // which keep them
 const POSTGRES_ONLY_COLUMNS = ['site_cards.geog']; // the position the job search measures there
 const POSTGRES_ONLY_INDEXES = ['site_cards_geog', 'jobs_text_title', 'jobs_text_description'];
+const POSTGRES_ONLY_TRIGGERS = ['audit_log_no_truncate']; // SQLite has no TRUNCATE
 
 // SQLite's declared types as PostgreSQL spells them (a portable step declares PostgreSQL's own)
 const SQLITE_TYPES: Record<string, string> = {
@@ -185,7 +186,7 @@ async function postgresSchema(db: Db): Promise<Schema> {
         .map((k) => `${k.columns} → ${k.target} ON DELETE ${ON_DELETE[k.on_delete]}`)
         .sort(),
       checks: of('c').length,
-      triggers: triggers.map((t) => t.name),
+      triggers: triggers.map((t) => t.name).filter((trigger) => !POSTGRES_ONLY_TRIGGERS.includes(trigger)),
     };
   }
   const indexes = await rowsOf<{ name: string; table: string; columns: string[]; unique: boolean; partial: boolean }>(

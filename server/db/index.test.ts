@@ -300,7 +300,8 @@ describe.runIf(testServer())('on one PostgreSQL database', () => {
         { id: 1, n: 2 },
         { id: 2, n: 2 },
       ]);
-      expect(runs).toBe(3);
+      // at least the loser's second run; its second may meet the winner again before it committed
+      expect(runs).toBeGreaterThanOrEqual(3);
     } finally {
       await db.destroy();
     }

@@ -11,6 +11,17 @@ export interface AgreementPieces {
   position: Generated<number>;
 }
 
+export interface AuditLog {
+  action: string;
+  actor_uid: number | null;
+  address: string;
+  at: number;
+  detail: Generated<string>;
+  id: Generated<number>;
+  operator_id: number | null;
+  subject: string;
+}
+
 export interface AttemptCounts {
   attempts: number;
   counter: string;
@@ -58,6 +69,7 @@ export interface Companies {
   mobile: Generated<string>;
   money: Generated<string>;
   name: string;
+  review_reason: Generated<string>;
   status: Generated<number>;
   type: Generated<number>;
   uid: number | null;
@@ -97,6 +109,8 @@ export interface Credits {
   jobs_done: Generated<number>;
   jobs_money: Generated<string>;
   mobile_verify_time: Generated<number>;
+  review_reason: Generated<string>;
+  reviewed_at: Generated<number>;
   uid: number;
   update_time: number;
 }
@@ -130,6 +144,14 @@ export interface Events {
   order_id: number | null;
   text: string;
   uid: number;
+}
+
+export interface HeldWithdrawals {
+  decided_at: Generated<number>;
+  held_at: number;
+  log_id: number;
+  reason: Generated<string>;
+  status: Generated<string>;
 }
 
 export interface Images {
@@ -208,6 +230,22 @@ export interface OpenJobCounts {
   job_type: number;
   n: number;
   region: number;
+}
+
+export interface Operators {
+  created_at: number;
+  id: Generated<number>;
+  password_hash: string;
+  role: string;
+  totp_secret: string;
+  totp_step: Generated<number>;
+  username: string;
+}
+
+export interface OperatorSessions {
+  expires_at: number;
+  operator_id: number;
+  token_hash: string;
 }
 
 export interface OrderChanges {
@@ -321,6 +359,7 @@ export interface Users {
   idcard: Generated<string>;
   is_invadmin: Generated<number>;
   last_login_time: Generated<number>;
+  locked: Generated<number>;
   login_count: Generated<number>;
   mobile: Generated<string>;
   money_fen: Generated<number>;
@@ -361,6 +400,7 @@ export interface WechatSandboxTokens {
 export interface DB {
   agreement_pieces: AgreementPieces;
   attempt_counts: AttemptCounts;
+  audit_log: AuditLog;
   balance_logs: BalanceLogs;
   categories: Categories;
   companies: Companies;
@@ -370,12 +410,15 @@ export interface DB {
   evaluations: Evaluations;
   events: Events;
   group_applications: GroupApplications;
+  held_withdrawals: HeldWithdrawals;
   images: Images;
   invitations: Invitations;
   jobs: Jobs;
   location_boxes: LocationBoxes;
   locations: Locations;
   open_job_counts: OpenJobCounts;
+  operator_sessions: OperatorSessions;
+  operators: Operators;
   order_changes: OrderChanges;
   orders: Orders;
   password_resets: PasswordResets;

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { now, transaction, type Db } from './index';
 import { lockUser } from './locks';
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** What a session table keeps of a token: its hash, so that a copy of the table logs nobody in. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Starts a session for uid that lasts ttlSeconds, ending his oldest beyond `cap`; returns its token. */
 export async function createSession(db: Db, uid: number, ttlSeconds: number, cap: number): Promise<string> {

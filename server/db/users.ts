@@ -30,6 +30,8 @@ export interface User {
   created_at: number;
   /** Who invited the user with his referral code; null for none. */
   referrer: number | null;
+  /** 1 once an operator has locked the account: it has no sessions and cannot log in. */
+  locked: number;
 }
 
 /** The fields a new account is created with; the rest take their defaults. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { withAccounts } from '../accounts';
 import addressbook from './addressbook';
+import operatorConsole from './console';
 import content from './content';
 import discovery from './discovery';
 import events from './events';
@@ -38,4 +39,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   search,
   addressbook,
   events,
+  operatorConsole,
 ];

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireLogin } from '../auth';
+import { holdWithdrawal } from '../db/held-withdrawals';
 import {
   KIND_RECHARGE,
   balanceFen,
@@ -195,6 +196,11 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       if ('refusal' in amount) return fail(amount.refusal);
       // Paid out only to the WeChat account the user has proven is his.
       if ((await linkedOpenid(app.db, uid)) !== openid) return fail('微信账号未绑定，请重新登录后提现');
+      // a large one waits for finance in the console, its amount taken from the balance meanwhile
+      if (amount.fen > app.settings.limits.withdrawalHoldYuan * 100) {
+        const held = await holdWithdrawal(app.db, uid, amount.fen, openid, request.ip);
+        return held ? ok('提现申请已提交，请等待审核', { order_id: held.order_id }) : fail('余额不足');
+      }
       const log = await startWithdrawal(app.db, uid, amount.fen, openid);
       if (!log) return fail('余额不足');
       const transfer = app.paySandbox.transfer(openid, amount.fen);

@@ -29,12 +29,15 @@ async function startIn(page: Page, mode: TextMode) {
   });
 }
 
-/** Every rule of the scan holds on the named screens and on the popups over them. */
+/**
+ * Every rule of the scan holds on the whole page, the rules about the page itself too (its
+ * landmarks, its zoom): the screens under the top one are out of its reach, as they are out of a
+ * screen reader's, and the named screens are within it.
+ */
 async function expectAccessible(page: Page, ...screens: string[]) {
   await settled(page);
-  let scan = new AxeBuilder({ page });
-  for (const name of screens) scan = scan.include(`[data-screen="${name}"]`);
-  const { violations } = await scan.include('body > :not(#app)').analyze();
+  for (const name of screens) await expect(screenOf(page, name)).not.toHaveAttribute('inert');
+  const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
 }
 

@@ -117,7 +117,8 @@ test('a package signed with the built-in key replaces the app, which restarts in
   await expect(page.locator('meta[name="mintaro-package"]')).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Mintaro' })).toBeVisible();
   await expect.poll(() => checks.length).toBe(2);
-  expect(starts).toBe(2);
+  // the restarted page's load event may come after its app has checked again
+  await expect.poll(() => starts).toBe(2);
   expect(await installed(page)).toEqual(['mintaro-installed', 'mintaro-package-11001']);
 
   // the page and its scripts come from the package, with the headers the server sends the page

@@ -7,7 +7,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { pruneAttempts } from './db/attempts';
-import { forUpdate, transaction, type Db } from './db/index';
+import { transaction, type Db } from './db/index';
+import { MEMBER_GROUP, lockAccountNames } from './db/locks';
 import { findPendingWechat, keepPendingWechat } from './db/wechat-pending';
 import { findUserById, findUserByUsername, insertUser, unusedRefCode, type NewUser, type User } from './db/users';
 import { verifyAgainstNothing, verifyPassword } from './password';
@@ -22,7 +23,6 @@ declare module 'fastify' {
 }
 
 /** The group a new account starts in. */
-const MEMBER_GROUP = 8;
 /** How long a WeChat identity checked by the linked-or-not question may be linked by a registration. */
 const WECHAT_PENDING_MS = 30 * 60_000;
 const WECHAT_COOKIE = 'MINTARO_WECHAT';
@@ -89,12 +89,12 @@ function accountsOf(app: FastifyInstance) {
   }
 
   /**
-   * Runs work in one transaction while no other creates an account, so that a name or a number
-   * that work finds free is still free when it takes it.
+   * Runs work in one transaction while no other creates an account or links a WeChat account, so
+   * that a name, a number or a WeChat account that work finds free is still free when it takes it.
    */
-  function creatingAccount<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+  function changingAccounts<T>(work: (trx: Db) => Promise<T>): Promise<T> {
     return transaction(db, async (trx) => {
-      await forUpdate(trx, trx.selectFrom('user_groups').select('id').where('id', '=', MEMBER_GROUP)).execute();
+      await lockAccountNames(trx);
       return work(trx);
     });
   }
@@ -123,5 +123,5 @@ function accountsOf(app: FastifyInstance) {
     });
   }
 
-  return { checkPassword, createUser, creatingAccount, smsCodes, pendingFor, rememberWechat };
+  return { checkPassword, createUser, changingAccounts, smsCodes, pendingFor, rememberWechat };
 }

@@ -139,6 +139,33 @@ describe('the service', () => {
     expect(errors).not.toMatch(/\n\s+at /);
   }, 60_000);
 
+  it.each([
+    ['out of demo mode', {}, false],
+    ['in demo mode', { MINTARO_DEMO: '1' }, true],
+  ])(
+    'started %s on an empty database, offers the categories, and demo accounts only in demo mode',
+    async (_, env, demo) => {
+      const service = run(process.execPath, ['--import', 'tsx', 'server/main.ts'], env);
+      let output = '';
+      service.stdout!.on('data', (chunk) => (output += chunk.toString()));
+      const base = (await awaitOutput(service.stdout!, /Mintaro is running at (http:\/\/127\.0\.0\.1:\d+)\//))[1];
+
+      const trades = (await (await fetch(`${base}/service/index/index/category?model_id=2`)).json()) as {
+        list: unknown[];
+      };
+      expect(trades.list.length).toBeGreaterThan(0);
+      const login = await fetch(`${base}/service/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: base! },
+        body: 'username=worker&password=worker123&is_ajax=1',
+      });
+      expect(((await login.json()) as { err: number }).err === 0).toBe(demo);
+      // and says what it has: the accounts' passwords when they exist
+      if (demo) await until(() => output.includes('worker / worker123'));
+    },
+    60_000,
+  );
+
   /** The exit code and what the service wrote to stderr, started with env. */
   async function refusal(env: Record<string, string>): Promise<{ code: number | null; errors: string }> {
     const service = run(process.execPath, ['--import', 'tsx', 'server/main.ts'], env);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { demoNotice, loadConfig, type Config } from './config';
 import { DatabaseUnavailable } from './db/index';
-import { DEMO_ACCOUNTS, seedDemoIfEmpty } from './seed/index';
+import { DEMO_ACCOUNTS, seedCategoriesIfEmpty, seedDemoIfEmpty } from './seed/index';
 
 /** A start refused for a reason its message tells (a setting, the database), said in one line. */
 function cannotStart(error: unknown): never {
@@ -38,14 +38,18 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await seedDemoIfEmpty(app.db);
+// demo data only in demo mode: its accounts' passwords are printed below and written in the tree
+if (config.demo) await seedDemoIfEmpty(app.db);
+else await seedCategoriesIfEmpty(app.db);
 await app.listen({ host, port });
 
 const notice = demoNotice(config);
 if (notice.level === 'warn') console.warn(notice.text);
 console.log(`Mintaro is running at http://${host}:${(app.server.address() as AddressInfo).port}/`);
 if (notice.level === 'info') console.log(notice.text);
-console.log('Demo accounts:');
-for (const { username, password, group_id } of DEMO_ACCOUNTS) {
-  console.log(`  ${username} / ${password}  (group ${group_id})`);
+if (config.demo) {
+  console.log('Demo accounts:');
+  for (const { username, password, group_id } of DEMO_ACCOUNTS) {
+    console.log(`  ${username} / ${password}  (group ${group_id})`);
+  }
 }

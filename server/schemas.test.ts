@@ -51,8 +51,9 @@ const ROUTES_WITH_NUMBERS: Record<string, NumberRoute> = {
       lat: '31.2',
       lon: '121.4',
       working: '8',
+      accuracy: '20',
     }),
-    numbers: ['status', 'lat', 'lon'],
+    numbers: ['status', 'lat', 'lon', 'accuracy'],
     login: 'worker',
   },
   'GET /service/user/order/lt': {

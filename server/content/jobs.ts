@@ -12,10 +12,13 @@ import {
   insertPosting,
   lockPosting,
   mayUseAddress,
+  postingFacts,
   updatePosting,
+  type PostingOwner,
   type PostingValues,
 } from '../db/postings';
 import type { User } from '../db/users';
+import { heldReason, scorePosting } from '../fraud';
 import { fail, ok } from '../replies';
 import { shiftRefusal, type Shift } from '../shift';
 import { chinaDate } from '../time';
@@ -129,6 +132,19 @@ async function takeJobPictures(
   return takePictures(db, user.uid, [...new Set(fresh)], 'job');
 }
 
+/** Why an edit of a posting an operator took down waits for review again, whatever it scores. */
+const AFTER_TAKEDOWN = '下架后修改，待复审';
+
+/**
+ * Why the posting is held for review, '' for none: the fraud rules' reasons. An edit never
+ * releases a held posting (only an operator does), and one taken down waits for review again.
+ */
+async function holdFor(db: Db, user: User, values: PostingValues, edited: PostingOwner | null): Promise<string> {
+  const reason = heldReason(scorePosting(await postingFacts(db, user.uid, values, edited?.id ?? null)));
+  if (edited?.takedown_reason) return reason === '' ? AFTER_TAKEDOWN : `${AFTER_TAKEDOWN}；${reason}`;
+  return reason || (edited?.held_reason ?? '');
+}
+
 /** A page of a list: empty for the first. */
 export const PageFields = Type.Object({ page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })) });
 
@@ -142,6 +158,8 @@ const PostedJob = Type.Object({
   create_time: Type.String(),
   update_time: Type.String(),
   ...jobFields('work_date start_time end_time'),
+  // "岗位审核中" while held for review, the reason once taken down, else ''
+  review: Type.String(),
 });
 
 export const CompanyJobsReply = Success({ list: Page(PostedJob) });
@@ -163,7 +181,7 @@ const jobs: ContentModel = {
       const { values } = result;
       const refusal = await takeJobPictures(trx, user, values);
       if (refusal) return fail(refusal);
-      await insertPosting(trx, user.uid, values);
+      await insertPosting(trx, user.uid, values, await holdFor(trx, user, values, null));
       return ok('发布成功');
     }),
   ),
@@ -178,7 +196,7 @@ const jobs: ContentModel = {
       // the pictures it holds as it is now, not as another change found it
       const refusal = await takeJobPictures(trx, user, values, pictureIds(posting.cover_id, posting.comenv));
       if (refusal) return fail(refusal);
-      await updatePosting(trx, posting.id, values);
+      await updatePosting(trx, posting.id, values, await holdFor(trx, user, values, posting));
       return ok('修改成功');
     }),
   ),

@@ -51,6 +51,7 @@ async function searchedFromScratch(db: Db, lat: number, lon: number, km: number)
       .select(JOB_FIELDS)
       .where('addr', '=', place.id)
       .where('status', '=', 1)
+      .where('held_reason', '=', '')
       .orderBy('create_time', 'desc')
       .orderBy('id', 'desc')
       .execute();
@@ -133,7 +134,7 @@ describe('the job search, with each site kept ready', () => {
   });
 
   const positioned = sql<SqlBool>`lat IS NOT NULL`;
-  const open = sql<SqlBool>`status = 1`;
+  const open = sql<SqlBool>`status = 1 AND held_reason = ''`;
   // each change in turn, then the search against the tables
   it.each<[string, () => Promise<unknown>]>([
     [

@@ -67,12 +67,11 @@ export function boundingBox(lat: number, lon: number, km: number) {
  */
 export const SITES_PER_SEARCH = 2000;
 
-/** A site's row of the search: id, position and its entry of the reply as JSON. */
-interface CardRow {
+/** A site's position, as the search reads it before it picks the sites whose cards it sends. */
+interface SiteRow {
   id: number;
   lat: number;
   lon: number;
-  card: Buffer;
 }
 
 /**
@@ -82,27 +81,29 @@ interface CardRow {
 const SPHEROID_SLACK = 1.01;
 
 /**
- * The sites whose cards lie within km of the point, by the engine's spatial index, and maybe
- * a few beyond: the great-circle distance, the client's own, decides after.
+ * The sites with cards that lie within km of the point, by the engine's spatial index, and maybe
+ * a few beyond: the great-circle distance, the client's own, decides after. Their positions only:
+ * a city's wide circle holds several times the sites a reply sends, whose cards are read after.
  */
-function cardsNear(db: Db, lat: number, lon: number, km: number): Promise<CardRow[]> {
+function sitesNear(db: Db, lat: number, lon: number, km: number): Promise<SiteRow[]> {
   if (engineOf(db) === 'postgres') {
     // geog is the site's position as a geography, kept in step with lat and lon and indexed by GiST
     return db
       .selectFrom('site_cards')
-      .select(['id', 'lat', 'lon', 'card'])
+      .select(['id', 'lat', 'lon'])
       .where(
         sql<SqlBool>`ST_DWithin(geog, ST_SetSRID(ST_MakePoint(${lon}, ${lat}), 4326)::geography, ${km * 1000 * SPHEROID_SLACK})`,
       )
       .execute();
   }
   const box = boundingBox(lat, lon, km);
-  // The distance in SQL only spares reading the cards of the box's corners; a few
-  // millimetres' slack leaves the decision on the edge to the same function as the client's.
+  // The distance in SQL only spares the rows of the box's corners; a few millimetres' slack leaves
+  // the decision on the edge to the same function as the client's. The positions come from the
+  // cards, since the R*Tree keeps its own rounded to 32-bit floats.
   return db
     .selectFrom('location_boxes as b')
     .innerJoin('site_cards as s', 's.id', 'b.id')
-    .select(['s.id', 's.lat', 's.lon', 's.card'])
+    .select(['s.id', 's.lat', 's.lon'])
     .where('b.max_lat', '>=', box.minLat)
     .where('b.min_lat', '<=', box.maxLat)
     .where('b.max_lon', '>=', box.minLon)
@@ -113,6 +114,23 @@ function cardsNear(db: Db, lat: number, lon: number, km: number): Promise<CardRo
         * ${EARTH_RADIUS_KM} <= ${km + 1e-6}`,
     )
     .execute();
+}
+
+/** Ids a query of cards names at most, well within either engine's limit of parameters. */
+const CARDS_PER_QUERY = 1000;
+
+/** The reply entries of the sites with these ids that still have cards, by id. */
+async function cardsOf(db: Db, ids: readonly number[]): Promise<Map<number, Buffer>> {
+  const cards = new Map<number, Buffer>();
+  for (let at = 0; at < ids.length; at += CARDS_PER_QUERY) {
+    const rows = await db
+      .selectFrom('site_cards')
+      .select(['id', 'card'])
+      .where('id', 'in', ids.slice(at, at + CARDS_PER_QUERY))
+      .execute();
+    for (const row of rows) cards.set(row.id, row.card);
+  }
+  return cards;
 }
 
 /** The first circle searched, in km: the app's usual radius, whose sites fit one reply in a city. */
@@ -138,21 +156,28 @@ export async function sitesNearJson(
   km: number,
   limit = SITES_PER_SEARCH,
 ): Promise<Buffer> {
-  let within: { row: CardRow; km: number }[] = [];
+  let within: { site: SiteRow; km: number }[] = [];
   for (let r = Math.min(km, FIRST_KM); ;) {
-    within = (await cardsNear(db, lat, lon, r))
-      .map((row) => ({ row, km: greatCircleKm(lat, lon, row.lat, row.lon) }))
+    within = (await sitesNear(db, lat, lon, r))
+      .map((site) => ({ site, km: greatCircleKm(lat, lon, site.lat, site.lon) }))
       .filter((s) => s.km <= r);
     if (within.length >= limit || r >= km) break;
     // the circle that should hold them at the density found, with a margin
     r = Math.min(km, r * Math.max(1.5, 1.25 * Math.sqrt(limit / Math.max(1, within.length))));
   }
-  const nearest = within.sort((a, b) => a.km - b.km || a.row.id - b.row.id).slice(0, limit);
+  const nearest = within.sort((a, b) => a.km - b.km || a.site.id - b.site.id).slice(0, limit);
+  // a site whose last job closed since its position was read has no card left, and is left out
+  const cards = await cardsOf(
+    db,
+    nearest.map((s) => s.site.id),
+  );
   const parts: Buffer[] = [OPEN];
-  nearest.forEach((s, i) => {
-    if (i > 0) parts.push(COMMA);
-    parts.push(s.row.card);
-  });
+  for (const s of nearest) {
+    const card = cards.get(s.site.id);
+    if (!card) continue;
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(card);
+  }
   parts.push(CLOSE);
   return Buffer.concat(parts);
 }

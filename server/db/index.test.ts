@@ -11,6 +11,7 @@ import {
   isEmptyDatabase,
   migrate,
   openDatabase,
+  transaction,
   type Db,
   type Engine,
 } from './index';
@@ -269,6 +270,37 @@ describe.runIf(testServer())('on one PostgreSQL database', () => {
       }>`SELECT CAST(12 AS BIGINT) AS n, CAST(2.5 AS NUMERIC) AS d`.execute(db);
       expect(rows).toEqual([{ n: 12, d: 2.5 }]);
       expect(pg.types.getTypeParser(20)('12')).toBe('12');
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('runs again the transaction it ended to break a deadlock, so that both writers succeed', async () => {
+    const db = await openDatabase(where.dataDir, where.postgres);
+    try {
+      await sql`CREATE TABLE tally (id INT PRIMARY KEY, n INT NOT NULL)`.execute(db);
+      await sql`INSERT INTO tally VALUES (1, 0), (2, 0)`.execute(db);
+      // each writer takes its first row, then waits until the other holds its own, then asks for it
+      let held = 0;
+      let bothHeld: () => void;
+      const bothHolding = new Promise<void>((resolve) => (bothHeld = resolve));
+      let runs = 0;
+      const writer = (first: number, second: number) =>
+        transaction(db, async (trx) => {
+          runs++;
+          await sql`UPDATE tally SET n = n + 1 WHERE id = ${first}`.execute(trx);
+          if (++held === 2) bothHeld();
+          await bothHolding;
+          await sql`UPDATE tally SET n = n + 1 WHERE id = ${second}`.execute(trx);
+        });
+      await Promise.all([writer(1, 2), writer(2, 1)]);
+
+      const { rows } = await sql<{ id: number; n: number }>`SELECT id, n FROM tally ORDER BY id`.execute(db);
+      expect(rows).toEqual([
+        { id: 1, n: 2 },
+        { id: 2, n: 2 },
+      ]);
+      expect(runs).toBe(3);
     } finally {
       await db.destroy();
     }

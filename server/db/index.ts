@@ -121,17 +121,30 @@ export function dataDirOf(db: Db): string {
   return found.dataDir;
 }
 
+// PostgreSQL's code for a transaction it ended to break a deadlock
+const DEADLOCK = '40P01';
+// Runs of a transaction that keeps losing deadlocks, after which its error stands
+const RUNS_PAST_DEADLOCKS = 4;
+
 /**
  * Runs work in one transaction on db, or within the one db already is: all of it is committed
- * or none.
+ * or none. A transaction PostgreSQL ended to break a deadlock runs again from its start (its work
+ * touches nothing but the database, so nothing of the lost run remains); two writers that lock the
+ * same rows in opposite orders (the counts of two filters a job moves between) then both succeed.
  */
 export async function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
-  return db.transaction().execute(async (trx) => {
-    const found = handles.get(db);
-    if (found) handles.set(trx, found);
-    return work(trx);
-  });
+  for (let run = 1; ; run++) {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const found = handles.get(db);
+        if (found) handles.set(trx, found);
+        return work(trx);
+      });
+    } catch (error) {
+      if (run === RUNS_PAST_DEADLOCKS || (error as { code?: unknown }).code !== DEADLOCK) throw error;
+    }
+  }
 }
 
 // The key of the lock under which instances starting on one PostgreSQL database migrate and seed it

@@ -47,6 +47,13 @@ const LIST_FIELDS = [
   'end_time',
 ] as const;
 
+/**
+ * The postings the public sees: open, and not held for review. Every list, count, text index and
+ * map card of the open jobs reads this pair, as the partial indexes and the triggers do.
+ */
+export const listed = (eb: ExpressionBuilder<DB, 'jobs'>) =>
+  eb.and([eb('jobs.status', '=', 1), eb('jobs.held_reason', '=', '')]);
+
 /** The position of a job's work address, for the distance the lists show; null where it has none. */
 export const workPosition = (eb: ExpressionBuilder<DB, 'jobs'>) => [
   eb.selectFrom('locations').select('locations.lat').whereRef('locations.id', '=', 'jobs.addr').as('lat'),
@@ -86,7 +93,7 @@ export async function openJobCount(db: Db, filters: JobFilters = {}): Promise<nu
  */
 export async function listJobs(db: Db, filters: JobFilters, page: number) {
   const total = await openJobCount(db, filters);
-  const ids = filtered(db.selectFrom('jobs').where('status', '=', 1), filters)
+  const ids = filtered(db.selectFrom('jobs').where(listed), filters)
     .select('id')
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')

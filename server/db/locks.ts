@@ -8,3 +8,15 @@ import { forUpdate, type Db } from './index';
 export async function lockUser(trx: Db, uid: number): Promise<void> {
   await forUpdate(trx, trx.selectFrom('users').select('uid').where('uid', '=', uid)).execute();
 }
+
+/** The group of new accounts, whose row stands for the accounts' names in lockAccountNames. */
+export const MEMBER_GROUP = 8;
+
+/**
+ * Held until trx ends by every change that takes a user name, a mobile number or a WeChat
+ * account, so that one such change finds free what is still free when it takes it: the second
+ * of two claims on one name waits here and then finds it taken.
+ */
+export async function lockAccountNames(trx: Db): Promise<void> {
+  await forUpdate(trx, trx.selectFrom('user_groups').select('id').where('id', '=', MEMBER_GROUP)).execute();
+}

@@ -1233,4 +1233,150 @@ export const migrations: readonly Migration[] = [
   INSERT INTO site_cards (id, lat, lon, card) SELECT id, lat, lon, card FROM site_card_source;
   `,
   },
+  // 24: the sweeps of expired sessions, password resets and sandbox tokens find them by an index,
+  // not by reading every row (a login sweeps the sessions)
+  `
+  CREATE INDEX sessions_expires_at ON sessions (expires_at);
+  CREATE INDEX password_resets_expires_at ON password_resets (expires_at);
+  CREATE INDEX wechat_sandbox_tokens_expires_at ON wechat_sandbox_tokens (expires_at);
+  `,
+  // 25: where a position report was made: metres from the job's work site (null where the site has
+  // no position) and the accuracy the phone gave its fix (null where it sent none)
+  `
+  ALTER TABLE order_changes ADD COLUMN distance DOUBLE PRECISION CHECK (distance >= 0);
+  ALTER TABLE order_changes ADD COLUMN accuracy DOUBLE PRECISION CHECK (accuracy >= 0);
+  `,
+  // 26: a posting the fraud rules flag is held until an operator clears it: open (status 1) but
+  // out of every public list, count, text index and map card while its held_reason is not empty;
+  // one taken down is closed with the operator's reason. The partial indexes of the open jobs
+  // hold only the postings not held, and the completion reports and confirmations of a
+  // company's orders are found by their changes.
+  {
+    sqlite: `
+  ALTER TABLE jobs ADD COLUMN held_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE jobs ADD COLUMN takedown_reason TEXT NOT NULL DEFAULT '';
+  DROP INDEX jobs_open_at;
+  CREATE INDEX jobs_open_at ON jobs (addr, create_time DESC, id DESC) WHERE status = 1 AND held_reason = '';
+  DROP INDEX jobs_open_new;
+  CREATE INDEX jobs_open_new ON jobs (create_time DESC, id DESC, job_type, category_id, region)
+    WHERE status = 1 AND held_reason = '';
+  DROP INDEX jobs_open_region;
+  CREATE INDEX jobs_open_region ON jobs (region, create_time DESC, id DESC, job_type, category_id)
+    WHERE status = 1 AND held_reason = '';
+  DROP INDEX jobs_open_fresh;
+  CREATE INDEX jobs_open_fresh ON jobs (update_time DESC, id DESC) WHERE status = 1 AND held_reason = '';
+  CREATE INDEX jobs_held ON jobs (update_time, id) WHERE held_reason <> '';
+  CREATE INDEX order_changes_to ON order_changes (order_id, to_status, create_time);
+
+  DROP TRIGGER open_job_counts_insert;
+  DROP TRIGGER open_job_counts_update;
+  DROP TRIGGER open_job_counts_delete;
+  CREATE TRIGGER open_job_counts_insert AFTER INSERT ON jobs WHEN NEW.status = 1 AND NEW.held_reason = '' BEGIN
+    INSERT INTO open_job_counts (job_type, category_id, region, n) VALUES (NEW.job_type, NEW.category_id, NEW.region, 1)
+      ON CONFLICT (job_type, category_id, region) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER open_job_counts_update AFTER UPDATE OF status, held_reason, job_type, category_id, region ON jobs BEGIN
+    UPDATE open_job_counts SET n = n - 1
+      WHERE OLD.status = 1 AND OLD.held_reason = ''
+        AND job_type = OLD.job_type AND category_id = OLD.category_id AND region = OLD.region;
+    INSERT INTO open_job_counts (job_type, category_id, region, n)
+      SELECT NEW.job_type, NEW.category_id, NEW.region, 1 WHERE NEW.status = 1 AND NEW.held_reason = ''
+      ON CONFLICT (job_type, category_id, region) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER open_job_counts_delete AFTER DELETE ON jobs WHEN OLD.status = 1 AND OLD.held_reason = '' BEGIN
+    UPDATE open_job_counts SET n = n - 1
+      WHERE job_type = OLD.job_type AND category_id = OLD.category_id AND region = OLD.region;
+  END;
+
+  DROP TRIGGER jobs_text_insert;
+  DROP TRIGGER jobs_text_update;
+  CREATE TRIGGER jobs_text_insert AFTER INSERT ON jobs WHEN NEW.status = 1 AND NEW.held_reason = '' BEGIN
+    INSERT INTO jobs_text (rowid, title, description) VALUES (NEW.id, lower(NEW.title), lower(NEW.description));
+  END;
+  CREATE TRIGGER jobs_text_update AFTER UPDATE OF title, description, status, held_reason ON jobs BEGIN
+    DELETE FROM jobs_text WHERE rowid = OLD.id;
+    INSERT INTO jobs_text (rowid, title, description)
+      SELECT NEW.id, lower(NEW.title), lower(NEW.description) WHERE NEW.status = 1 AND NEW.held_reason = '';
+  END;
+
+  DROP VIEW site_card_source;
+  CREATE VIEW site_card_source AS
+  SELECT l.id, c.id AS comp_id, l.lat, l.lon,
+    CAST(json_object('id', l.id, 'title', l.title, 'addr', l.addr, 'comp_id', c.id, 'comp_name', c.name,
+      'lat', l.lat, 'lon', l.lon, 'is_pay', l.is_pay, 'region', l.region,
+      'jobs', json((
+        SELECT json_group_array(json_object('id', j.id, 'title', j.title, 'category_id', j.category_id,
+            'job_type', j.job_type, 'wages', j.wages, 'nums', j.nums, 'description', j.description,
+            'cover_id', j.cover_id, 'comp', j.comp, 'addr', j.addr, 'region', j.region, 'tel', j.tel,
+            'work_date', j.work_date, 'start_time', j.start_time, 'end_time', j.end_time)
+          ORDER BY j.create_time DESC, j.id DESC)
+        FROM jobs j WHERE j.addr = l.id AND j.status = 1 AND j.held_reason = ''))) AS BLOB) AS card
+  FROM locations l
+  JOIN companies c ON c.id = COALESCE(l.comp_id,
+    (SELECT j.comp FROM jobs j WHERE j.addr = l.id AND j.status = 1 AND j.held_reason = ''
+      ORDER BY j.create_time DESC, j.id DESC LIMIT 1))
+  WHERE l.lat IS NOT NULL;
+  `,
+    postgres: `
+  ALTER TABLE jobs ADD COLUMN held_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE jobs ADD COLUMN takedown_reason TEXT NOT NULL DEFAULT '';
+  DROP INDEX jobs_open_at;
+  CREATE INDEX jobs_open_at ON jobs (addr, create_time DESC, id DESC) WHERE status = 1 AND held_reason = '';
+  DROP INDEX jobs_open_new;
+  CREATE INDEX jobs_open_new ON jobs (create_time DESC, id DESC, job_type, category_id, region)
+    WHERE status = 1 AND held_reason = '';
+  DROP INDEX jobs_open_region;
+  CREATE INDEX jobs_open_region ON jobs (region, create_time DESC, id DESC, job_type, category_id)
+    WHERE status = 1 AND held_reason = '';
+  DROP INDEX jobs_open_fresh;
+  CREATE INDEX jobs_open_fresh ON jobs (update_time DESC, id DESC) WHERE status = 1 AND held_reason = '';
+  CREATE INDEX jobs_held ON jobs (update_time, id) WHERE held_reason <> '';
+  CREATE INDEX order_changes_to ON order_changes (order_id, to_status, create_time);
+  DROP INDEX jobs_text_title;
+  DROP INDEX jobs_text_description;
+  CREATE INDEX jobs_text_title ON jobs USING gin (lower(title) gin_trgm_ops) WHERE status = 1 AND held_reason = '';
+  CREATE INDEX jobs_text_description ON jobs USING gin (lower(description) gin_trgm_ops)
+    WHERE status = 1 AND held_reason = '';
+
+  CREATE OR REPLACE FUNCTION open_job_counts_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' AND OLD.status = 1 AND OLD.held_reason = '' THEN
+      UPDATE open_job_counts SET n = n - 1
+        WHERE job_type = OLD.job_type AND category_id = OLD.category_id AND region = OLD.region;
+    END IF;
+    IF TG_OP <> 'DELETE' AND NEW.status = 1 AND NEW.held_reason = '' THEN
+      INSERT INTO open_job_counts (job_type, category_id, region, n) VALUES (NEW.job_type, NEW.category_id, NEW.region, 1)
+        ON CONFLICT (job_type, category_id, region) DO UPDATE SET n = open_job_counts.n + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  DROP TRIGGER open_job_counts_insert ON jobs;
+  DROP TRIGGER open_job_counts_update ON jobs;
+  DROP TRIGGER open_job_counts_delete ON jobs;
+  CREATE TRIGGER open_job_counts_insert AFTER INSERT ON jobs
+    FOR EACH ROW WHEN (NEW.status = 1 AND NEW.held_reason = '') EXECUTE FUNCTION open_job_counts_change();
+  CREATE TRIGGER open_job_counts_update AFTER UPDATE OF status, held_reason, job_type, category_id, region ON jobs
+    FOR EACH ROW EXECUTE FUNCTION open_job_counts_change();
+  CREATE TRIGGER open_job_counts_delete AFTER DELETE ON jobs
+    FOR EACH ROW WHEN (OLD.status = 1 AND OLD.held_reason = '') EXECUTE FUNCTION open_job_counts_change();
+
+  CREATE OR REPLACE VIEW site_card_source AS
+  SELECT l.id, c.id AS comp_id, l.lat, l.lon, convert_to(CAST(row_to_json(card) AS text), 'UTF8') AS card
+  FROM locations l
+  JOIN companies c ON c.id = COALESCE(l.comp_id,
+    (SELECT j.comp FROM jobs j WHERE j.addr = l.id AND j.status = 1 AND j.held_reason = ''
+      ORDER BY j.create_time DESC, j.id DESC LIMIT 1))
+  CROSS JOIN LATERAL (
+    SELECT l.id, l.title, l.addr, c.id AS comp_id, c.name AS comp_name, json_real(l.lat) AS lat,
+      json_real(l.lon) AS lon, l.is_pay, l.region,
+      (SELECT CAST('[' || COALESCE(string_agg(CAST(row_to_json(job) AS text), ','
+          ORDER BY j.create_time DESC, j.id DESC), '') || ']' AS json)
+        FROM jobs j CROSS JOIN LATERAL (
+          SELECT j.id, j.title, j.category_id, j.job_type, j.wages, j.nums, j.description, j.cover_id,
+            j.comp, j.addr, j.region, j.tel, j.work_date, j.start_time, j.end_time) job
+        WHERE j.addr = l.id AND j.status = 1 AND j.held_reason = '') AS jobs
+  ) card
+  WHERE l.lat IS NOT NULL;
+  `,
+  },
 ];

@@ -1,8 +1,12 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { engineOf, now, transaction, type Db } from './index';
+import { listed } from './jobs';
 import { lockUser } from './locks';
+import { workerNoShows } from './reliability';
 import { chinaStamp, chinaTime } from '../time';
+import { greatCircleKm } from './discovery';
+import { underServiceRoot } from './images';
 import { yuan } from './wallet';
 
 /** An order with what its access and changes depend on: the job's company and who posted and owns it. */
@@ -179,7 +183,7 @@ export async function signUp(
   return transaction(db, async (trx) => {
     await lockUser(trx, uid);
     // the job held open until the order is in: a deletion or closing waits for it, then sees the order
-    const open = trx.selectFrom('jobs').select('id').where('id', '=', job.id).where('status', '=', 1);
+    const open = trx.selectFrom('jobs').select('id').where('id', '=', job.id).where(listed);
     if (!(await (engineOf(trx) === 'postgres' ? open.forKeyShare() : open).executeTakeFirst())) {
       return { refused: 'job closed' };
     }
@@ -194,6 +198,9 @@ export interface Change {
   to: number;
   lat?: number;
   lon?: number;
+  /** Of a position report: the fix's accuracy and its distance to the work site, in metres. */
+  accuracy?: number;
+  distance?: number | null;
   /** Confirmed hours: they set the paid amount. */
   working?: number;
 }
@@ -235,6 +242,8 @@ export async function changeStatus(db: Db, order: Order, change: Change): Promis
         to_status: change.to,
         lat: change.lat ?? null,
         lon: change.lon ?? null,
+        distance: change.distance ?? null,
+        accuracy: change.accuracy ?? null,
         working: change.working ?? null,
         create_time: time,
       })
@@ -242,6 +251,21 @@ export async function changeStatus(db: Db, order: Order, change: Change): Promis
     return 'changed';
   });
 }
+
+/** Metres from a fix to the job's work site; null where the site has no position. */
+export async function distanceToSite(db: Db, jobId: number, lat: number, lon: number): Promise<number | null> {
+  const site = await db
+    .selectFrom('jobs as j')
+    .innerJoin('locations as l', 'l.id', 'j.addr')
+    .select(['l.lat', 'l.lon'])
+    .where('j.id', '=', jobId)
+    .executeTakeFirst();
+  if (!site || site.lat === null || site.lon === null) return null;
+  return greatCircleKm(lat, lon, site.lat, site.lon) * 1000;
+}
+
+/** The worker reporting his arrival. */
+const ARRIVED = 3;
 
 interface OrderRow {
   id: number;
@@ -261,6 +285,8 @@ interface OrderRow {
   work_date: string;
   start_time: string;
   end_time: string;
+  arrival_distance: number | null;
+  arrival_accuracy: number | null;
 }
 
 /** The job of an order as the order screens read it. */
@@ -293,11 +319,28 @@ function shortForm(row: OrderRow, time: (seconds: number) => number | string) {
   };
 }
 
-/** Orders with their jobs, selecting what the short form reads. */
+/** Where the worker reported his arrival, in whole metres; null where he has not, or the site or fix did not tell. */
+function arrivalOf(row: OrderRow) {
+  const metres = (value: number | null) => (value === null ? null : Math.round(value));
+  return { arrival_distance: metres(row.arrival_distance), arrival_accuracy: metres(row.arrival_accuracy) };
+}
+
+/** Orders with their jobs, selecting what the short form reads, and the arrival report. */
 function listedOrders(db: Db) {
   return db
     .selectFrom('orders as o')
     .innerJoin('jobs as j', 'j.id', 'o.job_id')
+    .select((eb) => {
+      const arrival = (column: 'a.distance' | 'a.accuracy') =>
+        eb
+          .selectFrom('order_changes as a')
+          .select(column)
+          .whereRef('a.order_id', '=', 'o.id')
+          .where('a.to_status', '=', ARRIVED)
+          .orderBy('a.id', 'desc')
+          .limit(1);
+      return [arrival('a.distance').as('arrival_distance'), arrival('a.accuracy').as('arrival_accuracy')];
+    })
     .select([
       'o.id',
       'o.order_sn',
@@ -338,7 +381,7 @@ export async function workerOrders(db: Db, uid: number, status: number | null, s
     .orderBy('o.create_time', 'desc')
     .orderBy('o.id', 'desc')
     .execute();
-  return rows.map((row) => shortForm(row, (t) => t));
+  return rows.map((row) => ({ ...shortForm(row, (t) => t), ...arrivalOf(row) }));
 }
 
 /** How many of a job's orders stand in each status that has any. */
@@ -374,12 +417,24 @@ export async function jobOrderPage(db: Db, jobId: number, status: number, page: 
     .limit(ORDER_PAGE_SIZE)
     .offset((page - 1) * ORDER_PAGE_SIZE);
   const rows = await listedOrders(db)
+    .innerJoin('users as u', 'u.uid', 'o.uid')
+    .select(['o.uid', 'u.real_name', 'u.auth_status', 'u.nickname', 'u.avatar'])
     .where('o.id', 'in', ids)
     .orderBy('o.create_time', 'desc')
     .orderBy('o.id', 'desc')
     .execute();
+  const figures = await completionFigures(db, [...new Set(rows.map((row) => row.uid))]);
   return {
-    data: rows.map((row) => shortForm(row, chinaTime)),
+    data: rows.map((row) => ({
+      ...shortForm(row, chinaTime),
+      // who signed up: his name only where he is verified, his picture under the service root
+      real_name: row.auth_status === 1 ? row.real_name : '',
+      nickname: row.nickname,
+      avatar: underServiceRoot(row.avatar),
+      jobs_counts: figures.get(row.uid)?.jobs_counts ?? 0,
+      jobs_done: figures.get(row.uid)?.jobs_done ?? 0,
+      ...arrivalOf(row),
+    })),
     total,
     per_page: ORDER_PAGE_SIZE,
     current_page: page,
@@ -407,13 +462,31 @@ export interface WorkerFigures {
 
 /** Work confirmed done (6) or completed (7). */
 const FINISHED = [6, 7];
+/** Orders never approved: unsent, waiting, cancelled before approval, unlabelled. */
+const NOT_TAKEN = [0, 1, 9, 10, 15];
+
+/** The orders taken and completed of each of the workers, over every employer; a worker without orders is missing. */
+async function completionFigures(db: Db, uids: number[]) {
+  if (uids.length === 0) return new Map<number, Pick<WorkerFigures, 'jobs_counts' | 'jobs_done'>>();
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => [
+      'uid',
+      eb.fn.countAll<number>().filterWhere('status', 'not in', NOT_TAKEN).as('jobs_counts'),
+      eb.fn.countAll<number>().filterWhere('status', 'in', FINISHED).as('jobs_done'),
+    ])
+    .where('uid', 'in', uids)
+    .groupBy('uid')
+    .execute();
+  return new Map(rows.map(({ uid, ...counts }) => [uid, counts]));
+}
 
 /** The one computation of a worker's figures, from his orders and the ratings he received. */
 export async function workerFigures(db: Db, uid: number): Promise<WorkerFigures> {
   const { paid_fen, ...counts } = await db
     .selectFrom('orders')
     .select((eb) => [
-      eb.fn.countAll<number>().filterWhere('status', 'not in', [0, 1, 9, 10, 15]).as('jobs_counts'),
+      eb.fn.countAll<number>().filterWhere('status', 'not in', NOT_TAKEN).as('jobs_counts'),
       eb.fn.countAll<number>().filterWhere('status', 'in', FINISHED).as('jobs_done'),
       eb.fn.countAll<number>().filterWhere('status', '>=', 15).filterWhere('status', '<=', 19).as('jobs_cancel'),
       eb.fn
@@ -447,6 +520,7 @@ export async function orderDetail(db: Db, orderSn: string) {
     .executeTakeFirst();
   if (!row) return undefined;
   const { jobs_counts, jobs_done, evaluate_counts } = await workerFigures(db, row.uid);
+  const no_shows = await workerNoShows(db, row.uid);
   return {
     ...shortForm(row, (t) => t),
     update_time: row.update_time,
@@ -459,5 +533,7 @@ export async function orderDetail(db: Db, orderSn: string) {
     jobs_counts,
     jobs_done,
     evaluate_counts,
+    no_shows,
+    ...arrivalOf(row),
   };
 }

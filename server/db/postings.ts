@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+import { MEDIAN_SAMPLE, type PostingFacts } from '../fraud';
 import { forUpdate, now, type Db } from './index';
-import { PAGE_SIZE, pageOffset, paged } from './jobs';
+import { PAGE_SIZE, listed, pageOffset, paged, regionRange } from './jobs';
 import type { Shift } from '../shift';
 import { chinaTime } from '../time';
 
@@ -21,24 +23,93 @@ export interface PostingValues extends Shift {
   tel: string;
 }
 
-/** Stores a new open posting of uid's; answers its id. */
-export async function insertPosting(db: Db, uid: number, values: PostingValues): Promise<number> {
+/** Stores a new open posting of uid's, held for review with a reason; answers its id. */
+export async function insertPosting(db: Db, uid: number, values: PostingValues, held_reason = ''): Promise<number> {
   const time = now();
   const { id } = await db
     .insertInto('jobs')
-    .values({ ...values, uid, status: 1, create_time: time, update_time: time })
+    .values({ ...values, uid, status: 1, held_reason, create_time: time, update_time: time })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
 }
 
-/** Replaces a posting's fields and reopens it. */
-export async function updatePosting(db: Db, id: number, values: PostingValues): Promise<void> {
+/** Replaces a posting's fields and reopens it, held for review with a reason; a take-down is over. */
+export async function updatePosting(db: Db, id: number, values: PostingValues, held_reason = ''): Promise<void> {
   await db
     .updateTable('jobs')
-    .set({ ...values, status: 1, update_time: now() })
+    .set({ ...values, status: 1, held_reason, takedown_reason: '', update_time: now() })
     .where('id', '=', id)
     .execute();
+}
+
+/**
+ * The median pay of the postings the public sees in the posting's category, pay unit and city
+ * (the county's first four digits), the posting itself left out; null with fewer than
+ * MEDIAN_SAMPLE of them or without an area.
+ */
+async function medianWages(db: Db, values: PostingValues, except: number | null): Promise<number | null> {
+  if (values.region <= 0) return null;
+  const [from, to] = regionRange(Math.floor(values.region / 100) * 100);
+  const peers = db
+    .selectFrom('jobs')
+    .where(listed)
+    .where('category_id', '=', values.category_id)
+    .where('job_type', '=', values.job_type)
+    .where((eb) => eb.between('region', from, to))
+    .$if(except !== null, (qb) => qb.where('id', '<>', except!));
+  const { n } = await peers.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  if (Number(n) < MEDIAN_SAMPLE) return null;
+  const pay = sql<string | number>`CAST(wages AS NUMERIC)`;
+  const middle = await peers
+    .select(pay.as('pay'))
+    .orderBy(pay)
+    .limit(1)
+    .offset(Math.floor((Number(n) - 1) / 2))
+    .executeTakeFirstOrThrow();
+  return Number(middle.pay);
+}
+
+/**
+ * What the fraud rules judge a posting of uid's on: its texts and pay beside its peers', its
+ * company's review, and how new and busy its poster is. `except` is the posting an edit changes,
+ * which is neither its own peer nor a new posting of the hour.
+ */
+export async function postingFacts(
+  db: Db,
+  uid: number,
+  values: PostingValues,
+  except: number | null,
+): Promise<PostingFacts> {
+  const time = now();
+  const poster = await db
+    .selectFrom('users')
+    .select((eb) => [
+      'created_at',
+      eb
+        .selectFrom('jobs')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('jobs.uid', '=', uid)
+        .where('jobs.create_time', '>', time - 3600)
+        .$asScalar()
+        .as('recent'),
+      eb
+        .selectFrom('companies')
+        .select('companies.status')
+        .where('companies.id', '=', values.comp)
+        .$asScalar()
+        .as('comp_status'),
+    ])
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  return {
+    texts: [values.title, values.description, values.content],
+    wages: Number(values.wages),
+    medianWages: await medianWages(db, values, except),
+    companyApproved: Number(poster.comp_status) === 1,
+    accountAge: time - poster.created_at,
+    postedLastHour: Number(poster.recent) + (except === null ? 1 : 0),
+  };
 }
 
 /** What changing or deleting a posting depends on: its company, the pictures and the shift it holds. */
@@ -47,6 +118,10 @@ export interface PostingOwner extends Shift {
   comp: number | null;
   cover_id: number;
   comenv: string;
+  /** Why it is held for review; '' when it is not. */
+  held_reason: string;
+  /** Why an operator took it down; '' when none did. */
+  takedown_reason: string;
 }
 
 /** The posting, held until the transaction ends: what it is checked as is what it is changed from. */
@@ -55,7 +130,17 @@ export async function lockPosting(db: Db, id: number): Promise<PostingOwner | un
     db,
     db
       .selectFrom('jobs')
-      .select(['id', 'comp', 'cover_id', 'comenv', 'work_date', 'start_time', 'end_time'])
+      .select([
+        'id',
+        'comp',
+        'cover_id',
+        'comenv',
+        'work_date',
+        'start_time',
+        'end_time',
+        'held_reason',
+        'takedown_reason',
+      ])
       .where('id', '=', id),
   ).executeTakeFirst();
 }
@@ -148,19 +233,98 @@ export async function companyJobsPage(db: Db, companies: readonly number[], page
       'work_date',
       'start_time',
       'end_time',
+      'held_reason',
+      'takedown_reason',
     ])
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
     .offset(pageOffset(page))
     .execute();
-  const data = rows.map((row) => ({
+  const data = rows.map(({ held_reason, takedown_reason, ...row }) => ({
     ...row,
     addr: row.addr ?? 0,
     create_time: chinaTime(row.create_time),
     update_time: chinaTime(row.update_time),
+    review: reviewLine(held_reason, takedown_reason),
   }));
   return paged(data, total, page);
+}
+
+/** The line the poster's list shows on a held or taken-down posting; '' on the rest. */
+function reviewLine(held_reason: string, takedown_reason: string): string {
+  if (held_reason !== '') return '岗位审核中';
+  return takedown_reason === '' ? '' : `岗位已下架：${takedown_reason}`;
+}
+
+/** A held posting as the operators' queue lists it: why it is held, and whose it is. */
+export interface HeldPosting {
+  id: number;
+  title: string;
+  description: string;
+  wages: string;
+  comp: number | null;
+  comp_name: string | null;
+  uid: number | null;
+  held_reason: string;
+  /** When it was last published or changed, in seconds. */
+  update_time: number;
+}
+
+/** One page (from 1) of the held postings, longest waiting first, with the page numbers of the paged list. */
+export async function heldPostings(db: Db, page: number) {
+  const held = db.selectFrom('jobs').where('held_reason', '<>', '');
+  const { total } = await held.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const data: HeldPosting[] = await held
+    .leftJoin('companies as c', 'c.id', 'jobs.comp')
+    .select([
+      'jobs.id',
+      'jobs.title',
+      'jobs.description',
+      'jobs.wages',
+      'jobs.comp',
+      'c.name as comp_name',
+      'jobs.uid',
+      'jobs.held_reason',
+      'jobs.update_time',
+    ])
+    .orderBy('jobs.update_time')
+    .orderBy('jobs.id')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
+    .execute();
+  return paged(data, Number(total), page);
+}
+
+/**
+ * Clears a held posting: it is listed, counted and found from now on (a later edit is scored
+ * again). Whether it was held, and so is cleared now: of two operators at once, one clears it.
+ */
+export async function clearHeldPosting(db: Db, jobId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('jobs')
+    .set({ held_reason: '' })
+    .where('id', '=', jobId)
+    .where('held_reason', '<>', '')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Takes a held posting down: closed, with the operator's reason, which its poster's list shows.
+ * Whether it was held and the reason not blank. An edit of it afterwards is scored and,
+ * whatever the score, held for review again.
+ */
+export async function takeDownHeldPosting(db: Db, jobId: number, reason: string): Promise<boolean> {
+  const why = reason.trim();
+  if (why === '') return false;
+  const result = await db
+    .updateTable('jobs')
+    .set({ status: 0, held_reason: '', takedown_reason: why })
+    .where('id', '=', jobId)
+    .where('held_reason', '<>', '')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** The pieces of one of the service's configuration texts, in order; empty for an unknown key. */

@@ -151,12 +151,16 @@ export interface Jobs {
   create_time: number;
   description: Generated<string>;
   end_time: Generated<string>;
+  /** Why the fraud rules hold the posting for review; '' when it is not held. */
+  held_reason: Generated<string>;
   id: Generated<number>;
   job_type: number;
   nums: Generated<number>;
   region: Generated<number>;
   start_time: Generated<string>;
   status: Generated<number>;
+  /** Why an operator took the held posting down; '' when none did. */
+  takedown_reason: Generated<string>;
   tel: Generated<string>;
   title: string;
   uid: number | null;
@@ -197,7 +201,11 @@ export interface OpenJobCounts {
 }
 
 export interface OrderChanges {
+  /** Of a position report: the fix's accuracy in metres, as the phone gave it; null where it gave none. */
+  accuracy: number | null;
   create_time: number;
+  /** Of a position report: metres from the fix to the job's work site; null where the site has no position. */
+  distance: number | null;
   from_status: number;
   id: Generated<number>;
   lat: number | null;

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { engineOf, type Db } from './index';
 import type { DB } from './schema';
-import { PAGE_SIZE, openJobCount, pageOffset, paged, workPosition } from './jobs';
+import { PAGE_SIZE, listed, openJobCount, pageOffset, paged, workPosition } from './jobs';
 
 /** A LIKE pattern that finds the keyword as it is, its % and _ included. */
 const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -33,7 +33,7 @@ const phrase = (keyword: string) => sql<string>`'"' || replace(lower(${keyword})
  * serve the comparison itself.
  */
 export async function searchJobs(db: Db, keyword: string, page: number) {
-  const open = db.selectFrom('jobs').where('status', '=', 1);
+  const open = db.selectFrom('jobs').where(listed);
   const indexed = engineOf(db) === 'sqlite' && [...keyword].length >= TRIGRAM;
   const matches = db
     .selectFrom(sql<{ rowid: number }>`jobs_text`.as('jobs_text'))

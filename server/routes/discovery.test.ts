@@ -32,6 +32,7 @@ describe('job search', () => {
       .innerJoin('locations as l', 'l.id', 'j.addr')
       .select('j.id')
       .where('j.status', '=', 1)
+      .where('j.held_reason', '=', '')
       .where('l.lat', 'is not', null)
       .orderBy('j.id')
       .execute();

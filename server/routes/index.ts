@@ -21,7 +21,8 @@ import wechatLogin from './wechat-login';
 
 /** One plugin per subsystem, each registered under /service. Add new route files here. */
 export const routes: FastifyPluginAsyncTypebox[] = [
-  withAccounts([login, registration, recovery, wechatLogin]),
+  // the wallet links WeChat accounts, which the account routes also do
+  withAccounts([login, registration, recovery, wechatLogin, wallet]),
   usercentre,
   discovery,
   lookups,
@@ -34,6 +35,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   identity,
   teams,
   search,
-  wallet,
   addressbook,
 ];

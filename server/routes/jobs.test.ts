@@ -13,7 +13,7 @@ const get = async (url: string) => (await app.inject({ method: 'GET', url: `/ser
 const list = (query: string) => get(`jobs/list/9?is_ajax=1&${query}`);
 /** The open jobs, of the job type where one is given. */
 const count = async (jobType?: number) => {
-  let open = app.db.selectFrom('jobs').where('status', '=', 1);
+  let open = app.db.selectFrom('jobs').where('status', '=', 1).where('held_reason', '=', '');
   if (jobType) open = open.where('job_type', '=', jobType);
   return (await open.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 };
@@ -169,7 +169,7 @@ describe('details', () => {
 describe("the list's totals", () => {
   /** The open jobs under the filters, counted from the jobs themselves. */
   async function counted(filters: { job_type?: number; category_id?: number; region?: number }) {
-    let open = app.db.selectFrom('jobs').where('status', '=', 1);
+    let open = app.db.selectFrom('jobs').where('status', '=', 1).where('held_reason', '=', '');
     if (filters.job_type) open = open.where('job_type', '=', filters.job_type);
     if (filters.category_id) open = open.where('category_id', '=', filters.category_id);
     if (filters.region) {

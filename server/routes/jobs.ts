@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import { findCompany, findJob, findLocation, listJobs } from '../db/jobs';
+import { reliabilityKeeper } from '../db/reliability';
 import { ok } from '../replies';
 import { Finite, NoRecord, Nullable, Page, Replies, Success, WholeNumber, idFrom, jobFields } from '../schemas';
 
@@ -9,7 +10,14 @@ const LISTED =
   'id uid title category_id job_type wages nums description cover_id comenv comp addr region tel update_time work_date start_time end_time';
 /** A job as the list sends it, with the position of its work address; the detail adds its text, its status and its creation. */
 const ListedJob = Type.Object({ ...jobFields(LISTED), lat: Nullable(Finite()), lon: Nullable(Finite()) });
-const JobDetail = Type.Object(jobFields(`${LISTED} content status create_time`));
+/** How the company keeps its orders (db/reliability.ts), after the detail's own fields. */
+const Reliability = Type.Object({
+  orders: WholeNumber(),
+  on_time: WholeNumber({ maximum: 100 }),
+  cancel_rate: WholeNumber({ maximum: 100 }),
+  is_new: WholeNumber({ maximum: 1 }),
+});
+const JobDetail = Type.Object({ ...jobFields(`${LISTED} content status create_time`), reliability: Reliability });
 
 const CompanyDetail = Type.Object({
   id: WholeNumber(),
@@ -22,6 +30,7 @@ const CompanyDetail = Type.Object({
   mobile: Type.String(),
   create_time: WholeNumber(),
   update_time: WholeNumber(),
+  reliability: Reliability,
 });
 
 const LocationDetail = Type.Object({
@@ -57,6 +66,8 @@ function detail(record: Record<string, unknown> | undefined) {
 }
 
 const jobs: FastifyPluginAsyncTypebox = async (app) => {
+  const reliability = reliabilityKeeper(app.db);
+
   app.get('/jobs/list/9', { schema: listSchema }, async (request) => {
     const q = request.query;
     const page = Number(q.page || 1);
@@ -72,13 +83,15 @@ const jobs: FastifyPluginAsyncTypebox = async (app) => {
     return ok('', { list });
   });
 
-  app.get('/jobs/detail-:id', { schema: detailSchema(JobDetail) }, async (request) =>
-    detail(await findJob(app.db, idFrom(request.params.id))),
-  );
+  app.get('/jobs/detail-:id', { schema: detailSchema(JobDetail) }, async (request) => {
+    const job = await findJob(app.db, idFrom(request.params.id));
+    return detail(job && { ...job, reliability: await reliability(job.comp) });
+  });
 
-  app.get('/company/detail-:id', { schema: detailSchema(CompanyDetail) }, async (request) =>
-    detail(await findCompany(app.db, idFrom(request.params.id))),
-  );
+  app.get('/company/detail-:id', { schema: detailSchema(CompanyDetail) }, async (request) => {
+    const company = await findCompany(app.db, idFrom(request.params.id));
+    return detail(company && { ...company, reliability: await reliability(company.id) });
+  });
 
   app.get('/location/detail-:id', { schema: detailSchema(LocationDetail) }, async (request) =>
     detail(await findLocation(app.db, idFrom(request.params.id))),

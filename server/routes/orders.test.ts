@@ -331,6 +331,8 @@ describe('the order lists', () => {
         start_time: expect.any(String),
         end_time: expect.any(String),
       },
+      arrival_distance: null,
+      arrival_accuracy: null,
     });
     const done = await get('worker', 'user/order/lt', { status: 7, start: 1, num: 10 });
     expect(done.order_list.map((o: { status: number }) => o.status)).toEqual([7]);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import { allowedChange, isCompleted, statusLabel, workDone, type OrderSide } from '../../rules/order-status';
 import { RATING_TYPES } from '../../rules/ratings';
+import { MAX_FIX_ACCURACY } from '../../rules/position-fix';
 import { GROUP_EMPLOYER } from '../../rules/roles';
 import { refuseWithoutLogin, requireLogin } from '../auth';
 import {
@@ -15,6 +16,7 @@ import {
 import type { Db } from '../db/index';
 import {
   changeStatus,
+  distanceToSite,
   findOrder,
   findOrderJob,
   jobOrderCounts,
@@ -30,10 +32,12 @@ import { validationMessage } from '../errors';
 import { fail, ok } from '../replies';
 import { isEmployerSide, sideOf } from '../roles';
 import {
+  Finite,
   HoursText,
   IdText,
   Latitude,
   Longitude,
+  Nullable,
   Page,
   Replies,
   StatusReplies,
@@ -127,6 +131,28 @@ const ListedOrder = <T extends TSchema>(createTime: T) =>
     content: OrderJob,
   });
 
+/**
+ * Where the worker reported his arrival, in whole metres: how far from the job's work site, and
+ * the fix's accuracy; null before the report, and where the site has no position or the app sent
+ * no accuracy.
+ */
+const Arrival = {
+  arrival_distance: Nullable(WholeNumber()),
+  arrival_accuracy: Nullable(WholeNumber()),
+};
+
+/** An entry of a job's orders: the order, who signed up with his figures, and his arrival. */
+const StaffOrder = Type.Object({
+  ...ListedOrder(Type.String()).properties,
+  real_name: Type.String(),
+  nickname: Type.String(),
+  // under the service root; '' for none
+  avatar: Type.String(),
+  jobs_counts: WholeNumber(),
+  jobs_done: WholeNumber(),
+  ...Arrival,
+});
+
 /** The full order: its job, and its worker with his figures. */
 const OrderDetail = Type.Object({
   ...ListedOrder(WholeNumber()).properties,
@@ -139,6 +165,9 @@ const OrderDetail = Type.Object({
   jobs_counts: WholeNumber(),
   jobs_done: WholeNumber(),
   evaluate_counts: WholeNumber(),
+  // approved and never arrived, over all his orders
+  no_shows: WholeNumber(),
+  ...Arrival,
 });
 
 /** A rating; `uid` is the rated party, `order_sn` "0" for none. */
@@ -164,6 +193,8 @@ const changeSchema = {
     lat: Type.Optional(Latitude),
     lon: Type.Optional(Longitude),
     working: Type.Optional(HoursText(0, 20)),
+    // metres, of the fix a position report sends
+    accuracy: Type.Optional(Finite({ minimum: 0, maximum: MAX_FIX_ACCURACY })),
   }),
   response: StatusReplies,
 };
@@ -174,7 +205,9 @@ const workerListSchema = {
     start: WholeNumber({ minimum: 0, maximum: 100_000 }),
     num: WholeNumber({ minimum: 1, maximum: 100 }),
   }),
-  response: Replies(Success({ order_list: Type.Array(ListedOrder(WholeNumber())) })),
+  response: Replies(
+    Success({ order_list: Type.Array(Type.Object({ ...ListedOrder(WholeNumber()).properties, ...Arrival })) }),
+  ),
 };
 
 // the count of each status that has any, keyed by the status
@@ -190,7 +223,7 @@ const pageSchema = {
     ostatus: Status,
   }),
   // no orders in the status: empty text
-  response: Replies(Success({ list: Type.Union([Page(ListedOrder(Type.String())), Type.Literal('')]) })),
+  response: Replies(Success({ list: Type.Union([Page(StaffOrder), Type.Literal('')]) })),
 };
 
 const detailSchema = {
@@ -246,7 +279,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
 
   // The one state machine of every side, checked against the table the screens draw their controls from.
   app.post('/user/jobs/status_check', { preValidation: requireLogin, schema: changeSchema }, async (request) => {
-    const { order_sn, status: to, lat, lon, working } = request.body;
+    const { order_sn, status: to, lat, lon, working, accuracy } = request.body;
     const found = await visibleOrder(db, request.user, order_sn);
     if (!found) return fail('订单不存在');
     const { order, side } = found;
@@ -255,10 +288,20 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     if (!change) return fail(`订单当前为“${label(side, order.status)}”，不能改为“${label(side, to)}”`);
     if (change.extra === 'position' && (lat === undefined || lon === undefined)) return fail('请先定位再操作');
     if (change.extra === 'working' && working === undefined) return fail('请填写工时');
+    // a report far from the site is taken as any other: the employer sees how far it was
+    const report =
+      change.extra === 'position' && lat !== undefined && lon !== undefined
+        ? {
+            lat,
+            lon,
+            distance: await distanceToSite(db, order.job_id, lat, lon),
+            ...(accuracy === undefined ? {} : { accuracy }),
+          }
+        : {};
     const outcome = await changeStatus(db, order, {
       by: request.user.uid,
       to,
-      ...(change.extra === 'position' ? { lat, lon } : {}),
+      ...report,
       ...(change.extra === 'working' ? { working: Number(working) } : {}),
     });
     if (outcome === 'live order') return fail(SIGNED_UP);

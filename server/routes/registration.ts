@@ -31,7 +31,7 @@ const registerSchema = {
 
 /** A new account: the agreement it accepts, the SMS code that proves its mobile, the registration. */
 const registration: FastifyPluginAsyncTypebox = async (app) => {
-  const { smsCodes, createUser, creatingAccount, pendingFor } = app.accounts;
+  const { smsCodes, createUser, changingAccounts, pendingFor } = app.accounts;
 
   app.get('/index/index/agreement', { schema: agreementSchema }, async () =>
     ok('', { conf: await agreementPieces(app.db) }),
@@ -71,7 +71,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     if (wechat === undefined) return fail('微信授权已失效，请重新微信登录');
     if (!(await smsCodes.use(mobile, verify))) return fail('验证码错误或已过期');
     const hash = await hashPassword(password);
-    return creatingAccount(async (trx) => {
+    return changingAccounts(async (trx) => {
       // checked again: another registration may have taken the name while the hash was made
       const takenSince = await taken(trx);
       if (takenSince) return fail(takenSince);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql, type SqlBool } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, loginAs } from '../test/app';
 
@@ -25,6 +26,8 @@ describe('search', () => {
       .selectFrom(model === 'jobs' ? 'jobs' : 'resumes')
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .where('status', '=', 1)
+      // a job held for review is found by nobody
+      .$if(model === 'jobs', (qb) => qb.where(sql<SqlBool>`held_reason = ''`))
       .where((eb) => eb.or([eb('title', 'like', `%${keyword}%`), eb('description', 'like', `%${keyword}%`)]))
       .executeTakeFirstOrThrow();
     expect(total).toBeGreaterThan(10);
@@ -122,6 +125,7 @@ describe('search by the text index', () => {
       .selectFrom('jobs')
       .select(['id', 'title', 'description', 'update_time'])
       .where('status', '=', 1)
+      .where('held_reason', '=', '')
       .execute();
     return open
       .filter((j) => lower(j.title).includes(lower(keyword)) || lower(j.description).includes(lower(keyword)))

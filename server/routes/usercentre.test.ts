@@ -413,3 +413,40 @@ describe('the employer application', () => {
     }
   });
 });
+
+describe('two users claiming one name or number at once', () => {
+  let own: FastifyInstance;
+  let atOnce: ReturnType<typeof allowAtOnce>;
+  let claimants: { cookie: string; uid: string }[];
+  beforeAll(async () => {
+    own = await createTestApp();
+    atOnce = allowAtOnce(own);
+    claimants = [];
+    for (const username of ['invitee', 'reviewer']) {
+      claimants.push({ cookie: await loginAs(own, username), uid: String((await userNamed(own.db, username)).uid) });
+    }
+  });
+  afterAll(() => own.close());
+
+  it.each([
+    ['user name', 'username', 'samename', '用户名已存在'],
+    ['mobile number', 'mobile', '13912340000', '该手机号已被其他账号使用'],
+  ] as const)('gives the %s to one of them and refuses the other', async (_, field, value, refusal) => {
+    const replies = await atOnce(
+      claimants.map(
+        ({ cookie, uid }) =>
+          async () =>
+            (
+              await postForm(
+                own,
+                '/service/user/profile/index',
+                { is_ajax: '1', email: 'someone@mintaro.example', uid, [field]: value },
+                cookie,
+              )
+            ).json(),
+      ),
+    );
+    expect(replies.map((r) => r.msg).sort()).toEqual(['修改成功', refusal].sort());
+    expect(await own.db.selectFrom('users').select('uid').where(field, '=', value).execute()).toHaveLength(1);
+  });
+});

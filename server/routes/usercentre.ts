@@ -7,6 +7,7 @@ import { ACCOUNT_NAME, EMAIL, MOBILE, isBirthday, isNickname } from '../account-
 import { findGroup, listReferees, takenByOther, updateProfile, type ProfileChanges, type User } from '../db/users';
 import { yuan } from '../db/wallet';
 import { transaction, type Db } from '../db/index';
+import { lockAccountNames } from '../db/locks';
 import {
   answerInvitation,
   companyCredit,
@@ -174,8 +175,6 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/profile/index', { preValidation: requireLogin, schema: profileChangeSchema }, async (request) => {
     const { user, body } = request;
-    const refusal = await profileRefusal(app.db, user, body);
-    if (refusal) return fail(refusal);
     const changes: ProfileChanges = { email: body.email };
     for (const field of ['username', 'nickname', 'mobile', 'birthday', 'real_name', 'idcard'] as const) {
       if (body[field] !== undefined) changes[field] = body[field];
@@ -183,6 +182,10 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     if (body.sex !== undefined) changes.sex = Number(body.sex);
     // judged on the account as it is now: it may have been authenticated since the session was read
     return transaction(app.db, async (trx) => {
+      // a name or number found free stays free until this change has it
+      if (body.username !== undefined || body.mobile !== undefined) await lockAccountNames(trx);
+      const refusal = await profileRefusal(trx, user, body);
+      if (refusal) return fail(refusal);
       const realName = realNameRefusal(await lockRealName(trx, user.uid), body);
       if (realName) return fail(realName);
       await updateProfile(trx, user.uid, changes);

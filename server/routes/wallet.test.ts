@@ -4,12 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { yuan } from '../db/wallet';
 import { fenOf } from '../schemas';
 import { createTestApp, loginAs, postForm } from '../test/app';
+import { allowAtOnce } from '../test/at-once';
 
 let app: FastifyInstance;
 let worker: string;
 let employer: string;
+let atOnce: ReturnType<typeof allowAtOnce>;
 beforeAll(async () => {
   app = await createTestApp();
+  atOnce = allowAtOnce(app);
   worker = await loginAs(app, 'worker');
   employer = await loginAs(app, 'employer');
 });
@@ -301,6 +304,42 @@ describe('WeChat linking', () => {
     const second = await linkedOpenid(employer);
     expect(await withdraw(first, 5, employer)).toEqual({ err: 1, msg: '微信账号未绑定，请重新登录后提现' });
     expect((await withdraw(second, 5, employer)).err).toBe(0);
+  });
+
+  it('links a WeChat account that two users bind at once to one of them, and refuses the other', async () => {
+    const record = await wechatRecord();
+    const replies = await atOnce(
+      [worker, employer].map(
+        (cookie) => async () => (await postForm(app, '/service/user/balance/bind_wechat', record, cookie)).json(),
+      ),
+    );
+    expect(replies.map((r) => r.msg).sort()).toEqual(['绑定成功', '该微信已绑定其他账号'].sort());
+    const holders = await app.db
+      .selectFrom('wechat_links')
+      .select('uid')
+      .where('openid', '=', record.fake_id)
+      .execute();
+    expect(holders).toHaveLength(1);
+  });
+
+  it('keeps one link of a user who binds two WeChat accounts at once', async () => {
+    const records = [await wechatRecord(), await wechatRecord()];
+    const replies = await atOnce(
+      records.map(
+        (record) => async () => (await postForm(app, '/service/user/balance/bind_wechat', record, worker)).json(),
+      ),
+    );
+    expect(replies.map((r) => r.msg)).toEqual(['绑定成功', '绑定成功']);
+    const kept = await app.db
+      .selectFrom('wechat_links')
+      .select('openid')
+      .where(
+        'openid',
+        'in',
+        records.map((r) => r.fake_id),
+      )
+      .execute();
+    expect(kept).toHaveLength(1);
   });
 });
 

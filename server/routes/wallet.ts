@@ -210,10 +210,12 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     const { uid } = request.user;
     const { fake_id: openid, access_token, unionid = '', nackname = '', headimgurl = '' } = request.body;
     if (!(await app.wechatSandbox.checkToken(openid, access_token))) return fail('微信授权已失效，请重新授权');
-    const holder = await uidOfOpenid(app.db, openid);
-    if (holder !== undefined && holder !== uid) return fail('该微信已绑定其他账号');
-    if (holder === undefined) await relinkWechat(app.db, { uid, openid, unionid, nickname: nackname, headimgurl });
-    return ok('绑定成功');
+    return app.accounts.changingAccounts(async (trx) => {
+      const holder = await uidOfOpenid(trx, openid);
+      if (holder !== undefined && holder !== uid) return fail('该微信已绑定其他账号');
+      if (holder === undefined) await relinkWechat(trx, { uid, openid, unionid, nickname: nackname, headimgurl });
+      return ok('绑定成功');
+    });
   });
 };
 

@@ -3,8 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { MOBILE, isAccountName } from '../account-rules';
 import { Given, Text } from '../accounts';
-import { transaction, type Db } from '../db/index';
-import { lockUser } from '../db/locks';
+import type { Db } from '../db/index';
 import { findUserById, findUserByMobile, findUserByUsername, type User } from '../db/users';
 import { linkedOpenid, relinkWechat, uidOfOpenid } from '../db/wallet';
 import { fail, ok } from '../replies';
@@ -34,7 +33,7 @@ const wechatSchema = {
 
 /** The WeChat login: a linked account logs in, an unlinked one links an account or makes one. */
 const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
-  const { checkPassword, createUser, creatingAccount, smsCodes, rememberWechat } = app.accounts;
+  const { checkPassword, createUser, changingAccounts, smsCodes, rememberWechat } = app.accounts;
 
   /** An account name for a WeChat account that chose none: "wx_" and eight letters or digits. */
   async function unusedWechatName(db: Db): Promise<string> {
@@ -93,7 +92,7 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
     if (password === '') {
       if (username !== openid) return fail('密码不能为空');
       return loggedIn(
-        await creatingAccount(async (trx) => {
+        await changingAccounts(async (trx) => {
           // a second tap of the same button finds the account the first made
           const made = await uidOfOpenid(trx, openid);
           if (made !== undefined) return { user: (await findUserById(trx, made))!, msg: '登录成功' };
@@ -111,10 +110,9 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
     if (/^\d+$/.test(username)) {
       if (!MOBILE.test(username)) return fail('手机号格式不正确');
       if (!(await smsCodes.use(username, password))) return fail('验证码错误或已过期');
-      const done = await creatingAccount(async (trx) => {
+      const done = await changingAccounts(async (trx) => {
         const owner = await findUserByMobile(trx, username);
         if (owner) {
-          await lockUser(trx, owner.uid);
           if ((await linkedOpenid(trx, owner.uid)) !== undefined) return { refused: fail('该手机号已绑定其他微信') };
           await link(trx, owner);
           return { user: owner, msg: '绑定成功' };
@@ -131,8 +129,7 @@ const wechatLogin: FastifyPluginAsyncTypebox = async (app) => {
     const checked = await checkPassword(request, username, password);
     if ('refused' in checked) return checked.refused;
     const { user } = checked;
-    const refusal = await transaction(app.db, async (trx) => {
-      await lockUser(trx, user.uid);
+    const refusal = await changingAccounts(async (trx) => {
       if ((await linkedOpenid(trx, user.uid)) !== undefined) return '该账号已绑定其他微信';
       if ((await uidOfOpenid(trx, openid)) !== undefined) return '该微信已绑定账号';
       await link(trx, user);

@@ -4,9 +4,11 @@ import type { NewUser } from '../db/users';
 import { seedAddressbook } from './addressbook';
 import { seedDiscovery } from './discovery';
 import { seedIdentity } from './identity';
-import { seedJobs } from './jobs';
+import { seedCategories, seedJobs } from './jobs';
 import { seedOrders } from './orders';
 import { seedPosting } from './posting';
+import { seedReliability } from './reliability';
+import { seedReview } from './review';
 import { seedSearch } from './search';
 import { seedShifts } from './shifts';
 import { seedUsercentre } from './usercentre';
@@ -40,7 +42,20 @@ export async function seedDemoIfEmpty(db: Db): Promise<boolean> {
   });
 }
 
+/**
+ * Gives a database without demo data the categories that posting and resumes offer, as a start
+ * outside demo mode does: demo accounts, whose passwords are published, never reach it.
+ */
+export async function seedCategoriesIfEmpty(db: Db): Promise<void> {
+  await transaction(db, async (trx) => {
+    await lockSetup(trx);
+    await seedCategories(trx);
+    await advanceIdentities(trx);
+  });
+}
+
 async function fill(trx: Db, accounts: readonly NewUser[]): Promise<void> {
+  await seedCategories(trx);
   await seedAccounts(trx, accounts);
   await seedDiscovery(trx);
   await seedJobs(trx);
@@ -52,6 +67,8 @@ async function fill(trx: Db, accounts: readonly NewUser[]): Promise<void> {
   await seedIdentity(trx);
   await seedSearch(trx);
   await seedShifts(trx);
+  await seedReliability(trx);
+  await seedReview(trx);
   // the seeds give some rows their ids; new rows are numbered after them
   await advanceIdentities(trx);
 }

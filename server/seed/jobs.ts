@@ -128,10 +128,18 @@ async function storeTradePictures(db: Db): Promise<Map<number, { cover: number; 
   return stored;
 }
 
-export async function seedJobs(db: Db): Promise<void> {
-  const t = now();
+/**
+ * The trades of jobs and the position categories of resumes, which every service needs, demo
+ * or not; a database that has them already keeps its own.
+ */
+export async function seedCategories(db: Db): Promise<void> {
+  if (await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()) return;
   await insertTree(db, 2, TRADES);
   await insertTree(db, 3, POSITIONS);
+}
+
+export async function seedJobs(db: Db): Promise<void> {
+  const t = now();
   const pictures = await storeTradePictures(db);
 
   for (const [i, { county, road, company }] of TOWN_SITES.entries()) {

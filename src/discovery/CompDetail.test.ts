@@ -59,6 +59,21 @@ describe('compdetail', () => {
   });
 
   it.each([
+    [
+      'an established company',
+      { orders: 120, on_time: 98, cancel_rate: 2, is_new: 0 },
+      ['按时结算 98% · 近90天 120 单', '录用后取消 2%'],
+    ],
+    ['a new company', { orders: 4, on_time: 100, cancel_rate: 0, is_new: 1 }, ['新单位']],
+    ['a reply without the figures', undefined, []],
+    ['figures of no shape', 'many', []],
+  ])('shows how %s keeps its orders', async (_, reliability, lines) => {
+    const { el } = await open({ json: { msg: '获取成功', info: { ...company, reliability } } });
+    expect([...el.querySelectorAll('.reliability')].map(textOf)).toEqual(lines);
+    expect(textOf(el.querySelector('.name'))).toBe('远航机械有限公司');
+  });
+
+  it.each([
     ['a refusal', { json: { msg: '' } }, ['获取数据失败']],
     ['a transport failure', 'fail', ['获取数据失败，请检查网络']],
     ['an unknown id', { json: { msg: '获取成功', info: [] } }, []],

@@ -99,6 +99,24 @@ describe('workdetail', () => {
     expect(host.dialogs.toasts).toEqual([]);
   });
 
+  it.each([
+    [
+      'an established company',
+      { orders: 120, on_time: 98, cancel_rate: 2, is_new: 0 },
+      ['按时结算 98% · 近90天 120 单', '录用后取消 2%'],
+    ],
+    ['a new company', { orders: 0, on_time: 100, cancel_rate: 0, is_new: '1' }, ['新单位']],
+    ['a reply without the figures', undefined, []],
+    ['figures of no shape', [98], []],
+  ])('reminds of fees beside the phone, and shows how %s keeps its orders', async (_, reliability, lines) => {
+    script({ 'GET jobs/detail-12': { json: { msg: '获取成功', info: { ...job, reliability } } } });
+    const { el } = await open();
+    const phone = byText(el, '13800138000');
+    expect(phone.nextElementSibling?.textContent).toBe('平台提醒：正规工作不会以任何理由向你收费');
+    expect([...el.querySelectorAll('.reliability')].map((p) => p.textContent)).toEqual(lines);
+    expect(el.querySelector('.job-title')!.textContent).toBe('周末宴会服务员');
+  });
+
   it('shows one slide and one dot per workplace picture, each filled by its lookup', async () => {
     script();
     const { el } = await open();

@@ -1,8 +1,9 @@
-import { id, list, num, text, type Raw } from '../core/readers';
+import { id, list, num, record, text, type Raw } from '../core/readers';
 import { readShift } from '../core/shift';
 import type { CompanyRecord } from './companies';
 import type { JobRecord } from './jobs';
 import type { JobSite } from './markers';
+import type { Reliability } from './reliability';
 
 export function readJob(r: Raw): JobRecord {
   return {
@@ -50,6 +51,18 @@ export function readCompany(r: Raw): CompanyRecord {
     mobile: text(r.mobile),
     create_time: num(r.create_time),
     update_time: num(r.update_time),
+  };
+}
+
+/** The figures of a detail's `reliability`; null where it sent none, so that no line is drawn. */
+export function readReliability(value: unknown): Reliability | null {
+  const r = record(value);
+  if (!r) return null;
+  return {
+    orders: num(r.orders),
+    on_time: num(r.on_time),
+    cancel_rate: num(r.cancel_rate),
+    is_new: num(r.is_new) === 1,
   };
 }
 

@@ -22,7 +22,7 @@ const CENTRE = { lat: 31.2304, lng: 121.4737 };
 const field = (req: RecordedRequest, name: string) => req.query.find(([k]) => k === name)?.[1];
 
 /** myjob over the map, with the replies of its order loads in turn and the position fix it gets. */
-async function open(lists: Scripted | Scripted[], fix: { lat: number; lng: number } | null = CENTRE) {
+async function open(lists: Scripted | Scripted[], fix: FakeMap['fix'] = CENTRE) {
   // Fake timers that keep time, so a test can let the taps a tap holds go.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   const map = new FakeMap();
@@ -198,22 +198,41 @@ describe('myjob moves an order on', () => {
   });
 
   it.each([
-    [2, '已到岗 ( 需定位 )', 3],
-    [3, '取消订单 ( 需定位 )', 19],
-    [4, '完成订单 ( 需定位 )', 5],
-  ])('in status %i "%s" sends status %i with the position fix', async (status, button, to) => {
-    const { entry } = await open(orders(order(1, status)), CENTRE);
-    answer('POST user/jobs/status_check', { json: { err: 0, msg: 'ok' } });
-    await tap(byRole(entry('SN1'), 'button', button));
-    expect(sent('POST user/jobs/status_check').map((r) => r.form)).toEqual([
-      [
-        ['is_ajax', '1'],
-        ['order_sn', 'SN1'],
-        ['status', String(to)],
-        ['lat', '31.2304'],
-        ['lon', '121.4737'],
-      ],
-    ]);
+    [2, '已到岗 ( 需定位 )', 3, 20.5, [['accuracy', '20.5']]],
+    [2, '已到岗 ( 需定位 )', 3, null, []],
+    [3, '取消订单 ( 需定位 )', 19, 20.5, []],
+    [4, '完成订单 ( 需定位 )', 5, 250_000, [['accuracy', '100000']]],
+  ] as [number, string, number, number | null, [string, string][]][])(
+    'in status %i "%s" sends status %i with the position fix of accuracy %s',
+    async (status, button, to, accuracy, sentAccuracy) => {
+      const { entry } = await open(orders(order(1, status)), { ...CENTRE, ...(accuracy === null ? {} : { accuracy }) });
+      answer('POST user/jobs/status_check', { json: { err: 0, msg: 'ok' } });
+      await tap(byRole(entry('SN1'), 'button', button));
+      expect(sent('POST user/jobs/status_check').map((r) => r.form)).toEqual([
+        [
+          ['is_ajax', '1'],
+          ['order_sn', 'SN1'],
+          ['status', String(to)],
+          ['lat', '31.2304'],
+          ['lon', '121.4737'],
+          ...sentAccuracy,
+        ],
+      ]);
+    },
+  );
+
+  it.each([
+    [{ arrival_distance: 85, arrival_accuracy: 20 }, '到岗定位：距工地 85 m（±20 m）', false],
+    [{ arrival_distance: 1200, arrival_accuracy: 20 }, '到岗定位：距工地 1200 m（±20 m）', true],
+    [{ arrival_distance: 85, arrival_accuracy: null }, '到岗定位：距工地 85 m', false],
+  ])('shows the worker where he reported his arrival: %j', async (arrival, line, warn) => {
+    const { entry } = await open(orders(order(1, 3, arrival), order(2, 2)));
+    const shown = entry('SN1').querySelector('.arrival')!;
+    expect(textOf(shown)).toBe(line);
+    expect(shown.classList.contains('warn')).toBe(warn);
+    // the lines before it stay
+    expect(textOf(entry('SN1').querySelector('.price'))).toBe('薪资：150.00 元');
+    expect(entry('SN2').querySelector('.arrival')).toBeNull();
   });
 
   it('"已到岗 ( 需定位 )" without a position sends nothing and shows nothing', async () => {

@@ -102,8 +102,31 @@ describe('staffmanage lists the job’s orders by status', () => {
       ['ostatus', '1'],
     ]);
     expect(entries()).toEqual(['SN1', 'SN2']);
-    expect(textOf(entry('SN1'))).toBe('SN1已报名2024-05-01 09:00薪资 120.00 元评价审核报名');
+    expect(textOf(entry('SN1'))).toBe('SN1已报名未认证员工完成率 -2024-05-01 09:00薪资 120.00 元评价审核报名');
     expect(ended()).toBe(true);
+  });
+
+  it('names who signed up on each entry, with his head picture and completion rate', async () => {
+    const { entry } = await open(
+      'staffmanage',
+      page([
+        order(1, 1, {
+          real_name: '刘建军',
+          nickname: '小建',
+          avatar: 'uploads/ab/1.png',
+          jobs_counts: 3,
+          jobs_done: 2,
+        }),
+        order(2, 1, { real_name: '', nickname: '小陈', avatar: '', jobs_counts: 0, jobs_done: 0 }),
+      ]),
+    );
+    const worker = (sn: string) => textOf(entry(sn).querySelector('.worker'));
+    const head = (sn: string) => entry(sn).querySelector<HTMLImageElement>('img.head')!.getAttribute('src');
+    expect([worker('SN1'), worker('SN2')]).toEqual(['刘建军完成率 66%', '小陈完成率 -']);
+    expect(head('SN1')).toMatch(/\/service\/uploads\/ab\/1\.png$/);
+    expect(head('SN2')).toMatch(/defaulthead/);
+    // the order number stays the entry's name
+    expect(textOf(entry('SN1').querySelector('.name'))).toBe('SN1');
   });
 
   it('pages every tab at the end of its list and marks its end only after the last page', async () => {
@@ -276,6 +299,7 @@ describe('staffmanage shows the staff card', () => {
         jobs_counts: 3,
         jobs_done: 2,
         evaluate_counts: 5,
+        no_shows: 1,
         content: { title: '分拣员', category_id: 5, job_type: 9 },
       }),
       detailOf(2, { real_name: '', mobile: '', content: {} }),
@@ -291,6 +315,7 @@ describe('staffmanage shows the staff card', () => {
       );
     expect(textOf(card()!.querySelector('.worker'))).toBe('刘建军已报名已认证');
     expect(figures()).toEqual(['3', '66%', '5个']);
+    expect(textOf(card()!.querySelector('.no-shows'))).toBe('未到岗 1 次');
     expect([row('工作类别'), row('工作类型')]).toEqual(['餐饮', '-']);
     await tap(byRole(card()!, 'button', /13800000000/));
     expect(dialled).toEqual(['13800000000']);
@@ -299,12 +324,32 @@ describe('staffmanage shows the staff card', () => {
     await flushPromises();
     await tap(entry('SN2').querySelector<HTMLElement>('.name')!);
     expect(textOf(card()!.querySelector('.worker-name'))).toBe('未认证员工');
+    // an unauthenticated worker is not marked as one
+    expect(textOf(card()!.querySelector('.worker'))).toBe('未认证员工已报名');
     expect(figures()).toEqual(['0', '0', '0个']);
     expect([row('工作名称'), row('工作类别')]).toEqual(['-', '-']);
     // the first worker's detail is kept
     await tap(entry('SN1').querySelector<HTMLElement>('.name')!);
     expect(sent('GET user/order/detail')).toHaveLength(2);
     expect(host.dialogs.toasts).toEqual([]);
+  });
+
+  it.each([
+    [{ arrival_distance: 85, arrival_accuracy: 20 }, '到岗定位：距工地 85 m（±20 m）', false],
+    [{ arrival_distance: 2400, arrival_accuracy: 20 }, '到岗定位：距工地 2400 m（±20 m）', true],
+    [{ arrival_distance: 85, arrival_accuracy: 650 }, '到岗定位：距工地 85 m（±650 m）', true],
+    [{ arrival_distance: 85, arrival_accuracy: null }, '到岗定位：距工地 85 m', false],
+  ])('shows on the entry and the card where the worker reported his arrival: %j', async (arrival, line, warn) => {
+    const { entry, card } = await open('staffmanage', page([order(1, 3, arrival), order(2, 3)]));
+    answer('GET user/order/detail', detailOf(1, { status: 3, ...arrival }));
+    const shown = entry('SN1').querySelector('.arrival')!;
+    expect([textOf(shown), shown.classList.contains('warn')]).toEqual([line, warn]);
+    expect(entry('SN2').querySelector('.arrival')).toBeNull();
+    await tap(entry('SN1').querySelector<HTMLElement>('.created')!);
+    const onCard = card()!.querySelector('.arrival')!;
+    expect([textOf(onCard), onCard.classList.contains('warn')]).toEqual([line, warn]);
+    // the card's rows all stay
+    expect(card()!.querySelectorAll('.rows div')).toHaveLength(11);
   });
 
   it('a detail not found toasts "提交失败" and shows no card', async () => {
@@ -410,7 +455,7 @@ describe('staffmanageadmin', () => {
     expect(form('POST user/jobs/orderlist')[3]).toEqual(['ostatus', '2']);
     expect(allByRole(entry('SN1'), 'button').map(textOf)).toEqual(['评价', '取消订单 ( 未到岗 )']);
     await enter('待确认完成');
-    expect(textOf(entry('SN5'))).toBe('SN5已完成 / 待商家确认2024-05-01 09:00薪资 90 元评价');
+    expect(textOf(entry('SN5'))).toBe('SN5已完成 / 待商家确认未知员工完成率 -2024-05-01 09:00薪资 90 元评价');
     expect(allByRole(entry('SN6'), 'button').map(textOf)).toEqual(['评价', '确认工时']);
   });
 

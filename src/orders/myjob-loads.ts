@@ -7,11 +7,15 @@ import { request } from '../core/request';
 import type { ScreenContext } from '../core/host/screen';
 import { emptyGroups, placeOrders, type Groups, type Wording } from './myjob-layout';
 import { readOrderList, type OrderRecord } from './readers';
+import { reportedAccuracy } from './arrival';
 import { statusChange, workerOrders, type Position } from './requests';
 import { orderControl } from '../../rules/order-status';
 
 const FULL_LOAD = 100;
 const MORE = 10;
+
+/** The reports that tell the employer how exact their fix was: the arrival and the completion. */
+const SENDS_ACCURACY = new Set([3, 5]);
 
 /** The orders of a reply; a reply without any counts as refused, so its `msg` is toasted. */
 const someOrders = (reply: Raw) => {
@@ -62,11 +66,12 @@ export function useMyJobs(screen: ScreenContext) {
     if (group) state.groups = { ...state.groups, [status]: { ...group, collapsed: !group.collapsed } };
   }
 
-  /** One position fix; null when there is none to be had. */
-  async function position(): Promise<Position | null> {
+  /** One position fix, with its accuracy for a report that sends it; null when there is none to be had. */
+  async function position(to: number): Promise<Position | null> {
     try {
       const fix = await platform.map.locate();
-      return { lat: String(fix.lat), lon: String(fix.lng) };
+      const accuracy = SENDS_ACCURACY.has(to) ? reportedAccuracy(fix.accuracy ?? null) : null;
+      return { lat: String(fix.lat), lon: String(fix.lng), ...(accuracy === null ? {} : { accuracy }) };
     } catch {
       return null;
     }
@@ -78,7 +83,7 @@ export function useMyJobs(screen: ScreenContext) {
     if (!row) return;
     let fix: Position | undefined;
     if (row.extra === 'position') {
-      const found = await position();
+      const found = await position(row.to);
       // without a position the worker sees nothing happen and may tap again
       if (!found) return;
       fix = found;

@@ -43,7 +43,11 @@ const emptyOrder: OrderRecord = {
   jobs_counts: 0,
   jobs_done: 0,
   evaluate_counts: 0,
+  avatar: '',
+  no_shows: 0,
   content: emptyJob,
+  arrival_distance: null,
+  arrival_accuracy: null,
 };
 
 const sentOrder = {
@@ -62,6 +66,8 @@ const sentOrder = {
   jobs_counts: '12',
   jobs_done: 9,
   evaluate_counts: '3',
+  avatar: 'uploads/ab/head.png',
+  no_shows: '2',
   content: {
     id: '12',
     title: '周末宴会服务员',
@@ -75,6 +81,8 @@ const sentOrder = {
     extra: 'x',
   },
   job_extra: { nested: true },
+  arrival_distance: 85,
+  arrival_accuracy: '19.6',
 };
 const readSent: OrderRecord = {
   id: 31,
@@ -92,6 +100,8 @@ const readSent: OrderRecord = {
   jobs_counts: 12,
   jobs_done: 9,
   evaluate_counts: 3,
+  avatar: 'uploads/ab/head.png',
+  no_shows: 2,
   content: {
     id: 12,
     title: '周末宴会服务员',
@@ -103,6 +113,8 @@ const readSent: OrderRecord = {
     start_time: '08:00',
     end_time: '17',
   },
+  arrival_distance: 85,
+  arrival_accuracy: 20,
 };
 
 describe('readOrder', () => {
@@ -127,10 +139,19 @@ describe('readOrder', () => {
         jobs_counts: Infinity,
         jobs_done: NaN,
         evaluate_counts: '-',
+        avatar: 7,
         content: '周末',
+        arrival_distance: '85 m',
+        arrival_accuracy: {},
       },
-      { ...emptyOrder, mobile: '138' },
+      { ...emptyOrder, mobile: '138', avatar: '7' },
     ],
+    [
+      'an arrival at the site with no accuracy',
+      { arrival_distance: 0, arrival_accuracy: null },
+      { ...emptyOrder, arrival_distance: 0 },
+    ],
+    ['a negative distance as none', { arrival_distance: -3, arrival_accuracy: -1 }, emptyOrder],
     ['a status as text', { status: '15' }, { ...emptyOrder, status: 15 }],
     ['a content of null fields', { content: { id: null, title: null } }, emptyOrder],
   ])('reads %s', (_, value, expected) => {

@@ -3,6 +3,7 @@
 // value (0, "", or -1 for a code), and entries that are no records are skipped.
 import { isDecimal, list, num, record, text } from '../core/readers';
 import { readShift, type Shift } from '../core/shift';
+import type { Arrival } from './arrival';
 import { clampScore, type EvaluationContent } from './evaluation';
 
 /** A code: a whole number (or its text), -1 when there is none. */
@@ -16,6 +17,12 @@ function code(value: unknown): number {
 function money(value: unknown): string {
   const t = text(value);
   return isDecimal(t) ? t : '';
+}
+
+/** A length in whole metres; null for none, and for anything that is no length. */
+function metres(value: unknown): number | null {
+  const n = num(value, null);
+  return n === null || n < 0 ? null : Math.round(n);
 }
 
 /** The job an order is for, as the order screens read it. */
@@ -32,7 +39,7 @@ export interface OrderJob extends Shift {
 }
 
 /** One worker's order for one job. Lists carry the short form; the fields they lack read empty. */
-export interface OrderRecord {
+export interface OrderRecord extends Arrival {
   id: number;
   order_sn: string;
   /** 0 to 19; -1 when missing. */
@@ -52,6 +59,10 @@ export interface OrderRecord {
   jobs_counts: number;
   jobs_done: number;
   evaluate_counts: number;
+  /** The worker's head picture under the service root, on a job's entries; "" for none. */
+  avatar: string;
+  /** Orders he was approved for and never arrived at, over all his orders. */
+  no_shows: number;
   content: OrderJob;
 }
 
@@ -86,7 +97,11 @@ export function readOrder(value: unknown): OrderRecord {
     jobs_counts: num(r.jobs_counts),
     jobs_done: num(r.jobs_done),
     evaluate_counts: num(r.evaluate_counts),
+    avatar: text(r.avatar),
+    no_shows: num(r.no_shows),
     content: readJob(r.content),
+    arrival_distance: metres(r.arrival_distance),
+    arrival_accuracy: metres(r.arrival_accuracy),
   };
 }
 

@@ -22,6 +22,10 @@ describe('order requests', () => {
       statusChange('SN1', 3, { lat: 22.54286, lon: 113.95 }),
       'POST user/jobs/status_check is_ajax=1&order_sn=SN1&status=3&lat=22.54286&lon=113.95',
     ],
+    [
+      statusChange('SN1', 5, { lat: '22.54286', lon: '113.95', accuracy: 12.5 }),
+      'POST user/jobs/status_check is_ajax=1&order_sn=SN1&status=5&lat=22.54286&lon=113.95&accuracy=12.5',
+    ],
     [statusChange('SN1', 6, { working: 0 }), 'POST user/jobs/status_check is_ajax=1&order_sn=SN1&status=6&working=0'],
     [workerOrders('all', 0, 100), 'GET user/order/lt is_ajax=1&status=all&start=0&num=100'],
     [workerOrders(15, 20, 10), 'GET user/order/lt is_ajax=1&status=15&start=20&num=10'],

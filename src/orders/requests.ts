@@ -2,10 +2,11 @@
 import type { Fields, ServiceRequest } from '../core/api';
 import type { EvaluationContent } from './evaluation';
 
-/** A position fix as decimal texts. */
+/** A position fix as decimal texts, with its accuracy in metres where the report sends one. */
 export interface Position {
   lat: number | string;
   lon: number | string;
+  accuracy?: number;
 }
 
 /** What a status change may carry besides its target: a position, or the confirmed hours. */
@@ -15,7 +16,10 @@ export type ChangeFields = Position | { working: number };
 export function statusChange(order_sn: string, status: number, extra?: ChangeFields): ServiceRequest {
   const fields: Fields = { is_ajax: 1, order_sn, status };
   if (extra && 'working' in extra) fields.working = extra.working;
-  else if (extra) Object.assign(fields, { lat: String(extra.lat), lon: String(extra.lon) });
+  else if (extra) {
+    Object.assign(fields, { lat: String(extra.lat), lon: String(extra.lon) });
+    if (extra.accuracy !== undefined) fields.accuracy = String(extra.accuracy);
+  }
   return { method: 'POST', path: 'user/jobs/status_check', fields };
 }
 

@@ -39,6 +39,23 @@ describe('a staff entry', () => {
     },
   );
 
+  it.each([
+    // side, worker, his figures: the entry's name and completion rate
+    ['staffmanage', { real_name: '刘建军', nickname: '小建' }, [3, 2], '刘建军', '完成率 66%'],
+    ['staffmanage', { real_name: '', nickname: '小建' }, [3, 3], '小建', '完成率 100%'],
+    ['staffmanage', { real_name: '', nickname: '' }, [1, 0], '未认证员工', '完成率 0%'],
+    ['staffmanageadmin', { real_name: '刘建军', nickname: '小建' }, [0, 0], '刘建军', '完成率 -'],
+    ['staffmanageadmin', { real_name: '', nickname: '' }, [0, 0], '未知员工', '完成率 -'],
+  ] as [StaffScreen, object, [number, number], string, string][])(
+    '%s, %j with figures %j: %s, %s',
+    (side, names, [jobs_counts, jobs_done], worker, completion) => {
+      const entry = staffEntry(side, order({ status: 1, ...names, jobs_counts, jobs_done }));
+      expect([entry.worker, entry.completion]).toEqual([worker, completion]);
+      // the order number stays the entry's name
+      expect(entry.order.order_sn).toBe('SN1');
+    },
+  );
+
   it('labels status 5 by the screen’s own column, and 10 with nothing', () => {
     expect(staffEntry('staffmanage', order({ status: 5 })).label).toBe('已完成');
     expect(staffEntry('staffmanageadmin', order({ status: 5 })).label).toBe('已完成 / 待商家确认');
@@ -104,6 +121,29 @@ describe('the staff card', () => {
       expect([card.name, card.taken, card.rate, card.good]).toEqual([name, 0, 0, 0]);
     },
   );
+
+  it.each<[StaffScreen, object, string]>([
+    ['staffmanage', { no_shows: 2 }, '未到岗 2 次'],
+    ['staffmanage', {}, '未到岗 0 次'],
+    ['staffmanage', { no_shows: 'x' }, '未到岗 0 次'],
+    ['staffmanageadmin', { no_shows: 2 }, ''],
+  ])('on %s with %j tells the no-shows as %j', (side, changed, line) => {
+    expect(staffCard(side, order({ ...full, ...changed }), categories).noShows).toBe(line);
+  });
+
+  it.each([
+    ['staffmanage', '刘建军', true],
+    ['staffmanage', '', false],
+    ['staffmanageadmin', '刘建军', true],
+    ['staffmanageadmin', '', false],
+  ] as [StaffScreen, string, boolean][])('on %s says "已认证" for a real name %j: %s', (side, real_name, verified) => {
+    expect(staffCard(side, order({ ...full, real_name }), categories).verified).toBe(verified);
+  });
+
+  it('carries the arrival report to its line', () => {
+    const card = staffCard('staffmanage', order({ ...full, arrival_distance: 420, arrival_accuracy: 15 }), categories);
+    expect(card.arrival).toEqual({ arrival_distance: 420, arrival_accuracy: 15 });
+  });
 
   it.each([
     [{ job_type: 5, category_id: 5 }, '-', '餐饮'],

@@ -2,6 +2,7 @@
 import { categoryTitle, type CategoryEntry } from '../core/lookups';
 import { timestampc } from '../core/shell';
 import type { Shift } from '../core/shift';
+import type { Arrival } from './arrival';
 import { entryPay, workedHours } from './pay';
 import type { OrderRecord } from './readers';
 import { orderControl, SCREEN_SIDES, statusLabel, type StatusChange } from '../../rules/order-status';
@@ -35,8 +36,20 @@ export const STAFF_TABS: Record<StaffScreen, readonly StaffTab[]> = {
 /** The statuses whose entries carry "评价" on the employer's screen; staff may rate every entry. */
 const EMPLOYER_RATES = new Set([1, 5, 7]);
 
+/** The name of a worker without one, on each screen's card. */
+const NAMELESS: Record<StaffScreen, string> = { staffmanage: '未认证员工', staffmanageadmin: '未知员工' };
+
+/** "66%": the whole part of the completed orders over the taken ones, over every employer; null before any is taken. */
+function completionRate(order: OrderRecord): string | null {
+  return order.jobs_counts > 0 ? `${Math.trunc((order.jobs_done * 100) / order.jobs_counts)}%` : null;
+}
+
 export interface StaffEntry {
   order: OrderRecord;
+  /** Who signed up: his verified name, else his nickname. */
+  worker: string;
+  /** "完成率 66%", or "完成率 -" for a worker who has taken no order yet. */
+  completion: string;
   label: string;
   pay: string;
   /** "累计工作 … 小时" once the hours are confirmed; the employer's screen only. */
@@ -49,6 +62,8 @@ export function staffEntry(screen: StaffScreen, order: OrderRecord): StaffEntry 
   const hours = screen === 'staffmanage' ? workedHours(order) : null;
   return {
     order,
+    worker: order.real_name || order.nickname || NAMELESS[screen],
+    completion: `完成率 ${completionRate(order) ?? '-'}`,
     label: statusLabel(SCREEN_SIDES[screen], order.status),
     pay: `薪资 ${entryPay(order)} 元`,
     hours: hours === null ? null : `累计工作 ${hours} 小时`,
@@ -61,13 +76,18 @@ const JOB_TYPES: Record<number, string> = { 1: '月结合同工', 2: '日结短�
 
 export interface StaffCard {
   name: string;
+  /** The worker is authenticated: only then the card says "已认证". */
+  verified: boolean;
   label: string;
   taken: number | string;
   rate: number | string;
   good: number | string;
+  /** His no-shows as the employer reads them, "" on the staff's card. */
+  noShows: string;
   rows: readonly (readonly [string, string])[];
   /** The shift of the order's job, shown above the rows. */
   shift: Shift;
+  arrival: Arrival;
   mobile: string;
 }
 
@@ -76,14 +96,18 @@ const money = (value: string) => (value === '' ? '-' : `${value} 元`);
 /** The staff card of an order's full record, every field from its placeholder where the record has nothing. */
 export function staffCard(screen: StaffScreen, order: OrderRecord, categories: readonly CategoryEntry[]): StaffCard {
   const employer = screen === 'staffmanage';
-  const name = employer ? order.real_name || '未认证员工' : order.nickname || '未知员工';
-  const figures = employer && order.jobs_counts > 0;
+  const name = (employer ? order.real_name : order.nickname) || NAMELESS[screen];
+  const rate = employer ? completionRate(order) : null;
+  const figures = rate !== null;
   return {
     name,
+    // the service sends the real name of an authenticated worker only
+    verified: order.real_name !== '',
     label: statusLabel(SCREEN_SIDES[screen], order.status),
     taken: figures ? order.jobs_counts : 0,
-    rate: figures ? `${Math.trunc((order.jobs_done * 100) / order.jobs_counts)}%` : 0,
+    rate: rate ?? 0,
     good: figures ? order.evaluate_counts : 0,
+    noShows: employer ? `未到岗 ${order.no_shows} 次` : '',
     rows: [
       ['工作名称', order.content.title || '-'],
       ['工作类别', categoryTitle(categories, order.content.category_id) ?? '-'],
@@ -102,6 +126,7 @@ export function staffCard(screen: StaffScreen, order: OrderRecord, categories: r
       start_time: order.content.start_time,
       end_time: order.content.end_time,
     },
+    arrival: { arrival_distance: order.arrival_distance, arrival_accuracy: order.arrival_accuracy },
     mobile: order.mobile,
   };
 }

@@ -62,6 +62,19 @@ describe('the pages', () => {
     expect(requestedPages()).toEqual([1]);
   });
 
+  it('a held posting says "岗位审核中" under its time, one taken down its reason; the others nothing more', async () => {
+    const data = [
+      job(1, { review: '岗位审核中' }),
+      job(2),
+      job(3, { review: '岗位已下架：收取求职者费用' }),
+      job(4, { review: null }),
+    ];
+    await openList({ json: { err: 0, msg: '', list: { data, current_page: 1, last_page: 1 } } });
+    const lines = [...el.querySelectorAll('.jobs > li')].map((li) => textOf(li.querySelector('.review')));
+    expect(lines).toEqual(['岗位审核中', '', '岗位已下架：收取求职者费用', '']);
+    expect(titles()).toEqual(['岗位1', '岗位2', '岗位3', '岗位4']);
+  });
+
   it('three pages load one by one at the end of the list, the last with its toast', async () => {
     await openList(pages(3));
     expect(host.dialogs.toasts).toEqual([]);

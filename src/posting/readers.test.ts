@@ -67,6 +67,7 @@ describe('posted job reader', () => {
     work_date: '',
     start_time: '',
     end_time: '',
+    review: '',
   };
   it.each(
     cases(
@@ -84,6 +85,7 @@ describe('posted job reader', () => {
         work_date: '2027-01-05',
         start_time: '22:00',
         end_time: '06:00',
+        review: '岗位审核中',
       },
       {
         id: '61',
@@ -99,6 +101,7 @@ describe('posted job reader', () => {
         work_date: '2027-01-05',
         start_time: '22:00',
         end_time: '06:00',
+        review: '岗位审核中',
       },
     ),
   )('reads %s, everything but the id as text', (_, raw, read) => {

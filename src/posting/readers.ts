@@ -49,6 +49,8 @@ export interface PostedJob extends Shift {
   tel: string;
   /** Shown as sent. */
   update_time: string;
+  /** "岗位审核中" while held for review, the take-down with its reason, else "". */
+  review: string;
 }
 
 export function readPostedJob(r: Raw): PostedJob {
@@ -69,6 +71,7 @@ export function readPostedJob(r: Raw): PostedJob {
     tel: text(r.tel),
     update_time: text(r.update_time),
     ...readShift(r),
+    review: text(r.review),
   };
 }
 

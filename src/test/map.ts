@@ -3,7 +3,7 @@
 // and every geocoder call and route hand-off is recorded.
 import type { ListenerHandle } from '../platform/device';
 import type { GeocodeResult, GeocoderService } from '../platform/geocoder';
-import type { LatLng, MapService, MapView, MarkerOptions } from '../platform/map';
+import type { LatLng, MapService, MapView, MarkerOptions, PositionFix } from '../platform/map';
 
 export interface FakeMarker extends MarkerOptions {
   onTap?: () => void;
@@ -91,14 +91,14 @@ export class FakeMap implements MapService {
   readonly view = new FakeMapView();
   created = 0;
   /** The fix `locate` gives; null fails as a refused permission does. */
-  fix: LatLng | null = null;
+  fix: PositionFix | null = null;
   routes: { destination: LatLng & { title: string }; origin?: LatLng }[] = [];
 
   async create(): Promise<MapView> {
     this.created++;
     return this.view;
   }
-  async locate(): Promise<LatLng> {
+  async locate(): Promise<PositionFix> {
     if (!this.fix) throw new Error('denied');
     return { ...this.fix };
   }

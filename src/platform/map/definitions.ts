@@ -5,6 +5,15 @@ export interface LatLng {
   lng: number;
 }
 
+/** A position fix: where the phone is, and how exactly it knows. */
+export interface PositionFix extends LatLng {
+  /**
+   * The radius in metres around the position that the true one lies within (the web's and the
+   * phone's location services give it alike); missing where the platform gave none.
+   */
+  accuracy?: number;
+}
+
 export interface MarkerOptions {
   /** The marker's id, unique within its map. */
   id: string;
@@ -49,7 +58,7 @@ export interface MapService {
   /** Draws a map into the element once the map component has loaded. */
   create(element: HTMLElement): Promise<MapView>;
   /** One position fix; rejects with `denied` or `unavailable` when none can be had. */
-  locate(): Promise<LatLng>;
+  locate(): Promise<PositionFix>;
   /**
    * Hands a route to the phone's own map app (web: a route link opened by the system), from
    * the origin, or from wherever the app finds the user when none is given.

@@ -21,10 +21,13 @@ const failure = (code: string, message: string) => Object.assign(new Error(messa
 beforeEach(() => vi.clearAllMocks());
 
 describe('native position fix', () => {
-  it('asks for the permission, then one precise fix', async () => {
+  it('asks for the permission, then one precise fix with its accuracy', async () => {
     requestPermissions.mockResolvedValue(granted);
-    getCurrentPosition.mockResolvedValue({ timestamp: 0, coords: { latitude: 31.2, longitude: 121.4 } } as never);
-    expect(await new NativeMap(web, 'android').locate()).toEqual({ lat: 31.2, lng: 121.4 });
+    getCurrentPosition.mockResolvedValue({
+      timestamp: 0,
+      coords: { latitude: 31.2, longitude: 121.4, accuracy: 12.5 },
+    } as never);
+    expect(await new NativeMap(web, 'android').locate()).toEqual({ lat: 31.2, lng: 121.4, accuracy: 12.5 });
     expect(requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
     expect(getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ enableHighAccuracy: true }));
     expect(web.locate).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
 import { PlatformError } from '../errors';
-import type { LatLng, MapService, MapView } from './definitions';
+import type { LatLng, MapService, MapView, PositionFix } from './definitions';
+import { fixOf } from './fix';
 
 const FIX_TIMEOUT = 15_000;
 /** The plugin's numbers for a refused permission and for location use the phone restricts. */
@@ -59,7 +60,7 @@ export class NativeMap implements MapService {
     return this.web.create(element);
   }
 
-  async locate(): Promise<LatLng> {
+  async locate(): Promise<PositionFix> {
     try {
       // Android lets the user grant the approximate position only, which serves the map as well.
       const granted = await Geolocation.requestPermissions({ permissions: ['location'] });
@@ -71,7 +72,7 @@ export class NativeMap implements MapService {
         timeout: FIX_TIMEOUT,
         maximumAge: 60_000,
       });
-      return { lat: fix.coords.latitude, lng: fix.coords.longitude };
+      return fixOf(fix.coords);
     } catch (error) {
       throw error instanceof PlatformError ? error : fixError(error);
     }

@@ -1,5 +1,6 @@
 import { PlatformError } from '../errors';
-import type { LatLng, MapService, MapView } from './definitions';
+import { fixOf } from './fix';
+import type { LatLng, MapService, MapView, PositionFix } from './definitions';
 
 const FIX_TIMEOUT = 15_000;
 
@@ -17,12 +18,12 @@ export class WebMap implements MapService {
     return createLeafletView(element, this.options.tiles);
   }
 
-  locate(): Promise<LatLng> {
+  locate(): Promise<PositionFix> {
     const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geolocation) return Promise.reject(new PlatformError('unavailable', 'no geolocation here'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        (fix) => resolve({ lat: fix.coords.latitude, lng: fix.coords.longitude }),
+        (fix) => resolve(fixOf(fix.coords)),
         (error) =>
           reject(
             error.code === error.PERMISSION_DENIED

@@ -250,6 +250,16 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
     },
   ],
   [
+    'the message list',
+    async (page) => {
+      await logInAsWorker(page);
+      await page.getByRole('button', { name: '个人中心' }).click();
+      await screenOf(page, 'user').getByText('我的消息').click();
+      await expect(screenOf(page, 'messages')).toBeVisible();
+      return ['messages'];
+    },
+  ],
+  [
     'the user centre, logged in',
     async (page) => {
       await logInAsWorker(page);

@@ -216,6 +216,16 @@ export interface OrderChanges {
   working: number | null;
 }
 
+export interface OrderHolds {
+  amount_fen: number;
+  create_time: number;
+  order_id: number;
+  paid_fen: Generated<number>;
+  settle_time: Generated<number>;
+  state: Generated<number>;
+  uid: number;
+}
+
 export interface Orders {
   create_time: number;
   id: Generated<number>;
@@ -366,6 +376,7 @@ export interface DB {
   locations: Locations;
   open_job_counts: OpenJobCounts;
   order_changes: OrderChanges;
+  order_holds: OrderHolds;
   orders: Orders;
   password_resets: PasswordResets;
   pay_sandbox_prepays: PaySandboxPrepays;

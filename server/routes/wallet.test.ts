@@ -106,8 +106,18 @@ describe('balance and history', () => {
     expect(first.err).toBe(0);
     expect(first.list).toMatchObject({ current_page: 1, last_page: 2, total: 20 });
     expect(first.list.data).toHaveLength(15);
-    expect(Object.keys(first.list.data[0])).toEqual(['order_id', 'order_type', 'order_amount', 'update_time']);
-    expect(first.list.data[0]).toMatchObject({ order_type: 2, order_amount: '88.88' });
+    expect(Object.keys(first.list.data[0])).toEqual([
+      'order_id',
+      'order_type',
+      'order_amount',
+      'update_time',
+      'direction',
+      'is_wp',
+    ]);
+    // the withdrawal whose transfer failed, which the balance never lost
+    expect(first.list.data[0]).toMatchObject({ order_type: 2, order_amount: '88.88', direction: -1, is_wp: 0 });
+    expect(first.list.data[1]).toMatchObject({ order_type: 2, order_amount: '240.00', direction: -1, is_wp: 1 });
+    expect(first.list.data.find((r: { order_type: number }) => r.order_type === 4)).toMatchObject({ direction: 1 });
     expect(first.list.data[0].update_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     const second = await history(2);
     expect(second.list).toMatchObject({ current_page: 2, last_page: 2 });
@@ -116,7 +126,8 @@ describe('balance and history', () => {
 
     const others = (await history(1, employer)).list.data.map((r: { order_id: string }) => r.order_id);
     const own = [...first.list.data, ...second.list.data].map((r: { order_id: string }) => r.order_id);
-    expect(others).toHaveLength(3);
+    // three of his own, and seven holds of his orders' pay
+    expect(others).toHaveLength(10);
     expect(others.filter((id: string) => own.includes(id))).toEqual([]);
   });
 

@@ -13,9 +13,9 @@ import {
 } from './wallet';
 
 /** A hold's state: its pay held, paid to the worker, or given back. */
-export const HELD = 1;
-export const PAID = 2;
-export const RELEASED = 3;
+const HELD = 1;
+const PAID = 2;
+const RELEASED = 3;
 
 /** What a change to a status does to the order's hold: approval takes it, the confirmation pays it, an end gives it back. */
 export function holdEffect(to: number): 'take' | 'pay' | 'keep' | 'release' {

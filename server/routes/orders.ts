@@ -139,7 +139,7 @@ const HoldFields = {
 };
 
 /** An order as the lists send it. */
-const ListedOrder = <T extends TSchema>(createTime: T) => Type.Object({ ...OrderFields(createTime), ...HoldFields });
+const ListedOrder = <T extends TSchema>(createTime: T) => Type.Object(OrderFields(createTime));
 
 /**
  * Where the worker reported his arrival, in whole metres: how far from the job's work site, and
@@ -161,6 +161,7 @@ const StaffOrder = Type.Object({
   jobs_counts: WholeNumber(),
   jobs_done: WholeNumber(),
   ...Arrival,
+  ...HoldFields,
 });
 
 /** The full order: its job, and its worker with his figures. */
@@ -217,7 +218,9 @@ const workerListSchema = {
     num: WholeNumber({ minimum: 1, maximum: 100 }),
   }),
   response: Replies(
-    Success({ order_list: Type.Array(Type.Object({ ...ListedOrder(WholeNumber()).properties, ...Arrival })) }),
+    Success({
+      order_list: Type.Array(Type.Object({ ...ListedOrder(WholeNumber()).properties, ...Arrival, ...HoldFields })),
+    }),
   ),
 };
 

@@ -9,15 +9,20 @@ const back = (page: Page) => page.goBack();
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
-/** The first of the logged-in employer's jobs with the title. */
-async function companyJob(page: Page, title: string): Promise<number> {
+/** The logged-in employer's open jobs with one of the titles, in his list's order. */
+async function companyJobs(page: Page, titles: readonly string[]): Promise<number[]> {
+  const found: number[] = [];
   for (let p = 1; p <= 10; p++) {
     const reply = await (await page.request.get(`service/user/jobs/jobs_comp?is_ajax=1&page=${p}`)).json();
-    const job = reply.list?.data?.find((j: { title: string }) => j.title === title);
-    if (job) return Number(job.id);
+    const data: { id: number; title: string; status: number }[] = reply.list?.data ?? [];
+    if (data.length === 0) break;
+    found.push(...data.filter((j) => j.status === 1 && titles.includes(j.title)).map((j) => Number(j.id)));
   }
-  throw new Error(`the employer has no job ${title}`);
+  return found;
 }
+
+const change = async (page: Page, order_sn: string, status: number) =>
+  (await page.request.post('service/user/jobs/status_check', { form: { is_ajax: 1, order_sn, status } })).json();
 
 /**
  * The logged-in worker's sign-up for a job, submitted, through the service: the app's own
@@ -25,11 +30,8 @@ async function companyJob(page: Page, title: string): Promise<number> {
  */
 async function signUp(page: Page, job: number, num: number): Promise<string> {
   const made = await (await page.request.post('service/user/jobs', { form: { is_ajax: 1, id: job, num } })).json();
-  expect(made.err).toBe(0);
-  const submitted = await page.request.post('service/user/jobs/status_check', {
-    form: { is_ajax: 1, order_sn: made.order_sn, status: 1 },
-  });
-  expect((await submitted.json()).err).toBe(0);
+  expect(made).toMatchObject({ err: 0, msg: '订单已创建' });
+  expect((await change(page, made.order_sn, 1)).err).toBe(0);
   return made.order_sn;
 }
 
@@ -74,13 +76,14 @@ test('the pay held at approval reaches the worker’s wallet at completion; a sh
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   await logInAsEmployer(page);
-  // 26 yuan an hour: eight hours hold 208 yuan of the 5,200 the employer has free
-  const nightJob = await companyJob(page, '夜班打包员');
-  // 6,500 yuan a month, more than he has free
-  const monthlyJob = await companyJob(page, '仓库分拣员');
+  // 26 yuan an hour: eight hours hold 208 yuan
+  const nightJob = (await companyJobs(page, ['夜班打包员']))[0]!;
+  // monthly contracts of 7,800 and 6,500 yuan, which together ask more than the employer has free
+  const monthlyJobs = await companyJobs(page, ['叉车司机', '仓库分拣员']);
   await logInAsWorker(page, 'invitee', 'invitee123');
   const sn = await signUp(page, nightJob, 8);
-  const monthlySn = await signUp(page, monthlyJob, 24);
+  const monthly: { job: number; sn: string }[] = [];
+  for (const job of monthlyJobs) monthly.push({ job, sn: await signUp(page, job, 24) });
 
   // waiting for approval, nothing is held
   let worker = await openMyJob(page);
@@ -93,13 +96,28 @@ test('the pay held at approval reaches the worker’s wallet at completion; a sh
   await expect(toast(page, '已审核报名')).toBeVisible();
   await expect((await employer.entry('报名完成', sn)).locator('.pay-line')).toHaveText('工资已托管 208.00 元');
 
-  // the monthly sign-up asks more than his free balance: refused, and it stays waiting
-  employer = await openStaff(page, monthlyJob);
-  const monthly = await employer.entry('待审核', monthlySn);
-  await monthly.getByRole('button', { name: '审核报名' }).click();
+  // the monthly sign-ups, approved one after another, hold his balance until one asks more than is left
+  const held: string[] = [];
+  let short: { job: number; sn: string } | undefined;
+  for (const order of monthly) {
+    const reply = await change(page, order.sn, 2);
+    if (reply.err === 0) held.push(order.sn);
+    else {
+      expect(reply.msg).toBe('余额不足，请先充值后再审核');
+      short = order;
+      break;
+    }
+  }
+  expect(short).toBeDefined();
+  // on the screen the approval is refused with the same words, and the sign-up stays waiting
+  employer = await openStaff(page, short!.job);
+  const refused = await employer.entry('待审核', short!.sn);
+  await refused.getByRole('button', { name: '审核报名' }).click();
   await expect(toast(page, '余额不足，请先充值后再审核')).toBeVisible();
-  await expect(monthly.getByRole('button', { name: '审核报名' })).toBeVisible();
-  await expect(monthly.locator('.pay-line')).toHaveCount(0);
+  await expect(refused.getByRole('button', { name: '审核报名' })).toBeVisible();
+  await expect(refused.locator('.pay-line')).toHaveCount(0);
+  // cancelled before the arrival, the approved ones give their holds back
+  for (const order_sn of held) expect((await change(page, order_sn, 16)).err).toBe(0);
 
   // the worker sees his pay held and reports his arrival
   worker = await openMyJob(page);
@@ -134,9 +152,11 @@ test('the pay held at approval reaches the worker’s wallet at completion; a sh
   await expect(worker('确认完成', sn).locator('.pay-line')).toHaveText(PAID);
   await worker('确认完成', sn).getByRole('button', { name: '收款完成' }).click();
   await expect(worker('订单完成', sn).locator('.pay-line')).toHaveText(PAID);
-  // the monthly sign-up, cancelled, leaves the job as it was
-  await worker('已报名（待审核）', monthlySn).getByRole('button', { name: '取消报名' }).click();
-  await expect(worker('订单取消（用户报名后）', monthlySn)).toBeVisible();
+  // the monthly sign-ups left waiting, cancelled, hold nothing
+  for (const order of monthly.filter((o) => !held.includes(o.sn))) {
+    await worker('已报名（待审核）', order.sn).getByRole('button', { name: '取消报名' }).click();
+    await expect(worker('订单取消（用户报名后）', order.sn)).toBeVisible();
+  }
   await page.screenshot({ path: test.info().outputPath('pay-hold-myjob.png'), animations: 'disabled' });
   await page.goto('about:blank');
   await page.goto('/#wallet');
@@ -151,8 +171,8 @@ test('the pay held at approval reaches the worker’s wallet at completion; a sh
   await page.goto('about:blank');
   await page.goto('/#wallet');
   const lines = screen(page, 'wallet').locator('.row .line:first-child');
-  await expect(lines.nth(0)).toHaveText('托管退回 +26.00');
-  await expect(lines.nth(1)).toHaveText('工资托管 -208.00');
+  await expect(lines.first()).toHaveText('托管退回 +26.00');
+  await expect(lines.filter({ hasText: '工资托管 -208.00' })).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('pay-hold-wallet.png'), animations: 'disabled' });
   expect(errors).toEqual([]);
 });

@@ -402,7 +402,7 @@ describe('the demo’s holds', () => {
       );
       // what the employer holds beside what is left free
       const employer = ledger.find((r) => r.username === 'employer')!;
-      expect(Number(employer.money_fen)).toBe(520000);
+      expect(Number(employer.money_fen)).toBe(2000000);
     } finally {
       await seeded.close();
     }

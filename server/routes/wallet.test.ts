@@ -98,7 +98,7 @@ describe('balance and history', () => {
   it("sends the balance as the profile's money", async () => {
     expect(await money()).toBe('128.50');
     expect(await profileMoney()).toBe('128.50');
-    expect(await money(employer)).toBe('5200.00');
+    expect(await money(employer)).toBe('20000.00');
   });
 
   it('pages the own transactions newest first, 15 a page, without the recharge never paid', async () => {
@@ -388,7 +388,7 @@ describe('the ledger', () => {
       expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
       expect(rows.filter((r) => r.stored > 0).map((r) => [r.username, r.stored])).toEqual([
         ['worker', 12850],
-        ['employer', 520000],
+        ['employer', 2000000],
         ['poster', 3600],
       ]);
     } finally {

@@ -44,9 +44,10 @@ export const DEMO_MOVES: Readonly<Record<string, readonly DemoMove[]>> = {
     { kind: 2, fen: -8888, days: 4, pay_type: WECHAT, left: 'returned' },
     { kind: 3, fen: 3000, days: 2, pay_type: WECHAT, left: 'unpaid' },
   ],
-  // 7,830 yuan of it held for the orders approved and not yet ended, 5,200 left free
+  // 7,830 yuan of it held for the orders approved and not yet ended, 20,000 left free: enough to
+  // approve the demo's sign-ups, monthly contracts too
   employer: [
-    { kind: 3, fen: 1383000, days: 40, pay_type: WECHAT },
+    { kind: 3, fen: 2863000, days: 40, pay_type: WECHAT },
     { kind: 7, fen: -30000, days: 30, pay_type: BALANCE },
     { kind: 4, fen: -50000, days: 10, pay_type: BALANCE },
   ],

@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import type { LatLng, MarkerOptions } from './definitions';
 import { paintPins } from './pin-paint';
-import { pinSprite, type PinPixels, type PinSprite } from './pin-sprite';
+import { PIN_HEIGHT, PIN_WIDTH, pinSprite, type PinPixels, type PinSprite } from './pin-sprite';
 
 /** How far beyond each edge of the map marker elements are kept, as a share of its size. */
 const PAD = 0.5;
@@ -15,8 +15,7 @@ const ALL_DRAWN_UP_TO = 2000;
 /** Above this many markers on screen, elements cost more than painting them all at once. */
 const PAINT_ABOVE = 300;
 /** The pin's box around its tip: 14 px either side, 36 px up. */
-const HALF_WIDTH = 14;
-const HEIGHT = 36;
+const PIN_HALF_WIDTH = PIN_WIDTH / 2;
 /** Sharp enough on any phone while keeping the canvas's memory down. */
 const MAX_PIXEL_RATIO = 2;
 /** Buttons added to the list of painted markers per task, so no task grows long. */
@@ -78,6 +77,8 @@ export class MarkerLayer {
   /** Whether the next draw must redo the canvas even when it still covers the screen. */
   private stale = true;
   private listing = 0;
+  /** The paint under way: a margin left to paint for an older one is dropped. */
+  private paints = 0;
   private readonly redo = () => this.schedule(true);
 
   constructor(private readonly map: L.Map) {
@@ -158,10 +159,10 @@ export class MarkerLayer {
 
   /** Brings every marker's layer position up to date; gives how many lie on the screen. */
   private project(projection: string, scale: number, origin: L.Point, topLeft: L.Point, size: L.Point): number {
-    const minX = topLeft.x - HALF_WIDTH;
-    const maxX = topLeft.x + size.x + HALF_WIDTH;
+    const minX = topLeft.x - PIN_HALF_WIDTH;
+    const maxX = topLeft.x + size.x + PIN_HALF_WIDTH;
     const minY = topLeft.y;
-    const maxY = topLeft.y + size.y + HEIGHT;
+    const maxY = topLeft.y + size.y + PIN_HEIGHT;
     let onScreen = 0;
     for (const marker of this.markers.values()) {
       if (marker.projectedFor !== projection) {
@@ -177,10 +178,10 @@ export class MarkerLayer {
 
   /** One element per marker on or near the screen (or per marker, while there are few). */
   private place(topLeft: L.Point, size: L.Point): void {
-    const minX = topLeft.x - size.x * PAD - HALF_WIDTH;
-    const maxX = topLeft.x + size.x * (1 + PAD) + HALF_WIDTH;
+    const minX = topLeft.x - size.x * PAD - PIN_HALF_WIDTH;
+    const maxX = topLeft.x + size.x * (1 + PAD) + PIN_HALF_WIDTH;
     const minY = topLeft.y - size.y * PAD;
-    const maxY = topLeft.y + size.y * (1 + PAD) + HEIGHT;
+    const maxY = topLeft.y + size.y * (1 + PAD) + PIN_HEIGHT;
     const cull = this.markers.size > ALL_DRAWN_UP_TO;
     const shown: HTMLElement[] = [];
     for (const marker of this.markers.values()) {
@@ -195,6 +196,7 @@ export class MarkerLayer {
       shown.push(el);
     }
     this.painting = null;
+    this.paints++;
     this.canvas.hidden = true;
     this.listing++;
     arrange(this.list, [], 0, Infinity, this.list.firstChild);
@@ -222,44 +224,36 @@ export class MarkerLayer {
     const width = Math.round(size.x * (1 + 2 * CANVAS_PAD));
     const height = Math.round(size.y * (1 + 2 * CANVAS_PAD));
     this.canvasBox = { left, top, width, height };
-    const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
-    const ctx = this.prepareCanvas(left, top, width, height, ratio);
-    const spriteWidth = Math.round(2 * HALF_WIDTH * ratio);
-    const spriteHeight = Math.round(HEIGHT * ratio);
+    // whole device pixels a CSS pixel, so that every pin stands on whole device pixels
+    const ratio = Math.min(Math.max(1, Math.round(window.devicePixelRatio || 1)), MAX_PIXEL_RATIO);
+    const painter = this.prepareCanvas(left, top, width, height, ratio);
     const byIcon = new Map<string, PinSprite | null>();
     const pins: Marker[] = [];
     const sprites: PinSprite[] = [];
-    const pixels: PinPixels[] = [];
     const xs = new Int32Array(this.markers.size);
     const ys = new Int32Array(this.markers.size);
     for (const marker of this.markers.values()) {
       const x = marker.x - left;
       const y = marker.y - top;
-      if (x <= -HALF_WIDTH || x >= width + HALF_WIDTH || y <= 0 || y >= height + HEIGHT) continue;
+      if (x <= -PIN_HALF_WIDTH || x >= width + PIN_HALF_WIDTH || y <= 0 || y >= height + PIN_HEIGHT) continue;
       pins.push(marker);
-      if (!ctx) continue;
+      if (!painter) continue;
       let sprite = byIcon.get(marker.icon);
       if (sprite === undefined) {
-        sprite = pinSprite(marker.icon, spriteWidth, spriteHeight, this.redo);
+        sprite = pinSprite(marker.icon, ratio, this.redo);
         byIcon.set(marker.icon, sprite);
       }
       if (!sprite) continue;
-      xs[sprites.length] = Math.round((x - HALF_WIDTH) * ratio);
-      ys[sprites.length] = Math.round((y - HEIGHT) * ratio);
+      xs[sprites.length] = x - PIN_HALF_WIDTH;
+      ys[sprites.length] = y - PIN_HEIGHT;
       sprites.push(sprite);
-      if (sprite.pixels) pixels.push(sprite.pixels);
     }
     this.painting = { projection: this.projection, pins };
-    if (ctx) {
-      const { width: w, height: h } = this.canvas;
-      if (pixels.length === sprites.length) {
-        const image = ctx.createImageData(w, h);
-        paintPins(image.data, w, h, pixels, xs, ys);
-        ctx.putImageData(image, 0, 0);
-      } else {
-        ctx.clearRect(0, 0, w, h);
-        sprites.forEach((sprite, i) => ctx.drawImage(sprite.bitmap, xs[i]!, ys[i]!));
-      }
+    if (painter) {
+      const x = Math.min(Math.max(0, Math.round(topLeft.x) - left), width);
+      const y = Math.min(Math.max(0, Math.round(topLeft.y) - top), height);
+      const screen = { x, y, width: Math.min(size.x, width - x), height: Math.min(size.y, height - y) };
+      this.draw2d(painter, sprites, xs, ys, screen, ratio);
     }
     arrange(this.container, [], 0, Infinity, this.container.firstChild);
     this.fillList(pins);
@@ -273,8 +267,8 @@ export class MarkerLayer {
     ratio: number,
   ): CanvasRenderingContext2D | null {
     const canvas = this.canvas;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
+    const pixelWidth = width * ratio;
+    const pixelHeight = height * ratio;
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
@@ -284,6 +278,46 @@ export class MarkerLayer {
     L.DomUtil.setPosition(canvas, L.point(left, top));
     canvas.hidden = false;
     return canvas.getContext('2d');
+  }
+
+  /**
+   * The pins on the canvas: the part on the screen first, then each margin in a task of its
+   * own, so that the first frame shows every pin on the screen and no task grows long; in
+   * one go, pin by pin, while a picture's pixels cannot be read.
+   */
+  private draw2d(
+    ctx: CanvasRenderingContext2D,
+    sprites: PinSprite[],
+    xs: Int32Array,
+    ys: Int32Array,
+    screen: Box,
+    ratio: number,
+  ): void {
+    const job = ++this.paints;
+    const { width: w, height: h } = ctx.canvas;
+    ctx.clearRect(0, 0, w, h);
+    const pixels = sprites.map((sprite) => sprite.pixels);
+    if (!pixels.every((p) => p !== null)) {
+      sprites.forEach((sprite, i) => ctx.drawImage(sprite.bitmap, xs[i]! * ratio, ys[i]! * ratio));
+      return;
+    }
+    const width = w / ratio;
+    const height = h / ratio;
+    const below = screen.y + screen.height;
+    const right = screen.x + screen.width;
+    const regions = [
+      screen,
+      { x: 0, y: 0, width, height: screen.y },
+      { x: 0, y: below, width, height: height - below },
+      { x: 0, y: screen.y, width: screen.x, height: screen.height },
+      { x: right, y: screen.y, width: width - right, height: screen.height },
+    ].filter((region) => region.width > 0 && region.height > 0);
+    const next = () => {
+      if (job !== this.paints) return;
+      paintRegion(ctx, pixels, xs, ys, regions.shift()!, ratio);
+      if (regions.length > 0) setTimeout(next, 0);
+    };
+    next();
   }
 
   /** Puts the painted markers' buttons into the list in drawing order, a slice per task after the paint. */
@@ -341,7 +375,7 @@ export class MarkerLayer {
     const { pins } = painting;
     for (let i = pins.length - 1; i >= 0; i--) {
       const pin = pins[i]!;
-      if (Math.abs(x - pin.x) <= HALF_WIDTH && y <= pin.y && y >= pin.y - HEIGHT) {
+      if (Math.abs(x - pin.x) <= PIN_HALF_WIDTH && y <= pin.y && y >= pin.y - PIN_HEIGHT) {
         this.tap(pin);
         return;
       }
@@ -385,4 +419,37 @@ function arrange(parent: HTMLElement, shown: HTMLElement[], from: number, to: nu
     cursor = next;
   }
   return null;
+}
+
+/** A box in CSS pixels on the canvas. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Paints the pins whose box meets `region` into it, whatever lies there replaced. */
+function paintRegion(
+  ctx: CanvasRenderingContext2D,
+  pixels: PinPixels[],
+  xs: Int32Array,
+  ys: Int32Array,
+  region: Box,
+  ratio: number,
+): void {
+  const inside: PinPixels[] = [];
+  const rx = new Int32Array(pixels.length);
+  const ry = new Int32Array(pixels.length);
+  for (let i = 0; i < pixels.length; i++) {
+    const x = xs[i]! - region.x;
+    const y = ys[i]! - region.y;
+    if (x >= region.width || y >= region.height || x + PIN_WIDTH <= 0 || y + PIN_HEIGHT <= 0) continue;
+    rx[inside.length] = x;
+    ry[inside.length] = y;
+    inside.push(pixels[i]!);
+  }
+  const image = ctx.createImageData(region.width * ratio, region.height * ratio);
+  paintPins(image.data, region.width, region.height, ratio, inside, rx, ry);
+  ctx.putImageData(image, region.x * ratio, region.y * ratio);
 }

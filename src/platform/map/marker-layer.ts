@@ -18,6 +18,10 @@ const PAINT_ABOVE = 300;
 const PIN_HALF_WIDTH = PIN_WIDTH / 2;
 /** Sharp enough on any phone while keeping the canvas's memory down. */
 const MAX_PIXEL_RATIO = 2;
+/** Rows of CSS pixels painted at a time behind a picture shown, or in its margins. */
+const BAND = 48;
+/** How long a task may paint bands for, in ms: a frame's budget on a phone. */
+const SLICE_MS = 16;
 /** Buttons added to the list of painted markers per task, so no task grows long. */
 const LIST_SLICE = 500;
 const MAX_LATITUDE = 85.0511287798;
@@ -205,7 +209,11 @@ export class MarkerLayer {
 
   /**
    * The markers on and near the screen, painted in drawing order onto the canvas at whole
-   * device pixels: in one go while their pictures can be read, else one by one.
+   * device pixels. Where the canvas shows nothing yet for this projection, the part on the
+   * screen is painted at once and the margins after it; where it shows this projection's
+   * pins already (after a pan, or a marker added), the new picture is painted behind it in
+   * slices and put in place in one go. Pins whose pictures cannot be read are drawn one by
+   * one, at once.
    */
   private paint(topLeft: L.Point, size: L.Point): void {
     const box = this.canvasBox;
@@ -219,25 +227,26 @@ export class MarkerLayer {
     )
       return;
 
-    const left = Math.round(topLeft.x - size.x * CANVAS_PAD);
-    const top = Math.round(topLeft.y - size.y * CANVAS_PAD);
-    const width = Math.round(size.x * (1 + 2 * CANVAS_PAD));
-    const height = Math.round(size.y * (1 + 2 * CANVAS_PAD));
-    this.canvasBox = { left, top, width, height };
+    const next: Box = {
+      x: Math.round(topLeft.x - size.x * CANVAS_PAD),
+      y: Math.round(topLeft.y - size.y * CANVAS_PAD),
+      width: Math.round(size.x * (1 + 2 * CANVAS_PAD)),
+      height: Math.round(size.y * (1 + 2 * CANVAS_PAD)),
+    };
     // whole device pixels a CSS pixel, so that every pin stands on whole device pixels
     const ratio = Math.min(Math.max(1, Math.round(window.devicePixelRatio || 1)), MAX_PIXEL_RATIO);
-    const painter = this.prepareCanvas(left, top, width, height, ratio);
+    const ctx = this.canvas.getContext('2d');
     const byIcon = new Map<string, PinSprite | null>();
     const pins: Marker[] = [];
     const sprites: PinSprite[] = [];
     const xs = new Int32Array(this.markers.size);
     const ys = new Int32Array(this.markers.size);
     for (const marker of this.markers.values()) {
-      const x = marker.x - left;
-      const y = marker.y - top;
-      if (x <= -PIN_HALF_WIDTH || x >= width + PIN_HALF_WIDTH || y <= 0 || y >= height + PIN_HEIGHT) continue;
+      const x = marker.x - next.x;
+      const y = marker.y - next.y;
+      if (x <= -PIN_HALF_WIDTH || x >= next.width + PIN_HALF_WIDTH || y <= 0 || y >= next.height + PIN_HEIGHT) continue;
       pins.push(marker);
-      if (!painter) continue;
+      if (!ctx) continue;
       let sprite = byIcon.get(marker.icon);
       if (sprite === undefined) {
         sprite = pinSprite(marker.icon, ratio, this.redo);
@@ -248,76 +257,80 @@ export class MarkerLayer {
       ys[sprites.length] = y - PIN_HEIGHT;
       sprites.push(sprite);
     }
-    this.painting = { projection: this.projection, pins };
-    if (painter) {
-      const x = Math.min(Math.max(0, Math.round(topLeft.x) - left), width);
-      const y = Math.min(Math.max(0, Math.round(topLeft.y) - top), height);
-      const screen = { x, y, width: Math.min(size.x, width - x), height: Math.min(size.y, height - y) };
-      this.draw2d(painter, sprites, xs, ys, screen, ratio);
-    }
-    arrange(this.container, [], 0, Infinity, this.container.firstChild);
-    this.fillList(pins);
-  }
-
-  private prepareCanvas(
-    left: number,
-    top: number,
-    width: number,
-    height: number,
-    ratio: number,
-  ): CanvasRenderingContext2D | null {
-    const canvas = this.canvas;
-    const pixelWidth = width * ratio;
-    const pixelHeight = height * ratio;
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    L.DomUtil.setPosition(canvas, L.point(left, top));
-    canvas.hidden = false;
-    return canvas.getContext('2d');
-  }
-
-  /**
-   * The pins on the canvas: the part on the screen first, then each margin in a task of its
-   * own, so that the first frame shows every pin on the screen and no task grows long; in
-   * one go, pin by pin, while a picture's pixels cannot be read.
-   */
-  private draw2d(
-    ctx: CanvasRenderingContext2D,
-    sprites: PinSprite[],
-    xs: Int32Array,
-    ys: Int32Array,
-    screen: Box,
-    ratio: number,
-  ): void {
     const job = ++this.paints;
-    const { width: w, height: h } = ctx.canvas;
-    ctx.clearRect(0, 0, w, h);
+    const shown = this.painting?.projection === this.projection && !this.canvas.hidden;
+    const show = () => {
+      this.showCanvas(next, ratio);
+      this.painting = { projection: this.projection, pins };
+      arrange(this.container, [], 0, Infinity, this.container.firstChild);
+      this.fillList(pins);
+    };
     const pixels = sprites.map((sprite) => sprite.pixels);
-    if (!pixels.every((p) => p !== null)) {
-      sprites.forEach((sprite, i) => ctx.drawImage(sprite.bitmap, xs[i]! * ratio, ys[i]! * ratio));
+    if (!ctx || !pixels.every((p) => p !== null)) {
+      show();
+      sprites.forEach((sprite, i) => ctx?.drawImage(sprite.bitmap, xs[i]! * ratio, ys[i]! * ratio));
       return;
     }
-    const width = w / ratio;
-    const height = h / ratio;
+    const paintInto = (region: Box) => paintRegion(pixels, xs, ys, region, ratio);
+    if (shown) {
+      // bands of the new picture, a slice of them per task, while the old one stays
+      const bands = rows(next, BAND);
+      const painted: [Box, ImageData][] = [];
+      const slice = () => {
+        if (job !== this.paints) return;
+        const start = performance.now();
+        while (bands.length > 0 && performance.now() - start < SLICE_MS) {
+          const band = bands.shift()!;
+          painted.push([band, paintInto(band)]);
+        }
+        if (bands.length > 0) return void setTimeout(slice, 0);
+        show();
+        for (const [band, image] of painted) ctx.putImageData(image, band.x * ratio, band.y * ratio);
+      };
+      slice();
+      return;
+    }
+    show();
+    const x = Math.min(Math.max(0, Math.round(topLeft.x) - next.x), next.width);
+    const y = Math.min(Math.max(0, Math.round(topLeft.y) - next.y), next.height);
+    const screen = { x, y, width: Math.min(size.x, next.width - x), height: Math.min(size.y, next.height - y) };
+    ctx.putImageData(paintInto(screen), screen.x * ratio, screen.y * ratio);
+    // the margins, a slice of their bands per task once the frame with the screen is shown
     const below = screen.y + screen.height;
     const right = screen.x + screen.width;
-    const regions = [
-      screen,
-      { x: 0, y: 0, width, height: screen.y },
-      { x: 0, y: below, width, height: height - below },
+    const margins = [
+      { x: 0, y: 0, width: next.width, height: screen.y },
+      { x: 0, y: below, width: next.width, height: next.height - below },
       { x: 0, y: screen.y, width: screen.x, height: screen.height },
-      { x: right, y: screen.y, width: width - right, height: screen.height },
-    ].filter((region) => region.width > 0 && region.height > 0);
-    const next = () => {
+      { x: right, y: screen.y, width: next.width - right, height: screen.height },
+    ].flatMap((margin) => rows(margin, BAND));
+    const slice = () => {
       if (job !== this.paints) return;
-      paintRegion(ctx, pixels, xs, ys, regions.shift()!, ratio);
-      if (regions.length > 0) setTimeout(next, 0);
+      const start = performance.now();
+      while (margins.length > 0 && performance.now() - start < SLICE_MS) {
+        const band = margins.shift()!;
+        ctx.putImageData(paintInto(band), band.x * ratio, band.y * ratio);
+      }
+      if (margins.length > 0) setTimeout(slice, 0);
     };
-    next();
+    if (margins.length > 0) requestAnimationFrame(() => setTimeout(slice, 0));
+  }
+
+  /** Sizes and places the canvas for `box`, cleared. */
+  private showCanvas(box: Box, ratio: number): void {
+    const canvas = this.canvas;
+    this.canvasBox = { left: box.x, top: box.y, width: box.width, height: box.height };
+    const pixelWidth = box.width * ratio;
+    const pixelHeight = box.height * ratio;
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      // a new size clears it
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${box.width}px`;
+      canvas.style.height = `${box.height}px`;
+    } else canvas.getContext('2d')?.clearRect(0, 0, pixelWidth, pixelHeight);
+    L.DomUtil.setPosition(canvas, L.point(box.x, box.y));
+    canvas.hidden = false;
   }
 
   /** Puts the painted markers' buttons into the list in drawing order, a slice per task after the paint. */
@@ -429,15 +442,16 @@ interface Box {
   height: number;
 }
 
-/** Paints the pins whose box meets `region` into it, whatever lies there replaced. */
-function paintRegion(
-  ctx: CanvasRenderingContext2D,
-  pixels: PinPixels[],
-  xs: Int32Array,
-  ys: Int32Array,
-  region: Box,
-  ratio: number,
-): void {
+/** A box in CSS pixels. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The pins whose box meets `region`, painted into an image of it. */
+function paintRegion(pixels: PinPixels[], xs: Int32Array, ys: Int32Array, region: Box, ratio: number): ImageData {
   const inside: PinPixels[] = [];
   const rx = new Int32Array(pixels.length);
   const ry = new Int32Array(pixels.length);
@@ -449,7 +463,16 @@ function paintRegion(
     ry[inside.length] = y;
     inside.push(pixels[i]!);
   }
-  const image = ctx.createImageData(region.width * ratio, region.height * ratio);
+  const image = new ImageData(region.width * ratio, region.height * ratio);
   paintPins(image.data, region.width, region.height, ratio, inside, rx, ry);
-  ctx.putImageData(image, region.x * ratio, region.y * ratio);
+  return image;
+}
+
+/** `box` cut into bands of `height` rows, top first; none for an empty box. */
+function rows(box: Box, height: number): Box[] {
+  const bands: Box[] = [];
+  if (box.width <= 0) return bands;
+  for (let y = box.y; y < box.y + box.height; y += height)
+    bands.push({ x: box.x, y, width: box.width, height: Math.min(height, box.y + box.height - y) });
+  return bands;
 }

@@ -34,7 +34,7 @@ interface Marker {
   /** Position in pixels at zoom 0, unrounded: at zoom z it is this times 2^z. */
   worldX: number;
   worldY: number;
-  /** Position in layer pixels for the projection `projectedFor`. */
+  /** Position in layer pixels for the projection `projectedFor`: whole numbers, kept unboxed. */
   x: number;
   y: number;
   projectedFor: string;
@@ -119,9 +119,8 @@ export class MarkerLayer {
       onTap,
       worldX: 256 * (0.5 + options.position.lng / 360),
       worldY: worldY(options.position),
-      // not 0: fields that start as whole numbers and later hold fractions slow every marker down
-      x: 0.5,
-      y: 0.5,
+      x: 0,
+      y: 0,
       projectedFor: '',
       el: null,
       placedFor: '',

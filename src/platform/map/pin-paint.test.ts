@@ -109,6 +109,6 @@ describe('pinPixels', () => {
     expect([...pixels.shown]).toEqual([0b11, 0b10]);
     expect([...pixels.opaque]).toEqual([0b10, 0]);
     // premultiplied, alpha in the top byte
-    expect(pixels.premultiplied[5]).toBe(((9 << 24) | (2 << 16) | (4 << 8) | 7) >>> 0);
+    expect(pixels.premultiplied[5]).toBe((9 << 24) | (2 << 16) | (4 << 8) | 7);
   });
 });

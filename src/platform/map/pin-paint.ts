@@ -23,7 +23,7 @@ export function paintPins(
 ): void {
   const words = (width + 31) >> 5;
   const line = width * ratio;
-  const out32 = new Uint32Array(out.buffer, out.byteOffset, line * height * ratio);
+  const out32 = new Int32Array(out.buffer, out.byteOffset, line * height * ratio);
   const covered = new Uint32Array(words * height);
   const touched = new Uint32Array(words * height);
   // the bits past the right edge count as covered
@@ -88,7 +88,7 @@ export function paintPins(
                 rb = ((rb + ((rb >>> 8) & 0xff00ff)) >>> 8) & 0xff00ff;
                 let ga = ((s >>> 8) & 0xff00ff) * left + 0x800080;
                 ga = (ga + ((ga >>> 8) & 0xff00ff)) & 0xff00ff00;
-                blended = (d + ((rb | ga) >>> 0)) >>> 0;
+                blended = (d + (rb | ga)) | 0;
               }
               out32[to + dx] = blended;
               if (blended >>> 24 !== 255) opaqueNow = false;

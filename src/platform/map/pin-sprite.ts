@@ -13,7 +13,7 @@ export interface PinPixels {
   width: number;
   height: number;
   /** The pixels a word each, RGBA in memory order, premultiplied by their alpha. */
-  premultiplied: Uint32Array;
+  premultiplied: Int32Array;
   /**
    * Per row of CSS pixels, a bit per CSS pixel (bit 0 the leftmost): whether any of its
    * device pixels shows, and whether all of them are opaque.
@@ -93,12 +93,12 @@ function draw(image: HTMLImageElement, ratio: number): PinSprite | null {
  */
 export function pinPixels(rgba: Uint8ClampedArray, width: number, ratio: number): PinPixels {
   const height = rgba.length / 4 / width;
-  const premultiplied = new Uint32Array(width * height);
+  const premultiplied = new Int32Array(width * height);
   for (let p = 0; p < premultiplied.length; p++) {
     const i = p * 4;
     const a = rgba[i + 3]!;
     const scaled = (c: number) => Math.round((rgba[i + c]! * a) / 255);
-    premultiplied[p] = (scaled(0) | (scaled(1) << 8) | (scaled(2) << 16) | (a << 24)) >>> 0;
+    premultiplied[p] = scaled(0) | (scaled(1) << 8) | (scaled(2) << 16) | (a << 24);
   }
   const rows = height / ratio;
   const shown = new Uint32Array(rows);

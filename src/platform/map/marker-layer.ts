@@ -34,7 +34,7 @@ interface Marker {
   /** Position in pixels at zoom 0, unrounded: at zoom z it is this times 2^z. */
   worldX: number;
   worldY: number;
-  /** Position in layer pixels for the projection `projectedFor`: whole numbers, kept unboxed. */
+  /** Position in layer pixels for the projection `projectedFor`. */
   x: number;
   y: number;
   projectedFor: string;
@@ -81,7 +81,7 @@ export class MarkerLayer {
   /** Whether the next draw must redo the canvas even when it still covers the screen. */
   private stale = true;
   private listing = 0;
-  /** The paint under way: a margin left to paint for an older one is dropped. */
+  /** The paint under way: what is left to paint for an older one is dropped. */
   private paints = 0;
   private readonly redo = () => this.schedule(true);
 
@@ -119,8 +119,9 @@ export class MarkerLayer {
       onTap,
       worldX: 256 * (0.5 + options.position.lng / 360),
       worldY: worldY(options.position),
-      x: 0,
-      y: 0,
+      // not 0: fields that start as whole numbers and later hold fractions slow every marker down
+      x: 0.5,
+      y: 0.5,
       projectedFor: '',
       el: null,
       placedFor: '',

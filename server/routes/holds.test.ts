@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { transaction } from '../db/index';
 import { findOrderJob, insertOrder } from '../db/orders';
@@ -7,6 +6,7 @@ import { CREDIT, DEBIT, credit, insertLog, startWithdrawal } from '../db/wallet'
 import { demoStaffJob } from '../seed/orders';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { allowAtOnce } from '../test/at-once';
+import { balances, outOfStep } from '../test/ledger';
 
 let app: FastifyInstance;
 let atOnce: ReturnType<typeof allowAtOnce>;
@@ -86,24 +86,6 @@ async function payFields(orderSn: string) {
   return { hold_status, hold_amount, hold_paid, hold_time };
 }
 
-/** Each account's stored balance beside the one its transactions add up to, where they differ. */
-const outOfStep = async () =>
-  (
-    await app.db
-      .selectFrom('users as u')
-      .select((eb) => [
-        'u.username',
-        'u.money_fen as stored',
-        eb
-          .selectFrom('balance_logs as b')
-          .select(sql<number>`coalesce(sum(b.direction * b.amount_fen), 0)`.as('sum'))
-          .whereRef('b.uid', '=', 'u.uid')
-          .where('b.is_wp', '=', 1)
-          .as('rebuilt'),
-      ])
-      .execute()
-  ).filter((r) => Number(r.stored) !== Number(r.rebuilt));
-
 const FREE = 100_000;
 
 beforeEach(async () => {
@@ -127,7 +109,7 @@ describe('the pay held at approval', () => {
       hold_status: 1,
       hold_amount: '224.00',
     });
-    expect(await outOfStep()).toEqual([]);
+    expect(await outOfStep(app.db)).toEqual([]);
   });
 
   it('refuses the approval of an owner whose balance cannot hold the pay, and changes nothing', async () => {
@@ -155,7 +137,7 @@ describe('the pay held at approval', () => {
     expect((await move('employer', await orderIn(1), 2)).err).toBe(0);
     expect(await startWithdrawal(app.db, uid('employer'), 7601, 'oW')).toBeNull();
     expect(await startWithdrawal(app.db, uid('employer'), 7600, 'oW')).not.toBeNull();
-    expect(await outOfStep()).toEqual([]);
+    expect(await outOfStep(app.db)).toEqual([]);
   });
 
   // [the road after the approval, the owner's and the worker's balance changes from before it, the hold's state and paid fen]
@@ -257,7 +239,7 @@ describe('the pay held at approval', () => {
         hold_paid: (paidFen / 100).toFixed(2),
       });
       expect(fields.hold_time).toBeGreaterThan(0);
-      expect(await outOfStep()).toEqual([]);
+      expect(await outOfStep(app.db)).toEqual([]);
     },
   );
 
@@ -277,7 +259,7 @@ describe('the pay held at approval', () => {
     expect(await balance('employer')).toBe(5599);
     expect((await move('employer', sn, 6, { working: 8 })).err).toBe(0);
     expect(await balance('employer')).toBe(5599);
-    expect(await outOfStep()).toEqual([]);
+    expect(await outOfStep(app.db)).toEqual([]);
   });
 
   it('takes no hold with the setting off, and an order approved without one pays nothing at its confirmation', async () => {
@@ -324,7 +306,7 @@ describe('holds at once', () => {
     const replies = await atOnce([() => move('employer', sn, 2), () => move('employer', sn, 2)]);
     expect(replies.map((r) => r.err).sort()).toEqual([0, 1]);
     expect(await balance('employer')).toBe(FREE - 22400);
-    expect(await outOfStep()).toEqual([]);
+    expect(await outOfStep(app.db)).toEqual([]);
   });
 
   // [the two changes at once from the status; the owner's and the worker's balance changes when the first wins, and when the second does]
@@ -354,7 +336,7 @@ describe('holds at once', () => {
       const [owner, paid] = a.err === 0 ? ifA : ifB;
       expect(await balance('employer')).toBe(FREE + owner!);
       expect(await balance('invitee')).toBe(worker + paid!);
-      expect(await outOfStep()).toEqual([]);
+      expect(await outOfStep(app.db)).toEqual([]);
     },
   );
 
@@ -365,7 +347,7 @@ describe('holds at once', () => {
     expect(replies.filter((r) => r.err === 0)).toHaveLength(7);
     expect(replies.filter((r) => r.err !== 0)).toEqual(Array(13).fill({ err: 1, msg: '余额不足，请先充值后再审核' }));
     expect(await balance('employer')).toBe(100);
-    expect(await outOfStep()).toEqual([]);
+    expect(await outOfStep(app.db)).toEqual([]);
   });
 });
 
@@ -383,26 +365,10 @@ describe('the demo’s holds', () => {
       expect(held.length).toBeGreaterThan(0);
       for (const order of held)
         expect(order).toMatchObject({ amount_fen: Math.round(Number(order.price) * 100), state: 1 });
-      const ledger = await seeded.db
-        .selectFrom('users as u')
-        .select((eb) => [
-          'u.username',
-          'u.money_fen',
-          eb
-            .selectFrom('balance_logs as b')
-            .select(sql<number>`coalesce(sum(b.direction * b.amount_fen), 0)`.as('sum'))
-            .whereRef('b.uid', '=', 'u.uid')
-            .where('b.is_wp', '=', 1)
-            .as('rebuilt'),
-        ])
-        .orderBy('u.uid')
-        .execute();
-      expect(ledger.map((r) => [r.username, Number(r.rebuilt)])).toEqual(
-        ledger.map((r) => [r.username, Number(r.money_fen)]),
-      );
+      const ledger = await balances(seeded.db);
+      expect(ledger.map((r) => [r.username, r.rebuilt])).toEqual(ledger.map((r) => [r.username, r.stored]));
       // what the employer holds beside what is left free
-      const employer = ledger.find((r) => r.username === 'employer')!;
-      expect(Number(employer.money_fen)).toBe(2000000);
+      expect(ledger.find((r) => r.username === 'employer')!.stored).toBe(2000000);
     } finally {
       await seeded.close();
     }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { yuan } from '../db/wallet';
 import { fenOf } from '../schemas';
 import { createTestApp, loginAs, postForm } from '../test/app';
 import { allowAtOnce } from '../test/at-once';
+import { balances, outOfStep } from '../test/ledger';
 
 let app: FastifyInstance;
 let worker: string;
@@ -193,7 +193,7 @@ describe('recharge', () => {
     const confirmations = await Promise.all(Array.from({ length: 5 }, () => confirm(prepared)));
     expect(confirmations.map((c) => c.err)).toEqual([0, 0, 0, 0, 0]);
     expect(fenOf(await money())).toBe(before + 150);
-    expect(await outOfStep()).toEqual([]);
+    expect(await outOfStep(app.db)).toEqual([]);
     expect(await profileMoney()).toBe(await money());
     expect((await detail(order.order_id)).info).toMatchObject({ is_paid: 1, pay_time: expect.any(String) });
     expect(await prepare(order.order_id)).toEqual({ err: 1, msg: '订单已支付' });
@@ -280,7 +280,7 @@ describe('withdrawal', () => {
     expect(replies.filter((r) => r.err === 0)).toHaveLength(7);
     expect(replies.filter((r) => r.err === 1).map((r) => r.msg)).toEqual(Array(13).fill('余额不足'));
     expect(fenOf(await money(poster))).toBe(balance - 7 * fen);
-    expect(await outOfStep()).toEqual([]);
+    expect(await outOfStep(app.db)).toEqual([]);
   });
 
   it('refuses a withdrawal without an amount or an open id', async () => {
@@ -359,26 +359,6 @@ async function wechatRecordOf(openid: string) {
   const { accessToken } = await app.wechatSandbox.issue(openid);
   return { ...(await wechatRecord()), fake_id: openid, access_token: accessToken };
 }
-
-/** Each account's stored balance beside the one its transactions add up to. */
-const balances = (db: FastifyInstance['db']) =>
-  db
-    .selectFrom('users as u')
-    .select((eb) => [
-      'u.username',
-      'u.money_fen as stored',
-      eb
-        .selectFrom('balance_logs as b')
-        .select(sql<number>`coalesce(sum(b.direction * b.amount_fen), 0)`.as('sum'))
-        .whereRef('b.uid', '=', 'u.uid')
-        .where('b.is_wp', '=', 1)
-        .as('rebuilt'),
-    ])
-    .orderBy('u.uid')
-    .execute();
-
-/** The accounts whose stored balance is not the one their transactions add up to. */
-const outOfStep = async () => (await balances(app.db)).filter((r) => r.stored !== r.rebuilt);
 
 describe('the ledger', () => {
   it('adds up to every demo balance as seeded', async () => {

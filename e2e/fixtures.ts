@@ -184,3 +184,37 @@ export async function openEmployerCentre(page: Page): Promise<Locator> {
   await expect(centre.getByText('地址管理')).toBeVisible();
   return centre;
 }
+
+/**
+ * The demo employer's posting form, opened from the map, with every row of a day job of the
+ * demo logistics company filled: its pictures, `title`, `description` and `content`. The caller
+ * adds what it tests and publishes.
+ */
+export async function filledPostingForm(
+  page: Page,
+  { title, description, content }: { title: string; description: string; content: string },
+): Promise<Locator> {
+  await logInAsEmployer(page);
+  await page.locator('[data-screen="map"] .action').click();
+  const release = page.locator('[data-screen="release"]');
+  await expect(release.locator('.job').first()).toBeVisible();
+  await release.getByRole('button', { name: '新建' }).click();
+  const form = page.locator('[data-screen="releaseform"]');
+  await uploadInto(page, form.getByRole('button', { name: '公司环境 1' }), 'src/img/banner.png');
+  await expect(form.locator('.slot')).toHaveCount(2);
+  await uploadInto(page, form.getByRole('button', { name: '职业形象' }), 'src/img/company.png');
+  await expect(form.getByRole('button', { name: '职业形象' }).locator('img')).toHaveAttribute('src', /^blob:|cm\d+/);
+  await form.getByLabel('职位名称').fill(title);
+  await form.getByRole('button', { name: /^职位类别/ }).click();
+  await sheetButton(page, '快递配送').click();
+  await form.getByLabel('招聘描述').fill(description);
+  await form.getByRole('button', { name: /^结薪方式/ }).click();
+  await sheetButton(page, '日结临时工').click();
+  await form.getByLabel('薪资水平').fill('30');
+  await form.getByLabel('招聘人数').fill('5');
+  await form.getByLabel('工作内容').fill(content);
+  await form.getByRole('button', { name: /^公司名称/ }).click();
+  await sheetButton(page, '上海申城物流有限公司').click();
+  await form.getByLabel('联系电话').fill('13916001001');
+  return form;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, logInAsWorker, sheetButton, uploadInto, watchErrors } from './fixtures';
+import { CENTRE, filledPostingForm, logInAsWorker, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -27,28 +27,11 @@ test('a posting that asks for a deposit is held: "岗位审核中" on its poster
   const listTotal = async () => (await json(page.request, 'jobs/list/9?is_ajax=1')).list.total as number;
   const before = await listTotal();
 
-  await logInAsEmployer(page);
-  await page.locator('[data-screen="map"] .action').click();
-  const release = screenOf(page, 'release');
-  await expect(release.locator('.job').first()).toBeVisible();
-  await release.getByRole('button', { name: '新建' }).click();
-  const form = screenOf(page, 'releaseform');
-  await uploadInto(page, form.getByRole('button', { name: '公司环境 1' }), 'src/img/banner.png');
-  await expect(form.locator('.slot')).toHaveCount(2);
-  await uploadInto(page, form.getByRole('button', { name: '职业形象' }), 'src/img/company.png');
-  await expect(form.getByRole('button', { name: '职业形象' }).locator('img')).toHaveAttribute('src', /^blob:|cm\d+/);
-  await form.getByLabel('职位名称').fill(title);
-  await form.getByRole('button', { name: /^职位类别/ }).click();
-  await sheetButton(page, '快递配送').click();
-  await form.getByLabel('招聘描述').fill('先交200元押金，满月退还');
-  await form.getByRole('button', { name: /^结薪方式/ }).click();
-  await sheetButton(page, '日结临时工').click();
-  await form.getByLabel('薪资水平').fill('30');
-  await form.getByLabel('招聘人数').fill('5');
-  await form.getByLabel('工作内容').fill('包裹分拣与装车。');
-  await form.getByRole('button', { name: /^公司名称/ }).click();
-  await sheetButton(page, '上海申城物流有限公司').click();
-  await form.getByLabel('联系电话').fill('13916001001');
+  const form = await filledPostingForm(page, {
+    title,
+    description: '先交200元押金，满月退还',
+    content: '包裹分拣与装车。',
+  });
   await form.getByRole('button', { name: '发布' }).click();
   await expect(screenOf(page, 'releasejump').getByText('发布成功')).toBeVisible();
 

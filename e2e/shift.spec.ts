@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CENTRE, logInAsEmployer, logInAsWorker, sheetButton, uploadInto, watchErrors } from './fixtures';
+import { CENTRE, filledPostingForm, logInAsEmployer, logInAsWorker, watchErrors } from './fixtures';
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 
@@ -32,28 +32,7 @@ test("a shift set on the posting form shows on the map card, the site's jobs, th
   const day = chinaDay(3);
   const line = `${day.shown} 22:00–次日06:00`;
 
-  await logInAsEmployer(page);
-  await page.locator('[data-screen="map"] .action').click();
-  const release = screenOf(page, 'release');
-  await expect(release.locator('.job').first()).toBeVisible();
-  await release.getByRole('button', { name: '新建' }).click();
-  const form = screenOf(page, 'releaseform');
-  await uploadInto(page, form.getByRole('button', { name: '公司环境 1' }), 'src/img/banner.png');
-  await expect(form.locator('.slot')).toHaveCount(2);
-  await uploadInto(page, form.getByRole('button', { name: '职业形象' }), 'src/img/company.png');
-  await expect(form.getByRole('button', { name: '职业形象' }).locator('img')).toHaveAttribute('src', /^blob:|cm\d+/);
-  await form.getByLabel('职位名称').fill(title);
-  await form.getByRole('button', { name: /^职位类别/ }).click();
-  await sheetButton(page, '快递配送').click();
-  await form.getByLabel('招聘描述').fill('夜间搭建展位');
-  await form.getByRole('button', { name: /^结薪方式/ }).click();
-  await sheetButton(page, '日结临时工').click();
-  await form.getByLabel('薪资水平').fill('30');
-  await form.getByLabel('招聘人数').fill('5');
-  await form.getByLabel('工作内容').fill('搬运与搭建展位。');
-  await form.getByRole('button', { name: /^公司名称/ }).click();
-  await sheetButton(page, '上海申城物流有限公司').click();
-  await form.getByLabel('联系电话').fill('13916001001');
+  const form = await filledPostingForm(page, { title, description: '夜间搭建展位', content: '搬运与搭建展位。' });
   await form.getByLabel('工作日期').fill(day.date);
   await form.getByLabel('开始时间').fill('22:00');
   await form.getByLabel('结束时间').fill('06:00');

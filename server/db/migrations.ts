@@ -1507,4 +1507,7 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN locked BIGINT NOT NULL DEFAULT 0 CHECK (locked IN (0, 1));
   `,
   },
+  // 29: a posting's version, raised by each change of it, which a decision on a held posting names
+  // as it was shown: a change within the second (`update_time`'s resolution) is seen too.
+  `ALTER TABLE jobs ADD COLUMN version BIGINT NOT NULL DEFAULT 0`,
 ];

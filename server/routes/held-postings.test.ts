@@ -258,7 +258,7 @@ describe('a posting that asks the worker for money', () => {
       expect(audit.map((a) => a.action)).toEqual([
         won === 0 || second === 'approve' ? 'posting.clear' : 'posting.takedown',
       ]);
-      const cleared = audit[0].action === 'posting.clear';
+      const cleared = audit[0]?.action === 'posting.clear';
       expect((await seenAt(job.id, `培训费打包员${second}`)).counted).toBe(held.counted + (cleared ? 1 : 0));
       expect((await ownEntry(job.id))?.review).toBe(cleared ? '' : '岗位已下架：收取求职者费用');
     }
@@ -370,8 +370,8 @@ describe('the console', () => {
         break;
       }
     }
-    const order = pages.map((p: { update_time: number; id: number }) => [p.update_time, p.id]);
-    expect(order).toEqual([...order].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
+    const order = pages.map((p: { update_time: number; id: number }) => ({ at: p.update_time, id: p.id }));
+    expect(order).toEqual([...order].sort((a, b) => a.at - b.at || a.id - b.id));
   });
 });
 

@@ -189,20 +189,20 @@ test('an operator logs in with his code, approves a worker and refuses a company
   await phone.close();
 });
 
-/** The employer's new posting of his company, its job text asking for a deposit: its id once published. */
-async function publishAskingDeposit(request: APIRequestContext, title: string): Promise<number> {
+/** The employer's posting of his company, its job text asking for a deposit: new, or an edit of `id`. */
+async function postAskingDeposit(request: APIRequestContext, title: string, content: string, id = ''): Promise<number> {
   const companies = (await call(request, 'get', 'user/profile/comp_auth?is_ajax=1')).result;
   const company = companies.find((c: { name: string }) => c.name === '上海申城物流有限公司');
-  const published = await call(request, 'post', 'user/content/add', {
+  const posted = await call(request, 'post', id ? 'user/content/edit' : 'user/content/add', {
     is_ajax: '1',
     model_id: '2',
     status: '1',
-    id: '',
+    id,
     category_id: '102',
     title,
     cover_id: await upload(request),
     description: '先交200元押金，满月退还',
-    content: '包裹分拣与装车。',
+    content,
     job_type: '4',
     wages: '30',
     comp: String(company.id),
@@ -212,7 +212,7 @@ async function publishAskingDeposit(request: APIRequestContext, title: string): 
     tel: '13916001001',
     comenv: await upload(request),
   });
-  expect(published).toEqual({ err: 0, msg: '发布成功' });
+  expect(posted).toEqual({ err: 0, msg: id ? '修改成功' : '发布成功' });
   const own = (await call(request, 'get', 'user/jobs/jobs_comp?is_ajax=1&page=1')).list.data;
   return own.find((j: { title: string }) => j.title === title).id;
 }
@@ -226,8 +226,8 @@ test('postings asking for a deposit are held until an operator clears one, which
   await logInAsEmployer(employer);
   const cleared = '押金分拣员（待放行）';
   const takenDown = '押金分拣员（待下架）';
-  const clearedId = await publishAskingDeposit(employer.request, cleared);
-  const takenDownId = await publishAskingDeposit(employer.request, takenDown);
+  const clearedId = await postAskingDeposit(employer.request, cleared, '包裹分拣与装车。');
+  const takenDownId = await postAskingDeposit(employer.request, takenDown, '包裹分拣与装车。');
 
   // held: on the poster's list with its line, on no public list
   await employer.goto('about:blank');
@@ -262,6 +262,14 @@ test('postings asking for a deposit are held until an operator clears one, which
   const detail = page.locator('.detail');
   await expect(detail).toContainText('先交200元押金，满月退还');
   await expect(detail).toContainText('包裹分拣与装车。');
+
+  // edited by its poster while the operator reads it: his decision is refused until he reloads it
+  await postAskingDeposit(employer.request, cleared, '包裹分拣、装车与清点。', String(clearedId));
+  await detail.getByRole('button', { name: '放行' }).click();
+  await expect(message(page, '该岗位已处理或已被发布者修改，请刷新')).toBeVisible();
+  await expect(row(cleared)).toHaveCount(1);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(detail).toContainText('包裹分拣、装车与清点。');
   await detail.getByRole('button', { name: '放行' }).click();
   await expect(message(page, '已放行')).toBeVisible();
   await expect(row(cleared)).toHaveCount(0);

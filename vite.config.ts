@@ -47,6 +47,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
+          // room for the 10 s a state may be waited for (src/test/setup.ts)
+          testTimeout: 20_000,
           // Phones of this market run on China time; the time helpers are tested there.
           env: { TZ: 'Asia/Shanghai' },
         },

@@ -18,16 +18,89 @@ async function settled(page: Page) {
   );
 }
 
+const MODES = ['normal', 'large'] as const;
+type TextMode = (typeof MODES)[number];
+
+/** Every start of the app in this test finds "大字模式" as the settings screen keeps it. */
+async function startIn(page: Page, mode: TextMode) {
+  if (mode === 'normal') return;
+  await page.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('mintaro.settings.large_text', '1');
+  });
+}
+
 /**
- * Every rule of the scan holds on the named screens and on the popups over them, but two:
- * the app is one page whose screens are not landmarks, and the phone shell fixes the zoom.
+ * Every rule of the scan holds on the whole page, the rules about the page itself too (its
+ * landmarks, its zoom): the screens under the top one are out of its reach, as they are out of a
+ * screen reader's, and the named screens are within it.
  */
 async function expectAccessible(page: Page, ...screens: string[]) {
   await settled(page);
-  let scan = new AxeBuilder({ page }).disableRules(['region', 'meta-viewport']);
-  for (const name of screens) scan = scan.include(`[data-screen="${name}"]`);
-  const { violations } = await scan.include('body > :not(#app)').analyze();
+  for (const name of screens) await expect(screenOf(page, name)).not.toHaveAttribute('inert');
+  const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
+}
+
+/**
+ * What large text leaves too small on the named screens and the popups over them: visible texts
+ * under 18 px, controls whose hit area (their box, or the wider one a `.tap-target` draws) is
+ * under 48 x 48 px, and boxes whose content is wider than they are (cut off, or scrolling sideways).
+ */
+async function tooSmall(page: Page, screens: string[]): Promise<string[]> {
+  await settled(page);
+  return page.evaluate((names) => {
+    const CONTROLS =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=option], [role=menuitem], [role=link]';
+    const roots = [
+      ...names.map((n) => document.querySelector(`[data-screen="${n}"]`)),
+      ...Array.from(document.querySelectorAll('body > :not(#app)')),
+    ].filter((el): el is Element => el !== null);
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return (
+        box.width > 1 &&
+        box.height > 1 &&
+        !el.closest('[inert], [aria-hidden=true]') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    const named = (el: Element) =>
+      `${el.tagName.toLowerCase()}${Array.from(el.classList)
+        .map((c) => `.${c}`)
+        .join('')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    const found: string[] = [];
+    for (const root of roots) {
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !node.textContent?.trim() || !shown(el)) continue;
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        if (size < 18) found.push(`text ${size}px: ${named(el)}`);
+      }
+      for (const el of Array.from(root.querySelectorAll(CONTROLS))) {
+        if (!shown(el)) continue;
+        const box = el.getBoundingClientRect();
+        const around = getComputedStyle(el, '::before');
+        const wider = around.content !== 'none' && around.position === 'absolute';
+        const width = Math.max(box.width, wider ? parseFloat(around.width) : 0);
+        const height = Math.max(box.height, wider ? parseFloat(around.height) : 0);
+        if (width < 47.5 || height < 47.5)
+          found.push(`control ${Math.round(width)}x${Math.round(height)}: ${named(el)}`);
+        if (el.matches('input, textarea, select') && parseFloat(getComputedStyle(el).fontSize) < 18) {
+          found.push(`text ${getComputedStyle(el).fontSize}: ${named(el)}`);
+        }
+      }
+      // a tab bar, a carousel and the map are moved sideways by design
+      for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+        if (!shown(el) || el.matches('input, textarea, select, [role=tablist], .van-swipe, .leaflet-container'))
+          continue;
+        if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible') {
+          found.push(`cut ${el.scrollWidth}>${el.clientWidth}: ${named(el)}`);
+        }
+      }
+    }
+    return found;
+  }, screens);
 }
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
@@ -174,6 +247,16 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
       await page.getByRole('button', { name: '个人中心' }).click();
       await expect(screenOf(page, 'user').getByText('登录/注册')).toBeVisible();
       return ['user'];
+    },
+  ],
+  [
+    'the message list',
+    async (page) => {
+      await logInAsWorker(page);
+      await page.getByRole('button', { name: '个人中心' }).click();
+      await screenOf(page, 'user').getByText('我的消息').click();
+      await expect(screenOf(page, 'messages')).toBeVisible();
+      return ['messages'];
     },
   ],
   [
@@ -585,31 +668,48 @@ const SCREENS: [string, (page: Page) => Promise<string[]>][] = [
   ],
 ];
 
-test.describe('the accessibility scan finds nothing on', () => {
+for (const mode of MODES) {
+  test.describe(`in ${mode} text, the accessibility scan finds nothing on`, () => {
+    for (const [name, open] of SCREENS) {
+      test(name, async ({ page }) => {
+        await startIn(page, mode);
+        await expectAccessible(page, ...(await open(page)));
+      });
+    }
+  });
+}
+
+test.describe('on a 320 px wide phone in large text, nothing is too small or cut off on', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
   for (const [name, open] of SCREENS) {
     test(name, async ({ page }) => {
-      await expectAccessible(page, ...(await open(page)));
+      await startIn(page, 'large');
+      const screens = await open(page);
+      expect(await tooSmall(page, screens)).toEqual([]);
     });
   }
 });
 
 /**
- * The points of a 44 x 44 px square around the control's middle that a tap would not bring
+ * The points of a square of `side` px around the control's middle that a tap would not bring
  * to it: covered by something else, or outside its hit area.
  */
-async function missedTaps(control: Locator): Promise<string[]> {
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const [x0, y0] = [box.left + box.width / 2, box.top + box.height / 2];
-    const missed: string[] = [];
-    for (const dx of [-21.5, -11, 0, 11, 21.5]) {
-      for (const dy of [-21.5, -11, 0, 11, 21.5]) {
-        const hit = document.elementFromPoint(x0 + dx, y0 + dy);
-        if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}`);
+async function missedTaps(control: Locator, side: number): Promise<string[]> {
+  return control.evaluate(
+    (el, reach) => {
+      const box = el.getBoundingClientRect();
+      const [x0, y0] = [box.left + box.width / 2, box.top + box.height / 2];
+      const missed: string[] = [];
+      for (const dx of [-reach, -reach / 2, 0, reach / 2, reach]) {
+        for (const dy of [-reach, -reach / 2, 0, reach / 2, reach]) {
+          const hit = document.elementFromPoint(x0 + dx, y0 + dy);
+          if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}`);
+        }
       }
-    }
-    return missed;
-  });
+      return missed;
+    },
+    side / 2 - 0.5,
+  );
 }
 
 const CONTROLS: [string, string, (page: Page) => Locator][] = [
@@ -621,18 +721,58 @@ const CONTROLS: [string, string, (page: Page) => Locator][] = [
   ['"注册"', 'login', (page) => page.getByRole('button', { name: '注册' })],
   ['the company\'s "查看工作"', 'compdetail?compid=1', (page) => page.getByRole('button', { name: '查看工作' })],
   ['"新建" of the address list', 'addrlist', (page) => page.getByRole('button', { name: '新建' })],
+  ['the "大字模式" switch', 'appsetting', (page) => page.getByRole('switch', { name: '大字模式' })],
 ];
 
-test.describe('a tap anywhere in 44 x 44 px reaches', () => {
-  for (const [name, address, find] of CONTROLS) {
-    test(name, async ({ page }) => {
-      await openAt(page, address);
-      const control = find(page);
-      await expect(control).toBeVisible();
-      await settled(page);
-      expect(await missedTaps(control)).toEqual([]);
-    });
-  }
+for (const [mode, side] of [
+  ['normal', 44],
+  ['large', 48],
+] as const) {
+  test.describe(`in ${mode} text, a tap anywhere in ${side} x ${side} px reaches`, () => {
+    for (const [name, address, find] of CONTROLS) {
+      test(name, async ({ page }) => {
+        await startIn(page, mode);
+        await openAt(page, address);
+        const control = find(page);
+        await expect(control).toBeVisible();
+        await settled(page);
+        expect(await missedTaps(control, side)).toEqual([]);
+      });
+    }
+  });
+}
+
+test("a pinch on the map is the map's, while the page may be zoomed elsewhere", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: NEAREST })).toBeVisible();
+  await expect(page.locator('meta[name=viewport]')).not.toHaveAttribute('content', /user-scalable|maximum-scale/);
+  // the browser leaves every touch gesture on the map to the map
+  await expect(page.getByTestId('map')).toHaveCSS('touch-action', 'none');
+});
+
+test('"大字模式" is kept from one start of the app to the next', async ({ page }) => {
+  await openAt(page, 'appsetting');
+  const setting = page.getByRole('switch', { name: '大字模式' });
+  await expect(setting).toHaveAttribute('aria-checked', 'false');
+  const title = screenOf(page, 'appsetting').getByText('清理缓存');
+  await expect(title).toHaveCSS('font-size', '14px');
+
+  await setting.click();
+  await expect(setting).toHaveAttribute('aria-checked', 'true');
+  await expect(title).toHaveCSS('font-size', '18px');
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/large-text/);
+  await openAt(page, 'appsetting');
+  await expect(setting).toHaveAttribute('aria-checked', 'true');
+  await expect(title).toHaveCSS('font-size', '18px');
+
+  await setting.click();
+  await page.reload();
+  await openAt(page, 'appsetting');
+  await expect(setting).toHaveAttribute('aria-checked', 'false');
+  await expect(title).toHaveCSS('font-size', '14px');
 });
 
 test.describe('on a 320 px wide phone', () => {
@@ -665,5 +805,36 @@ test.describe('on a 320 px wide phone', () => {
       els.map((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).fontSize)),
     );
     for (const height of heights) expect(height).toBeLessThan(2);
+  });
+});
+
+test.describe('while the job list covers the map', () => {
+  test.beforeEach(async ({ page }) => {
+    await logInAsWorker(page);
+    await expect(page.getByRole('button', { name: NEAREST })).toBeVisible();
+    await page.getByRole('button', { name: '最新工作' }).click();
+    await expect(screenOf(page, 'workslist').locator('.job').first()).toBeVisible();
+    await settled(page);
+  });
+
+  test("the map's markers are not in the accessibility tree", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const names = nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
+    expect(names).toContain('工作类型');
+    expect(names).not.toContain(NEAREST);
+    expect(names).not.toContain('个人中心');
+  });
+
+  test("the keyboard goes through the list's controls and never to the map's", async ({ page }) => {
+    const reached: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen') ?? ''),
+      );
+    }
+    expect(reached).toContain('workslist');
+    expect(reached.filter((name) => name !== 'workslist' && name !== '')).toEqual([]);
   });
 });

@@ -234,6 +234,40 @@ test.describe('zoomed out over a dense city', () => {
     await expect(page.locator('.van-toast--loading')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+  test('after pans past the canvas and back, the site is painted and tapped again', async ({ page }) => {
+    const reply = crowd();
+    await page.route('**/service/index/search/jobs', (route) => route.fulfill({ json: reply }));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: TARGET.title })).toBeVisible();
+    await zoomOut(page, 6);
+    await expect(page.locator('.mt-marker-canvas')).toBeVisible();
+
+    // away until the site lies beyond the canvas and its margins, and back: each press a pan of
+    // 80 px once the last has ended (each ends in a search), the canvas painted anew meanwhile
+    const press = async (key: string, times: number) => {
+      for (let i = 0; i < times; i++) {
+        const searched = page.waitForRequest(isSearch);
+        await page.keyboard.press(key);
+        await searched;
+      }
+    };
+    await press('ArrowUp', 8);
+    await press('ArrowDown', 8);
+    const box = (await page.getByTestId('map').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 18 };
+    // the middle of the site's pin, read from the canvas once its new picture is in place
+    const alpha = () =>
+      page.evaluate(({ x, y }) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.mt-marker-canvas')!;
+        const rect = canvas.getBoundingClientRect();
+        const scale = canvas.width / rect.width;
+        const pixel = canvas.getContext('2d')!.getImageData((x - rect.left) * scale, (y - rect.top) * scale, 1, 1);
+        return pixel.data[3];
+      }, at);
+    await expect.poll(alpha).toBe(255);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(card(page).getByText(TARGET.comp_name)).toBeVisible();
+  });
 });
 
 test.describe('after a logout, with the position granted at the demo centre', () => {

@@ -81,6 +81,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings: ServiceSettings = {
     ...DEFAULT_SETTINGS,
     ...opts.settings,
+    // on in demo mode unless set
+    holdPay: opts.settings?.holdPay ?? opts.settings?.demo ?? DEFAULT_SETTINGS.holdPay,
     limits: { ...DEFAULT_SETTINGS.limits, ...opts.settings?.limits },
   };
   const { connectionTimeoutMs, requestTimeoutMs } = settings.limits;

@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       allowedOrigins: [],
       shellOrigins: [],
       demo: false,
+      holdPay: false,
       https: false,
       publicUrl: 'http://127.0.0.1:8080',
       mapTiles: '',
@@ -32,6 +33,7 @@ describe('loadConfig', () => {
         MINTARO_ALLOWED_ORIGINS: 'https://app.example/, capacitor://localhost ,',
         MINTARO_SHELL_ORIGINS: 'capacitor://localhost,https://localhost/',
         MINTARO_HTTPS: '1',
+        MINTARO_HOLD_PAY: '1',
         MINTARO_PUBLIC_URL: 'https://mintaro.example/',
         VITE_MAP_TILES: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
         VITE_GEOCODER_ROOT: 'https://geo.example/',
@@ -52,6 +54,7 @@ describe('loadConfig', () => {
       allowedOrigins: ['https://app.example', 'capacitor://localhost'],
       shellOrigins: ['capacitor://localhost', 'https://localhost'],
       demo: false,
+      holdPay: true,
       https: true,
       publicUrl: 'https://mintaro.example',
       mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
@@ -64,6 +67,20 @@ describe('loadConfig', () => {
         smsCodesPerAddress: 3,
       },
     });
+  });
+
+  // [environment, whether approvals hold the pay]
+  it.each([
+    [{}, false],
+    [{ MINTARO_DEMO: '1' }, true],
+    [{ MINTARO_DEMO: '1', MINTARO_HOLD_PAY: '0' }, false],
+    [{ MINTARO_HOLD_PAY: '1' }, true],
+  ])('holds the pay at approval with %j: %s', (env, holdPay) => {
+    expect(loadConfig(env).holdPay).toBe(holdPay);
+  });
+
+  it('refuses a hold switch that is neither 1 nor 0', () => {
+    expect(() => loadConfig({ MINTARO_HOLD_PAY: 'yes' })).toThrow('MINTARO_HOLD_PAY must be 1 or 0, got "yes"');
   });
 
   it('writes mail links for the address the service listens at unless told another', () => {

@@ -33,6 +33,12 @@ export interface ServiceSettings {
    * routes refuse.
    */
   demo: boolean;
+  /**
+   * An approval holds the sign-up's agreed pay from the company owner's balance, the employer's
+   * confirmation pays it to the worker and an order that ends otherwise gives it back. Off, no
+   * new hold is taken; holds already taken are still paid or given back.
+   */
+  holdPay: boolean;
   /** Origins besides the service's own whose state-changing requests are taken (the app's web build elsewhere, the native shell). */
   allowedOrigins: string[];
   /**
@@ -88,6 +94,7 @@ export const DEFAULT_LIMITS: Limits = {
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
   demo: false,
+  holdPay: false,
   allowedOrigins: [],
   shellOrigins: [],
   https: false,
@@ -121,6 +128,14 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
   }
   return value;
+}
+
+/** A switch set to 1 or 0; unset, its default. */
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text !== '0' && text !== '1') throw new Error(`${name} must be 1 or 0, got "${text}"`);
+  return text === '1';
 }
 
 /** An origin as a browser sends it in `Origin`: scheme, host and port, no path. */
@@ -195,6 +210,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowedOrigins: origins(env.MINTARO_ALLOWED_ORIGINS, 'MINTARO_ALLOWED_ORIGINS'),
     shellOrigins: origins(env.MINTARO_SHELL_ORIGINS, 'MINTARO_SHELL_ORIGINS'),
     demo,
+    holdPay: onOff(env, 'MINTARO_HOLD_PAY', demo),
     https,
     publicUrl: publicUrl(env.MINTARO_PUBLIC_URL, host, port),
     // the app's own build settings, read here too so the content policy admits what the build calls

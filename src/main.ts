@@ -6,12 +6,14 @@ import { openScreen, startHost } from './core/host';
 import { settings } from './core/settings';
 import { applyPlatformStyle } from './core/shell';
 import { start } from './core/start';
+import { applyTextSize } from './core/text-size';
 import { configurePlatform } from './platform';
 import { frames, screens } from './registry';
 
 await configurePlatform(settings);
 start();
 applyPlatformStyle();
+applyTextSize();
 createApp(ScreenHost).mount('#app');
 startHost(screens, 'map', frames);
 

@@ -61,11 +61,19 @@ export const screens: { [P in PageName]?: ScreenLoader } = {
 };
 
 /**
- * The header each screen shows while its code is still loading, as the screen draws it once
- * loaded: a tap on a slow network answers with the screen's frame at once. The launch screen,
- * the embedded ones and those that draw their own top bar have none.
+ * Each screen's title, the name of its landmark, and the header it shows while its code is
+ * still loading, as the screen draws it once loaded: a tap on a slow network answers with the
+ * screen's frame at once. The launch screen, the embedded ones and those that draw their own
+ * top bar have no frame.
  */
 export const frames: { [P in PageName]?: ScreenLook } = {
+  map: { title: 'Mintaro', frame: false },
+  map_ctr: { title: '地图操作', frame: false },
+  map_info: { title: '工作点信息', frame: false },
+  user: { title: '个人中心', frame: false },
+  search: { title: '搜索', frame: false },
+  qrscan: { title: '扫一扫', frame: false },
+  error: { title: '页面好像出现了问题', frame: false },
   jump: { title: '提示', back: 'invisible' },
   login: { title: '用户登录', back: 'cross' },
   appsetting: { title: '通用设置' },

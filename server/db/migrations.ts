@@ -1507,7 +1507,63 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN locked BIGINT NOT NULL DEFAULT 0 CHECK (locked IN (0, 1));
   `,
   },
-  // 29: a posting's version, raised by each change of it, which a decision on a held posting names
+  // 29: the pay an approval holds from the company owner's balance until the order ends, and the
+  // transactions of a hold (10), its giving back (11) and its payment to the worker (12)
+  {
+    sqlite: `
+  CREATE TABLE balance_logs_kinds (
+    log_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL UNIQUE,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    order_type INTEGER NOT NULL CHECK (order_type BETWEEN 1 AND 12),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    direction INTEGER NOT NULL CHECK (direction IN (1, -1)),
+    is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1)),
+    is_wp INTEGER NOT NULL DEFAULT 0 CHECK (is_wp IN (0, 1)),
+    cr_uid INTEGER NOT NULL DEFAULT 0,
+    pay_uid INTEGER NOT NULL DEFAULT 0,
+    pay_type INTEGER NOT NULL DEFAULT 0,
+    openid TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    pay_time INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO balance_logs_kinds SELECT log_id, order_id, uid, order_type, amount_fen, direction, is_paid, is_wp,
+    cr_uid, pay_uid, pay_type, openid, create_time, update_time, pay_time FROM balance_logs;
+  -- numbers once given are not given again
+  DELETE FROM sqlite_sequence WHERE name = 'balance_logs_kinds';
+  INSERT INTO sqlite_sequence (name, seq) SELECT 'balance_logs_kinds', seq FROM sqlite_sequence WHERE name = 'balance_logs';
+  DROP TABLE balance_logs;
+  ALTER TABLE balance_logs_kinds RENAME TO balance_logs;
+  CREATE INDEX balance_logs_uid ON balance_logs (uid, log_id, order_type, is_paid);
+
+  -- one hold per order at most: 1 held, 2 paid to the worker (paid_fen of it), 3 given back
+  CREATE TABLE order_holds (
+    order_id INTEGER PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+    uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
+    paid_fen INTEGER NOT NULL DEFAULT 0 CHECK (paid_fen >= 0),
+    create_time INTEGER NOT NULL,
+    settle_time INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+    postgres: `
+  ALTER TABLE balance_logs DROP CONSTRAINT balance_logs_order_type_check;
+  ALTER TABLE balance_logs ADD CONSTRAINT balance_logs_order_type_check CHECK (order_type BETWEEN 1 AND 12);
+
+  CREATE TABLE order_holds (
+    order_id BIGINT PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+    uid BIGINT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    amount_fen BIGINT NOT NULL CHECK (amount_fen > 0),
+    state BIGINT NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
+    paid_fen BIGINT NOT NULL DEFAULT 0 CHECK (paid_fen >= 0),
+    create_time BIGINT NOT NULL,
+    settle_time BIGINT NOT NULL DEFAULT 0
+  );
+  `,
+  },
+  // 30: a posting's version, raised by each change of it, which a decision on a held posting names
   // as it was shown: a change within the second (`update_time`'s resolution) is seen too.
   `ALTER TABLE jobs ADD COLUMN version BIGINT NOT NULL DEFAULT 0`,
 ];

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
+import { holdEffect, payHold, releaseHold, takeHold } from './holds';
 import { engineOf, now, transaction, type Db } from './index';
 import { listed } from './jobs';
 import { recordOrderEvent } from './events';
@@ -207,13 +208,46 @@ export interface Change {
 }
 
 /**
- * What became of a change: made, or refused as the order's status changed meanwhile, or as a
- * submission while the worker holds a live order for the job.
+ * What became of a change: made, or refused as the order's status changed meanwhile, as a
+ * submission while the worker holds a live order for the job, or as the owner's balance cannot
+ * hold the pay.
  */
-export type ChangeOutcome = 'changed' | 'status changed' | 'live order';
+export type ChangeOutcome = 'changed' | 'status changed' | 'live order' | 'short balance';
 
-/** Moves the order on from the status it was read in, and records the change. */
-export async function changeStatus(db: Db, order: Order, change: Change): Promise<ChangeOutcome> {
+/** Undoes a change whose hold the payer's balance cannot cover. */
+class ShortBalance extends Error {}
+
+/**
+ * What the change does to the order's held pay, in its transaction: false when the owner's
+ * balance cannot hold it (`holdPay` takes holds at approval; without it, one taken before is still
+ * paid or given back).
+ */
+async function moveHold(trx: Db, order: Order, change: Change, holdPay: boolean, at: number): Promise<boolean> {
+  const settled = { id: order.id, worker: order.uid };
+  switch (holdEffect(change.to)) {
+    case 'take': {
+      const payer = order.comp_owner ?? order.poster;
+      return !holdPay || payer === null || takeHold(trx, { ...settled, payer }, toFen(order.price), at);
+    }
+    case 'pay': {
+      const paid = change.working === undefined ? order.paid_price : paidFor(order.price, change.working);
+      return payHold(trx, settled, toFen(paid), at);
+    }
+    case 'release':
+      await releaseHold(trx, settled, at);
+      return true;
+    case 'keep':
+      return true;
+  }
+}
+
+/** Moves the order on from the status it was read in, with its held pay, and records the change. */
+export async function changeStatus(
+  db: Db,
+  order: Order,
+  change: Change,
+  { holdPay }: { holdPay: boolean },
+): Promise<ChangeOutcome> {
   const time = now();
   return transaction(db, async (trx) => {
     if (change.to === 1) {
@@ -249,8 +283,12 @@ export async function changeStatus(db: Db, order: Order, change: Change): Promis
         create_time: time,
       })
       .execute();
+    if (!(await moveHold(trx, order, change, holdPay, time))) throw new ShortBalance();
     await recordOrderEvent(trx, order, change.to, change.by);
     return 'changed';
+  }).catch((error: unknown) => {
+    if (error instanceof ShortBalance) return 'short balance' as const;
+    throw error;
   });
 }
 
@@ -289,6 +327,10 @@ interface OrderRow {
   end_time: string;
   arrival_distance: number | null;
   arrival_accuracy: number | null;
+  hold_state: number | null;
+  hold_fen: number | null;
+  hold_paid_fen: number | null;
+  hold_time: number | null;
 }
 
 /** The job of an order as the order screens read it. */
@@ -327,11 +369,25 @@ function arrivalOf(row: OrderRow) {
   return { arrival_distance: metres(row.arrival_distance), arrival_accuracy: metres(row.arrival_accuracy) };
 }
 
-/** Orders with their jobs, selecting what the short form reads, and the arrival report. */
+/**
+ * The order's held pay, after its other fields: `hold_status` 0 none, 1 held, 2 paid, 3 given
+ * back; the amount held, the part paid to the worker, and when it was paid or given back.
+ */
+function holdOf(row: OrderRow) {
+  return {
+    hold_status: row.hold_state ?? 0,
+    hold_amount: yuan(row.hold_fen ?? 0),
+    hold_paid: yuan(row.hold_paid_fen ?? 0),
+    hold_time: row.hold_time ?? 0,
+  };
+}
+
+/** Orders with their jobs, selecting what the short form reads, the arrival report and the held pay. */
 function listedOrders(db: Db) {
   return db
     .selectFrom('orders as o')
     .innerJoin('jobs as j', 'j.id', 'o.job_id')
+    .leftJoin('order_holds as h', 'h.order_id', 'o.id')
     .select((eb) => {
       const arrival = (column: 'a.distance' | 'a.accuracy') =>
         eb
@@ -361,6 +417,10 @@ function listedOrders(db: Db) {
       'j.work_date',
       'j.start_time',
       'j.end_time',
+      'h.state as hold_state',
+      'h.amount_fen as hold_fen',
+      'h.paid_fen as hold_paid_fen',
+      'h.settle_time as hold_time',
     ]);
 }
 
@@ -383,7 +443,7 @@ export async function workerOrders(db: Db, uid: number, status: number | null, s
     .orderBy('o.create_time', 'desc')
     .orderBy('o.id', 'desc')
     .execute();
-  return rows.map((row) => ({ ...shortForm(row, (t) => t), ...arrivalOf(row) }));
+  return rows.map((row) => ({ ...shortForm(row, (t) => t), ...arrivalOf(row), ...holdOf(row) }));
 }
 
 /** How many of a job's orders stand in each status that has any. */
@@ -436,6 +496,7 @@ export async function jobOrderPage(db: Db, jobId: number, status: number, page: 
       jobs_counts: figures.get(row.uid)?.jobs_counts ?? 0,
       jobs_done: figures.get(row.uid)?.jobs_done ?? 0,
       ...arrivalOf(row),
+      ...holdOf(row),
     })),
     total,
     per_page: ORDER_PAGE_SIZE,
@@ -537,5 +598,6 @@ export async function orderDetail(db: Db, orderSn: string) {
     evaluate_counts,
     no_shows,
     ...arrivalOf(row),
+    ...holdOf(row),
   };
 }

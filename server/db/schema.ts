@@ -266,6 +266,16 @@ export interface OrderChanges {
   working: number | null;
 }
 
+export interface OrderHolds {
+  amount_fen: number;
+  create_time: number;
+  order_id: number;
+  paid_fen: Generated<number>;
+  settle_time: Generated<number>;
+  state: Generated<number>;
+  uid: number;
+}
+
 export interface Orders {
   create_time: number;
   id: Generated<number>;
@@ -422,6 +432,7 @@ export interface DB {
   operator_sessions: OperatorSessions;
   operators: Operators;
   order_changes: OrderChanges;
+  order_holds: OrderHolds;
   orders: Orders;
   password_resets: PasswordResets;
   pay_sandbox_prepays: PaySandboxPrepays;

@@ -16,7 +16,12 @@ export const DEBIT: Direction = -1;
 
 export const KIND_WITHDRAWAL = 2;
 export const KIND_RECHARGE = 3;
+/** An order's pay held from the company owner's balance, given back to him, paid to the worker. */
+export const KIND_HOLD = 10;
+export const KIND_RELEASE = 11;
+export const KIND_PAY = 12;
 export const PAY_WECHAT = 2;
+export const PAY_BALANCE = 5;
 
 /** Fen as the decimal yuan text the app shows: 12850 is "128.50". */
 export function yuan(fen: number): string {
@@ -137,8 +142,8 @@ export async function settleRecharge(db: Db, orderId: string): Promise<'credited
 }
 
 /** Adds to the user's balance, in the transaction that records why. */
-function credit(db: Db, uid: number, fen: number) {
-  return db
+export async function credit(db: Db, uid: number, fen: number): Promise<void> {
+  await db
     .updateTable('users')
     .set((eb) => ({ money_fen: eb('money_fen', '+', fen) }))
     .where('uid', '=', uid)
@@ -146,9 +151,20 @@ function credit(db: Db, uid: number, fen: number) {
 }
 
 /**
- * Takes a withdrawal's amount from the balance and records it, in one step that a balance
- * too small refuses (null): however many run at once, the balance never goes below zero.
+ * Takes from the user's balance in one step that a balance too small refuses (false), in the
+ * transaction that records why: however many run at once, the balance never goes below zero.
  */
+export async function debit(db: Db, uid: number, fen: number): Promise<boolean> {
+  const taken = await db
+    .updateTable('users')
+    .set((eb) => ({ money_fen: eb('money_fen', '-', fen) }))
+    .where('uid', '=', uid)
+    .where('money_fen', '>=', fen)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+/** Takes a withdrawal's amount from the balance and records it; null when the balance is too small. */
 export async function startWithdrawal(
   db: Db,
   uid: number,
@@ -156,13 +172,7 @@ export async function startWithdrawal(
   openid: string,
 ): Promise<BalanceLog | null> {
   return transaction(db, async (trx) => {
-    const taken = await trx
-      .updateTable('users')
-      .set((eb) => ({ money_fen: eb('money_fen', '-', amountFen) }))
-      .where('uid', '=', uid)
-      .where('money_fen', '>=', amountFen)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) return null;
+    if (!(await debit(trx, uid, amountFen))) return null;
     return insertLog(trx, {
       uid,
       order_type: KIND_WITHDRAWAL,

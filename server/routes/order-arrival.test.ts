@@ -85,8 +85,8 @@ describe('the arrival report', () => {
     const arrival = { arrival_distance: metres, arrival_accuracy: shown };
     for (const record of await everywhere(sn, 3)) {
       expect(record).toMatchObject(arrival);
-      // after every field the lists sent before
-      expect(Object.keys(record).slice(-2)).toEqual(['arrival_distance', 'arrival_accuracy']);
+      // after every field the lists sent before, and before the held pay's
+      expect(Object.keys(record).slice(-6, -4)).toEqual(['arrival_distance', 'arrival_accuracy']);
     }
     const [kept] = await changesOf(sn);
     expect(kept!.distance).toBeCloseTo(greatCircleKm(Number(fix.lat), site.lon, site.lat, site.lon) * 1000, 6);

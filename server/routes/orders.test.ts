@@ -333,6 +333,10 @@ describe('the order lists', () => {
       },
       arrival_distance: null,
       arrival_accuracy: null,
+      hold_status: expect.any(Number),
+      hold_amount: expect.stringMatching(/^\d+\.\d\d$/),
+      hold_paid: expect.stringMatching(/^\d+\.\d\d$/),
+      hold_time: expect.any(Number),
     });
     const done = await get('worker', 'user/order/lt', { status: 7, start: 1, num: 10 });
     expect(done.order_list.map((o: { status: number }) => o.status)).toEqual([7]);

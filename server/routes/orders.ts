@@ -120,17 +120,27 @@ const OrderJob = Type.Object({
   end_time: Type.String(),
 });
 
-/** An order as the lists send it: the worker's with its creation in seconds, the job's as a text. */
-const ListedOrder = <T extends TSchema>(createTime: T) =>
-  Type.Object({
-    id: WholeNumber(),
-    order_sn: Type.String(),
-    status: WholeNumber(),
-    price: Type.String(),
-    paid_price: Type.String(),
-    create_time: createTime,
-    content: OrderJob,
-  });
+/** The order's fields: the worker's list has its creation in seconds, the job's list as a text. */
+const OrderFields = <T extends TSchema>(createTime: T) => ({
+  id: WholeNumber(),
+  order_sn: Type.String(),
+  status: WholeNumber(),
+  price: Type.String(),
+  paid_price: Type.String(),
+  create_time: createTime,
+  content: OrderJob,
+});
+
+/** The held pay, after an order's other fields: 0 none, 1 held, 2 paid, 3 given back; `hold_time` 0 while held. */
+const HoldFields = {
+  hold_status: WholeNumber({ maximum: 3 }),
+  hold_amount: Type.String(),
+  hold_paid: Type.String(),
+  hold_time: WholeNumber(),
+};
+
+/** An order as the lists send it. */
+const ListedOrder = <T extends TSchema>(createTime: T) => Type.Object(OrderFields(createTime));
 
 /**
  * Where the worker reported his arrival, in whole metres: how far from the job's work site, and
@@ -152,11 +162,12 @@ const StaffOrder = Type.Object({
   jobs_counts: WholeNumber(),
   jobs_done: WholeNumber(),
   ...Arrival,
+  ...HoldFields,
 });
 
 /** The full order: its job, and its worker with his figures. */
 const OrderDetail = Type.Object({
-  ...ListedOrder(WholeNumber()).properties,
+  ...OrderFields(WholeNumber()),
   update_time: WholeNumber(),
   pay_time: WholeNumber(),
   uid: WholeNumber(),
@@ -169,6 +180,7 @@ const OrderDetail = Type.Object({
   // approved and never arrived, over all his orders
   no_shows: WholeNumber(),
   ...Arrival,
+  ...HoldFields,
 });
 
 /** A rating; `uid` is the rated party, `order_sn` "0" for none. */
@@ -207,7 +219,9 @@ const workerListSchema = {
     num: WholeNumber({ minimum: 1, maximum: 100 }),
   }),
   response: Replies(
-    Success({ order_list: Type.Array(Type.Object({ ...ListedOrder(WholeNumber()).properties, ...Arrival })) }),
+    Success({
+      order_list: Type.Array(Type.Object({ ...ListedOrder(WholeNumber()).properties, ...Arrival, ...HoldFields })),
+    }),
   ),
 };
 
@@ -299,13 +313,20 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
             ...(accuracy === undefined ? {} : { accuracy }),
           }
         : {};
-    const outcome = await changeStatus(db, order, {
-      by: request.user.uid,
-      to,
-      ...report,
-      ...(change.extra === 'working' ? { working: Number(working) } : {}),
-    });
+    const outcome = await changeStatus(
+      db,
+      order,
+      {
+        by: request.user.uid,
+        to,
+        ...report,
+        ...(change.extra === 'working' ? { working: Number(working) } : {}),
+      },
+      { holdPay: app.settings.holdPay },
+    );
     if (outcome === 'live order') return fail(SIGNED_UP);
+    if (outcome === 'short balance')
+      return fail(to === 2 ? '余额不足，请先充值后再审核' : '余额不足，请先充值后再确认');
     if (outcome === 'status changed') return fail('订单状态已变更，请刷新后再试');
     return ok(change.extra === 'working' ? `工时已确认：${working} 小时` : (DONE[to] ?? '操作成功'));
   });

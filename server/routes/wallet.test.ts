@@ -98,7 +98,7 @@ describe('balance and history', () => {
   it("sends the balance as the profile's money", async () => {
     expect(await money()).toBe('128.50');
     expect(await profileMoney()).toBe('128.50');
-    expect(await money(employer)).toBe('5200.00');
+    expect(await money(employer)).toBe('20000.00');
   });
 
   it('pages the own transactions newest first, 15 a page, without the recharge never paid', async () => {
@@ -106,8 +106,18 @@ describe('balance and history', () => {
     expect(first.err).toBe(0);
     expect(first.list).toMatchObject({ current_page: 1, last_page: 2, total: 20 });
     expect(first.list.data).toHaveLength(15);
-    expect(Object.keys(first.list.data[0])).toEqual(['order_id', 'order_type', 'order_amount', 'update_time']);
-    expect(first.list.data[0]).toMatchObject({ order_type: 2, order_amount: '88.88' });
+    expect(Object.keys(first.list.data[0])).toEqual([
+      'order_id',
+      'order_type',
+      'order_amount',
+      'update_time',
+      'direction',
+      'is_wp',
+    ]);
+    // the withdrawal whose transfer failed, which the balance never lost
+    expect(first.list.data[0]).toMatchObject({ order_type: 2, order_amount: '88.88', direction: -1, is_wp: 0 });
+    expect(first.list.data[1]).toMatchObject({ order_type: 2, order_amount: '240.00', direction: -1, is_wp: 1 });
+    expect(first.list.data.find((r: { order_type: number }) => r.order_type === 4)).toMatchObject({ direction: 1 });
     expect(first.list.data[0].update_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     const second = await history(2);
     expect(second.list).toMatchObject({ current_page: 2, last_page: 2 });
@@ -116,7 +126,8 @@ describe('balance and history', () => {
 
     const others = (await history(1, employer)).list.data.map((r: { order_id: string }) => r.order_id);
     const own = [...first.list.data, ...second.list.data].map((r: { order_id: string }) => r.order_id);
-    expect(others).toHaveLength(3);
+    // three of his own, and seven holds of his orders' pay
+    expect(others).toHaveLength(10);
     expect(others.filter((id: string) => own.includes(id))).toEqual([]);
   });
 
@@ -377,7 +388,7 @@ describe('the ledger', () => {
       expect(rows.map((r) => [r.username, r.rebuilt])).toEqual(rows.map((r) => [r.username, r.stored]));
       expect(rows.filter((r) => r.stored > 0).map((r) => [r.username, r.stored])).toEqual([
         ['worker', 12850],
-        ['employer', 520000],
+        ['employer', 2000000],
         ['poster', 3600],
       ]);
     } finally {

@@ -34,12 +34,17 @@ function amountOf(price: string): { fen: number } | { refusal: string } {
   return { fen };
 }
 
-/** A transaction of the history list. */
+/**
+ * A transaction of the history list; after its other fields, which way it moves the balance (1
+ * in, -1 out) and whether it did (`is_wp` 0: a withdrawal refused and given back).
+ */
 const row = (log: BalanceLog) => ({
   order_id: log.order_id,
   order_type: log.order_type,
   order_amount: yuan(log.amount_fen),
   update_time: chinaTime(log.update_time),
+  direction: log.direction,
+  is_wp: log.is_wp,
 });
 
 /** A transaction in full, its fields in the order the detail shows them. */
@@ -66,6 +71,8 @@ const Row = Type.Object({
   order_type: WholeNumber(),
   order_amount: Type.String(),
   update_time: Type.String(),
+  direction: Type.Union([Type.Literal(1), Type.Literal(-1)]),
+  is_wp: WholeNumber(),
 });
 
 // its fields in the order the detail shows them; `pay_time` 0 while unpaid

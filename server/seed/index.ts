@@ -12,7 +12,7 @@ import { seedReview } from './review';
 import { seedSearch } from './search';
 import { seedShifts } from './shifts';
 import { seedUsercentre } from './usercentre';
-import { seedWallet } from './wallet';
+import { seedHolds, seedWallet } from './wallet';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_CENTRE, DEMO_DISTRICTS, DEMO_REGION } from './discovery';
@@ -63,6 +63,7 @@ async function fill(trx: Db, accounts: readonly NewUser[]): Promise<void> {
   await seedOrders(trx);
   await seedPosting(trx);
   await seedWallet(trx);
+  await seedHolds(trx);
   await seedAddressbook(trx);
   await seedIdentity(trx);
   await seedSearch(trx);

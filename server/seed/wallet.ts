@@ -1,4 +1,6 @@
+import { takeHold } from '../db/holds';
 import { now, type Db } from '../db/index';
+import { toFen } from '../db/orders';
 import { findUserByUsername } from '../db/users';
 import { CREDIT, DEBIT, KIND_RECHARGE, KIND_WITHDRAWAL, insertLog, type NewLog } from '../db/wallet';
 
@@ -42,8 +44,10 @@ export const DEMO_MOVES: Readonly<Record<string, readonly DemoMove[]>> = {
     { kind: 2, fen: -8888, days: 4, pay_type: WECHAT, left: 'returned' },
     { kind: 3, fen: 3000, days: 2, pay_type: WECHAT, left: 'unpaid' },
   ],
+  // 7,830 yuan of it held for the orders approved and not yet ended, 20,000 left free: enough to
+  // approve the demo's sign-ups, monthly contracts too
   employer: [
-    { kind: 3, fen: 600000, days: 40, pay_type: WECHAT },
+    { kind: 3, fen: 2863000, days: 40, pay_type: WECHAT },
     { kind: 7, fen: -30000, days: 30, pay_type: BALANCE },
     { kind: 4, fen: -50000, days: 10, pay_type: BALANCE },
   ],
@@ -83,5 +87,29 @@ export async function seedWallet(db: Db): Promise<void> {
       if (settled) balance += move.fen;
     }
     await db.updateTable('users').set({ money_fen: balance }).where('uid', '=', uid).execute();
+  }
+}
+
+/**
+ * The pay of the demo orders approved and not yet ended, held from their company owners'
+ * balances as their approval would have held it (a finished order was paid before pay was held).
+ */
+export async function seedHolds(db: Db): Promise<void> {
+  const approved = await db
+    .selectFrom('orders as o')
+    .innerJoin('jobs as j', 'j.id', 'o.job_id')
+    .innerJoin('companies as c', 'c.id', 'j.comp')
+    .select(['o.id', 'o.uid', 'o.price', 'c.uid as payer', 'o.create_time'])
+    .where('o.status', '>=', 2)
+    .where('o.status', '<=', 5)
+    .orderBy('o.id')
+    .execute();
+  for (const order of approved) {
+    if (order.payer === null) continue;
+    const held = { id: order.id, worker: order.uid, payer: order.payer };
+    // held a little after the sign-up
+    if (!(await takeHold(db, held, toFen(order.price), order.create_time + 600))) {
+      throw new Error(`the demo owner ${order.payer} cannot hold the pay of order ${order.id}`);
+    }
   }
 }

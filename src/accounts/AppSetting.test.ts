@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { openScreen } from '../core/host';
+import { openScreen, resetHost } from '../core/host';
 import { settings } from '../core/settings';
 import { SessionStore, SettingsStore, type SessionKey } from '../core/stores';
+import { applyTextSize, largeText, setLargeText } from '../core/text-size';
 import { platform, usePlatform } from '../platform';
 import { ExposingJar } from '../test/jar';
 import { mountHost, probeScreen, type ProbeCall } from '../test/host';
@@ -71,6 +72,43 @@ describe('cache clearing', () => {
     expect(SettingsStore.get('weblinkh')).toBe(settings.serviceRoot.replace(/\/$/, ''));
     expect(jar.jar).toBe(cookie);
     expect(SessionStore.get('user_login')).toBe(session.user_login ?? '');
+  });
+});
+
+describe('large text', () => {
+  const large = () => document.documentElement.classList.contains('large-text');
+  const switchOf = (page: HTMLElement) => byRole(page, 'switch', '大字模式');
+
+  it('comes on and goes off at once, and a later start finds it as it was left', async () => {
+    const { host, page } = await openSettings();
+    expect(switchOf(page).getAttribute('aria-checked')).toBe('false');
+    await tapElement(switchOf(page));
+    expect(large()).toBe(true);
+    expect(switchOf(page).getAttribute('aria-checked')).toBe('true');
+
+    // a restart: the host again, the root drawn from the store alone
+    host.wrapper.unmount();
+    resetHost();
+    document.documentElement.classList.remove('large-text');
+    applyTextSize();
+    expect(large()).toBe(true);
+    const again = await openSettings();
+    expect(switchOf(again.page).getAttribute('aria-checked')).toBe('true');
+    await tapElement(switchOf(again.page));
+    expect(large()).toBe(false);
+    document.documentElement.classList.remove('large-text');
+    applyTextSize();
+    expect(large()).toBe(false);
+  });
+
+  it('outlasts the cache clearing', async () => {
+    const { page, tap } = await openSettings();
+    await tapElement(switchOf(page));
+    vi.spyOn(platform.device, 'clearCache').mockImplementation(async () => localStorage.clear());
+    await tap('清理缓存');
+    expect(largeText()).toBe(true);
+    expect(large()).toBe(true);
+    setLargeText(false);
   });
 });
 

@@ -30,8 +30,8 @@ export const SessionKeys = [
 ] as const;
 export type SessionKey = (typeof SessionKeys)[number];
 
-/** Every key of the settings store: the base addresses and the last account name. */
-export const SettingsKeys = ['weblinkhead', 'weblinkh', 'user_username'] as const;
+/** Every key of the settings store: the base addresses, the last account name, and "大字模式" ("1" when on). */
+export const SettingsKeys = ['weblinkhead', 'weblinkh', 'user_username', 'large_text'] as const;
 export type SettingsKey = (typeof SettingsKeys)[number];
 
 type Stored = string | number | null | undefined;

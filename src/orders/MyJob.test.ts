@@ -96,6 +96,26 @@ describe('myjob lists the worker’s orders', () => {
     },
   );
 
+  it('shows the pay line of each order whose pay is held or paid, and none for the others', async () => {
+    const paidAt = Date.UTC(2027, 0, 5, 10, 2) / 1000;
+    const { entry } = await open(
+      orders(
+        order(1, 2, { hold_status: 1, hold_amount: '240.00', hold_paid: '0.00', hold_time: 0 }),
+        order(2, 6, { hold_status: 2, hold_amount: '240.00', hold_paid: '210.00', hold_time: paidAt }),
+        order(3, 16, { hold_status: 3, hold_amount: '240.00', hold_paid: '0.00', hold_time: paidAt }),
+        order(4, 4),
+      ),
+    );
+    const line = (sn: string) => textOf(entry(sn).querySelector('.pay-line'));
+    expect([line('SN1'), line('SN2'), line('SN3'), line('SN4')]).toEqual([
+      '工资已托管 240.00 元',
+      '已到账 210.00 元 · 1月5日 18:02',
+      '',
+      '',
+    ]);
+    expect(textOf(entry('SN2').querySelector('.price'))).toBe('薪资：150.00 元');
+  });
+
   it('rebuilds the list on refresh, without the orders of the first load', async () => {
     const { el, headings, numbers, emptyPanel } = await open([orders(order(1, 1), order(2, 2)), orders(order(1, 15))]);
     expect(headings()).toEqual(['已报名（待审核）', '已审核报名']);

@@ -129,6 +129,22 @@ describe('staffmanage lists the job’s orders by status', () => {
     expect(textOf(entry('SN1').querySelector('.name'))).toBe('SN1');
   });
 
+  it('shows the pay line of an entry whose pay is held or paid, below its pay', async () => {
+    const paidAt = Date.UTC(2027, 0, 5, 10, 2) / 1000;
+    const { entry } = await open(
+      'staffmanage',
+      page([
+        order(1, 2, { hold_status: 1, hold_amount: '240.00', hold_paid: '0.00', hold_time: 0 }),
+        order(2, 7, { hold_status: 2, hold_amount: '240.00', hold_paid: '210.00', hold_time: paidAt }),
+        order(3, 2),
+      ]),
+    );
+    const lines = (sn: string) => [...entry(sn).querySelectorAll('.pay, .pay-line')].map(textOf);
+    expect(lines('SN1')).toEqual(['薪资 120.00 元', '工资已托管 240.00 元']);
+    expect(lines('SN2')).toEqual(['薪资 120.00 元', '已到账 210.00 元 · 1月5日 18:02']);
+    expect(lines('SN3')).toEqual(['薪资 120.00 元']);
+  });
+
   it('pages every tab at the end of its list and marks its end only after the last page', async () => {
     const { list, entries, ended, enter } = await open('staffmanage', [
       page([order(1, 1)], 1, 2),
@@ -250,14 +266,17 @@ describe('staffmanage moves orders on', () => {
     },
   );
 
-  it('a refused change toasts its msg and keeps the list', async () => {
-    const { host, entry, entries } = await open('staffmanage', page([order(1, 1)]));
-    answer('POST user/jobs/status_check', { json: { err: 1, msg: '订单状态已变更，请刷新后再试' } });
-    await tap(byRole(entry('SN1'), 'button', '审核报名'));
-    expect(host.dialogs.toasts).toEqual(['订单状态已变更，请刷新后再试']);
-    expect(sent('POST user/jobs/orderlist')).toHaveLength(1);
-    expect(entries()).toEqual(['SN1']);
-  });
+  it.each(['订单状态已变更，请刷新后再试', '余额不足，请先充值后再审核'])(
+    'a refused change toasts %j and keeps the list',
+    async (msg) => {
+      const { host, entry, entries } = await open('staffmanage', page([order(1, 1)]));
+      answer('POST user/jobs/status_check', { json: { err: 1, msg } });
+      await tap(byRole(entry('SN1'), 'button', '审核报名'));
+      expect(host.dialogs.toasts).toEqual([msg]);
+      expect(sent('POST user/jobs/orderlist')).toHaveLength(1);
+      expect(entries()).toEqual(['SN1']);
+    },
+  );
 
   it('"确认工时" with 6 hours sends status 6 and working 6; the dialog opens next time at 8', async () => {
     const { hours, hoursValue, entry, enter } = await open('staffmanage', [

@@ -1,5 +1,6 @@
 // What the worker's order list shows: the groups by status, their entries and controls. Pure.
 import { timestampc } from '../core/shell';
+import { payLine } from './pay';
 import type { OrderRecord } from './readers';
 import { MYJOB_GROUPS, orderControl, statusLabel, type StatusChange } from '../../rules/order-status';
 
@@ -50,6 +51,8 @@ export interface EntryView {
   number: string;
   created: string;
   pay: string;
+  /** What became of the held pay; "" for none. */
+  payLine: string;
   control: StatusChange | undefined;
 }
 
@@ -62,6 +65,7 @@ export function entryView({ order, wording }: ListedOrder): EntryView {
     number: `${more ? '工作编号：' : '订单编号：'}${order.order_sn}`,
     created: `创建时间：${timestampc(order.create_time)}`,
     pay: `${more ? '薪资 ' : '薪资：'}${order.price} 元`,
+    payLine: payLine(order),
     control: orderControl('myjob', order),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hoursConfirmed } from '../../rules/order-status';
-import { entryPay, workedHours } from './pay';
+import { entryPay, payLine, workedHours } from './pay';
 
 describe('pay and hours of a staff entry', () => {
   it.each([
@@ -24,4 +24,22 @@ describe('pay and hours of a staff entry', () => {
       expect(workedHours(order)).toBe(hours);
     },
   );
+});
+
+describe('the pay line of a held pay', () => {
+  // 2027-01-05 18:02 in China, where the tests run
+  const paidAt = String(Date.UTC(2027, 0, 5, 10, 2) / 1000);
+  it.each([
+    // status, held, paid, time: the line
+    [1, '240.00', '0.00', '0', '工资已托管 240.00 元'],
+    [2, '240.00', '210.00', paidAt, '已到账 210.00 元 · 1月5日 18:02'],
+    [2, '240.00', '280.00', paidAt, '已到账 280.00 元 · 1月5日 18:02'],
+    [2, '240.00', '0.00', paidAt, ''],
+    [2, '240.00', '210.00', '0', ''],
+    [3, '240.00', '0.00', paidAt, ''],
+    [0, '', '', '', ''],
+    [1, '', '', '', ''],
+  ])('status %i, held %j, paid %j at %j: %j', (hold_status, hold_amount, hold_paid, hold_time, line) => {
+    expect(payLine({ hold_status, hold_amount, hold_paid, hold_time })).toBe(line);
+  });
 });

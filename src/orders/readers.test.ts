@@ -48,6 +48,10 @@ const emptyOrder: OrderRecord = {
   content: emptyJob,
   arrival_distance: null,
   arrival_accuracy: null,
+  hold_status: 0,
+  hold_amount: '',
+  hold_paid: '',
+  hold_time: '',
 };
 
 const sentOrder = {
@@ -83,6 +87,10 @@ const sentOrder = {
   job_extra: { nested: true },
   arrival_distance: 85,
   arrival_accuracy: '19.6',
+  hold_status: '2',
+  hold_amount: '240.00',
+  hold_paid: 210,
+  hold_time: 1714545600,
 };
 const readSent: OrderRecord = {
   id: 31,
@@ -115,6 +123,10 @@ const readSent: OrderRecord = {
   },
   arrival_distance: 85,
   arrival_accuracy: 20,
+  hold_status: 2,
+  hold_amount: '240.00',
+  hold_paid: '210',
+  hold_time: '1714545600',
 };
 
 describe('readOrder', () => {
@@ -143,6 +155,10 @@ describe('readOrder', () => {
         content: '周末',
         arrival_distance: '85 m',
         arrival_accuracy: {},
+        hold_status: 'held',
+        hold_amount: '二百',
+        hold_paid: null,
+        hold_time: {},
       },
       { ...emptyOrder, mobile: '138', avatar: '7' },
     ],

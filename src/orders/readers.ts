@@ -64,6 +64,12 @@ export interface OrderRecord extends Arrival {
   /** Orders he was approved for and never arrived at, over all his orders. */
   no_shows: number;
   content: OrderJob;
+  /** The pay held for the order: 1 held, 2 paid to the worker, 3 given back; 0 none. */
+  hold_status: number;
+  hold_amount: string;
+  hold_paid: string;
+  /** Unix seconds of its payment or giving back; "0" while held. */
+  hold_time: string;
 }
 
 function readJob(value: unknown): OrderJob {
@@ -102,6 +108,10 @@ export function readOrder(value: unknown): OrderRecord {
     content: readJob(r.content),
     arrival_distance: metres(r.arrival_distance),
     arrival_accuracy: metres(r.arrival_accuracy),
+    hold_status: num(r.hold_status),
+    hold_amount: money(r.hold_amount),
+    hold_paid: money(r.hold_paid),
+    hold_time: text(r.hold_time),
   };
 }
 

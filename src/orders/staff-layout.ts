@@ -3,7 +3,7 @@ import { categoryTitle, type CategoryEntry } from '../core/lookups';
 import { timestampc } from '../core/shell';
 import type { Shift } from '../core/shift';
 import type { Arrival } from './arrival';
-import { entryPay, workedHours } from './pay';
+import { entryPay, payLine, workedHours } from './pay';
 import type { OrderRecord } from './readers';
 import { orderControl, SCREEN_SIDES, statusLabel, type StatusChange } from '../../rules/order-status';
 
@@ -52,6 +52,8 @@ export interface StaffEntry {
   completion: string;
   label: string;
   pay: string;
+  /** What became of the held pay; "" for none. */
+  payLine: string;
   /** "累计工作 … 小时" once the hours are confirmed; the employer's screen only. */
   hours: string | null;
   rate: boolean;
@@ -66,6 +68,7 @@ export function staffEntry(screen: StaffScreen, order: OrderRecord): StaffEntry 
     completion: `完成率 ${completionRate(order) ?? '-'}`,
     label: statusLabel(SCREEN_SIDES[screen], order.status),
     pay: `薪资 ${entryPay(order)} 元`,
+    payLine: payLine(order),
     hours: hours === null ? null : `累计工作 ${hours} 小时`,
     rate: screen === 'staffmanageadmin' || EMPLOYER_RATES.has(order.status),
     control: orderControl(screen, order),

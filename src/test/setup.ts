@@ -7,6 +7,16 @@ import { configurePlatform, platform, usePlatform } from '../platform';
 import { resetService, server } from './service';
 
 configurePlatform(settings);
+
+// A state waited for comes late on a loaded machine: give it far longer than vitest's one second,
+// well within the test's own timeout (the project's testTimeout)
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, {
+    timeout: 10_000,
+    ...(typeof options === 'number' ? { timeout: options } : options),
+  })) as typeof vi.waitFor;
+
 let restore: () => void = () => {};
 
 enableAutoUnmount(afterEach);

@@ -71,6 +71,29 @@ describe('wallet', () => {
     expect(t.el.textContent).toContain('没有更多了...');
   });
 
+  it('tells income from payouts by sign and colour, and marks a refused withdrawal in its row', async () => {
+    const t = await open(
+      page(
+        [
+          { ...tx(1, 12), direction: 1, is_wp: 1 },
+          { ...tx(2, 10), direction: -1, is_wp: 1 },
+          { ...tx(3, 2), direction: -1, is_wp: 0 },
+          { ...tx(4, 2), direction: '-1', is_wp: '1' },
+        ],
+        1,
+        1,
+      ),
+    );
+    expect(t.rows()).toEqual([
+      '工资到账 +1.00 流水号：R1 2024-03-11 10:20',
+      '工资托管 -2.00 流水号：R2 2024-03-12 10:20',
+      '用户提现 提现失败 3.00 流水号：R3 2024-03-13 10:20',
+      '用户提现 -4.00 流水号：R4 2024-03-14 10:20',
+    ]);
+    const ways = [...t.el.querySelectorAll('.money')].map((m) => [...m.classList].filter((c) => c !== 'money'));
+    expect(ways).toEqual([['in'], ['out'], ['none'], ['out']]);
+  });
+
   it('shows "0.00" without a cached balance, and an empty history shows only the heading and the end line', async () => {
     const t = await open(page([], 1, 1));
     expect(t.el.querySelector('.balance')!.textContent).toBe('0.00');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailRows, kindLabel, payTypeLabel } from './labels';
+import { detailRows, kindLabel, payTypeLabel, rowMove } from './labels';
 
 describe('kind labels', () => {
   it.each([
@@ -13,12 +13,33 @@ describe('kind labels', () => {
     [8, ''],
     [9, '其他交易'],
     [0, ''],
-    [10, ''],
+    [10, '工资托管'],
+    ['11', '托管退回'],
+    [12, '工资到账'],
+    [13, ''],
     ['3.0', ''],
     ['toString', ''],
   ])('%j reads %j', (value, label) => {
     expect(kindLabel(value)).toBe(label);
   });
+});
+
+describe('which way a row moved the money', () => {
+  it.each([
+    // kind, direction, applied: sign, way, refused
+    [3, 1, true, '+', 'in', false],
+    [12, 1, true, '+', 'in', false],
+    [10, -1, true, '-', 'out', false],
+    [2, -1, true, '-', 'out', false],
+    [2, -1, false, '', 'none', true],
+    [3, 1, false, '+', 'in', false],
+    [9, 0, true, '', 'none', false],
+  ] as const)(
+    'kind %i, direction %i, applied %s: %j %s, refused %s',
+    (order_type, direction, applied, sign, way, refused) => {
+      expect(rowMove({ order_type, direction, applied })).toEqual({ sign, way, refused });
+    },
+  );
 });
 
 describe('payment-type labels', () => {

@@ -1,6 +1,6 @@
-import type { DetailField } from './readers';
+import type { DetailField, TransactionRecord } from './readers';
 
-/** The transaction kinds (`order_type`), from 1; 8 has no label. */
+/** The transaction kinds (`order_type`), from 1; 8 has no label. 10 to 12 move an order's held pay. */
 const KINDS: Readonly<Record<number, string>> = {
   1: '普通交易',
   2: '用户提现',
@@ -11,6 +11,9 @@ const KINDS: Readonly<Record<number, string>> = {
   7: '招人扣款',
   8: '',
   9: '其他交易',
+  10: '工资托管',
+  11: '托管退回',
+  12: '工资到账',
 };
 
 /** The payment types (`pay_type`); 0, 3 and 4 have no label. */
@@ -29,6 +32,21 @@ export function kindLabel(value: number | string): string {
 export function payTypeLabel(value: number | string): string {
   const type = code(value);
   return type === null ? '' : (PAY_TYPES[type] ?? '');
+}
+
+/** How a history row shows which way its money went: its sign, and a withdrawal given back marked so. */
+export interface RowMove {
+  /** "+" into the balance, "-" out of it; "" where the service does not say. */
+  sign: '' | '+' | '-';
+  way: 'in' | 'out' | 'none';
+  /** A withdrawal whose transfer was refused, its amount back in the balance. */
+  refused: boolean;
+}
+
+export function rowMove(row: Pick<TransactionRecord, 'order_type' | 'direction' | 'applied'>): RowMove {
+  const refused = row.order_type === 2 && !row.applied;
+  if (refused || row.direction === 0) return { sign: '', way: 'none', refused };
+  return row.direction === 1 ? { sign: '+', way: 'in', refused } : { sign: '-', way: 'out', refused };
 }
 
 /** Translations that apply only to a JSON number; a text "0" or "1" shows as sent. */

@@ -3,7 +3,7 @@ import { paged, whenOk } from '../core/request';
 import { readDetail, readMoney, readOrderId, readTransaction, readWithdrawal } from './readers';
 
 describe('transaction reader', () => {
-  const blank = { order_id: '', order_type: 0, order_amount: '', update_time: '' };
+  const blank = { order_id: '', order_type: 0, order_amount: '', update_time: '', direction: 0, applied: true };
   it.each([
     ['an empty record', {}, blank],
     ['nulls', { order_id: null, order_type: null, order_amount: null, update_time: null }, blank],
@@ -11,13 +11,21 @@ describe('transaction reader', () => {
     [
       'digit texts',
       { order_id: 'R2024031500012', order_type: '3', order_amount: '50.00', update_time: '2024-03-15 10:20' },
-      { order_id: 'R2024031500012', order_type: 3, order_amount: '50.00', update_time: '2024-03-15 10:20' },
+      { ...blank, order_id: 'R2024031500012', order_type: 3, order_amount: '50.00', update_time: '2024-03-15 10:20' },
     ],
     [
       'numbers and extra fields',
       { order_id: 88, order_type: 7, order_amount: 12.5, update_time: '昨天', log_id: 4, pay_uid: 2 },
-      { order_id: 88, order_type: 7, order_amount: '12.5', update_time: '昨天' },
+      { ...blank, order_id: 88, order_type: 7, order_amount: '12.5', update_time: '昨天' },
     ],
+    ['money in', { direction: 1, is_wp: 1 }, { ...blank, direction: 1 }],
+    ['money out as digit texts', { direction: '-1', is_wp: '1' }, { ...blank, direction: -1 }],
+    [
+      'a withdrawal given back',
+      { order_type: 2, direction: -1, is_wp: 0 },
+      { ...blank, order_type: 2, direction: -1, applied: false },
+    ],
+    ['a direction that is no way', { direction: 2, is_wp: 'no' }, blank],
   ])('reads %s', (_, raw, read) => {
     expect(readTransaction(raw)).toEqual(read);
   });
@@ -40,7 +48,7 @@ describe('history page reader', () => {
       list: { current_page: '2', last_page: 3, data: [null, { order_id: 5, order_type: '2' }, 'x'] },
     });
     expect(page).toEqual({
-      data: [{ order_id: 5, order_type: 2, order_amount: '', update_time: '' }],
+      data: [{ order_id: 5, order_type: 2, order_amount: '', update_time: '', direction: 0, applied: true }],
       current: 2,
       last: 3,
     });

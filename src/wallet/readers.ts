@@ -7,6 +7,10 @@ export interface TransactionRecord {
   order_type: number;
   order_amount: string;
   update_time: string;
+  /** Which way the amount went: 1 into the balance, -1 out of it, 0 where the service does not say. */
+  direction: 1 | -1 | 0;
+  /** False only where the service says the amount never left the balance or was given back (`is_wp` 0). */
+  applied: boolean;
 }
 
 /** A field of a transaction's detail as the service sent it: numbers stay numbers, other values that are no text read "". */
@@ -24,12 +28,16 @@ export interface WithdrawalReply {
   err_code_des: string;
 }
 
+const direction = (value: number): 1 | -1 | 0 => (value === 1 || value === -1 ? value : 0);
+
 export function readTransaction(r: Raw): TransactionRecord {
   return {
     order_id: id(r.order_id),
     order_type: num(r.order_type),
     order_amount: text(r.order_amount),
     update_time: text(r.update_time),
+    direction: direction(num(r.direction)),
+    applied: num(r.is_wp, -1) !== 0,
   };
 }
 

@@ -160,6 +160,7 @@ describe('opening and closing', () => {
     expect(byRole(frame, 'heading', title)).toBeTruthy();
     expect(byRole(frame, 'button', backLabel)).toBeTruthy();
     expect(frame.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(frame.querySelector('[role="status"]')?.textContent).toBe('加载中');
 
     arrive();
     await host.settle();
@@ -243,6 +244,43 @@ describe('opening and closing', () => {
     expect(openerOf('card')).toBe('host2');
     closeScreen('host2', 'none');
     expect(hostState.entries.map((e) => e.name)).toEqual(['home', 'a']);
+  });
+
+  it('takes the screens under the top one, and what is embedded in them, out of reach until they are on top again', async () => {
+    vi.useFakeTimers();
+    const host = await mountHost('home', {
+      home: probeScreen('home'),
+      card: probeScreen('card'),
+      list: probeScreen('list'),
+    });
+    embedScreen('home', 'card', { top: '0', height: '10px' });
+    const inert = () => host.open().filter((name) => host.screen(name)!.inert);
+    await host.settle();
+    expect(inert()).toEqual([]);
+
+    openScreen('list', { animation: 'none' });
+    await host.settle();
+    expect(inert()).toEqual(['home', 'card']);
+
+    // as soon as a closing starts, the screen under it is within reach, and the closing one is not
+    closeScreen('list', 'fade-out', 200);
+    await flushPromises();
+    expect(host.open()).toEqual(['home', 'card', 'list']);
+    expect(inert()).toEqual(['list']);
+    await vi.advanceTimersByTimeAsync(200);
+
+    // a hidden screen (the user centre) leaves the one under it within reach
+    openScreen('list', { animation: 'none' });
+    hideScreen('list', 'none');
+    await flushPromises();
+    expect(inert()).toEqual(['list']);
+  });
+
+  it('makes each screen a landmark named by its title', async () => {
+    const host = await mountHost('home', { home: probeScreen('home') });
+    openScreen('workslist', { animation: 'none' });
+    await host.settle();
+    expect(host.screen('workslist')!.getAttribute('aria-label')).toBe('最新工作');
   });
 
   it('starts a reloaded screen afresh', async () => {

@@ -36,8 +36,11 @@ export type ScreenLoader = () => Promise<{ default: Component }>;
 
 /** What a screen's frame shows while its code is still loading: its header's title and back control. */
 export interface ScreenLook {
+  /** The screen's title: its header's, and the name of its landmark. */
   title: string;
   back?: 'chevron' | 'cross' | 'invisible';
+  /** false for a screen drawn without a frame while its code loads (it draws its own top bar, or is embedded). */
+  frame?: false;
 }
 export type Handler = (...args: never[]) => unknown;
 
@@ -226,7 +229,7 @@ export function registerScreens(
   looks = frames;
 }
 
-/** The frame a page shows while its code loads; none for a page drawn without one (the map, embedded screens). */
+/** The title and frame of a page; none for a page that declares neither. */
 export function lookOf(name: string): ScreenLook | undefined {
   return looks[name];
 }
@@ -328,6 +331,19 @@ export function launchScreen(): string | null {
 export function topScreen(): string | null {
   const visible = state.entries.filter((e) => e.visible && !e.parent);
   return visible[visible.length - 1]?.name ?? null;
+}
+
+/**
+ * Whether a screen lies under the top one (a closing screen is no longer the top): out of the
+ * tab order and the accessibility tree while it is covered.
+ */
+export function isCovered(name: string): boolean {
+  // A screen that is still drawn while closing plays its closing animation: reading that first
+  // makes a drawn frame follow the start of a closing.
+  const shown = state.entries.filter((e) => e.visible && !e.parent && !(e.animation !== null && closing(e.name)));
+  const top = shown[shown.length - 1]?.name;
+  const e = entry(name);
+  return top !== undefined && e !== undefined && e.name !== top && !isInside(e, top);
 }
 
 /** Empties the stack (tests). */

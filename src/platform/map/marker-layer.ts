@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import type { LatLng, MarkerOptions } from './definitions';
 import { paintPins } from './pin-paint';
-import { pinSprite, type PinPixels, type PinSprite } from './pin-sprite';
+import { PIN_HEIGHT, PIN_WIDTH, pinSprite, type PinPixels, type PinSprite } from './pin-sprite';
 
 /** How far beyond each edge of the map marker elements are kept, as a share of its size. */
 const PAD = 0.5;
@@ -15,10 +15,13 @@ const ALL_DRAWN_UP_TO = 2000;
 /** Above this many markers on screen, elements cost more than painting them all at once. */
 const PAINT_ABOVE = 300;
 /** The pin's box around its tip: 14 px either side, 36 px up. */
-const HALF_WIDTH = 14;
-const HEIGHT = 36;
+const PIN_HALF_WIDTH = PIN_WIDTH / 2;
 /** Sharp enough on any phone while keeping the canvas's memory down. */
 const MAX_PIXEL_RATIO = 2;
+/** Rows of CSS pixels painted at a time behind a picture shown, or in its margins. */
+const BAND = 48;
+/** How long a task may paint bands for, in ms: a frame's budget on a phone. */
+const SLICE_MS = 16;
 /** Buttons added to the list of painted markers per task, so no task grows long. */
 const LIST_SLICE = 500;
 const MAX_LATITUDE = 85.0511287798;
@@ -78,6 +81,8 @@ export class MarkerLayer {
   /** Whether the next draw must redo the canvas even when it still covers the screen. */
   private stale = true;
   private listing = 0;
+  /** The paint under way: what is left to paint for an older one is dropped. */
+  private paints = 0;
   private readonly redo = () => this.schedule(true);
 
   constructor(private readonly map: L.Map) {
@@ -158,10 +163,10 @@ export class MarkerLayer {
 
   /** Brings every marker's layer position up to date; gives how many lie on the screen. */
   private project(projection: string, scale: number, origin: L.Point, topLeft: L.Point, size: L.Point): number {
-    const minX = topLeft.x - HALF_WIDTH;
-    const maxX = topLeft.x + size.x + HALF_WIDTH;
+    const minX = topLeft.x - PIN_HALF_WIDTH;
+    const maxX = topLeft.x + size.x + PIN_HALF_WIDTH;
     const minY = topLeft.y;
-    const maxY = topLeft.y + size.y + HEIGHT;
+    const maxY = topLeft.y + size.y + PIN_HEIGHT;
     let onScreen = 0;
     for (const marker of this.markers.values()) {
       if (marker.projectedFor !== projection) {
@@ -177,10 +182,10 @@ export class MarkerLayer {
 
   /** One element per marker on or near the screen (or per marker, while there are few). */
   private place(topLeft: L.Point, size: L.Point): void {
-    const minX = topLeft.x - size.x * PAD - HALF_WIDTH;
-    const maxX = topLeft.x + size.x * (1 + PAD) + HALF_WIDTH;
+    const minX = topLeft.x - size.x * PAD - PIN_HALF_WIDTH;
+    const maxX = topLeft.x + size.x * (1 + PAD) + PIN_HALF_WIDTH;
     const minY = topLeft.y - size.y * PAD;
-    const maxY = topLeft.y + size.y * (1 + PAD) + HEIGHT;
+    const maxY = topLeft.y + size.y * (1 + PAD) + PIN_HEIGHT;
     const cull = this.markers.size > ALL_DRAWN_UP_TO;
     const shown: HTMLElement[] = [];
     for (const marker of this.markers.values()) {
@@ -195,6 +200,7 @@ export class MarkerLayer {
       shown.push(el);
     }
     this.painting = null;
+    this.paints++;
     this.canvas.hidden = true;
     this.listing++;
     arrange(this.list, [], 0, Infinity, this.list.firstChild);
@@ -203,7 +209,11 @@ export class MarkerLayer {
 
   /**
    * The markers on and near the screen, painted in drawing order onto the canvas at whole
-   * device pixels: in one go while their pictures can be read, else one by one.
+   * device pixels. Where the canvas shows nothing yet for this projection, the part on the
+   * screen is painted at once and the margins after it; where it shows this projection's
+   * pins already (after a pan, or a marker added), the new picture is painted behind it in
+   * slices and put in place in one go. Pins whose pictures cannot be read are drawn one by
+   * one, at once.
    */
   private paint(topLeft: L.Point, size: L.Point): void {
     const box = this.canvasBox;
@@ -217,73 +227,110 @@ export class MarkerLayer {
     )
       return;
 
-    const left = Math.round(topLeft.x - size.x * CANVAS_PAD);
-    const top = Math.round(topLeft.y - size.y * CANVAS_PAD);
-    const width = Math.round(size.x * (1 + 2 * CANVAS_PAD));
-    const height = Math.round(size.y * (1 + 2 * CANVAS_PAD));
-    this.canvasBox = { left, top, width, height };
-    const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
-    const ctx = this.prepareCanvas(left, top, width, height, ratio);
-    const spriteWidth = Math.round(2 * HALF_WIDTH * ratio);
-    const spriteHeight = Math.round(HEIGHT * ratio);
+    const next: Box = {
+      x: Math.round(topLeft.x - size.x * CANVAS_PAD),
+      y: Math.round(topLeft.y - size.y * CANVAS_PAD),
+      width: Math.round(size.x * (1 + 2 * CANVAS_PAD)),
+      height: Math.round(size.y * (1 + 2 * CANVAS_PAD)),
+    };
+    // whole device pixels a CSS pixel, so that every pin stands on whole device pixels
+    const ratio = Math.min(Math.max(1, Math.round(window.devicePixelRatio || 1)), MAX_PIXEL_RATIO);
+    const ctx = this.canvas.getContext('2d');
     const byIcon = new Map<string, PinSprite | null>();
     const pins: Marker[] = [];
     const sprites: PinSprite[] = [];
-    const pixels: PinPixels[] = [];
     const xs = new Int32Array(this.markers.size);
     const ys = new Int32Array(this.markers.size);
     for (const marker of this.markers.values()) {
-      const x = marker.x - left;
-      const y = marker.y - top;
-      if (x <= -HALF_WIDTH || x >= width + HALF_WIDTH || y <= 0 || y >= height + HEIGHT) continue;
+      const x = marker.x - next.x;
+      const y = marker.y - next.y;
+      if (x <= -PIN_HALF_WIDTH || x >= next.width + PIN_HALF_WIDTH || y <= 0 || y >= next.height + PIN_HEIGHT) continue;
       pins.push(marker);
       if (!ctx) continue;
       let sprite = byIcon.get(marker.icon);
       if (sprite === undefined) {
-        sprite = pinSprite(marker.icon, spriteWidth, spriteHeight, this.redo);
+        sprite = pinSprite(marker.icon, ratio, this.redo);
         byIcon.set(marker.icon, sprite);
       }
       if (!sprite) continue;
-      xs[sprites.length] = Math.round((x - HALF_WIDTH) * ratio);
-      ys[sprites.length] = Math.round((y - HEIGHT) * ratio);
+      xs[sprites.length] = x - PIN_HALF_WIDTH;
+      ys[sprites.length] = y - PIN_HEIGHT;
       sprites.push(sprite);
-      if (sprite.pixels) pixels.push(sprite.pixels);
     }
-    this.painting = { projection: this.projection, pins };
-    if (ctx) {
-      const { width: w, height: h } = this.canvas;
-      if (pixels.length === sprites.length) {
-        const image = ctx.createImageData(w, h);
-        paintPins(image.data, w, h, pixels, xs, ys);
-        ctx.putImageData(image, 0, 0);
-      } else {
-        ctx.clearRect(0, 0, w, h);
-        sprites.forEach((sprite, i) => ctx.drawImage(sprite.bitmap, xs[i]!, ys[i]!));
+    const job = ++this.paints;
+    const shown = this.painting?.projection === this.projection && !this.canvas.hidden;
+    const show = () => {
+      this.showCanvas(next, ratio);
+      this.painting = { projection: this.projection, pins };
+      arrange(this.container, [], 0, Infinity, this.container.firstChild);
+      this.fillList(pins);
+    };
+    const pixels = sprites.map((sprite) => sprite.pixels);
+    if (!ctx || !pixels.every((p) => p !== null)) {
+      show();
+      sprites.forEach((sprite, i) => ctx?.drawImage(sprite.bitmap, xs[i]! * ratio, ys[i]! * ratio));
+      return;
+    }
+    const paintInto = (region: Box) => paintRegion(pixels, xs, ys, region, ratio);
+    if (shown) {
+      // bands of the new picture, a slice of them per task, while the old one stays
+      const bands = rows(next, BAND);
+      const painted: [Box, ImageData][] = [];
+      const slice = () => {
+        if (job !== this.paints) return;
+        const start = performance.now();
+        while (bands.length > 0 && performance.now() - start < SLICE_MS) {
+          const band = bands.shift()!;
+          painted.push([band, paintInto(band)]);
+        }
+        if (bands.length > 0) return void setTimeout(slice, 0);
+        show();
+        for (const [band, image] of painted) ctx.putImageData(image, band.x * ratio, band.y * ratio);
+      };
+      slice();
+      return;
+    }
+    show();
+    const x = Math.min(Math.max(0, Math.round(topLeft.x) - next.x), next.width);
+    const y = Math.min(Math.max(0, Math.round(topLeft.y) - next.y), next.height);
+    const screen = { x, y, width: Math.min(size.x, next.width - x), height: Math.min(size.y, next.height - y) };
+    ctx.putImageData(paintInto(screen), screen.x * ratio, screen.y * ratio);
+    // the margins, a slice of their bands per task once the frame with the screen is shown
+    const below = screen.y + screen.height;
+    const right = screen.x + screen.width;
+    const margins = [
+      { x: 0, y: 0, width: next.width, height: screen.y },
+      { x: 0, y: below, width: next.width, height: next.height - below },
+      { x: 0, y: screen.y, width: screen.x, height: screen.height },
+      { x: right, y: screen.y, width: next.width - right, height: screen.height },
+    ].flatMap((margin) => rows(margin, BAND));
+    const slice = () => {
+      if (job !== this.paints) return;
+      const start = performance.now();
+      while (margins.length > 0 && performance.now() - start < SLICE_MS) {
+        const band = margins.shift()!;
+        ctx.putImageData(paintInto(band), band.x * ratio, band.y * ratio);
       }
-    }
-    arrange(this.container, [], 0, Infinity, this.container.firstChild);
-    this.fillList(pins);
+      if (margins.length > 0) setTimeout(slice, 0);
+    };
+    if (margins.length > 0) requestAnimationFrame(() => setTimeout(slice, 0));
   }
 
-  private prepareCanvas(
-    left: number,
-    top: number,
-    width: number,
-    height: number,
-    ratio: number,
-  ): CanvasRenderingContext2D | null {
+  /** Sizes and places the canvas for `box`, cleared. */
+  private showCanvas(box: Box, ratio: number): void {
     const canvas = this.canvas;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
+    this.canvasBox = { left: box.x, top: box.y, width: box.width, height: box.height };
+    const pixelWidth = box.width * ratio;
+    const pixelHeight = box.height * ratio;
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      // a new size clears it
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    L.DomUtil.setPosition(canvas, L.point(left, top));
+      canvas.style.width = `${box.width}px`;
+      canvas.style.height = `${box.height}px`;
+    } else canvas.getContext('2d')?.clearRect(0, 0, pixelWidth, pixelHeight);
+    L.DomUtil.setPosition(canvas, L.point(box.x, box.y));
     canvas.hidden = false;
-    return canvas.getContext('2d');
   }
 
   /** Puts the painted markers' buttons into the list in drawing order, a slice per task after the paint. */
@@ -341,7 +388,7 @@ export class MarkerLayer {
     const { pins } = painting;
     for (let i = pins.length - 1; i >= 0; i--) {
       const pin = pins[i]!;
-      if (Math.abs(x - pin.x) <= HALF_WIDTH && y <= pin.y && y >= pin.y - HEIGHT) {
+      if (Math.abs(x - pin.x) <= PIN_HALF_WIDTH && y <= pin.y && y >= pin.y - PIN_HEIGHT) {
         this.tap(pin);
         return;
       }
@@ -385,4 +432,47 @@ function arrange(parent: HTMLElement, shown: HTMLElement[], from: number, to: nu
     cursor = next;
   }
   return null;
+}
+
+/** A box in CSS pixels on the canvas. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A box in CSS pixels. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The pins whose box meets `region`, painted into an image of it. */
+function paintRegion(pixels: PinPixels[], xs: Int32Array, ys: Int32Array, region: Box, ratio: number): ImageData {
+  const inside: PinPixels[] = [];
+  const rx = new Int32Array(pixels.length);
+  const ry = new Int32Array(pixels.length);
+  for (let i = 0; i < pixels.length; i++) {
+    const x = xs[i]! - region.x;
+    const y = ys[i]! - region.y;
+    if (x >= region.width || y >= region.height || x + PIN_WIDTH <= 0 || y + PIN_HEIGHT <= 0) continue;
+    rx[inside.length] = x;
+    ry[inside.length] = y;
+    inside.push(pixels[i]!);
+  }
+  const image = new ImageData(region.width * ratio, region.height * ratio);
+  paintPins(image.data, region.width, region.height, ratio, inside, rx, ry);
+  return image;
+}
+
+/** `box` cut into bands of `height` rows, top first; none for an empty box. */
+function rows(box: Box, height: number): Box[] {
+  const bands: Box[] = [];
+  if (box.width <= 0) return bands;
+  for (let y = box.y; y < box.y + box.height; y += height)
+    bands.push({ x: box.x, y, width: box.width, height: Math.min(height, box.y + box.height - y) });
+  return bands;
 }

@@ -1,72 +1,112 @@
 import type { PinPixels } from './pin-sprite';
 
 /**
- * Paints pins onto `out` (RGBA, not premultiplied, width × height, transparent at first)
- * as drawing them one over the other in the given order would. It works from the top pin
- * down and passes over every pixel that the pins above have already made opaque, so the
- * thousands of pins of a whole city, each hidden but for a sliver, cost little more than
- * the pixels they show.
+ * Paints pins onto `out` (RGBA, not premultiplied, transparent at first) as drawing them one
+ * over the other in the given order would. `width` × `height` are CSS pixels, `out` has
+ * `ratio` device pixels for each of them, and each pin's box stands at (xs, ys), whole CSS
+ * pixels. It works from the top pin down, a row of CSS pixels at a time, with a bit per CSS
+ * pixel for those made opaque already (nothing below shows there) and for those anything
+ * has been drawn on: a pin's opaque pixels on untouched ones are copied, the rest blended
+ * under what lies there. So the thousands of pins of a whole city, each hidden but for a
+ * sliver, cost little more than the pixels they show. Pixels are blended a word at a time,
+ * premultiplied, in whole numbers (the phones are little-endian: a word's top byte is its
+ * alpha), and turned back to plain RGBA once at the end.
  */
 export function paintPins(
   out: Uint8ClampedArray,
   width: number,
   height: number,
+  ratio: number,
   pins: readonly PinPixels[],
   xs: Int32Array,
   ys: Int32Array,
 ): void {
   const words = (width + 31) >> 5;
-  // whole pixels at a time where nothing lies over them yet
-  const out32 = new Uint32Array(out.buffer, out.byteOffset, width * height);
-  // one bit per pixel: opaque already, nothing below can show
-  const done = new Uint32Array(words * height);
+  const line = width * ratio;
+  const out32 = new Int32Array(out.buffer, out.byteOffset, line * height * ratio);
+  const covered = new Uint32Array(words * height);
+  const touched = new Uint32Array(words * height);
+  // the bits past the right edge count as covered
+  if (width & 31) for (let y = 0; y < height; y++) covered[y * words + words - 1] = 0xffffffff << (width & 31);
   for (let i = pins.length - 1; i >= 0; i--) {
     const pin = pins[i]!;
-    const { rgba, rgba32, rows } = pin;
-    const x0 = xs[i]!;
-    const y0 = ys[i]!;
-    for (let r = 0; r < rows.length; r++) {
-      const y = y0 + r;
-      if (y < 0 || y >= height) continue;
-      const spans = rows[r]!;
-      const base = y * words;
-      for (let k = 0; k < spans.length; k += 2) {
-        const end = Math.min(width, x0 + spans[k + 1]!);
-        for (let x = Math.max(0, x0 + spans[k]!); x < end;) {
-          const w = base + (x >> 5);
-          const bits = done[w]!;
-          // the first pixel from x on in this word that is not opaque yet
-          const open = ~bits & (0xffffffff << (x & 31));
-          if (open === 0) {
-            x = ((x >> 5) + 1) << 5;
-            continue;
+    const { shown, opaque, premultiplied } = pin;
+    const pinLine = pin.width;
+    const cx = xs[i]!;
+    const cy = ys[i]!;
+    const w0 = cx >> 5;
+    const shift = cx & 31;
+    const r0 = Math.max(0, -cy);
+    const r1 = Math.min(shown.length, height - cy);
+    for (let r = r0; r < r1; r++) {
+      const rowShown = shown[r]!;
+      if (rowShown === 0) continue;
+      const rowOpaque = opaque[r]!;
+      const y = cy + r;
+      for (let half = 0; half < 2; half++) {
+        const wi = w0 + half;
+        if (wi < 0 || wi >= words) continue;
+        const s = half === 0 ? rowShown << shift : shift ? rowShown >>> (32 - shift) : 0;
+        if (s === 0) continue;
+        const at = y * words + wi;
+        const seen = s & ~covered[at]!;
+        if (seen === 0) continue;
+        const o = half === 0 ? rowOpaque << shift : shift ? rowOpaque >>> (32 - shift) : 0;
+        const before = touched[at]!;
+        touched[at] = before | seen;
+        let copy = seen & o & ~before;
+        let blend = seen & ~copy;
+        let done = copy;
+        while (copy !== 0) {
+          const bit = 31 - Math.clz32(copy & -copy);
+          copy &= copy - 1;
+          const col = (wi << 5) + bit;
+          for (let dy = 0; dy < ratio; dy++) {
+            const from = (r * ratio + dy) * pinLine + (col - cx) * ratio;
+            const to = (y * ratio + dy) * line + col * ratio;
+            for (let dx = 0; dx < ratio; dx++) out32[to + dx] = premultiplied[from + dx]!;
           }
-          x = (x & ~31) + 31 - Math.clz32(open & -open);
-          if (x >= end) break;
-          const sp = r * pin.width + x - x0;
-          const sa = rgba[sp * 4 + 3]!;
-          if (sa !== 0) {
-            const op = y * width + x;
-            const oi = op * 4;
-            const da = out[oi + 3]!;
-            let alpha = sa;
-            if (da === 0) {
-              out32[op] = rgba32[sp]!;
-            } else {
-              const si = sp * 4;
-              // this pin lies under what is there: it shows through the part left uncovered
-              const under = (sa * (255 - da)) / 255;
-              alpha = da + under;
-              out[oi] = (out[oi]! * da + rgba[si]! * under) / alpha;
-              out[oi + 1] = (out[oi + 1]! * da + rgba[si + 1]! * under) / alpha;
-              out[oi + 2] = (out[oi + 2]! * da + rgba[si + 2]! * under) / alpha;
-              out[oi + 3] = alpha;
-            }
-            if (alpha >= 254.5) done[w] = bits | (1 << (x & 31));
-          }
-          x++;
         }
+        while (blend !== 0) {
+          const bit = 31 - Math.clz32(blend & -blend);
+          blend &= blend - 1;
+          const col = (wi << 5) + bit;
+          let opaqueNow = true;
+          for (let dy = 0; dy < ratio; dy++) {
+            const from = (r * ratio + dy) * pinLine + (col - cx) * ratio;
+            const to = (y * ratio + dy) * line + col * ratio;
+            for (let dx = 0; dx < ratio; dx++) {
+              const d = out32[to + dx]!;
+              if (d >>> 24 === 255) continue;
+              const s = premultiplied[from + dx]!;
+              let blended = d;
+              if (d === 0) blended = s;
+              else if (s !== 0) {
+                // this pin lies under what is there: it shows through the part left uncovered
+                const left = 255 - (d >>> 24);
+                let rb = (s & 0xff00ff) * left + 0x800080;
+                rb = ((rb + ((rb >>> 8) & 0xff00ff)) >>> 8) & 0xff00ff;
+                let ga = ((s >>> 8) & 0xff00ff) * left + 0x800080;
+                ga = (ga + ((ga >>> 8) & 0xff00ff)) & 0xff00ff00;
+                blended = (d + (rb | ga)) | 0;
+              }
+              out32[to + dx] = blended;
+              if (blended >>> 24 !== 255) opaqueNow = false;
+            }
+          }
+          if (opaqueNow) done |= 1 << bit;
+        }
+        if (done !== 0) covered[at] = covered[at]! | done;
       }
     }
+  }
+  for (let p = 0; p < out32.length; p++) {
+    const v = out32[p]!;
+    const a = v >>> 24;
+    if (a === 0 || a === 255) continue;
+    const i = p * 4;
+    out[i] = ((v & 0xff) * 255) / a;
+    out[i + 1] = (((v >>> 8) & 0xff) * 255) / a;
+    out[i + 2] = (((v >>> 16) & 0xff) * 255) / a;
   }
 }

@@ -1,15 +1,25 @@
-// A marker picture drawn once at the pin's size in device pixels, with its pixels and,
-// per row, the spans of those that show, so that the marker layer can paint thousands of
-// pins without a drawing call for each.
+// A marker picture drawn once per device scale at the pin's size, with its pixels and, per
+// row of CSS pixels, masks of those that show and of those wholly opaque, so that the marker
+// layer can paint thousands of pins without a drawing call for each.
+
+/** The pin's box in CSS pixels: 28 wide (so that a row of it fits in a word), 36 high. */
+export const PIN_WIDTH = 28;
+export const PIN_HEIGHT = 36;
 
 export interface PinPixels {
+  /** Device pixels per CSS pixel, a whole number. */
+  ratio: number;
+  /** In device pixels. */
   width: number;
   height: number;
-  /** RGBA, not premultiplied; and the same pixels a word each. */
-  rgba: Uint8ClampedArray;
-  rgba32: Uint32Array;
-  /** Per row, [start, end) pairs of the pixels that show anything. */
-  rows: Int16Array[];
+  /** The pixels a word each, RGBA in memory order, premultiplied by their alpha. */
+  premultiplied: Int32Array;
+  /**
+   * Per row of CSS pixels, a bit per CSS pixel (bit 0 the leftmost): whether any of its
+   * device pixels shows, and whether all of them are opaque.
+   */
+  shown: Uint32Array;
+  opaque: Uint32Array;
 }
 
 export interface PinSprite {
@@ -22,17 +32,17 @@ interface Entry {
   image: HTMLImageElement;
   /** Draws to redo once the picture has loaded. */
   waiting: Set<() => void>;
-  bySize: Map<string, PinSprite | null>;
+  byRatio: Map<number, PinSprite | null>;
 }
 
 const entries = new Map<string, Entry>();
 
 /**
- * The picture at `url` drawn into a box of width × height device pixels, contained and
- * centred as the marker elements' background is; null while it loads, and `redo` is called
- * once it has.
+ * The picture at `url` drawn into the pin's box at `ratio` device pixels per CSS pixel,
+ * contained and centred as the marker elements' background is; null while it loads, and
+ * `redo` is called once it has.
  */
-export function pinSprite(url: string, width: number, height: number, redo: () => void): PinSprite | null {
+export function pinSprite(url: string, ratio: number, redo: () => void): PinSprite | null {
   let entry = entries.get(url);
   if (!entry) {
     const image = new Image();
@@ -42,7 +52,7 @@ export function pinSprite(url: string, width: number, height: number, redo: () =
       waiting.clear();
     };
     image.src = url;
-    entry = { image, waiting, bySize: new Map() };
+    entry = { image, waiting, byRatio: new Map() };
     entries.set(url, entry);
   }
   const { image } = entry;
@@ -50,16 +60,17 @@ export function pinSprite(url: string, width: number, height: number, redo: () =
     entry.waiting.add(redo);
     return null;
   }
-  const size = `${width}x${height}`;
-  let sprite = entry.bySize.get(size);
+  let sprite = entry.byRatio.get(ratio);
   if (sprite === undefined) {
-    sprite = draw(image, width, height);
-    entry.bySize.set(size, sprite);
+    sprite = draw(image, ratio);
+    entry.byRatio.set(ratio, sprite);
   }
   return sprite;
 }
 
-function draw(image: HTMLImageElement, width: number, height: number): PinSprite | null {
+function draw(image: HTMLImageElement, ratio: number): PinSprite | null {
+  const width = PIN_WIDTH * ratio;
+  const height = PIN_HEIGHT * ratio;
   const bitmap = document.createElement('canvas');
   bitmap.width = width;
   bitmap.height = height;
@@ -70,29 +81,42 @@ function draw(image: HTMLImageElement, width: number, height: number): PinSprite
   const h = image.naturalHeight * scale;
   ctx.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
   try {
-    const rgba = ctx.getImageData(0, 0, width, height).data;
-    const rgba32 = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
-    return { bitmap, pixels: { width, height, rgba, rgba32, rows: shownSpans(rgba, width, height) } };
+    return { bitmap, pixels: pinPixels(ctx.getImageData(0, 0, width, height).data, width, ratio) };
   } catch {
     return { bitmap, pixels: null };
   }
 }
 
-/** Per row, the [start, end) pairs of the pixels whose alpha is not 0. */
-export function shownSpans(rgba: Uint8ClampedArray, width: number, height: number): Int16Array[] {
-  const rows: Int16Array[] = [];
-  for (let y = 0; y < height; y++) {
-    const row: number[] = [];
-    let start = -1;
-    for (let x = 0; x <= width; x++) {
-      const shows = x < width && rgba[(y * width + x) * 4 + 3]! > 0;
-      if (shows && start < 0) start = x;
-      if (!shows && start >= 0) {
-        row.push(start, x);
-        start = -1;
-      }
-    }
-    rows.push(Int16Array.from(row));
+/**
+ * A picture's pixels (RGBA, not premultiplied, `width` device pixels a row, both sides a
+ * whole number of CSS pixels at `ratio`, at most 32 across) as the painter reads them.
+ */
+export function pinPixels(rgba: Uint8ClampedArray, width: number, ratio: number): PinPixels {
+  const height = rgba.length / 4 / width;
+  const premultiplied = new Int32Array(width * height);
+  for (let p = 0; p < premultiplied.length; p++) {
+    const i = p * 4;
+    const a = rgba[i + 3]!;
+    const scaled = (c: number) => Math.round((rgba[i + c]! * a) / 255);
+    premultiplied[p] = scaled(0) | (scaled(1) << 8) | (scaled(2) << 16) | (a << 24);
   }
-  return rows;
+  const rows = height / ratio;
+  const shown = new Uint32Array(rows);
+  const opaque = new Uint32Array(rows);
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < width / ratio; c++) {
+      let any = false;
+      let all = true;
+      for (let y = r * ratio; y < (r + 1) * ratio; y++) {
+        for (let x = c * ratio; x < (c + 1) * ratio; x++) {
+          const a = rgba[(y * width + x) * 4 + 3]!;
+          any ||= a > 0;
+          all &&= a === 255;
+        }
+      }
+      if (any) shown[r] = shown[r]! | (1 << c);
+      if (all) opaque[r] = opaque[r]! | (1 << c);
+    }
+  }
+  return { ratio, width, height, premultiplied, shown, opaque };
 }

@@ -2,7 +2,7 @@ import { devices, expect, test, type APIRequestContext, type Page } from '@playw
 import { generate } from 'otplib';
 import { DEMO_OPERATOR } from '../server/seed/operators';
 import { png } from '../server/seed/png';
-import { logInAsEmployer, registerThroughService, watchErrors } from './fixtures';
+import { CENTRE, logInAsEmployer, logInAsWorker, registerThroughService, watchErrors } from './fixtures';
 
 // The operators' console is a desktop page.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -187,4 +187,129 @@ test('an operator logs in with his code, approves a worker and refuses a company
   await page.screenshot({ path: test.info().outputPath('audit.png'), animations: 'disabled' });
   expect(errors).toEqual([]);
   await phone.close();
+});
+
+/** The employer's posting of his company, its job text asking for a deposit: new, or an edit of `id`. */
+async function postAskingDeposit(request: APIRequestContext, title: string, content: string, id = ''): Promise<number> {
+  const companies = (await call(request, 'get', 'user/profile/comp_auth?is_ajax=1')).result;
+  const company = companies.find((c: { name: string }) => c.name === '上海申城物流有限公司');
+  const posted = await call(request, 'post', id ? 'user/content/edit' : 'user/content/add', {
+    is_ajax: '1',
+    model_id: '2',
+    status: '1',
+    id,
+    category_id: '102',
+    title,
+    cover_id: await upload(request),
+    description: '先交200元押金，满月退还',
+    content,
+    job_type: '4',
+    wages: '30',
+    comp: String(company.id),
+    addr: '0',
+    nums: '5',
+    region: '0',
+    tel: '13916001001',
+    comenv: await upload(request),
+  });
+  expect(posted).toEqual({ err: 0, msg: id ? '修改成功' : '发布成功' });
+  const own = (await call(request, 'get', 'user/jobs/jobs_comp?is_ajax=1&page=1')).list.data;
+  return own.find((j: { title: string }) => j.title === title).id;
+}
+
+test('postings asking for a deposit are held until an operator clears one, which the app then lists, and takes one down, which its poster reads; the audit log has both', async ({
+  page,
+  browser,
+}) => {
+  const errors = watchErrors(page);
+  const employer = await (await browser.newContext(PHONE)).newPage();
+  await logInAsEmployer(employer);
+  const cleared = '押金分拣员（待放行）';
+  const takenDown = '押金分拣员（待下架）';
+  const clearedId = await postAskingDeposit(employer.request, cleared, '包裹分拣与装车。');
+  const takenDownId = await postAskingDeposit(employer.request, takenDown, '包裹分拣与装车。');
+
+  // held: on the poster's list with its line, on no public list
+  await employer.goto('about:blank');
+  await employer.goto('/#release');
+  const own = (title: string) =>
+    employer.locator('[data-screen="release"] .jobs > li').filter({ hasText: title }).locator('.review');
+  await expect(own(cleared)).toHaveText('岗位审核中');
+  await expect(own(takenDown)).toHaveText('岗位审核中');
+  const listed = async () =>
+    ((await call(employer.request, 'get', 'jobs/list/9?is_ajax=1')).list.data as { id: number }[]).map((j) => j.id);
+  expect(await listed()).not.toContain(clearedId);
+  expect(await listed()).not.toContain(takenDownId);
+
+  // the operator logs in with the code of the next step: the test before took the current one
+  await page.goto('/console/');
+  const { username, password, totp_secret: secret } = DEMO_OPERATOR;
+  await page.getByLabel('账号').fill(username);
+  await page.getByLabel('密码').fill(password);
+  await page.getByLabel('动态验证码').fill(await generate({ secret, epoch: Math.floor(Date.now() / 1000) + 30 }));
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('operator（管理员）')).toBeVisible();
+
+  // the queue shows each with its reason, company, poster, texts, pay and place
+  await page.getByRole('menuitem', { name: '岗位审核' }).click();
+  await expect(page.getByRole('heading', { name: '待审核岗位' })).toBeVisible();
+  const row = (title: string) => page.getByTestId('held-postings').getByRole('row').filter({ hasText: title });
+  await expect(row(cleared)).toContainText('上海申城物流有限公司');
+  await expect(row(cleared)).toContainText('employer');
+  await expect(row(cleared)).toContainText('30 元/小时');
+  await expect(row(cleared)).toContainText('要求求职者交钱');
+  await row(cleared).click();
+  const detail = page.locator('.detail');
+  await expect(detail).toContainText('先交200元押金，满月退还');
+  await expect(detail).toContainText('包裹分拣与装车。');
+
+  // edited by its poster while the operator reads it: his decision is refused until he reloads it
+  await postAskingDeposit(employer.request, cleared, '包裹分拣、装车与清点。', String(clearedId));
+  await detail.getByRole('button', { name: '放行' }).click();
+  await expect(message(page, '该岗位已处理或已被发布者修改，请刷新')).toBeVisible();
+  await expect(row(cleared)).toHaveCount(1);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(detail).toContainText('包裹分拣、装车与清点。');
+  await detail.getByRole('button', { name: '放行' }).click();
+  await expect(message(page, '已放行')).toBeVisible();
+  await expect(row(cleared)).toHaveCount(0);
+
+  // taken down with a reason, which the dialog asks for
+  await row(takenDown).click();
+  await detail.getByRole('button', { name: '下架' }).click();
+  const prompt = page.getByRole('dialog');
+  await prompt.getByRole('button', { name: '下架' }).click();
+  await expect(prompt.getByText('请填写下架原因').last()).toBeVisible();
+  await prompt.getByRole('textbox').fill('要求求职者交押金');
+  await prompt.getByRole('button', { name: '下架' }).click();
+  await expect(message(page, '已下架')).toBeVisible();
+  await expect(row(takenDown)).toHaveCount(0);
+
+  // the app lists the cleared one among the newest jobs; the poster reads why the other went
+  const worker = await (
+    await browser.newContext({ ...PHONE, geolocation: CENTRE, permissions: ['geolocation'] })
+  ).newPage();
+  await logInAsWorker(worker);
+  await worker.goto('about:blank');
+  await worker.goto('/#map');
+  await worker.getByRole('button', { name: '最新工作' }).click();
+  const jobs = worker.locator('[data-screen="workslist"] .job');
+  await expect(jobs.filter({ hasText: cleared })).toHaveCount(1);
+  await expect(jobs.filter({ hasText: takenDown })).toHaveCount(0);
+  await employer.goto('about:blank');
+  await employer.goto('/#release');
+  await expect(own(takenDown)).toHaveText('岗位已下架：要求求职者交押金');
+  await expect(own(cleared)).toHaveCount(0);
+
+  // the audit log: both decisions, newest first, with who and what
+  await page.getByRole('menuitem', { name: '审计日志' }).click();
+  const log = page.getByTestId('audit').locator('.el-table__body tr');
+  await expect(log.nth(0).locator('td')).toContainText([
+    'operator',
+    '岗位下架',
+    `job:${takenDownId}`,
+    '要求求职者交押金',
+  ]);
+  await expect(log.nth(1).locator('td')).toContainText(['operator', '岗位放行', `job:${clearedId}`, '要求求职者交钱']);
+  expect(errors).toEqual([]);
 });

@@ -367,6 +367,12 @@ async function walk(): Promise<void> {
     reason: '执照不清晰',
     version: String(submitted.version),
   });
+  const [heldPosting] = (await get('operator', 'console/postings?page=1')).list.data;
+  await post('operator', `console/postings/${heldPosting.id}/decide`, {
+    decision: 'refuse',
+    reason: '收取求职者费用',
+    version: String(heldPosting.version),
+  });
   const uid = (await all<number>("SELECT uid FROM users WHERE username = 'worker'"))[0]!;
   await holdWithdrawal(app.db, uid, 1, 'oWalk', '127.0.0.1');
   const [held] = (await get('operator', 'console/withdrawals')).list;

@@ -9,13 +9,15 @@ export type AuditAction =
   | 'company.approve'
   | 'company.refuse'
   | 'user.lock'
+  | 'posting.clear'
+  | 'posting.takedown'
   | 'withdrawal.hold'
   | 'withdrawal.approve'
   | 'withdrawal.refuse';
 
 export interface AuditEntry {
   action: AuditAction;
-  /** What it was done to: "user:12", "company:3", "image:40", "withdrawal:7". */
+  /** What it was done to: "user:12", "company:3", "image:40", "withdrawal:7", "job:5". */
   subject: string;
   /** The operator who did it, or the user, for what a user's request did. */
   operatorId?: number;

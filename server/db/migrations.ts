@@ -1563,4 +1563,7 @@ export const migrations: readonly Migration[] = [
   );
   `,
   },
+  // 30: a posting's version, raised by each change of it, which a decision on a held posting names
+  // as it was shown: a change within the second (`update_time`'s resolution) is seen too.
+  `ALTER TABLE jobs ADD COLUMN version BIGINT NOT NULL DEFAULT 0`,
 ];

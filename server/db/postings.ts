@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import { MEDIAN_SAMPLE, type PostingFacts } from '../fraud';
-import { forUpdate, now, type Db } from './index';
+import { appendAudit } from './audit';
+import { forUpdate, now, transaction, type Db } from './index';
 import { PAGE_SIZE, listed, pageOffset, paged, regionRange } from './jobs';
+import type { Actor } from './reviews';
 import type { Shift } from '../shift';
 import { chinaTime } from '../time';
 
@@ -38,7 +40,14 @@ export async function insertPosting(db: Db, uid: number, values: PostingValues, 
 export async function updatePosting(db: Db, id: number, values: PostingValues, held_reason = ''): Promise<void> {
   await db
     .updateTable('jobs')
-    .set({ ...values, status: 1, held_reason, takedown_reason: '', update_time: now() })
+    .set((eb) => ({
+      ...values,
+      status: 1,
+      held_reason,
+      takedown_reason: '',
+      update_time: now(),
+      version: eb('version', '+', 1),
+    }))
     .where('id', '=', id)
     .execute();
 }
@@ -257,18 +266,27 @@ function reviewLine(held_reason: string, takedown_reason: string): string {
   return takedown_reason === '' ? '' : `岗位已下架：${takedown_reason}`;
 }
 
-/** A held posting as the operators' queue lists it: why it is held, and whose it is. */
+/** A held posting as the operators' queue lists it: why it is held, whose it is, what it says and where. */
 export interface HeldPosting {
   id: number;
   title: string;
   description: string;
+  content: string;
   wages: string;
+  /** The pay unit, as the posting's job type names it. */
+  job_type: number;
   comp: number | null;
   comp_name: string | null;
   uid: number | null;
+  /** The poster's user name; null for a posting of nobody's account. */
+  username: string | null;
+  place_title: string | null;
+  place_addr: string | null;
   held_reason: string;
   /** When it was last published or changed, in seconds. */
   update_time: number;
+  /** What a decision names as the posting it was shown. */
+  version: number;
 }
 
 /** One page (from 1) of the held postings, longest waiting first, with the page numbers of the paged list. */
@@ -277,54 +295,98 @@ export async function heldPostings(db: Db, page: number) {
   const { total } = await held.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   const data: HeldPosting[] = await held
     .leftJoin('companies as c', 'c.id', 'jobs.comp')
+    .leftJoin('users as u', 'u.uid', 'jobs.uid')
+    .leftJoin('locations as l', 'l.id', 'jobs.addr')
     .select([
       'jobs.id',
       'jobs.title',
       'jobs.description',
+      'jobs.content',
       'jobs.wages',
+      'jobs.job_type',
       'jobs.comp',
       'c.name as comp_name',
       'jobs.uid',
+      'u.username',
+      'l.title as place_title',
+      'l.addr as place_addr',
       'jobs.held_reason',
       'jobs.update_time',
+      'jobs.version',
     ])
     .orderBy('jobs.update_time')
     .orderBy('jobs.id')
     .limit(PAGE_SIZE)
     .offset(pageOffset(page))
     .execute();
-  return paged(data, Number(total), page);
+  return paged(
+    data.map((row) => ({ ...row, version: Number(row.version) })),
+    Number(total),
+    page,
+  );
 }
 
 /**
- * Clears a held posting: it is listed, counted and found from now on (a later edit is scored
- * again). Whether it was held, and so is cleared now: of two operators at once, one clears it.
+ * Decides the held posting of `version` and records it in the audit log, in one transaction.
+ * Cleared, it is listed, counted and found from now on (a later edit is scored again); taken
+ * down, it is closed with the operator's reason, which its poster's list shows, and an edit of it
+ * afterwards is held for review again whatever its score. False when it is no longer held as it
+ * was shown (changed by its poster since, or decided by another operator): of two at once, one
+ * decides it.
  */
-export async function clearHeldPosting(db: Db, jobId: number): Promise<boolean> {
-  const result = await db
-    .updateTable('jobs')
-    .set({ held_reason: '' })
-    .where('id', '=', jobId)
-    .where('held_reason', '<>', '')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+async function decideHeld(
+  db: Db,
+  jobId: number,
+  version: number,
+  change: { status?: number; takedown_reason?: string },
+  audit: { action: 'posting.clear' | 'posting.takedown'; detail: (heldReason: string) => string },
+  actor: Actor,
+): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const shown = await lockPosting(trx, jobId);
+    if (!shown || shown.held_reason === '') return false;
+    const result = await trx
+      .updateTable('jobs')
+      .set((eb) => ({ ...change, held_reason: '', version: eb('version', '+', 1) }))
+      .where('id', '=', jobId)
+      .where('held_reason', '<>', '')
+      .where('version', '=', version)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await appendAudit(trx, {
+      action: audit.action,
+      subject: `job:${jobId}`,
+      detail: audit.detail(shown.held_reason),
+      operatorId: actor.operatorId,
+      address: actor.address,
+    });
+    return true;
+  });
 }
 
-/**
- * Takes a held posting down: closed, with the operator's reason, which its poster's list shows.
- * Whether it was held and the reason not blank. An edit of it afterwards is scored and,
- * whatever the score, held for review again.
- */
-export async function takeDownHeldPosting(db: Db, jobId: number, reason: string): Promise<boolean> {
+/** Clears the held posting of `version`; the audit entry names what it was held for. */
+export async function clearHeldPosting(db: Db, jobId: number, version: number, actor: Actor): Promise<boolean> {
+  return decideHeld(db, jobId, version, {}, { action: 'posting.clear', detail: (held) => held }, actor);
+}
+
+/** Takes the held posting of `version` down with the reason; false also for a blank reason. */
+export async function takeDownHeldPosting(
+  db: Db,
+  jobId: number,
+  version: number,
+  reason: string,
+  actor: Actor,
+): Promise<boolean> {
   const why = reason.trim();
   if (why === '') return false;
-  const result = await db
-    .updateTable('jobs')
-    .set({ status: 0, held_reason: '', takedown_reason: why })
-    .where('id', '=', jobId)
-    .where('held_reason', '<>', '')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return decideHeld(
+    db,
+    jobId,
+    version,
+    { status: 0, takedown_reason: why },
+    { action: 'posting.takedown', detail: () => why },
+    actor,
+  );
 }
 
 /** The pieces of one of the service's configuration texts, in order; empty for an unknown key. */

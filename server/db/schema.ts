@@ -197,6 +197,8 @@ export interface Jobs {
   title: string;
   uid: number | null;
   update_time: number;
+  /** Raised by each change of the posting, so that a decision names the one it was shown. */
+  version: Generated<number>;
   wages: Generated<string>;
   work_date: Generated<string>;
 }

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { appendAudit, auditPage } from '../db/audit';
 import { decideWithdrawal, heldWithdrawals } from '../db/held-withdrawals';
 import { findPicture } from '../db/images';
+import { clearHeldPosting, heldPostings, takeDownHeldPosting } from '../db/postings';
 import { finishWithdrawal, yuan } from '../db/wallet';
 import {
   companyQueue,
@@ -91,6 +92,24 @@ const Withdrawal = Type.Object({
   amount: Type.String(),
 });
 
+const HeldPosting = Type.Object({
+  id: WholeNumber(),
+  title: Type.String(),
+  description: Type.String(),
+  content: Type.String(),
+  wages: Type.String(),
+  job_type: WholeNumber(),
+  comp: Nullable(WholeNumber()),
+  comp_name: Nullable(Type.String()),
+  uid: Nullable(WholeNumber()),
+  username: Nullable(Type.String()),
+  place_title: Nullable(Type.String()),
+  place_addr: Nullable(Type.String()),
+  held_reason: Type.String(),
+  update_time: WholeNumber(),
+  version: WholeNumber(),
+});
+
 const FoundUser = Type.Object({
   uid: WholeNumber(),
   username: Type.String(),
@@ -154,13 +173,14 @@ const AuditRecord = Type.Object({
   operator: Type.String(),
 });
 
+const PageNumber = Type.String({ pattern: '^[1-9][0-9]{0,5}$' });
 const Filter = Type.String({ maxLength: 64 });
 const auditSchema = {
   querystring: Type.Object({
     action: Type.Optional(Filter),
     subject: Type.Optional(Filter),
     operator: Type.Optional(Filter),
-    page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+    page: Type.Optional(PageNumber),
   }),
   response: Replies(Success({ list: Page(AuditRecord) })),
 };
@@ -170,7 +190,7 @@ const actorOf = (request: FastifyRequest): Actor => ({ operatorId: request.opera
 
 /**
  * The operators' console: their login, the review queues of personal and business
- * authentications, the withdrawals held for finance, the user lookup with its lock, and the
+ * authentications and of the postings the fraud rules held, the withdrawals held for finance, the user lookup with its lock, and the
  * audit log. Admins may do everything; reviewers review, finance decides withdrawals.
  */
 const operatorConsole: FastifyPluginAsyncTypebox = async (app) => {
@@ -288,6 +308,36 @@ const operatorConsole: FastifyPluginAsyncTypebox = async (app) => {
       const decided = await decideCompany(app.db, id, Number(version), decision, reason.trim(), actorOf(request));
       if (!decided) return fail('该认证已处理或已被用户修改，请刷新');
       return ok(decision === 'approve' ? '已通过' : '已拒绝');
+    },
+  );
+
+  app.get(
+    '/console/postings',
+    {
+      preValidation: reviewer,
+      schema: {
+        querystring: Type.Object({ page: Type.Optional(PageNumber) }),
+        response: Replies(Success({ list: Page(HeldPosting) })),
+      },
+    },
+    async (request) => ok('', { list: await heldPostings(app.db, Number(request.query.page ?? 1)) }),
+  );
+
+  // Approved, a held posting is cleared and listed; refused, it is taken down with the reason.
+  app.post(
+    '/console/postings/:id/decide',
+    { preValidation: reviewer, schema: { params: IdParams, body: Decision, response: StatusReplies } },
+    async (request) => {
+      const { decision, reason, version } = request.body;
+      if (decision === 'refuse' && reason.trim() === '') return fail('请填写下架原因');
+      if (version === undefined || !/^[0-9]{1,15}$/.test(version)) return fail('请求参数格式不正确');
+      const id = idFrom(request.params.id);
+      const decided =
+        decision === 'approve'
+          ? await clearHeldPosting(app.db, id, Number(version), actorOf(request))
+          : await takeDownHeldPosting(app.db, id, Number(version), reason, actorOf(request));
+      if (!decided) return fail('该岗位已处理或已被发布者修改，请刷新');
+      return ok(decision === 'approve' ? '已放行' : '已下架');
     },
   );
 

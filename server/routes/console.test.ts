@@ -5,12 +5,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { insertOperator, type OperatorRole } from '../db/operators';
 import { fenOf } from '../schemas';
 import { hashPassword } from '../password';
-import { png } from '../seed/png';
 import { CONSOLE_COOKIE } from '../operators';
 import { createSession } from '../db/sessions';
 import { SESSION_COOKIE } from '../session';
 import { allowAtOnce } from '../test/at-once';
-import { createTestApp, loginAs, postForm } from '../test/app';
+import { createTestApp, loginAs, postForm, uploadPictureAs } from '../test/app';
 
 const PASSWORD = 'console-pass-1';
 const HOLD_YUAN = 100;
@@ -69,23 +68,6 @@ const auditOf = (subject: string) =>
 async function uidOf(username: string): Promise<number> {
   return (await app.db.selectFrom('users').select('uid').where('username', '=', username).executeTakeFirstOrThrow())
     .uid;
-}
-
-/** Uploads a small PNG as the cookie's user and answers its image id. */
-async function uploadAs(cookie: string): Promise<string> {
-  const boundary = '----console-test';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
-    png(8, 8, () => [9, 9, 9]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/service/user/upload/upload?filename=images',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
-  });
-  return res.json().info.id;
 }
 
 describe('console login', () => {
@@ -191,7 +173,7 @@ describe('personal authentications', () => {
       .execute();
     await post('user/profile/credit', { is_ajax: '1', id: '', view: '1' }, cookie);
     const credit = (await get('user/profile/credit?is_ajax=1', cookie)).result[0];
-    const sides = `${await uploadAs(cookie)},${await uploadAs(cookie)}`;
+    const sides = `${await uploadPictureAs(app, cookie)},${await uploadPictureAs(app, cookie)}`;
     expect(
       await post('user/profile/credit', { is_ajax: '1', id: String(credit.id), auth_docs: sides }, cookie),
     ).toMatchObject({ err: 0 });

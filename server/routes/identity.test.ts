@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../db/images';
 import { png } from '../seed/png';
-import { createTestApp, loginAs, postForm } from '../test/app';
+import { createTestApp, loginAs, postForm, uploadPictureAs } from '../test/app';
 import { allowAtOnce } from '../test/at-once';
 
 let app: FastifyInstance;
@@ -271,23 +271,6 @@ describe('the default company', () => {
   });
 });
 
-/** Uploads a small PNG as the cookie's user and answers its image id. */
-async function uploadAs(cookie: string): Promise<string> {
-  const boundary = '----credit-test';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cm1.jpg"\r\n\r\n`),
-    png(8, 8, () => [9, 9, 9]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/service/user/upload/upload?filename=images',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
-  });
-  return res.json().info.id;
-}
-
 describe('credit', () => {
   it("gives the worker's figures from his orders and ratings, as the staff card's order detail does", async () => {
     const worker = await loginAs(app, 'worker');
@@ -370,7 +353,7 @@ describe('credit', () => {
   it('updates the ID-card photos of the own record only', async () => {
     const worker = await loginAs(app, 'worker');
     const own = (await get('user/profile/credit?is_ajax=1', worker)).result[0].id;
-    const [front, back] = [await uploadAs(worker), await uploadAs(worker)];
+    const [front, back] = [await uploadPictureAs(app, worker), await uploadPictureAs(app, worker)];
     const other = await loginAs(app, 'invitee');
 
     expect(await post('user/profile/credit', `is_ajax=1&id=${own}&auth_docs=${front},${back}`, other)).toEqual({
@@ -398,8 +381,8 @@ describe('credit', () => {
     const worker = await loginAs(app, 'worker');
     const own = (await get('user/profile/credit?is_ajax=1', worker)).result[0].id;
     const ids = {
-      mine: await uploadAs(worker),
-      others: await uploadAs(await loginAs(app, 'invitee')),
+      mine: await uploadPictureAs(app, worker),
+      others: await uploadPictureAs(app, await loginAs(app, 'invitee')),
       job: (
         await app.db.selectFrom('jobs').select('cover_id').where('cover_id', '>', 0).limit(1).executeTakeFirstOrThrow()
       ).cover_id,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifySchema, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { isEmptyDatabase } from '../db/index';
+import { png } from '../seed/png';
 import { DEMO_ACCOUNTS, seedDemo } from '../seed/index';
 import { SESSION_COOKIE } from '../session';
 import { createTestDatabase, testServer } from './postgres';
@@ -82,4 +83,21 @@ export async function loginAs(app: FastifyInstance, username: string): Promise<s
   const session = res.cookies.find((c) => c.name === SESSION_COOKIE);
   if (!session) throw new Error(`login of ${username} failed: ${res.body}`);
   return `${SESSION_COOKIE}=${session.value}`;
+}
+
+/** Uploads a small PNG as the cookie's user, as the app's picture upload does, and answers its image id. */
+export async function uploadPictureAs(app: FastifyInstance, cookie: string): Promise<string> {
+  const boundary = '----test-upload';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
+    png(8, 8, () => [9, 9, 9]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/service/user/upload/upload?filename=images',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
+  });
+  return res.json().info.id;
 }
